@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { TestControls } from '../testControls';
+import { registerAgreementRoutes } from './agreement';
+
+export interface StandInContext {
+  app: FastifyInstance;
+  controls: TestControls;
+  examWebOrigin: string;
+}
+
+/** Each back-end domain registers its endpoints here. */
+export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [registerAgreementRoutes];

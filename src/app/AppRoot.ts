@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { ChatMessageManager } from '../comm/conversation/ChatMessageManager';
+import { AppNavigator } from '../navigation/AppNavigator';
+import type { HistoryPort } from '../navigation/historyPort';
+import { lifecycleFacility } from '../platform/lifecycle';
+import { CustomValueNotifier } from '../utils/CustomValueNotifier';
+
+export const homeRouteName = '/';
+
+/**
+ * What the root application sets up once per process: the lifecycle watch (a paused app breaks
+ * off every running general-chat question), the route stack, and the launch future, started once.
+ */
+export class AppRoot {
+  readonly navigator: AppNavigator;
+  readonly homeFuture: Promise<ReactNode>;
+  /** True once the app was ended; a browser cannot close itself, so the root shows the closed screen. */
+  readonly closed = new CustomValueNotifier(false);
+  private readonly unsubscribers: (() => void)[] = [];
+
+  constructor(history: HistoryPort, launch: () => Promise<ReactNode>) {
+    const lifecycle = lifecycleFacility.get();
+    this.unsubscribers.push(
+      lifecycle.onStateChange((state) => {
+        if (state === 'paused') ChatMessageManager.global.breakoffAllSending();
+      }),
+      lifecycle.onExit(() => {
+        this.closed.value = true;
+      }),
+    );
+    this.navigator = new AppNavigator(history, { name: homeRouteName });
+    AppNavigator.attach(this.navigator);
+    this.navigator.onRootBack = () => lifecycle.moveToBackground();
+    this.unsubscribers.push(lifecycle.onBackButton(() => this.navigator.handleBack()));
+    this.homeFuture = launch();
+  }
+
+  dispose(): void {
+    for (const u of this.unsubscribers.splice(0)) u();
+    this.navigator.dispose();
+  }
+}

@@ -1,0 +1,27 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { AppLaunchSplash } from '../components/launch/AppLaunchSplash';
+import { useNotifier } from '../components/CustomValueListenableBuilder';
+import { AppNavigatorView, registerRoute } from '../navigation/AppNavigatorView';
+import { FutureView } from './FutureView';
+import { homeRouteName, type AppRoot } from './AppRoot';
+import './theme.css';
+
+export function MyApp({ root }: { root: AppRoot }) {
+  const closed = useNotifier(root.closed);
+  registerRoute(homeRouteName, () => (
+    <FutureView future={root.homeFuture} placeholder={<AppLaunchSplash />} />
+  ));
+  return (
+    <ConfigProvider locale={zhCN}>
+      {closed ? (
+        <div className="app-closed" data-testid="app-closed">
+          <div className="app-closed-title">VostrelAI 已退出</div>
+          <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
+        </div>
+      ) : (
+        <AppNavigatorView navigator={root.navigator} />
+      )}
+    </ConfigProvider>
+  );
+}

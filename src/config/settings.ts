@@ -1,0 +1,87 @@
+/**
+ * Every host, key, id and link of the build. Values come from `VITE_` variables at build time;
+ * production values are supplied by the release pipeline and are empty in the repository.
+ */
+
+export interface AppSettings {
+  /** "DEV", "TEST", "PREPROD" or "PROD"; empty means PROD. */
+  appEnv: string;
+  appId: string;
+  /** Empty means: the origin the page was served from (the local stand-in). */
+  apiHostDev: string;
+  apiHostPreprod: string;
+  apiHostProd: string;
+  examWebHostTest: string;
+  examWebHostProd: string;
+  imageReferer: string;
+  appChannel: string;
+  speechHost: string;
+  speechAppId: string;
+  speechToken: string;
+  captchaScriptUrl: string;
+  captchaAppId: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  pushAppKey: string;
+  statUmengKey: string;
+  statOtherKey: string;
+  yjdlAppId: string;
+  yjdlAppKey: string;
+  agreementUserPath: string;
+  agreementPrivacyPath: string;
+  icpFiling: string;
+  appStoreUrl: string;
+  /** Release builds print nothing through appPrint. */
+  isRelease: boolean;
+}
+
+type EnvSource = Record<string, string | boolean | undefined>;
+
+function text(env: EnvSource, key: string): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export function readSettings(env: EnvSource): AppSettings {
+  return {
+    appEnv: text(env, 'VITE_APP_ENV'),
+    appId: text(env, 'VITE_APP_ID'),
+    apiHostDev: text(env, 'VITE_API_HOST_DEV'),
+    apiHostPreprod: text(env, 'VITE_API_HOST_PREPROD'),
+    apiHostProd: text(env, 'VITE_API_HOST_PROD'),
+    examWebHostTest: text(env, 'VITE_EXAM_WEB_HOST_TEST'),
+    examWebHostProd: text(env, 'VITE_EXAM_WEB_HOST_PROD'),
+    imageReferer: text(env, 'VITE_IMAGE_REFERER'),
+    appChannel: text(env, 'VITE_APP_CHANNEL'),
+    speechHost: text(env, 'VITE_SPEECH_HOST'),
+    speechAppId: text(env, 'VITE_SPEECH_APP_ID'),
+    speechToken: text(env, 'VITE_SPEECH_TOKEN'),
+    captchaScriptUrl: text(env, 'VITE_CAPTCHA_SCRIPT_URL'),
+    captchaAppId: text(env, 'VITE_CAPTCHA_APP_ID'),
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
+    wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
+    pushAppKey: text(env, 'VITE_PUSH_APP_KEY'),
+    statUmengKey: text(env, 'VITE_STAT_UMENG_KEY'),
+    statOtherKey: text(env, 'VITE_STAT_OTHER_KEY'),
+    yjdlAppId: text(env, 'VITE_YJDL_APP_ID'),
+    yjdlAppKey: text(env, 'VITE_YJDL_APP_KEY'),
+    agreementUserPath: text(env, 'VITE_AGREEMENT_USER_PATH'),
+    agreementPrivacyPath: text(env, 'VITE_AGREEMENT_PRIVACY_PATH'),
+    icpFiling: text(env, 'VITE_ICP_FILING'),
+    appStoreUrl: text(env, 'VITE_APP_STORE_URL'),
+    isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
+  };
+}
+
+let current: AppSettings | undefined;
+
+/** The settings of this build, read once. */
+export function settings(): AppSettings {
+  current ??= readSettings(import.meta.env as unknown as EnvSource);
+  return current;
+}
+
+/** Tests replace the build's settings; pass nothing to go back to them. */
+export function overrideSettingsForTest(patch?: Partial<AppSettings>): void {
+  current = patch ? { ...readSettings(import.meta.env as unknown as EnvSource), ...patch } : undefined;
+}

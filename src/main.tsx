@@ -1,0 +1,27 @@
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { installAntdRender } from './app/antdRender';
+import { MyApp } from './app/MyApp';
+import { startLaunch } from './components/launch/AppLaunch';
+import { ProxyConfigure } from './config/ProxyConfigure';
+import { browserHistoryPort } from './navigation/historyPort';
+import { screenFacility } from './platform/screen';
+import { appPrint, PrintLevel } from './utils/appPrint';
+import { appStorage } from './utils/appStorage';
+
+async function main(): Promise<void> {
+  installAntdRender();
+  await appStorage.open();
+  await ProxyConfigure.setUp();
+  const screen = screenFacility.get();
+  await screen
+    .lockPortrait()
+    .catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning));
+  await screen
+    .transparentStatusBar()
+    .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning));
+  const root = new AppRoot(browserHistoryPort(), startLaunch);
+  createRoot(document.getElementById('root')!).render(<MyApp root={root} />);
+}
+
+void main();

@@ -1,0 +1,208 @@
+import { CustomValueNotifier } from '../utils/CustomValueNotifier';
+import { ServiceLocator } from '../utils/ServiceLocator';
+import type { HistoryPort, NavHistoryState } from './historyPort';
+
+export interface RouteEntry {
+  /** Unique per pushed route; controllers registered for the route are released with it. */
+  readonly key: string;
+  readonly name: string;
+  readonly args: unknown;
+  /** Settles the push's future. */
+  readonly complete: (result: unknown) => void;
+}
+
+/** Answers true when it handled the back press itself (a dialog that must stay, say). */
+export type BackInterceptor = () => boolean;
+
+let nextKey = 1;
+
+/**
+ * The app's route stack: named routes with arguments, push that awaits a result, pop with a result,
+ * pop-until and replace-all. Lower routes stay mounted, as on a phone. The browser's back button
+ * and the phone's back key pop; the history holds one entry per route depth.
+ */
+export class AppNavigator {
+  private static _instance: AppNavigator | undefined;
+
+  static get instance(): AppNavigator {
+    if (!AppNavigator._instance) throw new Error('AppNavigator used before the root view attached it');
+    return AppNavigator._instance;
+  }
+
+  static get isAttached(): boolean {
+    return AppNavigator._instance !== undefined;
+  }
+
+  static attach(nav: AppNavigator): void {
+    AppNavigator._instance = nav;
+  }
+
+  static resetForTest(): void {
+    AppNavigator._instance?.dispose();
+    AppNavigator._instance = undefined;
+  }
+
+  readonly stack = new CustomValueNotifier<readonly RouteEntry[]>([]);
+  private readonly interceptors: BackInterceptor[] = [];
+  private readonly session = Math.random().toString(36).slice(2);
+  /** History moves we made ourselves: their popstate runs the follow-up instead of popping. */
+  private readonly ownMoves: (() => void)[] = [];
+  private readonly unlisten: () => void;
+  onRootBack: () => void = () => {};
+
+  constructor(
+    private readonly history: HistoryPort,
+    initial: { name: string; args?: unknown },
+  ) {
+    const entry = this.makeEntry(initial.name, initial.args, () => {});
+    this.stack.value = [entry];
+    this.history.replace(this.stateAt(0), this.hashOf(entry));
+    this.unlisten = this.history.onPop((s) => this.onHistoryPop(s));
+  }
+
+  dispose(): void {
+    this.unlisten();
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.stack.value;
+  }
+
+  get current(): RouteEntry {
+    const s = this.stack.value;
+    return s[s.length - 1]!;
+  }
+
+  get canPop(): boolean {
+    return this.stack.value.length > 1;
+  }
+
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
+      const next = [...this.stack.value, entry];
+      this.stack.value = next;
+      this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
+    });
+  }
+
+  /** Replaces the top route; the new route's future settles when it is popped. */
+  pushReplacement<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const s = this.stack.value;
+      const old = s[s.length - 1]!;
+      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
+      const next = [...s.slice(0, -1), entry];
+      this.stack.value = next;
+      this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
+      this.released([old], result);
+    });
+  }
+
+  /** Pops the top route with a result; false at the root. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    this.popTo(this.stack.value.length - 2, result);
+    return true;
+  }
+
+  /** Pops routes until the predicate holds for the top one (the root always stays). */
+  popUntil(predicate: (route: RouteEntry) => boolean): void {
+    const s = this.stack.value;
+    let at = s.length - 1;
+    while (at > 0 && !predicate(s[at]!)) at -= 1;
+    if (at < s.length - 1) this.popTo(at, undefined);
+  }
+
+  popToFirst(): void {
+    this.popUntil(() => false);
+  }
+
+  /** Replaces the whole stack with one route. */
+  replaceAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const old = this.stack.value;
+      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
+      this.stack.value = [entry];
+      const depth = old.length - 1;
+      const replace = () => this.history.replace(this.stateAt(0), this.hashOf(entry));
+      if (depth > 0) this.moveHistory(-depth, replace);
+      else replace();
+      this.released([...old].reverse(), undefined);
+    });
+  }
+
+  addBackInterceptor(fn: BackInterceptor): () => void {
+    this.interceptors.push(fn);
+    return () => {
+      const i = this.interceptors.lastIndexOf(fn);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /** The phone's back key: interceptors first, then pop, and at the root the root handler. */
+  handleBack(): void {
+    if (this.intercepted()) return;
+    if (!this.pop()) this.onRootBack();
+  }
+
+  private intercepted(): boolean {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) if (this.interceptors[i]!()) return true;
+    return false;
+  }
+
+  private popTo(index: number, result: unknown): void {
+    const s = this.stack.value;
+    const removed = s.slice(index + 1).reverse();
+    this.stack.value = s.slice(0, index + 1);
+    this.moveHistory(-removed.length);
+    this.released(removed, result);
+  }
+
+  private released(removed: RouteEntry[], topResult: unknown): void {
+    removed.forEach((r, i) => {
+      ServiceLocator.releaseOwner(r.key);
+      r.complete(i === 0 ? topResult : undefined);
+    });
+  }
+
+  private moveHistory(delta: number, then: () => void = () => {}): void {
+    this.ownMoves.push(then);
+    this.history.go(delta);
+  }
+
+  private onHistoryPop(state: NavHistoryState | undefined): void {
+    const own = this.ownMoves.shift();
+    if (own) {
+      own();
+      return;
+    }
+    const top = this.stack.value.length - 1;
+    const depth = state && state.navSession === this.session ? state.navDepth : 0;
+    if (depth >= top) {
+      // Forward, or a foreign entry: put the history back where the stack is.
+      if (depth > top) this.moveHistory(top - depth);
+      return;
+    }
+    if (this.intercepted()) {
+      this.history.push(this.stateAt(top), this.hashOf(this.current));
+      return;
+    }
+    const s = this.stack.value;
+    const removed = s.slice(depth + 1).reverse();
+    this.stack.value = s.slice(0, depth + 1);
+    this.released(removed, undefined);
+  }
+
+  private makeEntry(name: string, args: unknown, complete: (r: unknown) => void): RouteEntry {
+    return { key: `r${nextKey++}`, name, args, complete };
+  }
+
+  private stateAt(depth: number): NavHistoryState {
+    return { navDepth: depth, navSession: this.session };
+  }
+
+  private hashOf(entry: RouteEntry): string {
+    return `#${entry.name.startsWith('/') ? entry.name : `/${entry.name}`}`;
+  }
+}

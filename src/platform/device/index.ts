@@ -1,0 +1,29 @@
+import { defineFacility } from '../registry';
+import { WebDevice } from './web';
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web';
+  model: string;
+  manufacturer: string;
+  operatingSystem: string;
+  osVersion: string;
+  /** Android SDK level; absent elsewhere. */
+  androidSdkVersion?: number;
+  isVirtual: boolean;
+  /** A stable id of this installation. */
+  identifier: string;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface DeviceFacility {
+  deviceInfo(): Promise<DeviceInfo>;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export const deviceFacility = defineFacility<DeviceFacility>(() => new WebDevice());

@@ -1,0 +1,9 @@
+import { defineFacility } from '../registry';
+import { WebLauncher } from './web';
+
+export interface LauncherFacility {
+  /** Hands the URL to the platform; the caller has already checked its scheme. */
+  open(url: URL, options: { external: boolean }): Promise<void>;
+}
+
+export const launcherFacility = defineFacility<LauncherFacility>(() => new WebLauncher());

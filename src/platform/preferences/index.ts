@@ -1,0 +1,11 @@
+import { defineFacility } from '../registry';
+import { WebPreferences } from './web';
+
+/** The platform's preferences store: text values under text keys. */
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const preferencesFacility = defineFacility<PreferencesStore>(() => new WebPreferences());
