@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceLocator } from '../utils/ServiceLocator';
+import { AppNavigator } from './AppNavigator';
+import { MemoryHistoryPort } from './historyPort';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const names = (nav: AppNavigator) => nav.routes.map((r) => r.name);
+
+afterEach(() => ServiceLocator.resetForTest());
+
+describe('AppNavigator', () => {
+  it('push awaits the result that pop gives', async () => {
+    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
+    const answer = nav.push<string>('/pick', { kind: 'college' });
+    expect(nav.current.args).toEqual({ kind: 'college' });
+    nav.pop('清华大学');
+    await expect(answer).resolves.toBe('清华大学');
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('the browser back button pops with no result, one history entry per depth', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    const a = nav.push('/a');
+    void nav.push('/b');
+    expect(history.entries.map((e) => e.state.navDepth)).toEqual([0, 1, 2]);
+    history.back();
+    await flush();
+    expect(names(nav)).toEqual(['/', '/a']);
+    history.back();
+    await flush();
+    await expect(a).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('a programmatic pop moves the history without popping twice', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push('/a');
+    void nav.push('/b');
+    nav.pop();
+    await flush();
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(history.index).toBe(1);
+  });
+
+  it('popUntil stops at the first route that matches, and keeps the root', async () => {
+    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
+    for (const n of ['/home', '/http://exam/x_1', '/login', '/sms']) void nav.push(n);
+    nav.popUntil((r) => r.name.startsWith('/http'));
+    expect(names(nav)).toEqual(['/', '/home', '/http://exam/x_1']);
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('replaceAll leaves one route and settles the history at depth 0', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push('/a');
+    void nav.push('/b');
+    void nav.replaceAll('/ready');
+    await flush();
+    expect(names(nav)).toEqual(['/ready']);
+    expect(history.index).toBe(0);
+    expect(history.entries[0]!.hash).toBe('#/ready');
+  });
+
+  it('releases the controllers a removed route registered', () => {
+    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
+    void nav.push('/chat');
+    const onClose = vi.fn();
+    class ChatLogicStub {
+      onClose = onClose;
+    }
+    ServiceLocator.put(ChatLogicStub, () => new ChatLogicStub(), { tag: 'c1', owner: nav.current.key });
+    nav.pop();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(ServiceLocator.find(ChatLogicStub, 'c1')).toBeUndefined();
+  });
+
+  it('the back key asks interceptors first and goes to the root handler at the root', async () => {
+    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
+    const root = vi.fn();
+    nav.onRootBack = root;
+    void nav.push('/a');
+    const remove = nav.addBackInterceptor(() => true);
+    nav.handleBack();
+    expect(names(nav)).toEqual(['/', '/a']);
+    remove();
+    nav.handleBack();
+    nav.handleBack();
+    expect(names(nav)).toEqual(['/']);
+    expect(root).toHaveBeenCalledTimes(1);
+  });
+
+  it('a browser back that an interceptor holds keeps the route and restores the history', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push('/a');
+    nav.addBackInterceptor(() => true);
+    history.back();
+    await flush();
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(history.index).toBe(1);
+  });
+});
