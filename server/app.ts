@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail } from './envelope';
-import { routeModules, type StandInContext } from './routes';
+import { makeStores, routeModules, type StandInContext } from './routes';
 import { playScript, registerTestRoutes, TestControls } from './testControls';
 
 export interface StandInOptions {
@@ -19,6 +19,7 @@ export interface StandInOptions {
 export interface StandIn {
   app: FastifyInstance;
   controls: TestControls;
+  ctx: StandInContext;
 }
 
 const apiPrefixes = ['/aichat/', '/orvoapi/', '/chatv2/', '/vizudu/', '/cashier/', '/common/', '/standin/'];
@@ -26,7 +27,13 @@ const apiPrefixes = ['/aichat/', '/orvoapi/', '/chatv2/', '/vizudu/', '/cashier/
 export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
   const controls = new TestControls();
-  const ctx: StandInContext = { app, controls, examWebOrigin: opts.examWebOrigin ?? '' };
+  const ctx: StandInContext = {
+    app,
+    controls,
+    examWebOrigin: opts.examWebOrigin ?? '',
+    testControls: opts.testControls ?? false,
+    ...makeStores(),
+  };
 
   // Bodies the app sends as text/plain or empty still parse.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -62,7 +69,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return reply.code(404).send('not found');
   });
 
-  return { app, controls };
+  return { app, controls, ctx };
 }
 
 /** The second origin, playing the exam web host. */

@@ -41,6 +41,8 @@ export class TestControls {
   readonly requests: RecordedRequest[] = [];
   /** Values tests read back (the last SMS code, say). */
   readonly peek = new Map<string, unknown>();
+  /** Knobs tests turn (the pace of answer streams, say); cleared by reset. */
+  readonly config = new Map<string, unknown>();
   private readonly resetHooks: (() => void)[] = [];
 
   onReset(hook: () => void): void {
@@ -51,6 +53,7 @@ export class TestControls {
     this.scripts = [];
     this.requests.length = 0;
     this.peek.clear();
+    this.config.clear();
     for (const h of this.resetHooks) h();
   }
 
@@ -137,6 +140,11 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   app.get('/__test/requests', async (req) => {
     const { path } = req.query as { path?: string };
     return controls.requests.filter((r) => !path || r.path === path);
+  });
+  app.post('/__test/config', async (req) => {
+    for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>))
+      controls.config.set(k, v);
+    return { ok: true };
   });
   app.get('/__test/peek/:key', async (req) => {
     const { key } = req.params as { key: string };

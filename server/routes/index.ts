@@ -1,12 +1,28 @@
 import type { FastifyInstance } from 'fastify';
+import { ChatStore } from '../chat/ChatStore';
+import { Sessions } from '../sessions';
 import type { TestControls } from '../testControls';
 import { registerAgreementRoutes } from './agreement';
+import { registerChatRoutes } from './chat';
+import { registerSessionRoutes } from './session';
 
 export interface StandInContext {
   app: FastifyInstance;
   controls: TestControls;
   examWebOrigin: string;
+  /** Test-only routes are registered only when this is on. */
+  testControls: boolean;
+  sessions: Sessions;
+  chat: ChatStore;
 }
 
 /** Each back-end domain registers its endpoints here. */
-export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [registerAgreementRoutes];
+export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
+  registerAgreementRoutes,
+  registerSessionRoutes,
+  registerChatRoutes,
+];
+
+export function makeStores(): Pick<StandInContext, 'sessions' | 'chat'> {
+  return { sessions: new Sessions(), chat: new ChatStore() };
+}

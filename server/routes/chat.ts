@@ -1,0 +1,291 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { answerFor, piecesOf, thinkingFor } from '../chat/answers';
+import type { AiModeRecord, MessageRecord } from '../chat/ChatStore';
+import { fail, ok } from '../envelope';
+import { lostLogin } from '../sessions';
+import type { StandInContext } from './index';
+
+type Body = Record<string, unknown>;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** Stored paths become addresses on the host the app called. */
+function absolute(req: FastifyRequest, path: unknown): unknown {
+  return typeof path === 'string' && path.startsWith('/') ? `${origin(req)}${path}` : path;
+}
+
+function withLogos<T extends Record<string, unknown>>(req: FastifyRequest, r: T): T {
+  const out: Record<string, unknown> = { ...r };
+  for (const k of ['model_logo', 'producer_logo', 'draw_img']) if (k in out) out[k] = absolute(req, out[k]);
+  if (Array.isArray(out.model_logo_list))
+    out.model_logo_list = out.model_logo_list.map((p) => absolute(req, p));
+  return out as T;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+function int(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+export function registerChatRoutes(ctx: StandInContext): void {
+  const { app, chat, sessions, controls } = ctx;
+  controls.onReset(() => chat.reset());
+
+  const user = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
+    const id = sessions.userOfRequest(req);
+    if (id === undefined) void reply.send(lostLogin);
+    return id;
+  };
+
+  const chunkMs = () => int(controls.config.get('chatChunkMs') ?? process.env.STANDIN_CHUNK_MS, 25);
+
+  app.get('/aichat/mould/list', async (req, reply) => {
+    if (user(req, reply) === undefined) return reply;
+    return ok({ list: chat.aimodes.map((m) => withLogos(req, m)) });
+  });
+
+  app.post('/aichat/chat/v1/add', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const chatType = int(b.chat_type);
+    const modelNumber = int(b.model, 1);
+    const mode = chat.mode(modelNumber);
+    const numbers = text(b.multi_model_nums)
+      .split(',')
+      .filter(Boolean)
+      .map((n) => int(n));
+    const content = text(b.content).trim();
+    const c = chat.createConversation(uid, {
+      class_id: int(b.class_id),
+      title: content ? Array.from(content).slice(0, 16).join('') : chatType === 1 ? '新的绘画' : '新对话',
+      chat_type: chatType === 1 ? 1 : 0,
+      use_model: modelNumber,
+      model: mode?.model ?? '',
+      model_name: mode?.model_name ?? '',
+      model_logo: mode?.producer_logo ?? '',
+      model_numbers: numbers.join(','),
+      model_logo_list: (numbers.length ? numbers : [modelNumber])
+        .map((n) => chat.mode(n)?.producer_logo)
+        .filter((x): x is string => !!x),
+      ...(chatType === 1 && b.draw_img_num !== undefined ? { image_total: 0 } : {}),
+    });
+    return ok({ info: withLogos(req, c) });
+  });
+
+  app.get('/aichat/chat/v2/list', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const q = req.query as Record<string, string>;
+    const page = Math.max(1, int(q.page, 1));
+    const size = Math.max(1, int(q.size, 20));
+    const kind = int(q.chat_type, 16) === 24 ? 1 : 0;
+    const keyword = text(q.keyword).trim();
+    const all = chat.listConversations(uid, kind).filter((c) => !keyword || c.title.includes(keyword));
+    return ok({
+      list: all.slice((page - 1) * size, page * size).map((c) => withLogos(req, c)),
+      total: all.length,
+    });
+  });
+
+  app.post('/aichat/chat/del', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const id = text((req.body as Body)?.id);
+    if (!chat.conversationOf(uid, id)) return fail('1001', '会话不存在或已删除');
+    chat.deleteConversation(id);
+    return ok({ data: true });
+  });
+
+  app.post('/aichat/chat/edit', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const c = chat.conversationOf(uid, text(b.id));
+    if (!c) return fail('1001', '会话不存在或已删除');
+    const title = text(b.title).trim();
+    if (!title) return fail('1002', '标题不能为空');
+    c.title = Array.from(title).slice(0, 16).join('');
+    c.update_time = Math.floor(Date.now() / 1000);
+    return ok(withLogos(req, c));
+  });
+
+  app.get('/aichat/chat/detail/list', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const q = req.query as Record<string, string>;
+    const c = chat.conversationOf(uid, text(q.chat_id));
+    if (!c) return fail('1001', '会话不存在或已删除');
+    const page = Math.max(1, int(q.page, 1));
+    const size = Math.max(1, int(q.size, 20));
+    const all = chat.messagesOf(c.id);
+    return ok({
+      total: all.length,
+      list: all.slice((page - 1) * size, page * size).map((m) => withLogos(req, m)),
+    });
+  });
+
+  app.post('/aichat/chat/multiModelCompare/List', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const c = chat.conversationOf(uid, text(b.chat_id));
+    if (!c) return fail('1001', '会话不存在或已删除');
+    const bout = text(b.multi_model_bout_id);
+    const asked = new Set(
+      chat
+        .messagesOf(c.id)
+        .filter((m) => bout && m.multi_model_bout_id === bout && m.role !== 'user')
+        .map((m) => text(m.model_numbers)),
+    );
+    const list = chat.aimodes
+      .filter((m) => m.model_flag === 0 && !asked.has(String(m.number)))
+      .map((m) => ({
+        model_logo: absolute(req, m.producer_logo),
+        model_name: m.model_name,
+        model: m.model,
+        use_model: m.number,
+      }));
+    return ok({ list });
+  });
+
+  app.post('/aichat/chat/multiModel/detail/add', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const c = chat.conversationOf(uid, text(b.chat_id));
+    if (!c) return fail('1001', '会话不存在或已删除');
+    const content = text(b.content);
+    if (!content.trim() && !Array.isArray(b.file_list)) return fail('1003', '问题不能为空');
+    const q = chat.add(c.id, questionFields(b, chat.mode(int(b.model, 1))));
+    if (c.title === '新对话' && content.trim()) c.title = Array.from(content.trim()).slice(0, 16).join('');
+    return ok({ info: withLogos(req, q) });
+  });
+
+  app.get('/aichat/chat/:id', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const c = chat.conversationOf(uid, (req.params as { id: string }).id);
+    if (!c) return fail('1001', '会话不存在或已删除');
+    return ok({ info: withLogos(req, c) });
+  });
+
+  app.post('/aichat/chat/sse', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const c = chat.conversationOf(uid, text(b.chat_id));
+    if (!c) return fail('1001', '会话不存在或已删除');
+    const modelNumber = int(b.model, 1);
+    const mode = chat.mode(modelNumber);
+    if (!mode) return fail('1004', '模型不存在');
+
+    // The question: the stored one named by "parent_id", or a new one after it.
+    const parentId = text(b.parent_id);
+    const parent = parentId ? chat.find(c.id, parentId) : undefined;
+    const question =
+      parent && parent.role === 'user'
+        ? parent
+        : chat.add(c.id, { ...questionFields(b, mode), parent_id: parent?.id ?? '' });
+    const answer = chat.add(c.id, {
+      role: 'assistant',
+      parent_id: question.id,
+      model: mode.model,
+      model_name: mode.model_name,
+      model_logo: mode.producer_logo,
+      model_numbers: String(mode.number),
+      multi_model_bout_id: text(b.multi_model_bout_id),
+      multi_model_group_id: text(b.multi_model_group_id),
+      multi_model_compare: int(b.multi_model_compare),
+      multi_model_answer: int(b.multi_model_answer),
+      ...(c.chat_type === 1 ? { image_num: 1, draw_img: '' } : {}),
+    });
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    let closed = false;
+    res.on('close', () => (closed = true));
+    const send = (name: string, data: Record<string, unknown>) => {
+      if (!closed) res.write(`event:${name}\ndata:${JSON.stringify(data)}\n\n`);
+    };
+    const ids = { id: 0, current_chat_parent_id: question.id, current_detail_id: answer.id };
+    const pace = chunkMs();
+    const count = int(controls.config.get('chatChunkCount'), 0);
+
+    if (c.chat_type === 1) {
+      for (const p of [10, 35, 60, 85]) {
+        if (closed) return;
+        send('ImgReqStatus', { ...ids, reply: String(p) });
+        await sleep(pace * 4);
+      }
+      answer.draw_img = '/standin-public/logos/paint.svg';
+      send('Success', { ...ids, reply: `<img src='${origin(req)}${answer.draw_img}' /><br>` });
+      send('Finish', { ...ids, reply: '' });
+      res.end();
+      return;
+    }
+
+    const questionText = text(question.content);
+    if (mode.number === 30) {
+      answer.is_think = 1;
+      let thought = '';
+      const started = Date.now();
+      for (const piece of piecesOf(thinkingFor(questionText), 3)) {
+        if (closed) return;
+        thought += piece;
+        answer.think_content = thought;
+        answer.think_time = Math.floor((Date.now() - started) / 1000);
+        send('Success', {
+          ...ids,
+          reply: '',
+          think_content: piece,
+          is_think: 1,
+          think_time: answer.think_time,
+        });
+        if (pace) await sleep(pace);
+      }
+    }
+    const full = answerFor(questionText, mode.number);
+    const pieces =
+      count > 0 ? Array.from({ length: count }, (_, i) => `字${i % 10}`) : piecesOf(full, mode.number);
+    for (const piece of pieces) {
+      if (closed) return;
+      answer.content = `${text(answer.content)}${piece}`;
+      send('Success', { ...ids, reply: piece, is_think: 0, think_time: int(answer.think_time) });
+      if (pace) await sleep(pace);
+    }
+    send('Finish', { ...ids, reply: '' });
+    res.end();
+  });
+}
+
+function questionFields(b: Body, mode: AiModeRecord | undefined): Partial<MessageRecord> {
+  const numbers = text(b.multi_model_numbers) || String(int(b.model, 1));
+  return {
+    role: 'user',
+    content: text(b.content),
+    parent_id: text(b.parent_id),
+    model: mode?.model ?? '',
+    model_numbers: numbers,
+    multi_model_bout_id: text(b.multi_model_bout_id),
+    multi_model_compare: int(b.multi_model_compare),
+    multi_model_names: '',
+    input_type: int(b.input_type, 1),
+    ...(Array.isArray(b.file_list) ? { file_list: b.file_list } : {}),
+    ...(b.at ? { at: text(b.at), at_index: int(b.at_index) } : {}),
+    ...(b.voice_time !== undefined ? { voice_time: int(b.voice_time) } : {}),
+  };
+}
