@@ -26,10 +26,6 @@ export function registerRoute(name: string, builder: RouteBuilder, options: Rout
   routeBuilders.set(name, { builder, opaque: options.opaque ?? true });
 }
 
-export function isRouteRegistered(name: string): boolean {
-  return routeBuilders.has(name);
-}
-
 export function setFallbackRoute(builder: RouteBuilder): void {
   fallbackRoute = { builder, opaque: true };
 }
