@@ -1,14 +1,20 @@
 import { ConfigProvider } from 'antd-mobile';
+import { useEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { AppOverlays } from '../components/AppOverlays';
 import { AppLaunchSplash } from '../components/launch/AppLaunchSplash';
 import { useNotifier } from '../components/CustomValueListenableBuilder';
 import { AppNavigatorView, registerRoute } from '../navigation/AppNavigatorView';
+import { openDevPageFromQuery } from './devPages';
 import { FutureView } from './FutureView';
 import { homeRouteName, type AppRoot } from './AppRoot';
 import './theme.css';
 
 export function MyApp({ root }: { root: AppRoot }) {
   const closed = useNotifier(root.closed);
+  useEffect(() => {
+    void openDevPageFromQuery(window.location.search, root.homeFuture);
+  }, [root]);
   registerRoute(homeRouteName, () => (
     <FutureView future={root.homeFuture} placeholder={<AppLaunchSplash />} />
   ));
@@ -22,6 +28,7 @@ export function MyApp({ root }: { root: AppRoot }) {
       ) : (
         <AppNavigatorView navigator={root.navigator} />
       )}
+      <AppOverlays />
     </ConfigProvider>
   );
 }

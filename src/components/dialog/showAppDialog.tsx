@@ -1,0 +1,74 @@
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { AppNavigator, type RouteEntry } from '../../navigation/AppNavigator';
+import { registerRoute } from '../../navigation/AppNavigatorView';
+import './dialog.css';
+
+export const dialogRouteName = '/dialog';
+
+interface DialogRouteArgs {
+  builder: () => ReactNode;
+  barrierDismissible: boolean;
+}
+
+/** Closes the dialog with an answer; does nothing once the dialog is no longer on top. */
+export type DialogCloser = (result?: unknown) => void;
+
+const DialogContext = createContext<DialogCloser | undefined>(undefined);
+
+/** The closer of the enclosing dialog; outside a dialog it closes the topmost route. */
+export function useDialogClose(): DialogCloser {
+  const close = useContext(DialogContext);
+  return close ?? _defaultCancelCallback;
+}
+
+/** Closes the topmost route without an answer. */
+export function _defaultCancelCallback(): void {
+  if (AppNavigator.isAttached) AppNavigator.instance.pop();
+}
+
+function DialogRoute({ args, route }: { args: DialogRouteArgs; route: RouteEntry }) {
+  // A double tap on a button must not also close the page under the dialog.
+  const close = useCallback<DialogCloser>(
+    (result) => {
+      const nav = AppNavigator.instance;
+      if (nav.current.key === route.key) nav.pop(result);
+    },
+    [route],
+  );
+  return (
+    <DialogContext.Provider value={close}>
+      <div
+        className="app-dialog-barrier"
+        data-testid="app-dialog-barrier"
+        onClick={(e) => {
+          if (e.target === e.currentTarget && args.barrierDismissible) close(undefined);
+        }}
+      >
+        {args.builder()}
+      </div>
+    </DialogContext.Provider>
+  );
+}
+
+registerRoute(
+  dialogRouteName,
+  (args, route) => <DialogRoute args={args as DialogRouteArgs} route={route} />,
+  {
+    opaque: false,
+  },
+);
+
+/**
+ * Shows a dialog as a see-through route and answers what it closes with: undefined after a
+ * cancel, the back key or a tap outside (when `barrierDismissible`, the default).
+ */
+export function showAppDialog<R = unknown>(
+  builder: () => ReactNode,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<R | undefined> {
+  if (!AppNavigator.isAttached) return Promise.resolve(undefined);
+  return AppNavigator.instance.push<R>(dialogRouteName, {
+    builder,
+    barrierDismissible,
+  } satisfies DialogRouteArgs);
+}
