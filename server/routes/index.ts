@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TestControls } from '../testControls';
 import { registerAgreementRoutes } from './agreement';
+import { registerStandinEchoRoutes } from './standinEcho';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -9,4 +10,7 @@ export interface StandInContext {
 }
 
 /** Each back-end domain registers its endpoints here. */
-export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [registerAgreementRoutes];
+export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
+  registerAgreementRoutes,
+  registerStandinEchoRoutes,
+];
