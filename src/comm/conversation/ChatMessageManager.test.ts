@@ -6,6 +6,7 @@ import { AppNavigator } from '../../navigation/AppNavigator';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
 import type { RunningStandIn } from '../../network/testing/standIn';
 import { REQUEST_SUCCESS } from '../../network/SSEClient';
+import type { SSEEvent } from '../../network/sse/SSEEvent';
 import { lifecycleFacility } from '../../platform/lifecycle';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { ChatErrorType } from '../chat/ChatError';
@@ -15,7 +16,7 @@ import { ChatEngineServices } from './ChatEngineServices';
 import { ChatErrorHandler } from './ChatErrorHandler';
 import { ChatEventPreconditionResult } from './ChatEventPrecondition';
 import { ChatMessageManager, type ChatMessageSendListener } from './ChatMessageManager';
-import { type ConversationEvent } from './ConversationEvent';
+import { ConversationEvent } from './ConversationEvent';
 import { SimpleAiMode } from './SimpleAiMode';
 import {
   enterChatWorld,
@@ -247,6 +248,71 @@ describe('cancelling', () => {
   });
 });
 
+/** A stand-in for the image studio's event kind: the base's stream, timer and ending, its own body. */
+class PaintingEvent extends ConversationEvent {
+  override async send(): Promise<void> {
+    this.statusListenable.value = ChatEventStatus.sending;
+    this.fire();
+    await this.networkRequest('', {
+      chat_id: this.conversation.id,
+      content: '一只猫',
+      parent_id: '',
+      model: 61,
+    });
+  }
+  override onReceivedEvent(event: SSEEvent): void {
+    if (event.name === REQUEST_SUCCESS) this.statusListenable.value = ChatEventStatus.sent;
+    else if (event.name === 'ImgReqStatus' || event.name === 'Success')
+      this.statusListenable.value = ChatEventStatus.replying;
+    else this.terminateEvent(event);
+    this.fire();
+  }
+}
+
+describe('chat types', () => {
+  it('a painting question neither cancels nor is cancelled by a chat question, and the screen waits for both', async () => {
+    await world.post('/__test/config', { chatChunkMs: 10 });
+    const chat = await world.newConversation();
+    const drawing = await world.newConversation(1, 61);
+    manager().pictelEventFactory = {
+      create: (ask, conversation, parentId) =>
+        new PaintingEvent({ sourceMessage: ask, conversation, parentId, mode: SimpleAiMode.create(61) }),
+    };
+    const [talk] = manager().sendMessage(ChatMessageManager.createTextMessage('聊聊'), chat, undefined, [
+      lite,
+    ]);
+    await whenStatus(talk!, ChatEventStatus.replying);
+    const [paint] = manager().sendMessage(
+      ChatMessageManager.createPictelMessage({ prompt: '一只猫' }),
+      drawing,
+      undefined,
+      [],
+    );
+    expect(paint).toBeInstanceOf(PaintingEvent);
+    expect(talk!.status).toBe(ChatEventStatus.replying);
+    expect(manager().hasChatTypeRunningEvent(ChatType.pictel)).toBe(true);
+    expect(await whenEnded(paint!)).toBe(ChatEventStatus.replied);
+    await manager().whenScreenSettled();
+    expect(world.screen.awake).toBe(true);
+    // A second chat question replaces the first; the painting list is untouched.
+    const [again] = manager().sendMessage(ChatMessageManager.createTextMessage('换个问题'), chat, undefined, [
+      lite,
+    ]);
+    expect(talk!.status).toBe(ChatEventStatus.cancel);
+    expect(manager().getConvoRunningEvents(drawing.id!)).toEqual([]);
+    expect(await whenEnded(again!)).toBe(ChatEventStatus.replied);
+    await manager().whenScreenSettled();
+    expect(world.screen.awakeChanges).toEqual([true, false]);
+  });
+
+  it('an image-studio ask is not sent while the image studio has not plugged in its events', async () => {
+    const drawing = await world.newConversation(1, 61);
+    expect(manager().sendMessage(ChatMessageManager.createPictelMessage({}), drawing, undefined, [])).toEqual(
+      [],
+    );
+  });
+});
+
 describe('failures', () => {
   it.each([
     { code: '1114', msg: '{"use_model": 21}', type: ChatErrorType.member, unlock: 21, toast: undefined },
@@ -359,6 +425,22 @@ describe('failures', () => {
     expect(failed!.error?.text).toBe(text);
     expect(published).toEqual(type === undefined ? [] : [failed]);
     expect(manager().hasConvoRunningEvent(c.id!)).toBe(false);
+    await manager().whenScreenSettled();
+    expect(world.screen.awake).toBe(false);
+  });
+
+  it('an answer that falls silent keeps running until it is stopped, and then lets go of the stream', async () => {
+    const c = await world.newConversation();
+    await world.fault({ on: 'sse', then: 'silence', afterChunks: 3 });
+    const [e] = manager().sendMessage(ChatMessageManager.createTextMessage('问'), c, undefined, [lite], {
+      noPrecondition: true,
+    });
+    await whenStatus(e!, ChatEventStatus.replying);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(e!.status).toBe(ChatEventStatus.replying);
+    expect(manager().hasConvoRunningEvent(c.id!)).toBe(true);
+    manager().breakoffSendingOfConversation(c.id!);
+    expect(e!.status).toBe(ChatEventStatus.cancel);
     await manager().whenScreenSettled();
     expect(world.screen.awake).toBe(false);
   });
