@@ -1,5 +1,6 @@
 import { APIConfigure } from '../../network/APIConfigure';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
+import { ToastUtils } from '../../utils/toast/ToastUtils';
 
 /** What the engine reads of the signed-in user. */
 export interface AccountFacts {
@@ -74,8 +75,8 @@ const defaultUnlockFlow: ChatUnlockFlow = {
 };
 
 const defaultToast: ChatToastPort = {
-  showText: (text) => appPrint(`toast: ${text}`),
-  showFail: (text) => appPrint(`toast(fail): ${text}`, PrintLevel.warning),
+  showText: (text) => ToastUtils.show(text),
+  showFail: (text) => ToastUtils.showFail(text),
 };
 
 const defaultReadAloud: ChatReadAloudFacts = {
