@@ -46,7 +46,10 @@ async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, box.y + box.height / 2);
+    await page.mouse.move(
+      box.x + box.width / 2 + ((track.width - box.width) * i) / 10,
+      box.y + box.height / 2,
+    );
   }
   await page.mouse.up();
   await expect(page.getByTestId('slider-verification')).toHaveCount(0);
