@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { installAntdRender } from './app/antdRender';
 import { MyApp } from './app/MyApp';
+import { wireServices } from './app/wireServices';
 import { startLaunch } from './components/launch/AppLaunch';
 import { ProxyConfigure } from './config/ProxyConfigure';
 import { browserHistoryPort } from './navigation/historyPort';
@@ -11,6 +12,7 @@ import { appStorage } from './utils/appStorage';
 
 async function main(): Promise<void> {
   installAntdRender();
+  wireServices();
   await appStorage.open();
   await ProxyConfigure.setUp();
   const screen = screenFacility.get();
