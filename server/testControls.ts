@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   times?: number;
   delayMs?: number;
   status?: number;
+  /** The reason phrase sent with the status, in place of the standard one. */
+  statusText?: string;
   code?: string | number;
   msg?: string;
   data?: unknown;
@@ -22,8 +24,11 @@ export interface ScriptedAnswer {
   rawBody?: string;
   /** Close the connection without an answer. */
   drop?: boolean;
-  /** Answer a stream of raw pieces (text/event-stream); `hang` keeps it open afterwards. */
-  stream?: { pieces: StreamPiece[]; hang?: boolean; status?: number };
+  /**
+   * Answer a stream of raw pieces (text/event-stream); `hang` keeps it open afterwards (silence),
+   * `drop` cuts the connection after the pieces.
+   */
+  stream?: { pieces: StreamPiece[]; hang?: boolean; drop?: boolean; status?: number };
 }
 
 export interface RecordedRequest {
@@ -99,6 +104,7 @@ export async function playScript(
   if (s.stream) {
     reply.hijack();
     const res = reply.raw;
+    if (s.statusText) res.statusMessage = s.statusText;
     res.writeHead(s.stream.status ?? 200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
@@ -110,9 +116,11 @@ export async function playScript(
       if (p.base64 !== undefined) res.write(Buffer.from(p.base64, 'base64'));
       if (p.pauseMs) await sleep(p.pauseMs);
     }
-    if (!s.stream.hang) res.end();
+    if (s.stream.drop) req.raw.socket.destroy();
+    else if (!s.stream.hang) res.end();
     return true;
   }
+  if (s.statusText) reply.raw.statusMessage = s.statusText;
   if (s.rawBody !== undefined) {
     await reply
       .code(s.status ?? 200)

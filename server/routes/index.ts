@@ -5,6 +5,7 @@ import type { TestControls } from '../testControls';
 import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerSessionRoutes } from './session';
+import { registerStandinEchoRoutes } from './standinEcho';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -21,6 +22,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerAgreementRoutes,
   registerSessionRoutes,
   registerChatRoutes,
+  registerStandinEchoRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat'> {
