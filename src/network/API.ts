@@ -104,14 +104,15 @@ export class API {
     if (losingToken) return;
     losingToken = true;
     const handler = lostTokenHandler ?? dropToken;
-    queueMicrotask(() => {
+    // A task later, so the answer that caused it has reached its caller.
+    setTimeout(() => {
       Promise.resolve()
         .then(() => handler(msg))
         .catch((e: unknown) => appPrint(`forced logout: ${String(e)}`, PrintLevel.error))
         .finally(() => {
           losingToken = false;
         });
-    });
+    }, 0);
   }
 
   static resetForTest(client?: Client): void {

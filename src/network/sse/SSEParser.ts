@@ -11,6 +11,41 @@ export class SSEDecodeError extends Error {
 
 const LF = 10;
 const CR = 13;
+const COLON = 58;
+
+/** Exactly the characters `String.prototype.trim` removes. */
+function isSpace(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** `line.slice(from, to).trim()` with one slice. */
+function trimmed(line: string, from: number, to: number): string {
+  while (from < to && isSpace(line.charCodeAt(from))) from++;
+  while (to > from && isSpace(line.charCodeAt(to - 1))) to--;
+  return line.slice(from, to);
+}
+
+/** The field a name stands for, when it is one of the three that make the event. */
+function fieldOf(line: string, colon: number): 0 | 1 | 2 | 3 {
+  // The usual spelling first, without making the name text.
+  if (colon === 4 && line.startsWith('data')) return 1;
+  if (colon === 5 && line.startsWith('event')) return 2;
+  if (colon === 2 && line.startsWith('id')) return 3;
+  const name = trimmed(line, 0, colon).toLowerCase();
+  return name === 'data' ? 1 : name === 'event' ? 2 : name === 'id' ? 3 : 0;
+}
 
 /**
  * Bytes to events, by the back end's own rules (not the browser's EventSource): lines end at LF,
@@ -19,12 +54,13 @@ const CR = 13;
  * without ":" is a name with an empty value; a repeated name replaces the earlier value; a block
  * the body ends without an empty line is dropped.
  *
- * Linear in the body: each piece is scanned once, and an unfinished line is kept as pieces that
- * are joined only when the line ends.
+ * Linear in the body: each piece is scanned once; an unfinished line grows by concatenation and
+ * is looked into only when it ends.
  */
 export class SSEParser {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  private readonly pending: string[] = [];
+  /** The unfinished line; only the new piece is ever scanned, so growing it stays linear. */
+  private pending = '';
   /** The last piece ended with CR: a LF that starts the next piece belongs to it. */
   private afterCR = false;
   private id: string | undefined;
@@ -67,7 +103,7 @@ export class SSEParser {
       if (nextLF >= 0 && nextLF < start) nextLF = text.indexOf('\n', start);
       if (nextCR >= 0 && nextCR < start) nextCR = text.indexOf('\r', start);
     }
-    if (start < n) this.pending.push(start === 0 ? text : text.slice(start));
+    if (start < n) this.pending += start === 0 ? text : text.slice(start);
   }
 
   /** The body ended: a truncated character is an error; an unclosed block is dropped. */
@@ -77,19 +113,16 @@ export class SSEParser {
     } catch (e) {
       throw new SSEDecodeError(e);
     }
-    this.pending.length = 0;
+    this.pending = '';
     this.afterCR = false;
     this.resetBlock();
   }
 
   private endLine(text: string, from: number, to: number): void {
-    let line: string;
+    let line = text.slice(from, to);
     if (this.pending.length > 0) {
-      this.pending.push(text.slice(from, to));
-      line = this.pending.join('');
-      this.pending.length = 0;
-    } else {
-      line = text.slice(from, to);
+      line = this.pending + line;
+      this.pending = '';
     }
     if (line.length === 0) {
       const e = new SSEEvent(this.id ?? '', this.event ?? '', this.data ?? null);
@@ -97,20 +130,21 @@ export class SSEParser {
       this.onEvent(e);
       return;
     }
-    const colon = line.indexOf(':');
-    let name: string;
-    let value: string;
-    if (colon < 0) {
-      name = line;
-      value = '';
-    } else {
-      name = line.slice(0, colon).trim().toLowerCase();
-      value = line.slice(colon + 1).trim();
-    }
     // Only these three make the event; every other field is read and ignored.
-    if (name === 'data') this.data = value;
-    else if (name === 'event') this.event = value;
-    else if (name === 'id') this.id = value;
+    const colon = line.charCodeAt(0) === COLON ? 0 : line.indexOf(':');
+    if (colon < 0) {
+      // A name alone, unchanged, with an empty value.
+      if (line === 'data') this.data = '';
+      else if (line === 'event') this.event = '';
+      else if (line === 'id') this.id = '';
+      return;
+    }
+    const field = colon === 0 ? 0 : fieldOf(line, colon);
+    if (field === 0) return;
+    const value = trimmed(line, colon + 1, line.length);
+    if (field === 1) this.data = value;
+    else if (field === 2) this.event = value;
+    else this.id = value;
   }
 
   private resetBlock(): void {
