@@ -6,6 +6,7 @@ import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerSessionRoutes } from './session';
 import { registerStandinEchoRoutes } from './standinEcho';
+import { registerUploadRoutes } from './upload';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -23,6 +24,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerSessionRoutes,
   registerChatRoutes,
   registerStandinEchoRoutes,
+  registerUploadRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat'> {
