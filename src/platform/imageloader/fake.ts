@@ -14,4 +14,7 @@ export class FakeImageLoader implements ImageLoaderFacility {
     if (this.failing.has(r.url)) throw new Error('HTTP 404');
     return new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
   }
+  localUrl(): { url: string; release(): void } {
+    return { url: 'local:picked', release: () => {} };
+  }
 }

@@ -19,6 +19,8 @@ export interface ImageLoaderFacility {
   load(request: NetImageRequest, onProgress?: ImageProgress): Promise<string>;
   /** The picture's bytes, from the cache when it holds them. */
   bytes(request: NetImageRequest): Promise<Blob>;
+  /** An address that shows a local picture (a chosen file) until `release`. */
+  localUrl(picture: Blob): { url: string; release(): void };
 }
 
 export const imageLoaderFacility = defineFacility<ImageLoaderFacility>(() => new WebImageLoader());

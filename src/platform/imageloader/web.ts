@@ -47,6 +47,11 @@ export class WebImageLoader implements ImageLoaderFacility {
     return this.entry(r).blob;
   }
 
+  localUrl(picture: Blob): { url: string; release(): void } {
+    const url = URL.createObjectURL(picture);
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+
   private entry(r: NetImageRequest, onProgress?: ImageProgress): Entry {
     const key = cacheKey(r);
     const hit = this.cache.get(key);
