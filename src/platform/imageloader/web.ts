@@ -37,7 +37,14 @@ export class WebImageLoader implements ImageLoaderFacility {
   async load(r: NetImageRequest, onProgress?: ImageProgress): Promise<string> {
     if (!r.headers) return r.url;
     const entry = this.entry(r, onProgress);
-    const blob = await entry.blob;
+    let blob: Blob;
+    try {
+      blob = await entry.blob;
+    } catch (e) {
+      // A host that does not allow the headers across origins (no CORS) still shows its pictures, without them.
+      if (e instanceof TypeError) return r.url;
+      throw e;
+    }
     entry.src ??= URL.createObjectURL(blob);
     return entry.src;
   }
