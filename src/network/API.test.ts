@@ -11,6 +11,7 @@ import {
 } from './AppException';
 import { AppConnectivity } from './AppConnectivity';
 import { CancelToken } from './CancelToken';
+import { Client } from './Client';
 import {
   closedPort,
   freshClient,
@@ -317,6 +318,36 @@ describe('retry', () => {
     expect(e).toBeInstanceOf(BadRequestException);
     expect(e.message).toBe('请求取消');
     expect(hits('/aichat/t/rep')).toHaveLength(2);
+  });
+});
+
+describe('the chain of steps', () => {
+  it('is authorization, request log, error mapping, retry; production builds have no log', async () => {
+    const { AuthorizationInterceptor } = await import('./AuthorizationInterceptor');
+    const { RequestLogInterceptor } = await import('./RequestLogInterceptor');
+    const { HttpRetryInterceptor } = await import('./HttpRetryInterceptor');
+    const { Environment, EnvironmentConfigure } = await import('../config/Environment');
+    const kinds = (c: Client) =>
+      c.interceptors.map((i) =>
+        i instanceof AuthorizationInterceptor
+          ? 'auth'
+          : i instanceof RequestLogInterceptor
+            ? 'log'
+            : i instanceof HttpRetryInterceptor
+              ? 'retry'
+              : 'errors',
+      );
+    expect(kinds(API.client)).toEqual(['auth', 'log', 'errors', 'retry']);
+    EnvironmentConfigure.resetForTest(Environment.PROD);
+    const prod = new Client();
+    prod.setupAuthorization(() => {});
+    expect(kinds(prod)).toEqual(['auth', 'errors', 'retry']);
+  });
+
+  it('API.client is made once, on first use', () => {
+    API.resetForTest();
+    const first = API.client;
+    expect(API.client).toBe(first);
   });
 });
 

@@ -67,7 +67,10 @@ export class BadRequestException extends AppException {}
 /** A caller's own reason for cancelling (an upload replaced by another). */
 export class ReqCancelException extends AppException {}
 
-/** The failure kinds of the HTTP client, in their order; the last covers whatever it cannot place. */
+/**
+ * The failure kinds of the HTTP client, in their order; the last covers whatever it cannot place.
+ * Fetch never reports a send timeout; the kind stays so the table reads whole.
+ */
 export enum HttpFailureKind {
   connectionTimeout = 'connectionTimeout',
   sendTimeout = 'sendTimeout',

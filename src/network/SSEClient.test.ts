@@ -44,6 +44,17 @@ function streams(pieces: StreamPiece[], extra: { hang?: boolean; drop?: boolean 
 }
 
 describe('answer streams over HTTP', () => {
+  it('the one client hands a streamed answer over as a ReadableStream of bytes', async () => {
+    streams([{ text: 'data: 字节\n\n' }]);
+    const response = await SSE._post(API.client, `${standIn.base}${path}`, {}, new CancelToken());
+    expect(response.status).toBe(200);
+    expect(response.data).toBeInstanceOf(ReadableStream);
+    const reader = (response.data as ReadableStream<Uint8Array>).getReader();
+    const first = await reader.read();
+    expect(first.value).toBeInstanceOf(Uint8Array);
+    await reader.cancel();
+  });
+
   it('reads the body as a ReadableStream and starts with REQUEST_SUCCESS', async () => {
     streams([
       { text: 'event: Success\ndata: {"content":"你"}\n\n' },
