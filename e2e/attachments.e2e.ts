@@ -150,6 +150,15 @@ test('a picked picture is compressed, uploaded and shown; the viewer opens on ta
   await page.screenshot({ path: 'test-results/media-viewer.png' });
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toHaveCount(0);
+
+  // An identity-card side, once stored, is read-only: a tap shows it full screen instead of picking.
+  await choose(page, '上传身份证人像页', { name: '身份证.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const card = page.getByRole('button', { name: '查看图片' });
+  await expect(card.locator('[data-status="loaded"] img')).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  await expect(viewer).toBeVisible();
+  await viewer.click({ position: { x: 20, y: 120 } });
+  await expect(viewer).toHaveCount(0);
 });
 
 test('a document chip uploads; replacing it cancels the first upload without a word', async ({ page }) => {
