@@ -8,6 +8,7 @@ import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerSessionRoutes } from './session';
 import { registerStandinEchoRoutes } from './standinEcho';
+import { registerUploadRoutes } from './upload';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -27,6 +28,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerChatRoutes,
   registerStandinEchoRoutes,
   registerAccountRoutes,
+  registerUploadRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users'> {

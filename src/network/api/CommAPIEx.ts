@@ -1,6 +1,12 @@
+import { isJsonObject, type JsonObject } from '../../models/JsonReader';
 import { RealNameInfo } from '../../models/RealNameInfo';
+import { UploadedFile } from '../../models/UploadedFile';
+import { ImageUtils } from '../../utils/ImageUtils';
+import { mimeTypeOrOctetStream } from '../../utils/myfile';
 import { API } from '../API';
+import { APIConfigure } from '../APIConfigure';
 import { APIReaders, APIResp, APIRespStatus, requireJsonObject } from '../APIResp';
+import type { CancelToken } from '../CancelToken';
 
 // ---- SMS codes and the real-name status ----
 
@@ -36,7 +42,69 @@ const smsAndRealNameOps = {
 
 // ---- end of SMS codes and the real-name status ----
 
+/** One file of a multipart upload. */
+export interface UploadPart {
+  bytes: Blob;
+  filename: string;
+  contentType: string;
+}
+
 /** Common services: SMS codes, uploads, version check, configuration, real-name records. */
 export const CommAPIEx = {
   ...smsAndRealNameOps,
+
+  // ---- uploads: a ticket first, then the multipart POST with the ticket as its query ----
+
+  /** The picture is compressed first and goes up as "image.jpeg". */
+  async uploadImageFile(
+    image: Blob,
+    { cancelToken }: { cancelToken?: CancelToken } = {},
+  ): Promise<APIResp<UploadedFile>> {
+    const bytes = await ImageUtils.compressImageFile(image);
+    if (!bytes || bytes.size === 0) {
+      return new APIResp<UploadedFile>('413', '文件压缩失败', undefined, APIRespStatus.ERROR);
+    }
+    return CommAPIEx._uploadFormData(
+      { bytes, filename: 'image.jpeg', contentType: 'image/jpeg' },
+      cancelToken,
+    );
+  },
+
+  /** The whole file under its own name; an unknown extension goes as plain bytes. */
+  uploadFile(
+    file: Blob,
+    cancelToken: CancelToken | undefined,
+    fileName: string,
+  ): Promise<APIResp<UploadedFile>> {
+    return CommAPIEx._uploadFormData(
+      { bytes: file, filename: fileName, contentType: mimeTypeOrOctetStream(fileName) },
+      cancelToken,
+    );
+  },
+
+  async _uploadFormData(part: UploadPart, cancelToken?: CancelToken): Promise<APIResp<UploadedFile>> {
+    const cancelled = new APIResp<UploadedFile>('405', '已取消', undefined, APIRespStatus.COMPLETED);
+    let ticket: JsonObject;
+    try {
+      const body = await API.getJson('/aichat/upload/bill');
+      if (cancelToken?.isCancelled) return cancelled;
+      const answer = APIResp.completed(requireJsonObject(body), (json) => {
+        const data = json['data'];
+        return isJsonObject(data) ? data : undefined;
+      });
+      if (!answer.success || !answer.data) {
+        return new APIResp<UploadedFile>(answer.code, answer.msg, undefined, answer.status);
+      }
+      ticket = answer.data;
+    } catch (e) {
+      if (cancelToken?.isCancelled) return cancelled;
+      throw e;
+    }
+
+    const form = new FormData();
+    form.append('file', new File([part.bytes], part.filename, { type: part.contentType }));
+    form.append('scene', APIConfigure.isAuthorization ? '4' : '2');
+    const body = await API.postFormData({ cancelToken, formData: form, queryParameters: { ...ticket } });
+    return APIResp.fromJson(requireJsonObject(body), (data) => UploadedFile.fromJson(data));
+  },
 };

@@ -1,0 +1,220 @@
+// Draws the raster pictures shipped under public/assets/img from the vector sources below.
+// Run by hand after changing a source: CHROMIUM_PATH=/usr/bin/chromium node scripts/gen-image-assets.mjs
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../public/assets/img/', import.meta.url));
+const out = (name, bytes) => {
+  mkdirSync(dirname(root + name), { recursive: true });
+  writeFileSync(root + name, bytes);
+  console.log(`${name}: ${bytes.length} bytes`);
+};
+
+const font = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
+
+function fileIcon(color, label, size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="38" viewBox="0 0 32 38">
+  <path d="M4 0h17l11 11v23a4 4 0 0 1-4 4H4a4 4 0 0 1-4-4V4a4 4 0 0 1 4-4z" fill="${color}"/>
+  <path d="M21 0l11 11h-7a4 4 0 0 1-4-4z" fill="#fff" fill-opacity=".45"/>
+  <text x="16" y="29" text-anchor="middle" font-family="${font}" font-weight="700" font-size="${size}" fill="#fff">${label}</text>
+</svg>`;
+}
+
+function idcard(front) {
+  const portrait = `<circle cx="93" cy="30" r="11" fill="#cfe9dd"/><path d="M74 62c2-13 10-19 19-19s17 6 19 19z" fill="#cfe9dd"/>`;
+  const emblem = `<circle cx="28" cy="34" r="16" fill="none" stroke="#cfe9dd" stroke-width="3"/><circle cx="28" cy="34" r="8" fill="#cfe9dd"/>`;
+  const lines = front
+    ? `<rect x="14" y="18" width="44" height="5" rx="2.5" fill="#e3efe9"/><rect x="14" y="30" width="36" height="5" rx="2.5" fill="#e3efe9"/><rect x="14" y="42" width="48" height="5" rx="2.5" fill="#e3efe9"/><rect x="14" y="56" width="98" height="5" rx="2.5" fill="#e3efe9"/>`
+    : `<rect x="54" y="22" width="58" height="5" rx="2.5" fill="#e3efe9"/><rect x="54" y="34" width="46" height="5" rx="2.5" fill="#e3efe9"/><rect x="14" y="58" width="98" height="5" rx="2.5" fill="#e3efe9"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="126" height="80" viewBox="0 0 126 80">
+  <rect x="1" y="1" width="124" height="78" rx="8" fill="#fff" stroke="#d6e6de" stroke-width="2"/>
+  ${lines}${front ? portrait : emblem}
+  <g transform="translate(63 40)"><circle r="13" fill="#00c77d" fill-opacity=".92"/><path d="M-6 0h12M0 -6v12" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/></g>
+</svg>`;
+}
+
+const rasters = [
+  ['filetype/PDF.png', fileIcon('#f2543d', 'PDF', 9)],
+  ['filetype/WORD.png', fileIcon('#2d7cf6', 'W', 12)],
+  ['filetype/EXCL.png', fileIcon('#1aa260', 'X', 12)],
+  ['filetype/PPT.png', fileIcon('#f5792a', 'P', 12)],
+  ['filetype/TXT.png', fileIcon('#8a94a6', 'TXT', 8.5)],
+  ['idcard_front.png', idcard(true)],
+  ['idcard_back.png', idcard(false)],
+];
+
+/** Minimal GIF89a writer: one global palette, LZW-coded frames, endless loop. */
+function encodeGif(width, height, palette, frames, delayCs, transparent) {
+  const bytes = [];
+  const u16 = (v) => bytes.push(v & 0xff, (v >> 8) & 0xff);
+  const str = (s) => [...s].forEach((c) => bytes.push(c.charCodeAt(0)));
+  str('GIF89a');
+  u16(width);
+  u16(height);
+  bytes.push(0xf7, 0, 0); // global table of 256 entries
+  for (let i = 0; i < 256; i++) bytes.push(...(palette[i] ?? [0, 0, 0]));
+  bytes.push(0x21, 0xff, 0x0b);
+  str('NETSCAPE2.0');
+  bytes.push(3, 1, 0, 0, 0);
+  for (const indices of frames) {
+    bytes.push(0x21, 0xf9, 4, 0x09, delayCs & 0xff, delayCs >> 8, transparent, 0); // restore to background
+    bytes.push(0x2c);
+    u16(0);
+    u16(0);
+    u16(width);
+    u16(height);
+    bytes.push(0);
+    const minCode = 8;
+    bytes.push(minCode);
+    const data = lzw(indices, minCode);
+    for (let i = 0; i < data.length; i += 255) {
+      const chunk = data.slice(i, i + 255);
+      bytes.push(chunk.length, ...chunk);
+    }
+    bytes.push(0);
+  }
+  bytes.push(0x3b);
+  return Buffer.from(bytes);
+}
+
+function lzw(indices, minCode) {
+  const clear = 1 << minCode;
+  const end = clear + 1;
+  const out = [];
+  let cur = 0;
+  let bits = 0;
+  let size = minCode + 1;
+  const emit = (code) => {
+    cur |= code << bits;
+    bits += size;
+    while (bits >= 8) {
+      out.push(cur & 0xff);
+      cur >>= 8;
+      bits -= 8;
+    }
+  };
+  let dict = new Map();
+  let next = end + 1;
+  emit(clear);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = prefix * 256 + k;
+    const found = dict.get(key);
+    if (found !== undefined) {
+      prefix = found;
+      continue;
+    }
+    emit(prefix);
+    if (next < 4096) {
+      dict.set(key, next++);
+      if (next > 1 << size && size < 12) size++;
+    } else {
+      emit(clear);
+      dict = new Map();
+      next = end + 1;
+      size = minCode + 1;
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(end);
+  if (bits > 0) out.push(cur & 0xff);
+  return out;
+}
+
+/** A picture outline with three dots that light up in turn, drawn on a canvas per frame. */
+function drawLoadingFrames() {
+  const w = 200;
+  const h = 150;
+  const frames = [];
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d');
+  const count = 12;
+  for (let f = 0; f < count; f++) {
+    g.clearRect(0, 0, w, h);
+    g.lineWidth = 6;
+    g.strokeStyle = '#c4c4c4';
+    g.fillStyle = '#c4c4c4';
+    g.beginPath();
+    g.roundRect(50, 8, 100, 84, 12);
+    g.stroke();
+    g.beginPath();
+    g.arc(122, 34, 9, 0, Math.PI * 2);
+    g.fill();
+    g.beginPath();
+    g.moveTo(58, 84);
+    g.lineTo(88, 48);
+    g.lineTo(112, 76);
+    g.lineTo(126, 62);
+    g.lineTo(142, 84);
+    g.closePath();
+    g.fill();
+    for (let d = 0; d < 3; d++) {
+      const phase = (f / count - d / 3 + 1) % 1;
+      const lit = Math.max(0, 1 - Math.abs(phase - 0.2) * 3);
+      // Opaque colours only: the picture keeps one transparent index.
+      const mix = (a, b) => Math.round(a + (b - a) * lit);
+      g.fillStyle = `rgb(${mix(178, 0)}, ${mix(236, 199)}, ${mix(212, 125)})`;
+      g.beginPath();
+      g.arc(76 + d * 24, 122, 7 + 2 * lit, 0, Math.PI * 2);
+      g.fill();
+    }
+    frames.push(Array.from(g.getImageData(0, 0, w, h).data));
+  }
+  return { w, h, frames };
+}
+
+function quantize(frames) {
+  const counts = new Map();
+  const key = (r, g, b) => ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
+  for (const px of frames)
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3] < 128) continue;
+      const k = key(px[i], px[i + 1], px[i + 2]);
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+  const top = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 255);
+  const palette = top.map(([k]) => [((k >> 10) & 31) * 8 + 4, ((k >> 5) & 31) * 8 + 4, (k & 31) * 8 + 4]);
+  const transparent = palette.length;
+  palette.push([255, 255, 255]);
+  const nearest = new Map();
+  const find = (r, g, b) => {
+    const k = key(r, g, b);
+    let hit = nearest.get(k);
+    if (hit !== undefined) return hit;
+    let best = 0;
+    let bestD = Infinity;
+    palette.slice(0, transparent).forEach(([pr, pg, pb], i) => {
+      const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    });
+    nearest.set(k, best);
+    return best;
+  };
+  const indexed = frames.map((px) => {
+    const idx = new Array(px.length / 4);
+    for (let i = 0; i < px.length; i += 4)
+      idx[i / 4] = px[i + 3] < 128 ? transparent : find(px[i], px[i + 1], px[i + 2]);
+    return idx;
+  });
+  return { palette, indexed, transparent };
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined });
+const page = await browser.newPage({ deviceScaleFactor: 3 });
+for (const [name, svg] of rasters) {
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  out(name, await page.locator('svg').screenshot({ omitBackground: true }));
+}
+const { w, h, frames } = await page.evaluate(drawLoadingFrames);
+const { palette, indexed, transparent } = quantize(frames);
+out('img_loading_gif.gif', encodeGif(w, h, palette, indexed, 8, transparent));
+await browser.close();

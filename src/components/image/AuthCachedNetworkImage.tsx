@@ -1,0 +1,124 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { NetImageLoader } from '../../network/NetImageLoader';
+import './image.css';
+
+export interface NetImageProgress {
+  received: number;
+  /** Unknown when the server gives no length. */
+  total?: number;
+}
+
+export type NetImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth';
+
+export interface AuthCachedNetworkImageProps {
+  url: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: NetImageFit;
+  placeholder?: ReactNode;
+  progressIndicatorBuilder?: (progress: NetImageProgress) => ReactNode;
+  errorWidget?: ReactNode;
+  /** Wraps the loaded picture (a hero, a tap target). */
+  imageBuilder?: (image: ReactNode, info: { src: string }) => ReactNode;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Phase = 'loading' | 'decoding' | 'loaded' | 'error';
+
+interface LoadState {
+  url: string;
+  phase: Phase;
+  src?: string;
+  progress: NetImageProgress;
+}
+
+/** Every network picture of the app: loaded through the app's loader, cached, with its own views. */
+export function AuthCachedNetworkImage({
+  url,
+  width,
+  height,
+  fit,
+  placeholder,
+  progressIndicatorBuilder,
+  errorWidget,
+  imageBuilder,
+  alt = '',
+  className,
+  style,
+}: AuthCachedNetworkImageProps) {
+  const [state, setState] = useState<LoadState>({ url, phase: 'loading', progress: { received: 0 } });
+  const current: LoadState = state.url === url ? state : { url, phase: 'loading', progress: { received: 0 } };
+
+  useEffect(() => {
+    let live = true;
+    if (!url.trim()) {
+      setState({ url, phase: 'error', progress: { received: 0 } });
+      return;
+    }
+    setState({ url, phase: 'loading', progress: { received: 0 } });
+    NetImageLoader.load(url, (received, total) => {
+      if (live)
+        setState((s) =>
+          s.url === url && s.phase === 'loading' ? { ...s, progress: { received, total } } : s,
+        );
+    }).then(
+      (src) => live && setState((s) => (s.url === url ? { ...s, phase: 'decoding', src } : s)),
+      () => live && setState((s) => (s.url === url ? { ...s, phase: 'error' } : s)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const box: CSSProperties = { width, height, ...style };
+  const objectFit = fit === 'fitWidth' || fit === undefined ? undefined : fit;
+  const filled = width !== undefined || height !== undefined || fit === 'cover' || fit === 'fill';
+  const imgStyle: CSSProperties =
+    fit === 'fitWidth'
+      ? { width: '100%', height: 'auto', display: 'block' }
+      : {
+          width: filled ? '100%' : undefined,
+          height: filled ? '100%' : undefined,
+          objectFit,
+          display: 'block',
+        };
+
+  if (current.phase === 'error') {
+    return (
+      <span className={`net-image ${className ?? ''}`} style={box} data-net-image={url} data-status="error">
+        {errorWidget ?? null}
+      </span>
+    );
+  }
+
+  const image = current.src ? (
+    <img
+      key={current.src}
+      src={current.src}
+      alt={alt}
+      draggable={false}
+      decoding="async"
+      className={current.phase === 'loaded' ? undefined : 'net-image-pending'}
+      style={imgStyle}
+      onLoad={() => setState((s) => (s.url === url ? { ...s, phase: 'loaded' } : s))}
+      onError={() => setState((s) => (s.url === url ? { ...s, phase: 'error' } : s))}
+    />
+  ) : null;
+
+  if (current.phase === 'loaded' && current.src) {
+    return (
+      <span className={`net-image ${className ?? ''}`} style={box} data-net-image={url} data-status="loaded">
+        {imageBuilder ? imageBuilder(image, { src: current.src }) : image}
+      </span>
+    );
+  }
+  const waiting = progressIndicatorBuilder ? progressIndicatorBuilder(current.progress) : placeholder;
+  return (
+    <span className={`net-image ${className ?? ''}`} style={box} data-net-image={url} data-status="loading">
+      {waiting}
+      {image}
+    </span>
+  );
+}

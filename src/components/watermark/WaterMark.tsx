@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { WaterMarkPainter } from './TextWaterMarkPainter';
+
+interface Tile {
+  url: string;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** Draws one tile at the screen's pixel ratio and encodes it as PNG. */
+async function makeTile(painter: WaterMarkPainter, ratio: number): Promise<Tile | undefined> {
+  const canvas = document.createElement('canvas');
+  const measure = canvas.getContext('2d');
+  if (!measure) return undefined;
+  const size = painter.measureUnit(measure, ratio);
+  canvas.width = Math.max(1, Math.ceil(size.width));
+  canvas.height = Math.max(1, Math.ceil(size.height));
+  // Resizing clears the context's state: paint with a fresh one.
+  const ctx = canvas.getContext('2d')!;
+  painter.paintUnit(ctx, ratio);
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+  canvas.width = 0;
+  canvas.height = 0;
+  if (!blob) return undefined;
+  return {
+    url: URL.createObjectURL(blob),
+    width: Math.ceil(size.width),
+    height: Math.ceil(size.height),
+    ratio,
+  };
+}
+
+/** Covers its area with the painter's tile, repeated; it never catches touches. */
+export function WaterMark({
+  painter,
+  repeat = 'repeat',
+  style,
+}: {
+  painter: WaterMarkPainter;
+  repeat?: 'repeat' | 'repeat-x' | 'repeat-y' | 'no-repeat';
+  style?: CSSProperties;
+}) {
+  const [tile, setTile] = useState<Tile>();
+  const drawn = useRef<{ painter: WaterMarkPainter; ratio: number }>(undefined);
+
+  useEffect(() => {
+    const ratio = globalThis.devicePixelRatio || 1;
+    const last = drawn.current;
+    if (
+      last &&
+      last.ratio === ratio &&
+      last.painter.constructor === painter.constructor &&
+      !painter.shouldRepaint(last.painter)
+    )
+      return;
+    drawn.current = { painter, ratio };
+    let live = true;
+    void makeTile(painter, ratio).then((next) => {
+      if (!next) return;
+      if (!live) {
+        URL.revokeObjectURL(next.url);
+        return;
+      }
+      setTile((old) => {
+        if (old) URL.revokeObjectURL(old.url);
+        return next;
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [painter]);
+
+  useEffect(
+    () => () => {
+      setTile((old) => {
+        if (old) URL.revokeObjectURL(old.url);
+        return undefined;
+      });
+    },
+    [],
+  );
+
+  return (
+    <div
+      aria-hidden
+      data-testid="water-mark"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        backgroundImage: tile ? `url("${tile.url}")` : undefined,
+        backgroundRepeat: repeat,
+        backgroundPosition: '0 0',
+        backgroundSize: tile ? `${tile.width / tile.ratio}px ${tile.height / tile.ratio}px` : undefined,
+        ...style,
+      }}
+    />
+  );
+}

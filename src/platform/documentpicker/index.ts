@@ -1,0 +1,12 @@
+import type { PickedFile } from '../fileinput';
+import { defineFacility } from '../registry';
+import { WebDocumentPicker } from './web';
+
+export type { PickedFile } from '../fileinput';
+
+export interface DocumentPickerFacility {
+  /** One document of the given extensions (without dots); undefined when the user cancels. */
+  pickDocument(extensions: readonly string[]): Promise<PickedFile | undefined>;
+}
+
+export const documentPickerFacility = defineFacility<DocumentPickerFacility>(() => new WebDocumentPicker());
