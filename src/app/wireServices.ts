@@ -1,8 +1,11 @@
+import { setTermsOpener } from '../comm/auth/AccountAgreements';
 import { AccountManager } from '../comm/auth/AccountManager';
+import { openAppUrl } from '../components/web/webUtils';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
 
 /** Hands the engines what they read of other subsystems, once at start. */
 export function wireServices(): void {
+  setTermsOpener(openAppUrl);
   ChatEngineServices.set({
     account: () => ({
       get isLogin() {

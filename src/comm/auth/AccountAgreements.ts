@@ -15,6 +15,13 @@ export function termsUrl(path: string): string {
   return `${host.replace(/\/+$/, '')}${path}`;
 }
 
+let opener: (url: string) => unknown = (url) => Utils.launchUrl(url);
+
+/** The view layer opens terms as in-app pages; until it says so they open outside. */
+export function setTermsOpener(open: (url: string) => unknown): void {
+  opener = open;
+}
+
 export function openTerms(path: string): void {
-  void Utils.launchUrl(termsUrl(path));
+  void opener(termsUrl(path));
 }

@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { useNotifier } from '../CustomValueListenableBuilder';
+import { AuthCachedNetworkImage } from '../image/AuthCachedNetworkImage';
 import './account.css';
 
 /** The default picture: a grey head and shoulders. */
@@ -15,24 +15,16 @@ function AvatarPlaceholder({ size }: { size: number }) {
 }
 
 function NetAvatar({ url, size }: { url: string; size: number }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   return (
-    <>
-      {state !== 'ok' ? <AvatarPlaceholder size={size} /> : null}
-      {state !== 'error' ? (
-        <img
-          src={url}
-          alt=""
-          width={size}
-          height={size}
-          referrerPolicy="no-referrer"
-          className="account-avatar-img"
-          style={{ opacity: state === 'ok' ? 1 : 0 }}
-          onLoad={() => setState('ok')}
-          onError={() => setState('error')}
-        />
-      ) : null}
-    </>
+    <AuthCachedNetworkImage
+      url={url}
+      width={size}
+      height={size}
+      fit="cover"
+      className="account-avatar-img"
+      placeholder={<AvatarPlaceholder size={size} />}
+      errorWidget={<AvatarPlaceholder size={size} />}
+    />
   );
 }
 

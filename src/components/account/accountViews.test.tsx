@@ -90,7 +90,8 @@ describe('AccountAvatar', () => {
   ])('%s', (_what, avatar, img) => {
     if (avatar !== undefined) account.info = new AccountInfo(new User({ id: 1, avatar }), 'tok');
     const { container } = render(<AccountAvatar size={44} />);
-    expect(container.querySelector('img') !== null).toBe(img);
+    // The network picture is asked for only with a real address; the default picture shows meanwhile.
+    expect(container.querySelector(`[data-net-image="${avatar}"]`) !== null).toBe(img);
     expect(container.querySelector('svg')).not.toBeNull();
     expect(screen.getByTestId('account-avatar').style.width).toBe('44px');
   });
