@@ -7,6 +7,33 @@ import type { StandInContext } from './index';
 
 type Body = Record<string, unknown>;
 
+/**
+ * A failure the next matching chat request plays (test controls): the stored question fails with an
+ * envelope code, or an answer stream breaks off after some chunks.
+ */
+export interface ChatFault {
+  /** "add": storing the question; "sse": the answer stream. */
+  on: 'add' | 'sse';
+  /** Only requests for this model number. */
+  model?: number;
+  /** "add": the envelope's code and msg ("1114" with {"use_model": n}, "1300", "1311", …). */
+  code?: string | number;
+  msg?: string;
+  /** "sse": answer chunks sent before the failure (default 0). */
+  afterChunks?: number;
+  /**
+   * "sse": what follows: "event" sends one event (`event`, default "Error"; "Fail" carries a limit
+   * `status`) with {status, reply}; "silence" keeps the stream open and quiet; "drop" cuts the
+   * connection; "end" ends the body without a final event.
+   */
+  then?: 'event' | 'silence' | 'drop' | 'end';
+  event?: string;
+  status?: string;
+  reply?: string;
+  /** "sse" with "event": the raw data line instead of the JSON chunk. */
+  data?: string;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function origin(req: FastifyRequest): string {
@@ -44,6 +71,20 @@ export function registerChatRoutes(ctx: StandInContext): void {
     if (id === undefined) void reply.send(lostLogin);
     return id;
   };
+
+  const faults: ChatFault[] = [];
+  controls.onReset(() => (faults.length = 0));
+  const takeFault = (on: ChatFault['on'], model: number): ChatFault | undefined => {
+    const i = faults.findIndex((f) => f.on === on && (f.model === undefined || f.model === model));
+    return i < 0 ? undefined : faults.splice(i, 1)[0];
+  };
+  if (ctx.testControls) {
+    app.post('/__test/chat/fault', async (req) => {
+      const body = req.body as ChatFault | ChatFault[];
+      faults.push(...(Array.isArray(body) ? body : [body]));
+      return { ok: true };
+    });
+  }
 
   const chunkMs = () => int(controls.config.get('chatChunkMs') ?? process.env.STANDIN_CHUNK_MS, 25);
 
@@ -165,6 +206,8 @@ export function registerChatRoutes(ctx: StandInContext): void {
     if (!c) return fail('1001', '会话不存在或已删除');
     const content = text(b.content);
     if (!content.trim() && !Array.isArray(b.file_list)) return fail('1003', '问题不能为空');
+    const fault = takeFault('add', int(b.model, 1));
+    if (fault) return fail(text(fault.code ?? '1300'), fault.msg ?? '当前对话已达上限，请开启新对话');
     const q = chat.add(c.id, questionFields(b, chat.mode(int(b.model, 1))));
     if (c.title === '新对话' && content.trim()) c.title = Array.from(content.trim()).slice(0, 16).join('');
     return ok({ info: withLogos(req, q) });
@@ -224,11 +267,38 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const ids = { id: 0, current_chat_parent_id: question.id, current_detail_id: answer.id };
     const pace = chunkMs();
     const count = int(controls.config.get('chatChunkCount'), 0);
+    const fault = takeFault('sse', modelNumber);
+    let sentChunks = 0;
+    /** Plays the fault once its chunks are sent; answers true when the answer stops here. */
+    const breakOff = async (): Promise<boolean> => {
+      if (!fault || sentChunks < int(fault.afterChunks, 0)) return false;
+      switch (fault.then ?? 'event') {
+        case 'silence':
+          return true;
+        case 'drop':
+          req.raw.socket.destroy();
+          return true;
+        case 'end':
+          res.end();
+          return true;
+        default: {
+          const name = fault.event ?? 'Error';
+          const data =
+            fault.data ?? JSON.stringify({ ...ids, status: fault.status ?? '', reply: fault.reply ?? '' });
+          if (!closed) res.write(`event:${name}\ndata:${data}\n\n`);
+          res.end();
+          return true;
+        }
+      }
+    };
+    if (await breakOff()) return;
 
     if (c.chat_type === 1) {
       for (const p of [10, 35, 60, 85]) {
         if (closed) return;
         send('ImgReqStatus', { ...ids, reply: String(p) });
+        sentChunks += 1;
+        if (await breakOff()) return;
         await sleep(pace * 4);
       }
       answer.draw_img = '/standin-public/logos/paint.svg';
@@ -255,6 +325,8 @@ export function registerChatRoutes(ctx: StandInContext): void {
           is_think: 1,
           think_time: answer.think_time,
         });
+        sentChunks += 1;
+        if (await breakOff()) return;
         if (pace) await sleep(pace);
       }
     }
@@ -265,6 +337,8 @@ export function registerChatRoutes(ctx: StandInContext): void {
       if (closed) return;
       answer.content = `${text(answer.content)}${piece}`;
       send('Success', { ...ids, reply: piece, is_think: 0, think_time: int(answer.think_time) });
+      sentChunks += 1;
+      if (await breakOff()) return;
       if (pace) await sleep(pace);
     }
     send('Finish', { ...ids, reply: '' });

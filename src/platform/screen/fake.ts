@@ -15,4 +15,7 @@ export class FakeScreen implements ScreenFacility {
     this.awake = on;
     this.awakeChanges.push(on);
   }
+  async isKeptAwake(): Promise<boolean> {
+    return this.awake;
+  }
 }

@@ -6,6 +6,8 @@ export interface ScreenFacility {
   transparentStatusBar(): Promise<void>;
   /** Keeps the screen on while an answer streams. */
   keepAwake(on: boolean): Promise<void>;
+  /** Whether the screen is being kept on. */
+  isKeptAwake(): Promise<boolean>;
 }
 
 export const screenFacility = defineFacility<ScreenFacility>(() => new WebScreen());

@@ -1,10 +1,13 @@
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ScreenFacility } from './index';
 
 interface WakeLockSentinelLike {
+  readonly released?: boolean;
   release(): Promise<void>;
+  addEventListener?(type: 'release', listener: () => void): void;
 }
 
 export class WebScreen implements ScreenFacility {
@@ -22,13 +25,22 @@ export class WebScreen implements ScreenFacility {
   }
 
   async keepAwake(on: boolean): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+      return;
+    }
     const nav = globalThis.navigator as Navigator & {
       wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
     };
     if (on) {
       if (this.wakeLock || !nav?.wakeLock) return;
       try {
-        this.wakeLock = await nav.wakeLock.request('screen');
+        const lock = await nav.wakeLock.request('screen');
+        this.wakeLock = lock;
+        // The browser lets go by itself when the page is hidden.
+        lock.addEventListener?.('release', () => {
+          if (this.wakeLock === lock) this.wakeLock = undefined;
+        });
       } catch {
         // Refused (page hidden, no permission): the answer still streams.
       }
@@ -37,5 +49,10 @@ export class WebScreen implements ScreenFacility {
       this.wakeLock = undefined;
       await lock.release().catch(() => undefined);
     }
+  }
+
+  async isKeptAwake(): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) return (await KeepAwake.isKeptAwake()).isKeptAwake;
+    return !!this.wakeLock && this.wakeLock.released !== true;
   }
 }

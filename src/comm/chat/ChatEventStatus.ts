@@ -1,0 +1,27 @@
+/** Where one question of either chat engine stands. */
+export enum ChatEventStatus {
+  idle = 'idle',
+  /** The request body is being prepared and posted. */
+  sending = 'sending',
+  /** The server accepted the stream. */
+  sent = 'sent',
+  /** From the first answer chunk on. */
+  replying = 'replying',
+  replied = 'replied',
+  sendError = 'sendError',
+  repliedError = 'repliedError',
+  /** Stopped by the app. */
+  cancel = 'cancel',
+}
+
+const endStatuses: ReadonlySet<ChatEventStatus> = new Set([
+  ChatEventStatus.replied,
+  ChatEventStatus.sendError,
+  ChatEventStatus.repliedError,
+  ChatEventStatus.cancel,
+]);
+
+/** The end statuses; every other one is running. */
+export function isChatEventEnded(status: ChatEventStatus): boolean {
+  return endStatuses.has(status);
+}

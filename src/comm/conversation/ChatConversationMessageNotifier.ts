@@ -1,0 +1,61 @@
+import { ChatMessageAuthorType, ChatMessageType } from '../chat/ChatMessageType';
+import { ChatMessageListenable } from '../chat/ChatMessageListenable';
+import { ChatConversationMessageEx, type ChatConversationMessage } from './ChatConversationMessage';
+import type { ConversationEventDataset } from './ConversationEvent';
+
+/**
+ * One shown general-chat message; a chunk rebuilds only the tiles that listen to it. `owner` is the
+ * dataset of the event that made it, none for messages read from the server.
+ */
+export class ChatConversationMessageNotifier extends ChatMessageListenable<ChatConversationMessage> {
+  declare readonly owner: ConversationEventDataset | undefined;
+
+  constructor(owner?: ConversationEventDataset, value?: ChatConversationMessage) {
+    super(owner, value);
+  }
+
+  /** The record that names the tile's model, when the shown message is server-backed. */
+  private modelRecord() {
+    const value = this.value;
+    if (!value) return { backed: false as const };
+    if (value.type === ChatMessageType.group) {
+      return { backed: true as const, record: ChatConversationMessageEx.record(value) };
+    }
+    if (ChatConversationMessageEx.remoteElem(value)) {
+      return { backed: true as const, record: ChatConversationMessageEx.record(value) };
+    }
+    return { backed: false as const };
+  }
+
+  getAiModeCode(): string | undefined {
+    const r = this.modelRecord();
+    return r.backed ? r.record?.model : this.owner?.mode.code;
+  }
+
+  getAiModeName(): string | undefined {
+    const r = this.modelRecord();
+    return r.backed ? (r.record?.modelName ?? '') : this.owner?.mode.name;
+  }
+
+  /** The asked model of a comparison question: its name followed by its code. */
+  compareAskText(): string | undefined {
+    const value = this.value;
+    if (!value || value.author === ChatMessageAuthorType.ai) return undefined;
+    const dataset = this.owner;
+    if (dataset) {
+      return dataset.attachParams?.['multi_model_compare'] === 1
+        ? `${dataset.mode.name}${dataset.mode.code}`
+        : undefined;
+    }
+    const record = ChatConversationMessageEx.record(value);
+    if (record && record.multiModelCompare === 1 && record.modelName) {
+      return `${record.modelName}${record.model ?? ''}`;
+    }
+    return undefined;
+  }
+
+  isCompareAsk(): boolean {
+    const text = this.compareAskText();
+    return text !== undefined && text !== '';
+  }
+}

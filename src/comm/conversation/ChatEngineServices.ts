@@ -1,0 +1,133 @@
+import { APIConfigure } from '../../network/APIConfigure';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
+
+/** What the engine reads of the signed-in user. */
+export interface AccountFacts {
+  readonly isLogin: boolean;
+  /** The chosen voice ("voice_id" of the account record), sent with speech questions. */
+  readonly voiceId: number | undefined;
+}
+
+/** What the engine needs of the signed-in user's AI-mode catalogue. */
+export interface AiModeCatalogueFacts {
+  /** True once the catalogue has loaded successfully. */
+  readonly loadSucceeded: boolean;
+  /** Asks the catalogue to load again; not awaited. */
+  refreshList(): void;
+}
+
+/**
+ * The one buy-and-unlock flow for a model that needs a membership: it marks the model as locked in
+ * the catalogue, runs the purchase and selects the model in the model bar once bought. Answers true
+ * only when the model was bought; a model that is not in the catalogue, or a missing pay store,
+ * answers false without doing anything.
+ */
+export interface ChatUnlockFlow {
+  tryUnlockAiMode(modelNumber: number): Promise<boolean>;
+}
+
+/** The toasts the engine shows. */
+export interface ChatToastPort {
+  showText(text: string): void;
+  showFail(text: string): void;
+}
+
+/** Read-aloud of answers. */
+export interface ChatReadAloudFacts {
+  /** The server's voice switch: speech input and read-aloud are offered. */
+  readonly enabled: boolean;
+  /** The readable plain text of a Markdown answer. */
+  readableText(markdown: string): string;
+}
+
+/** Plain text of Markdown until the shared Markdown reader is plugged in: code dropped, marks removed. */
+export function plainTextOfMarkdown(markdown: string): string {
+  return markdown
+    .replace(/```[\s\S]*?(```|$)/g, '')
+    .replace(/`[^`\n]*`/g, '')
+    .split(/\r?\n|\r?\t|\r/)
+    .map((line) =>
+      line
+        .replace(/^\s{0,3}(#{1,6}\s+|>\s?|[-*+]\s+|\d+[.)]\s+)/, '')
+        .replace(/^\s*\|?(\s*:?-{3,}:?\s*\|)+\s*:?-*:?\s*$/, '')
+        .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+        .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+        .replace(/(\*\*|__|\*|_|~~)/g, '')
+        .replace(/\|/g, ' ')
+        .trim(),
+    )
+    .join('');
+}
+
+const defaultAccount: AccountFacts = {
+  get isLogin() {
+    return APIConfigure.isAuthorization;
+  },
+  voiceId: undefined,
+};
+
+const defaultUnlockFlow: ChatUnlockFlow = {
+  async tryUnlockAiMode(modelNumber) {
+    appPrint(`no unlock flow yet for model ${modelNumber}`, PrintLevel.warning);
+    return false;
+  },
+};
+
+const defaultToast: ChatToastPort = {
+  showText: (text) => appPrint(`toast: ${text}`),
+  showFail: (text) => appPrint(`toast(fail): ${text}`, PrintLevel.warning),
+};
+
+const defaultReadAloud: ChatReadAloudFacts = {
+  enabled: false,
+  readableText: plainTextOfMarkdown,
+};
+
+interface Ports {
+  account: () => AccountFacts;
+  aiModeCatalogue: () => AiModeCatalogueFacts | undefined;
+  unlockFlow: ChatUnlockFlow;
+  toast: ChatToastPort;
+  readAloud: () => ChatReadAloudFacts;
+}
+
+const defaults = (): Ports => ({
+  account: () => defaultAccount,
+  aiModeCatalogue: () => undefined,
+  unlockFlow: defaultUnlockFlow,
+  toast: defaultToast,
+  readAloud: () => defaultReadAloud,
+});
+
+let ports: Ports = defaults();
+
+/**
+ * Where the engine meets the parts of the app built around it (login state, model catalogue,
+ * wallet, toasts, start-up values). Each has a harmless default until its owner plugs it in.
+ */
+export const ChatEngineServices = {
+  get account(): AccountFacts {
+    return ports.account();
+  },
+  get aiModeCatalogue(): AiModeCatalogueFacts | undefined {
+    return ports.aiModeCatalogue();
+  },
+  get unlockFlow(): ChatUnlockFlow {
+    return ports.unlockFlow;
+  },
+  get toast(): ChatToastPort {
+    return ports.toast;
+  },
+  get readAloud(): ChatReadAloudFacts {
+    return ports.readAloud();
+  },
+
+  /** Plugs in the given parts; the others stay as they are. */
+  set(next: Partial<Ports>): void {
+    ports = { ...ports, ...next };
+  },
+
+  resetForTest(): void {
+    ports = defaults();
+  },
+};
