@@ -1,5 +1,7 @@
+import type { ChatType } from '../../models/chat/ChatType';
 import { APIConfigure } from '../../network/APIConfigure';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
+import type { PayManagerRefresh } from '../pay/PayManagerRefresh';
 
 /** What the engine reads of the signed-in user. */
 export interface AccountFacts {
@@ -24,6 +26,19 @@ export interface AiModeCatalogueFacts {
  */
 export interface ChatUnlockFlow {
   tryUnlockAiMode(modelNumber: number): Promise<boolean>;
+}
+
+/** The conversation lists, as far as the chat re-reads one entry after a question. */
+export interface ConversationEntryRefresher {
+  getChatTypeListManager(chatType: ChatType): {
+    refreshConversation(conversationId: string): Promise<unknown>;
+  };
+}
+
+/** What the chat reaches of the signed-in user's per-user services; none while signed out. */
+export interface ChatUserServiceFacts {
+  readonly payManager?: PayManagerRefresh;
+  readonly conversationManager?: ConversationEntryRefresher;
 }
 
 /** The toasts the engine shows. */
@@ -89,6 +104,7 @@ interface Ports {
   unlockFlow: ChatUnlockFlow;
   toast: ChatToastPort;
   readAloud: () => ChatReadAloudFacts;
+  userService: () => ChatUserServiceFacts | undefined;
 }
 
 const defaults = (): Ports => ({
@@ -97,6 +113,7 @@ const defaults = (): Ports => ({
   unlockFlow: defaultUnlockFlow,
   toast: defaultToast,
   readAloud: () => defaultReadAloud,
+  userService: () => undefined,
 });
 
 let ports: Ports = defaults();
@@ -120,6 +137,10 @@ export const ChatEngineServices = {
   },
   get readAloud(): ChatReadAloudFacts {
     return ports.readAloud();
+  },
+  /** The signed-in user's services (pay store, conversation lists), none while signed out. */
+  get userService(): ChatUserServiceFacts | undefined {
+    return ports.userService();
   },
 
   /** Plugs in the given parts; the others stay as they are. */

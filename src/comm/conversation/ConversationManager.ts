@@ -1,0 +1,40 @@
+import { ChatType } from '../../models/chat/ChatType';
+import { ConversationListManager } from './ConversationListManager';
+
+/**
+ * The signed-in user's two conversation lists, Q&A and drawing. Made by the per-user services with
+ * the user id; its start step loads both lists.
+ */
+export class ConversationManager {
+  private _qaListManager: ConversationListManager | undefined;
+  private _drawListManager: ConversationListManager | undefined;
+
+  constructor(readonly userId: number) {
+    this._onInit();
+  }
+
+  get qaListManager(): ConversationListManager {
+    this._qaListManager ??= new ConversationListManager(ChatType.discuss, this.userId);
+    return this._qaListManager;
+  }
+
+  get drawListManager(): ConversationListManager {
+    this._drawListManager ??= new ConversationListManager(ChatType.pictel, this.userId);
+    return this._drawListManager;
+  }
+
+  /** The start step, also run by the constructor; a refresh already running is shared. */
+  init(): void {
+    this._onInit();
+  }
+
+  /** Refreshes both lists. */
+  _onInit(): void {
+    void this.qaListManager.doRefresh();
+    void this.drawListManager.doRefresh();
+  }
+
+  getChatTypeListManager(chatType: ChatType): ConversationListManager {
+    return chatType > 0 ? this.drawListManager : this.qaListManager;
+  }
+}
