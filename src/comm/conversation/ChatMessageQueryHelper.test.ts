@@ -114,7 +114,7 @@ describe('ChatMessageQueryHelper.query', () => {
   });
 
   it('fails with the error text when the connection drops', async () => {
-    await world.post('/__test/script', { path: listPath, drop: true });
+    await world.post('/__test/script', { path: listPath, drop: true, times: 3 });
     const r = await ChatMessageQueryHelper.query(scripted, 10);
     expect(r.status).toBe(QueryStatus.fail);
     expect(r.msg).toBeTruthy();

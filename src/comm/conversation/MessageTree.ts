@@ -7,6 +7,20 @@ import {
 } from './ChatConversationMessage';
 
 const isEmpty = (s: string | undefined): boolean => s === undefined || s === '';
+const noIds: string[] = [];
+const noPositions: readonly number[] = [];
+// Read once: the tree touches these for every message.
+const groupType = ChatMessageType.group;
+const pictelType = ChatMessageType.pictel;
+const aiAuthor = ChatMessageAuthorType.ai;
+
+/** "children_id" split at ",", empty items dropped. */
+function splitIds(text: string): string[] {
+  if (text.indexOf(',') < 0) return [text];
+  const out: string[] = [];
+  for (const id of text.split(',')) if (id !== '') out.push(id);
+  return out;
+}
 
 /** One loaded message as the tree sees it. */
 export class TreeDataItem {
@@ -23,10 +37,11 @@ export class TreeDataItem {
 
   static of(message: ChatConversationMessage): TreeDataItem {
     const record = ChatConversationMessageEx.record(message);
+    // Most messages have no children: no list is made for them.
     return new TreeDataItem(
       message.msgID,
       record?.parentId,
-      record?.childrenIds ?? [],
+      record?.childrenId ? splitIds(record.childrenId) : noIds,
       record?.multiModelBoutId,
     );
   }
@@ -42,125 +57,143 @@ export class TreeNode {
     readonly id: string,
     /** Set on bout roots and their members. */
     readonly boutId?: string,
+    /** The position of the node's item in the tree's items. */
+    readonly position = -1,
   ) {}
 }
 
 /**
  * The stored messages of one conversation as a forest: ordinary trunks linked by "children_id",
- * and one root per bout holding every message of that bout. Each message gets at most one node in
- * the trunks, so a cycle or a message listed under two parents cannot make the walk endless;
- * messages of a bout belong to their bout root only.
+ * and one root per bout holding every message of that bout. Each item gets at most one node in the
+ * trunks, so a cycle or a message listed under two parents cannot make the walk endless; messages
+ * of a bout belong to their bout root only. Nodes are kept by item position, so building and
+ * walking stay linear in the number of messages.
  */
 export class Tree {
   roots: TreeNode[] = [];
-  /** Item positions per id, ascending. */
-  private readonly positions = new Map<string, number[]>();
-  /** The trunk node of each id. */
-  private readonly nodeById = new Map<string, TreeNode>();
+  /** The first item position of each id. */
+  private readonly firstPosition = new Map<string, number>();
+  /** Every position, ascending, of the rare ids that more than one item carries. */
+  private readonly repeated = new Map<string, number[]>();
+  /** The trunk node of each item position. */
+  private nodeAt: (TreeNode | undefined)[] = [];
 
   constructor(readonly items: TreeDataItem[]) {
     items.forEach((item, i) => {
-      const list = this.positions.get(item.id);
+      const first = this.firstPosition.get(item.id);
+      if (first === undefined) {
+        this.firstPosition.set(item.id, i);
+        return;
+      }
+      const list = this.repeated.get(item.id);
       if (list) list.push(i);
-      else this.positions.set(item.id, [i]);
+      else this.repeated.set(item.id, [first, i]);
     });
   }
 
   /** The first item position of the id. */
   positionOf(id: string): number | undefined {
-    return this.positions.get(id)?.[0];
+    return this.firstPosition.get(id);
+  }
+
+  private positionsOf(id: string): readonly number[] {
+    const list = this.repeated.get(id);
+    if (list) return list;
+    const first = this.firstPosition.get(id);
+    return first === undefined ? noPositions : [first];
   }
 
   _parse(): void {
-    this.nodeById.clear();
-    if (this.items.length === 0) {
-      this.roots = [];
-      return;
-    }
+    const count = this.items.length;
+    this.nodeAt = new Array<TreeNode | undefined>(count);
+    this.roots = [];
+    if (count === 0) return;
     const roots: TreeNode[] = [];
     const boutRoots = new Map<string, TreeNode>();
-    const boutMembers = new Map<string, TreeDataItem[]>();
-    const visited = new Set<string>();
-    for (const item of this.items) {
+    // Items already given a place: trunk nodes and every message of a bout.
+    const visited = new Uint8Array(count);
+    for (let i = 0; i < count; i++) {
+      const item = this.items[i]!;
       if (!isEmpty(item.boutId)) {
-        const boutId = item.boutId!;
-        visited.add(item.id);
-        const members = boutMembers.get(boutId);
-        if (members) members.push(item);
-        else boutMembers.set(boutId, [item]);
-        if (!boutRoots.has(boutId)) {
-          const root = new TreeNode(item.id, boutId);
-          boutRoots.set(boutId, root);
-          roots.push(root);
+        visited[i] = 1;
+        const root = boutRoots.get(item.boutId!);
+        if (!root) {
+          const bout = new TreeNode(item.id, item.boutId, i);
+          boutRoots.set(item.boutId!, bout);
+          roots.push(bout);
+        } else if (item.id !== root.id) {
+          root.children.push(new TreeNode(item.id, item.boutId, i));
         }
       } else if (isEmpty(item.parentId)) {
-        const root = new TreeNode(item.id);
+        visited[i] = 1;
+        const root = new TreeNode(item.id, undefined, i);
+        this.nodeAt[i] = root;
         roots.push(root);
-        if (!this.nodeById.has(item.id)) this.nodeById.set(item.id, root);
-        visited.add(item.id);
       }
     }
     this.roots = roots;
-    for (const root of roots) {
-      if (root.boutId !== undefined) {
-        for (const item of boutMembers.get(root.boutId) ?? []) {
-          if (item.id !== root.id) root.children.push(new TreeNode(item.id, root.boutId));
-        }
-      } else {
-        this._generalRelation(root, visited);
-      }
-    }
+    for (const root of roots) if (root.boutId === undefined) this._generalRelation(root, visited);
   }
 
   /** Item positions of the node's children, in item order. */
-  private childPositions(node: TreeNode): number[] {
-    const at = this.positionOf(node.id);
-    if (at === undefined) return [];
+  private childPositions(node: TreeNode): readonly number[] {
+    const at = node.position >= 0 ? node.position : this.positionOf(node.id);
+    if (at === undefined) return noPositions;
     const childrenIds = this.items[at]!.childrenIds;
-    if (childrenIds.length === 0) return [];
+    if (childrenIds.length === 0) return noPositions;
+    if (childrenIds.length === 1) return this.positionsOf(childrenIds[0]!);
     const out: number[] = [];
-    for (const id of new Set(childrenIds)) {
-      const list = this.positions.get(id);
-      if (list) out.push(...list);
-    }
+    for (const id of new Set(childrenIds)) out.push(...this.positionsOf(id));
     return out.sort((a, b) => a - b);
   }
 
   /**
    * Attaches the node's children depth first, in item order. Iterative, so a long conversation
-   * (a deep chain) cannot exhaust the call stack; `visited` keeps every id to one node.
+   * (a deep chain) cannot exhaust the call stack; `visited` gives every item one place.
    */
-  _generalRelation(node: TreeNode, visited: Set<string> = new Set([node.id])): void {
-    const stack: { node: TreeNode; children: number[]; next: number }[] = [
-      { node, children: this.childPositions(node), next: 0 },
-    ];
+  _generalRelation(node: TreeNode, visited: Uint8Array = new Uint8Array(this.items.length)): void {
+    if (node.position >= 0) visited[node.position] = 1;
+    const stack: TreeNode[] = [node];
+    const pending: (readonly number[])[] = [this.childPositions(node)];
+    const next: number[] = [0];
     while (stack.length > 0) {
-      const frame = stack[stack.length - 1]!;
-      if (frame.next >= frame.children.length) {
+      const top = stack.length - 1;
+      const children = pending[top]!;
+      if (next[top]! >= children.length) {
         stack.pop();
+        pending.pop();
+        next.pop();
         continue;
       }
-      const id = this.items[frame.children[frame.next++]!]!.id;
-      if (visited.has(id)) continue;
-      visited.add(id);
-      const child = new TreeNode(id);
-      child.parent = frame.node;
-      frame.node.children.push(child);
-      if (!this.nodeById.has(id)) this.nodeById.set(id, child);
-      stack.push({ node: child, children: this.childPositions(child), next: 0 });
+      const at = children[next[top]!++]!;
+      if (visited[at]) continue;
+      visited[at] = 1;
+      const parent = stack[top]!;
+      const child = new TreeNode(this.items[at]!.id, undefined, at);
+      child.parent = parent;
+      parent.children.push(child);
+      this.nodeAt[at] = child;
+      stack.push(child);
+      pending.push(this.childPositions(child));
+      next.push(0);
     }
   }
 
   /** The visible path: each bout root by itself, each trunk through the selection. */
   hitNodes(selectedId: string | undefined): TreeNode[] {
     if (this.roots.length === 0) return [];
-    const selected = selectedId === undefined ? undefined : this.nodeById.get(selectedId);
+    const at = selectedId === undefined ? undefined : this.positionOf(selectedId);
+    const selected = at === undefined ? undefined : this.nodeAt[at];
     let selectedRoot = selected;
     while (selectedRoot?.parent) selectedRoot = selectedRoot.parent;
     const path: TreeNode[] = [];
     for (const root of this.roots) {
-      if (root.boutId !== undefined) path.push(root);
-      else path.push(...this._hitNodesOnAnTrunk(root === selectedRoot ? selected : undefined, root));
+      if (root.boutId !== undefined) {
+        path.push(root);
+        continue;
+      }
+      for (const n of this._hitNodesOnAnTrunk(root === selectedRoot ? selected : undefined, root))
+        path.push(n);
     }
     return path;
   }
@@ -196,7 +229,7 @@ function groupMessage(messages: ChatConversationMessage[], index: number): ChatC
     author: first.author,
     faceUrl: first.faceUrl,
     status: ChatMessageStatus.sent,
-    type: ChatMessageType.group,
+    type: groupType,
     group: new ChatConversationMessageGroup(messages, index),
   });
 }
@@ -206,54 +239,53 @@ const recordOf = (m: ChatConversationMessage): ConversationMessage | undefined =
 
 /** A bout: its question, then the answers, one entry per model, in the question's model order. */
 function boutEntries(
-  tree: Tree,
   root: TreeNode,
   messages: ChatConversationMessage[],
   question: ChatConversationMessage,
   selectedId: string | undefined,
 ): ChatConversationMessage[] {
-  const members: ChatConversationMessage[] = [];
-  for (const child of root.children) {
-    const at = tree.positionOf(child.id);
-    if (at !== undefined) members.push(messages[at]!);
-  }
+  // Each member's record is looked up once.
+  const members: { m: ChatConversationMessage; groupId: string; models: string | undefined }[] = [];
   const groups = new Map<string, ChatConversationMessage[]>();
-  for (const m of members) {
-    const groupId = recordOf(m)?.multiModelGroupId;
-    if (m.author !== ChatMessageAuthorType.ai || isEmpty(groupId)) continue;
-    const list = groups.get(groupId!);
-    if (list) list.push(m);
-    else groups.set(groupId!, [m]);
-  }
-  const ordered: ChatConversationMessage[] = [];
-  const met = new Set<string>();
-  for (const m of members) {
+  for (const child of root.children) {
+    const m = messages[child.position]!;
     const record = recordOf(m);
     if (!record) continue;
-    if (m.author !== ChatMessageAuthorType.ai || isEmpty(record.multiModelGroupId)) {
-      ordered.push(m);
+    const groupId = m.author === aiAuthor ? record.multiModelGroupId : '';
+    members.push({ m, groupId, models: record.modelNumbers });
+    if (groupId === '') continue;
+    const list = groups.get(groupId);
+    if (list) list.push(m);
+    else groups.set(groupId, [m]);
+  }
+  // Entries with the model numbers of the message each shows.
+  const ordered: { entry: ChatConversationMessage; models: string | undefined }[] = [];
+  const met = new Set<string>();
+  for (const { m, groupId, models } of members) {
+    if (groupId === '') {
+      ordered.push({ entry: m, models });
       continue;
     }
-    const groupId = record.multiModelGroupId;
     if (met.has(groupId)) continue;
     met.add(groupId);
     const group = groups.get(groupId)!;
     if (group.length === 1) {
-      ordered.push(group[0]!);
+      ordered.push({ entry: m, models });
     } else {
       const i = group.findIndex((g) => g.msgID === selectedId);
-      ordered.push(groupMessage(group, i < 0 ? group.length - 1 : i));
+      const shown = i < 0 ? group.length - 1 : i;
+      ordered.push({ entry: groupMessage(group, shown), models: recordOf(group[shown]!)?.modelNumbers });
     }
   }
   const numbers = (recordOf(question)?.modelNumbers ?? '').split(',').filter((n) => n !== '');
-  if (numbers.length < 2) return ordered;
-  const rest = [...ordered];
+  if (numbers.length < 2) return ordered.map((o) => o.entry);
   const first: ChatConversationMessage[] = [];
   for (const n of numbers) {
-    const i = rest.findIndex((e) => recordOf(ChatConversationMessageEx.showingMsg(e))?.modelNumbers === n);
-    if (i >= 0) first.push(...rest.splice(i, 1));
+    const i = ordered.findIndex((o) => o.models === n);
+    if (i >= 0) first.push(ordered.splice(i, 1)[0]!.entry);
   }
-  return [...first, ...rest];
+  for (const o of ordered) first.push(o.entry);
+  return first;
 }
 
 /** Turns the hit path into display messages: alternatives become groups, bouts their entries. */
@@ -264,31 +296,22 @@ export function _generalVisibleMessagesOnTree(
 ): ChatConversationMessage[] {
   const out: ChatConversationMessage[] = [];
   for (const node of tree.hitNodes(selectedId)) {
-    const at = tree.positionOf(node.id);
-    if (node.boutId === undefined) {
-      const parent = node.parent;
-      if (!parent || parent.children.length < 2) {
-        if (at !== undefined) out.push(messages[at]!);
-        continue;
-      }
-      const positions: number[] = [];
-      for (const c of parent.children) {
-        const p = tree.positionOf(c.id);
-        if (p !== undefined) positions.push(p);
-      }
-      positions.sort((a, b) => a - b);
-      const siblings = positions.map((p) => messages[p]!);
-      if (siblings.length === 1) {
-        out.push(siblings[0]!);
-      } else if (siblings.length > 1) {
-        const i = siblings.findIndex((s) => s.msgID === node.id);
-        out.push(groupMessage(siblings, i < 0 ? 0 : i));
-      }
+    const own = messages[node.position];
+    if (!own) continue;
+    if (node.boutId !== undefined) {
+      out.push(own);
+      for (const e of boutEntries(node, messages, own, selectedId)) out.push(e);
       continue;
     }
-    if (at === undefined) continue;
-    const question = messages[at]!;
-    out.push(question, ...boutEntries(tree, node, messages, question, selectedId));
+    const parent = node.parent;
+    if (!parent || parent.children.length < 2) {
+      out.push(own);
+      continue;
+    }
+    // Siblings were attached in item order.
+    const siblings = parent.children.map((c) => messages[c.position]!);
+    const i = parent.children.indexOf(node);
+    out.push(groupMessage(siblings, i < 0 ? 0 : i));
   }
   return out;
 }
@@ -302,7 +325,7 @@ export function realignTotalMessagesToVisible(
   messages: ChatConversationMessage[],
 ): ChatConversationMessage[] {
   if (messages.length === 0) return messages;
-  if (messages.some((m) => m.type === ChatMessageType.pictel)) return messages;
+  for (const m of messages) if (m.type === pictelType) return messages;
   const tree = new Tree(messages.map((m) => TreeDataItem.of(m)));
   tree._parse();
   const selected = isEmpty(selectedId) ? messages[messages.length - 1]!.msgID : selectedId;
