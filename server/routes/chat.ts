@@ -276,6 +276,8 @@ export function registerChatRoutes(ctx: StandInContext): void {
         case 'silence':
           return true;
         case 'drop':
+          // Cut mid-answer, once the app has the answer's head.
+          await sleep(Math.max(pace, 30));
           req.raw.socket.destroy();
           return true;
         case 'end':

@@ -77,11 +77,13 @@ let current: AppSettings | undefined;
 
 /** The settings of this build, read once. */
 export function settings(): AppSettings {
-  current ??= readSettings(import.meta.env as unknown as EnvSource);
+  current ??= readSettings((import.meta.env ?? {}) as unknown as EnvSource);
   return current;
 }
 
 /** Tests replace the build's settings; pass nothing to go back to them. */
 export function overrideSettingsForTest(patch?: Partial<AppSettings>): void {
-  current = patch ? { ...readSettings(import.meta.env as unknown as EnvSource), ...patch } : undefined;
+  current = patch
+    ? { ...readSettings((import.meta.env ?? {}) as unknown as EnvSource), ...patch }
+    : undefined;
 }

@@ -317,28 +317,40 @@ export class ChatConversationMessage implements ChatMessageStatusProvider {
     elem: ChatConversationMessageElem | undefined,
     { msgID, status, faceUrl = '' }: { msgID?: string; status: ChatMessageStatus; faceUrl?: string },
   ): ChatConversationMessage {
-    const base = { msgID: msgID ?? Utils.generateUUID(), author, status, faceUrl };
+    const id = msgID ?? Utils.generateUUID();
     switch (elem?.elemKind) {
       case 'text':
         return new ChatConversationMessage({
-          ...base,
+          msgID: id,
+          author,
+          status,
+          faceUrl,
           type: ChatMessageType.text,
           textElem: elem as ChatMessageTextElem,
         });
       case 'image':
         if (elem instanceof AnsweringChatMessageImageElem || elem instanceof RemoteChatMessageImageElem) {
-          return new ChatConversationMessage({ ...base, type: ChatMessageType.image, imageElem: elem });
+          return new ChatConversationMessage({
+            msgID: id,
+            author,
+            status,
+            faceUrl,
+            type: ChatMessageType.image,
+            imageElem: elem,
+          });
         }
-        return new ChatConversationMessage({ ...base, type: ChatMessageType.text });
+        break;
       case 'file':
         return new ChatConversationMessage({
-          ...base,
+          msgID: id,
+          author,
+          status,
+          faceUrl,
           type: ChatMessageType.file,
           fileElem: elem as ChatMessageFileElem,
         });
-      default:
-        return new ChatConversationMessage({ ...base, type: ChatMessageType.text });
     }
+    return new ChatConversationMessage({ msgID: id, author, status, faceUrl, type: ChatMessageType.text });
   }
 
   /** faceUrl stays; a slot keeps its element only while the resulting type is its own. */

@@ -3,6 +3,7 @@ import { Conversation } from '../../models/chat/Conversation';
 import { ConversationMessage } from '../../models/chat/ConversationMessage';
 import { REQUEST_FAIL, REQUEST_SUCCESS } from '../../network/SSEClient';
 import { NetworkException } from '../../network/AppException';
+import { setPrintSinkForTest } from '../../utils/appPrint';
 import { ChatErrorType } from '../chat/ChatError';
 import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
@@ -25,6 +26,7 @@ const reasoner = SimpleAiMode.create(30, { code: 'r1', logo: 'logo-30', name: 'æ
 let streams: ScriptedStreams;
 
 beforeEach(() => {
+  setPrintSinkForTest(() => {});
   streams = new ScriptedStreams();
   streams.install();
 });
@@ -32,6 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
   ConversationEvent.resetStreamClientFactory();
   ChatEngineServices.resetForTest();
+  setPrintSinkForTest();
 });
 
 function eventOf(

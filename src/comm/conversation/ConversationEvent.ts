@@ -37,6 +37,11 @@ export const timeoutText = '响应超时';
 export const sendFailText = '发送失败';
 export const badDataText = '数据异常';
 
+/** A count the server may send as a number or as text; anything unreadable is 0. */
+function wholeNumber(r: JsonReader, key: string): number {
+  return Math.trunc(Number(r.text(key, '0')) || 0);
+}
+
 /** One chunk of the general answer stream. */
 export class OldChatEventReplyData {
   constructor(
@@ -59,7 +64,6 @@ export class OldChatEventReplyData {
   /** "id" must be an integer when present; texts and numbers are taken in either JSON form. */
   static fromJson(json: Record<string, unknown>): OldChatEventReplyData {
     const r = new JsonReader(json);
-    const int = (key: string) => Math.trunc(Number(r.text(key, '0')) || 0);
     return new OldChatEventReplyData(
       r.int('id'),
       r.text('status'),
@@ -67,8 +71,8 @@ export class OldChatEventReplyData {
       r.text('current_chat_parent_id'),
       r.text('current_detail_id'),
       r.text('think_content'),
-      int('is_think'),
-      int('think_time'),
+      wholeNumber(r, 'is_think'),
+      wholeNumber(r, 'think_time'),
     );
   }
 

@@ -187,7 +187,8 @@ export class DefaultConversationEvent extends ConversationEvent {
     if (!chunk) return;
 
     const ask = this.askMessage;
-    if (chunk.currentChatParentId && ask) {
+    // Every chunk names the stored question; the ask changes only when its id does.
+    if (chunk.currentChatParentId && ask && chunk.currentChatParentId !== ask.msgID) {
       this.askMessageListenable.value = ask.copyWith({ msgID: chunk.currentChatParentId });
     }
 
