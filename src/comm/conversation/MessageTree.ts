@@ -1,4 +1,3 @@
-import type { ConversationMessage } from '../../models/chat/ConversationMessage';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import {
   ChatConversationMessage,
@@ -33,18 +32,34 @@ export class TreeDataItem {
     readonly childrenIds: string[],
     /** The record's "multi_model_bout_id". */
     readonly boutId: string | undefined,
+    /** What a bout reads of its members, taken with the rest so the record is read once. */
+    readonly bout: BoutFacts | undefined = undefined,
   ) {}
 
   static of(message: ChatConversationMessage): TreeDataItem {
     const record = ChatConversationMessageEx.record(message);
+    if (!record) return new TreeDataItem(message.msgID, undefined, noIds, undefined);
+    const boutId = record.multiModelBoutId;
     // Most messages have no children: no list is made for them.
     return new TreeDataItem(
       message.msgID,
-      record?.parentId,
-      record?.childrenId ? splitIds(record.childrenId) : noIds,
-      record?.multiModelBoutId,
+      record.parentId,
+      record.childrenId ? splitIds(record.childrenId) : noIds,
+      boutId,
+      isEmpty(boutId)
+        ? undefined
+        : {
+            groupId: message.author === aiAuthor ? record.multiModelGroupId : '',
+            modelNumbers: record.modelNumbers,
+          },
     );
   }
+}
+
+/** A bout member's answer group ("" for a question or an answer outside groups) and model numbers. */
+export interface BoutFacts {
+  readonly groupId: string;
+  readonly modelNumbers: string | undefined;
 }
 
 export class TreeNode {
@@ -234,50 +249,51 @@ function groupMessage(messages: ChatConversationMessage[], index: number): ChatC
   });
 }
 
-const recordOf = (m: ChatConversationMessage): ConversationMessage | undefined =>
-  ChatConversationMessageEx.record(m);
-
 /** A bout: its question, then the answers, one entry per model, in the question's model order. */
 function boutEntries(
+  tree: Tree,
   root: TreeNode,
   messages: ChatConversationMessage[],
-  question: ChatConversationMessage,
   selectedId: string | undefined,
 ): ChatConversationMessage[] {
-  // Each member's record is looked up once.
-  const members: { m: ChatConversationMessage; groupId: string; models: string | undefined }[] = [];
-  const groups = new Map<string, ChatConversationMessage[]>();
+  const members: { m: ChatConversationMessage; facts: BoutFacts }[] = [];
+  const groups = new Map<string, { m: ChatConversationMessage; facts: BoutFacts }[]>();
   for (const child of root.children) {
-    const m = messages[child.position]!;
-    const record = recordOf(m);
-    if (!record) continue;
-    const groupId = m.author === aiAuthor ? record.multiModelGroupId : '';
-    members.push({ m, groupId, models: record.modelNumbers });
-    if (groupId === '') continue;
-    const list = groups.get(groupId);
-    if (list) list.push(m);
-    else groups.set(groupId, [m]);
+    const facts = tree.items[child.position]!.bout;
+    if (!facts) continue;
+    const member = { m: messages[child.position]!, facts };
+    members.push(member);
+    if (facts.groupId === '') continue;
+    const list = groups.get(facts.groupId);
+    if (list) list.push(member);
+    else groups.set(facts.groupId, [member]);
   }
   // Entries with the model numbers of the message each shows.
   const ordered: { entry: ChatConversationMessage; models: string | undefined }[] = [];
   const met = new Set<string>();
-  for (const { m, groupId, models } of members) {
-    if (groupId === '') {
-      ordered.push({ entry: m, models });
+  for (const { m, facts } of members) {
+    if (facts.groupId === '') {
+      ordered.push({ entry: m, models: facts.modelNumbers });
       continue;
     }
-    if (met.has(groupId)) continue;
-    met.add(groupId);
-    const group = groups.get(groupId)!;
+    if (met.has(facts.groupId)) continue;
+    met.add(facts.groupId);
+    const group = groups.get(facts.groupId)!;
     if (group.length === 1) {
-      ordered.push({ entry: m, models });
+      ordered.push({ entry: m, models: facts.modelNumbers });
     } else {
-      const i = group.findIndex((g) => g.msgID === selectedId);
+      const i = group.findIndex((g) => g.m.msgID === selectedId);
       const shown = i < 0 ? group.length - 1 : i;
-      ordered.push({ entry: groupMessage(group, shown), models: recordOf(group[shown]!)?.modelNumbers });
+      ordered.push({
+        entry: groupMessage(
+          group.map((g) => g.m),
+          shown,
+        ),
+        models: group[shown]!.facts.modelNumbers,
+      });
     }
   }
-  const numbers = (recordOf(question)?.modelNumbers ?? '').split(',').filter((n) => n !== '');
+  const numbers = (tree.items[root.position]!.bout?.modelNumbers ?? '').split(',').filter((n) => n !== '');
   if (numbers.length < 2) return ordered.map((o) => o.entry);
   const first: ChatConversationMessage[] = [];
   for (const n of numbers) {
@@ -300,7 +316,7 @@ export function _generalVisibleMessagesOnTree(
     if (!own) continue;
     if (node.boutId !== undefined) {
       out.push(own);
-      for (const e of boutEntries(node, messages, own, selectedId)) out.push(e);
+      for (const e of boutEntries(tree, node, messages, selectedId)) out.push(e);
       continue;
     }
     const parent = node.parent;
