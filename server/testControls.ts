@@ -35,6 +35,8 @@ export interface RecordedRequest {
   method: string;
   path: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The parsed query string of a GET. */
+  query?: unknown;
   body: unknown;
   at: number;
 }
@@ -82,6 +84,7 @@ export class TestControls {
       method: req.method,
       path: req.url.split('?')[0]!,
       headers: req.headers,
+      query: req.query,
       body: req.body,
       at: Date.now(),
     });

@@ -59,6 +59,17 @@ describe('stand-in chat', () => {
     expect(r.data.total).toBe(2);
   });
 
+  it('lists the seeded drawing under its own list code, with its pictures', async () => {
+    const r = await get('/aichat/chat/v2/list?page=1&size=20&keyword=&chat_type=24');
+    expect((r.data.list as { id: string }[]).map((c) => c.id)).toEqual(['c_seed_paint']);
+    const page = await get(
+      '/aichat/chat/detail/list?page=1&size=500&keyword=&chat_id=c_seed_paint&api_version=v3',
+    );
+    const list = page.data.list as Record<string, unknown>[];
+    expect(list.map((m) => m.id)).toEqual(['pq1', 'pa1', 'pq2', 'pa2']);
+    expect(String(list[1]!.draw_img)).toMatch(/^http:.*paint\.svg$/);
+  });
+
   it('stores one question for three models and streams each answer under it', async () => {
     const created = await (
       await post('/aichat/chat/v1/add', {

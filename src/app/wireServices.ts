@@ -7,6 +7,11 @@ import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
   ChatEngineServices.set({
+    // The wallet refresh joins when the pay store can reload itself.
+    userService: () => {
+      const service = AccountManager.shared.userService;
+      return service ? { conversationManager: service.conversationManager } : undefined;
+    },
     account: () => ({
       get isLogin() {
         return AccountManager.shared.isLogin;

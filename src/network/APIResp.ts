@@ -115,6 +115,10 @@ export const APIReaders = {
   listFromListStrict<T>(read: (r: JsonReader) => T): APIReader<T[]> {
     return (json) => new JsonReader(json).recordListOrNull('list', read);
   },
+  /** The records under "list" when it is a list (each must be an object); none otherwise. */
+  listFromListOrNone<T>(read: (r: JsonReader) => T): APIReader<T[]> {
+    return (json) => (Array.isArray(json['list']) ? new JsonReader(json).recordList('list', read) : undefined);
+  },
   page<T>(read: (r: JsonReader) => T): APIReader<PageData<T>> {
     return (json) => PageData.fromJson(json, read);
   },

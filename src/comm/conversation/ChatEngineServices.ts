@@ -1,6 +1,8 @@
+import type { ChatType } from '../../models/chat/ChatType';
 import { APIConfigure } from '../../network/APIConfigure';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
+import type { PayManagerRefresh } from '../pay/PayManagerRefresh';
 
 /** What the engine reads of the signed-in user. */
 export interface AccountFacts {
@@ -25,6 +27,19 @@ export interface AiModeCatalogueFacts {
  */
 export interface ChatUnlockFlow {
   tryUnlockAiMode(modelNumber: number): Promise<boolean>;
+}
+
+/** The conversation lists, as far as the chat re-reads one entry after a question. */
+export interface ConversationEntryRefresher {
+  getChatTypeListManager(chatType: ChatType): {
+    refreshConversation(conversationId: string): Promise<unknown>;
+  };
+}
+
+/** What the chat reaches of the signed-in user's per-user services; none while signed out. */
+export interface ChatUserServiceFacts {
+  readonly payManager?: PayManagerRefresh;
+  readonly conversationManager?: ConversationEntryRefresher;
 }
 
 /** The toasts the engine shows. */
@@ -90,6 +105,7 @@ interface Ports {
   unlockFlow: ChatUnlockFlow;
   toast: ChatToastPort;
   readAloud: () => ChatReadAloudFacts;
+  userService: () => ChatUserServiceFacts | undefined;
 }
 
 const defaults = (): Ports => ({
@@ -98,6 +114,7 @@ const defaults = (): Ports => ({
   unlockFlow: defaultUnlockFlow,
   toast: defaultToast,
   readAloud: () => defaultReadAloud,
+  userService: () => undefined,
 });
 
 let ports: Ports = defaults();
@@ -121,6 +138,10 @@ export const ChatEngineServices = {
   },
   get readAloud(): ChatReadAloudFacts {
     return ports.readAloud();
+  },
+  /** The signed-in user's services (pay store, conversation lists), none while signed out. */
+  get userService(): ChatUserServiceFacts | undefined {
+    return ports.userService();
   },
 
   /** Plugs in the given parts; the others stay as they are. */

@@ -1,19 +1,43 @@
-import { makeAutoObservable } from 'mobx';
-import { QueryStatus } from '../../utils/QueryStatus';
+import { ChatType } from '../../models/chat/ChatType';
+import { ConversationListManager } from './ConversationListManager';
 
-/** Per user: the question-and-answer list and the drawing list; the chat engine fills in the lists. */
+/**
+ * The signed-in user's two conversation lists, Q&A and drawing. Made by the per-user services with
+ * the user id; its start step loads both lists.
+ */
 export class ConversationManager {
-  discussStatus = QueryStatus.none;
-  pictelStatus = QueryStatus.none;
-  discussList: unknown[] = [];
-  pictelList: unknown[] = [];
+  private _qaListManager: ConversationListManager | undefined;
+  private _drawListManager: ConversationListManager | undefined;
 
   constructor(readonly userId: number) {
-    makeAutoObservable(this, { userId: false });
+    this._onInit();
   }
 
-  /** Refreshes both lists; the per-user bundle runs it right after making the manager. */
-  init(): void {}
+  get qaListManager(): ConversationListManager {
+    this._qaListManager ??= new ConversationListManager(ChatType.discuss, this.userId);
+    return this._qaListManager;
+  }
 
+  get drawListManager(): ConversationListManager {
+    this._drawListManager ??= new ConversationListManager(ChatType.pictel, this.userId);
+    return this._drawListManager;
+  }
+
+  /** The start step, also run by the constructor; a refresh already running is shared. */
+  init(): void {
+    this._onInit();
+  }
+
+  /** Refreshes both lists. */
+  _onInit(): void {
+    void this.qaListManager.doRefresh();
+    void this.drawListManager.doRefresh();
+  }
+
+  getChatTypeListManager(chatType: ChatType): ConversationListManager {
+    return chatType > 0 ? this.drawListManager : this.qaListManager;
+  }
+
+  /** At logout. Nothing outlives the user: a list answer still on its way lands in this dropped manager. */
   dispose(): void {}
 }

@@ -1,4 +1,6 @@
+import { ChatFetchListResult } from '../../models/chat/ChatFetchListResult';
 import { ConversationMessage } from '../../models/chat/ConversationMessage';
+import { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
 import { SSEClient } from '../SSEClient';
@@ -7,6 +9,8 @@ import { SSEClient } from '../SSEClient';
 export const chatSSEPath = '/aichat/chat/sse';
 /** Stores the question of a multi-model bout. */
 export const multiModelDetailAddPath = '/aichat/chat/multiModel/detail/add';
+export const messageListPath = '/aichat/chat/detail/list';
+export const multiModelComparePath = '/aichat/chat/multiModelCompare/List';
 
 /** Endpoints of the general chat. */
 export const ChatAPIEx = {
@@ -25,5 +29,44 @@ export const ChatAPIEx = {
   /** One answer stream for the body, on the API host of the current environment. */
   chatSSEClient(body: Record<string, unknown>): SSEClient {
     return new SSEClient(API.client, { body, path: chatSSEPath, baseUrl: API.apiHost });
+  },
+
+  /** One page of a conversation's stored messages, oldest first. */
+  async fetchMessageList(
+    conversationId: string,
+    page: number,
+    size: number,
+  ): Promise<APIResp<ChatFetchListResult>> {
+    const json = requireJsonObject(
+      await API.getJson(messageListPath, {
+        params: { page, size, keyword: '', chat_id: conversationId, api_version: 'v3' },
+      }),
+    );
+    return APIResp.fromJson(
+      json,
+      APIReaders.record((r) => ChatFetchListResult.fromJson(r)),
+    );
+  },
+
+  /** The models that may still be compared against the answers of one bout; none without a list. */
+  async multiModeCompare(
+    messageId: string,
+    boutId: string,
+    conversationId: string,
+  ): Promise<APIResp<MultiModelCompareItem[]>> {
+    const json = requireJsonObject(
+      await API.postJson(multiModelComparePath, {
+        data: {
+          chat_id: conversationId,
+          chat_detail_id: messageId,
+          multi_model_bout_id: boutId,
+          chat_type: 0,
+        },
+      }),
+    );
+    return APIResp.fromJson(
+      json,
+      APIReaders.listFromListOrNone((r) => MultiModelCompareItem.fromJson(r)),
+    );
   },
 };

@@ -1,0 +1,518 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatType } from '../../models/chat/ChatType';
+import { Conversation } from '../../models/chat/Conversation';
+import { ConversationMessage } from '../../models/chat/ConversationMessage';
+import { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
+import { APIResp, APIRespStatus } from '../../network/APIResp';
+import { ChatAPIEx } from '../../network/api/ChatAPIEx';
+import { screenFacility } from '../../platform/screen';
+import { FakeScreen } from '../../platform/screen/fake';
+import { QueryStatus } from '../../utils/QueryStatus';
+import { appOverlays } from '../../utils/toast/appOverlays';
+import { REQUEST_SUCCESS } from '../../network/SSEClient';
+import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
+import { ChatConversationMessageQAPair, type ChatConversationMessage } from './ChatConversationMessage';
+import { ChatEngineServices } from './ChatEngineServices';
+import { ChatEventPrecondition } from './ChatEventPrecondition';
+import { _findButtonMsgsInList, ChatMessageHolder, ChatMessageHolderParse } from './ChatMessageHolder';
+import { ChatMessageManager } from './ChatMessageManager';
+import { ChatMessageQueryBasicResult, ChatMessageQueryHelper } from './ChatMessageQueryHelper';
+import { ConversationEvent } from './ConversationEvent';
+import { adapterToPictelMessage } from './RemoteChatMessagePictelElem';
+import { SimpleAiMode } from './SimpleAiMode';
+import { flush, ScriptedStreams } from './testing/chatWorld';
+import { a, messagesOf, q, recordOf, shape } from './testing/records';
+
+const conversation = Conversation.fromJson({ id: 'c1', model_logo: 'logo-c' });
+const m5 = SimpleAiMode.create(5, { code: 'shenyan-4', name: '深言' });
+const m7 = SimpleAiMode.create(7, { code: 'seven', name: '七号' });
+
+/** Old-style chain Q1 → {A1, A1r}, A1 → Q2 → A2. */
+const chain = () => [
+  q('Q1', 'A1,A1r'),
+  a('A1', 'Q1', 'Q2'),
+  a('A1r', 'Q1'),
+  q('Q2', 'A2', { parent_id: 'A1' }),
+  a('A2', 'Q2'),
+];
+/** The chain with a third round Q3 → A3 after A2. */
+const longerChain = () => [
+  ...chain().slice(0, 4),
+  a('A2', 'Q2', 'Q3'),
+  q('Q3', 'A3', { parent_id: 'A2' }),
+  a('A3', 'Q3'),
+];
+const boutRecords = () => [
+  q('B', 'x1,x5', { multi_model_bout_id: 'b1', model_numbers: '1,5' }),
+  a('x1', 'B', '', { multi_model_bout_id: 'b1', model_numbers: '1', multi_model_group_id: 'g1' }),
+  a('x5', 'B', '', { multi_model_bout_id: 'b1', model_numbers: '5', multi_model_group_id: 'g5' }),
+];
+
+/** What the message query answers: the records "stored" so far, or a failure. */
+const server = {
+  records: [] as Record<string, unknown>[],
+  fail: undefined as string | undefined,
+  sizes: [] as number[],
+  signedIn: true,
+  /** While set, loads wait for it. */
+  hold: undefined as Promise<void> | undefined,
+};
+let streams: ScriptedStreams;
+let compareSpy: ReturnType<typeof vi.spyOn>;
+const lists = { refreshed: [] as [ChatType, string][] };
+const pay = { wallet: 0, freeNum: 0 };
+
+beforeEach(() => {
+  server.records = [];
+  server.fail = undefined;
+  server.sizes = [];
+  server.signedIn = true;
+  server.hold = undefined;
+  lists.refreshed = [];
+  pay.wallet = 0;
+  pay.freeNum = 0;
+  ChatMessageManager.resetForTest();
+  appOverlays.resetForTest();
+  appOverlays.toast.attachHost();
+  screenFacility.set(new FakeScreen());
+  streams = new ScriptedStreams();
+  streams.install();
+  ChatEngineServices.set({
+    account: () => ({ isLogin: server.signedIn, voiceId: undefined }),
+    userService: () => ({
+      payManager: {
+        refreshWallet: async () => (pay.wallet += 1) > 0,
+        refreshPictelFreeNum: async () => (pay.freeNum += 1) > 0,
+      },
+      conversationManager: {
+        getChatTypeListManager: (type: ChatType) => ({
+          refreshConversation: async (id: string) => lists.refreshed.push([type, id]),
+        }),
+      },
+    }),
+  });
+  vi.spyOn(ChatMessageQueryHelper, 'query').mockImplementation(async (c, size) => {
+    server.sizes.push(size);
+    if (server.hold) await server.hold;
+    if (server.fail !== undefined) {
+      const r = new ChatMessageQueryBasicResult<ChatConversationMessage, ConversationMessage>(
+        [],
+        QueryStatus.fail,
+      );
+      r.msg = server.fail;
+      return r;
+    }
+    const r = new ChatMessageQueryBasicResult<ChatConversationMessage, ConversationMessage>(
+      ChatMessageQueryHelper._mapRecords(
+        c,
+        server.records.map((r) => ConversationMessage.fromJson(r)),
+      ),
+      QueryStatus.success,
+    );
+    r.total = server.records.length;
+    return r;
+  });
+  vi.spyOn(ChatAPIEx, 'multiModelDetailAdd').mockImplementation(async (body) => {
+    const stored = ConversationMessage.fromJson(
+      q('NEWQ', '', { multi_model_bout_id: String(body['multi_model_bout_id']) }),
+    );
+    return new APIResp('0', '', stored, APIRespStatus.COMPLETED);
+  });
+  compareSpy = vi
+    .spyOn(ChatAPIEx, 'multiModeCompare')
+    .mockResolvedValue(
+      new APIResp(
+        '0',
+        '',
+        [new MultiModelCompareItem('l3', '千问', 'qianwen-max', 3)],
+        APIRespStatus.COMPLETED,
+      ),
+    );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ChatMessageManager.global.clean();
+  ChatMessageManager.resetForTest();
+  ChatEngineServices.resetForTest();
+  ConversationEvent.resetStreamClientFactory();
+  screenFacility.set(undefined);
+});
+
+async function openHolder(records: Record<string, unknown>[], c: Conversation = conversation) {
+  server.records = records;
+  const holder = new ChatMessageHolder(c);
+  await holder.initialized;
+  await flush();
+  return holder;
+}
+
+const visible = (h: ChatMessageHolder) => shape(h.messages.map((n) => n.value!).filter(Boolean));
+
+/** Sends one question to one model without the storing step; answers the event. */
+function askOne(source: ChatConversationMessage, attachParams?: Record<string, unknown>) {
+  const [event] = ChatMessageManager.global.sendMessage(source, conversation, undefined, [m5], {
+    noPrecondition: true,
+    attachParams,
+  });
+  return event!;
+}
+
+async function finish(i: number, name = 'Finish') {
+  const s = streams.streams[i]!;
+  s.emit(REQUEST_SUCCESS);
+  s.emit('Success', { reply: '好的' });
+  s.emit(name, { reply: name === 'Error' ? '出错了' : '' });
+  await flush(40);
+}
+
+describe('first load', () => {
+  it('loads with pages of 500 and shows the visible path', async () => {
+    const h = await openHolder(chain());
+    expect(server.sizes).toEqual([500]);
+    expect(h.initQueryStatus).toBe(QueryStatus.success);
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2']);
+    expect(h.lastRawMessageId).toBe('A2');
+  });
+
+  it('has no last id before anything loaded, and a failed load shows nothing but its status', async () => {
+    server.fail = '网络错误';
+    const h = await openHolder([]);
+    expect(h.lastRawMessageId).toBe('');
+    expect(h.initQueryStatus).toBe(QueryStatus.fail);
+    expect(appOverlays.toast.current).toBeUndefined();
+  });
+
+  it('loads nothing while a question of the conversation streams, and everything once it ends', async () => {
+    const event = askOne(messagesOf([q('Q9')])[0]!);
+    await flush();
+    const h = await openHolder(chain());
+    expect(server.sizes).toEqual([]);
+    expect(h.initQueryStatus).toBe(QueryStatus.success);
+    expect(h.notifier.value).toBe(event);
+    await finish(0);
+    expect(server.sizes).toEqual([10]);
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2']);
+  });
+});
+
+describe('selection and notifiers', () => {
+  it('reuses the notifiers by position when the path changes', async () => {
+    const h = await openHolder(chain());
+    const before = [...h.messages];
+    const group = h.messages[1]!.value!;
+    h.requestHoldoutMsg(group.group!.messages[1]!);
+    expect(visible(h)).toEqual(['Q1', '[A1|A1r*]']);
+    expect(h.messages[0]).toBe(before[0]);
+    expect(h.messages[1]).toBe(before[1]);
+    h.requestHoldoutMsg(group.group!.messages[0]!);
+    expect(h.messages.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(h.messages).toHaveLength(4);
+    expect(h.messages[2]!.owner).toBeUndefined();
+  });
+
+  it('a like on an answer inside a group redraws the group tile', async () => {
+    const h = await openHolder(chain());
+    const group = h.messages[1]!;
+    const heard = vi.fn();
+    group.addListener(heard);
+    const answer = group.value!.group!.currentMsg;
+    h.resetLikeOrUnlike(answer, true);
+    expect(recordOf(answer)!.likeOrStepType).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    h.resetLikeOrUnlike(answer, false);
+    expect(recordOf(answer)!.likeOrStepType).toBe(2);
+  });
+
+  it('shows the alternative at the index as the last message', async () => {
+    const h = await openHolder([q('Q1', 'A1,A1r'), a('A1', 'Q1'), a('A1r', 'Q1')]);
+    expect(h.showingLastMsg?.msgID).toBe('A1r');
+  });
+
+  it('a refresh clears a selection that is no longer loaded', async () => {
+    const h = await openHolder(chain());
+    h.requestHoldoutMsg(h.messages[1]!.value!.group!.messages[1]!);
+    server.records = chain().filter((r) => r['id'] !== 'A1r');
+    await h.refresh();
+    expect(h.holdoutMsg).toBeUndefined();
+    expect(visible(h)).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+  });
+
+  it('a failed refresh shows its text and keeps the list', async () => {
+    const h = await openHolder(chain());
+    server.fail = '服务繁忙';
+    await h.refresh();
+    expect(h.refreshStatus).toBe(QueryStatus.fail);
+    expect(appOverlays.toast.current?.text).toBe('服务繁忙');
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2']);
+  });
+
+  it('the retry after a failed first load sets the first-load status too', async () => {
+    server.fail = '网络错误';
+    const h = await openHolder(chain());
+    server.fail = undefined;
+    await h.refresh();
+    expect(h.initQueryStatus).toBe(QueryStatus.success);
+  });
+});
+
+describe('attaching running questions', () => {
+  it('a question to two models shows once, followed by each answer in send order', async () => {
+    const h = await openHolder(chain());
+    const ask = ChatMessageManager.createTextMessage('再比较一下');
+    const events = ChatMessageManager.global.sendMessage(ask, conversation, 'A2', [m5, m7]);
+    await flush();
+    const [e5, e7] = events;
+    expect(h.messages.slice(4)).toEqual([
+      e5!.askMessageListenable,
+      e5!.answerMessageListenable,
+      e7!.answerMessageListenable,
+    ]);
+  });
+
+  it('a plain new question is appended with its answer', async () => {
+    const h = await openHolder(chain());
+    const e = askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    expect(h.messages.slice(4)).toEqual([e.askMessageListenable, e.answerMessageListenable]);
+  });
+
+  it('asking a question in the middle again cuts the list before it', async () => {
+    const h = await openHolder(chain());
+    const first = [...h.messages];
+    const e = askOne(h.messages[2]!.value!);
+    await flush();
+    expect(h.messages).toEqual([first[0], first[1], e.askMessageListenable, e.answerMessageListenable]);
+  });
+
+  it('asking a bout answer again replaces only that model’s entry', async () => {
+    const h = await openHolder(boutRecords());
+    const before = [...h.messages];
+    const question = h.messages[0]!.value!;
+    const e = askOne(
+      question,
+      ChatEventPrecondition.makeAttachBody('b1', 0, [5], { multiModelGroupId: 'g5' }),
+    );
+    await flush();
+    expect(h.messages).toEqual([before[0], before[1], e.answerMessageListenable]);
+  });
+
+  it.each([
+    { name: 'a group id no visible answer carries', attach: { multi_model_group_id: 'g9' }, source: 'B' },
+    { name: 'a question that is not visible', attach: undefined, source: 'gone' },
+  ])('leaves the list unchanged for $name', async ({ attach, source }) => {
+    const h = await openHolder(boutRecords());
+    const before = [...h.messages];
+    const msg = source === 'B' ? h.messages[0]!.value! : messagesOf([q('gone')])[0]!;
+    askOne(msg, attach);
+    await flush();
+    expect([...h.messages]).toEqual(before);
+  });
+});
+
+describe('reload after a question', () => {
+  it('reloads at once after an answer, with pages of the last total, at least 10', async () => {
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    server.records = longerChain();
+    await finish(0);
+    expect(server.sizes).toEqual([500, 10]);
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2', 'Q3', 'A3']);
+    expect(h.refreshResult).toBeDefined();
+    expect(pay).toEqual({ wallet: 1, freeNum: 1 });
+    expect(lists.refreshed).toEqual([[ChatType.discuss, 'c1']]);
+  });
+
+  it('asks pages of 37 for a conversation of 37 messages', async () => {
+    const records = Array.from({ length: 37 }, (_, i) => q(`r${i}`));
+    const h = await openHolder(records);
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    await finish(0);
+    expect(server.sizes).toEqual([500, 37]);
+    expect(h.refreshStatus).toBe(QueryStatus.success);
+  });
+
+  it('waits 500 ms after a failed question', async () => {
+    vi.useFakeTimers();
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    await finish(0, 'Error');
+    expect(server.sizes).toEqual([500]);
+    expect(h.refreshStatus).toBe(QueryStatus.doing);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(server.sizes).toEqual([500]);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(server.sizes).toEqual([500, 10]);
+  });
+
+  it('reloads once after the last of several answers', async () => {
+    const h = await openHolder(chain());
+    ChatMessageManager.global.sendMessage(ChatMessageManager.createTextMessage('比较'), conversation, 'A2', [
+      m5,
+      m7,
+    ]);
+    await flush();
+    await finish(0);
+    expect(server.sizes).toEqual([500]);
+    await finish(1);
+    expect(server.sizes).toEqual([500, 10]);
+    expect(h.refreshStatus).toBe(QueryStatus.success);
+  });
+
+  it('after asking a question again shows its newest answer', async () => {
+    const h = await openHolder(chain());
+    const e = askOne(h.messages[0]!.value!);
+    await flush();
+    expect(e.dependMsgId).toBe('Q1');
+    server.records = [q('Q1', 'A1,A1r,A1n'), ...chain().slice(1), a('A1n', 'Q1')];
+    await finish(0);
+    expect(h.holdoutMsg?.msgID).toBe('A1n');
+    expect(visible(h)).toEqual(['Q1', '[A1|A1r|A1n*]']);
+  });
+
+  it('shares one load between a refresh and the reload after a question', async () => {
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    let release!: () => void;
+    server.hold = new Promise((r) => (release = r));
+    const refreshing = h.refresh();
+    await finish(0);
+    release();
+    await refreshing;
+    await flush();
+    expect(server.sizes).toEqual([500, 500]);
+    expect(h.refreshResult).toBeDefined();
+  });
+
+  it('sets the stored messages into the running question’s notifiers', async () => {
+    const h = await openHolder(chain());
+    const e = askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    server.records = longerChain();
+    await finish(0);
+    expect(h.messages[4]).toBe(e.askMessageListenable);
+    expect(e.askMessageListenable.value!.msgID).toBe('Q3');
+    expect(e.answerMessageListenable.value!.msgID).toBe('A3');
+  });
+
+  it('a disposed holder neither reloads nor follows its question any more', async () => {
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    h.dispose();
+    await finish(0);
+    expect(server.sizes).toEqual([500]);
+    expect(lists.refreshed).toEqual([]);
+    expect(pay.wallet).toBe(0);
+  });
+
+  it('a signed-out user gets no reload after a stopped question', async () => {
+    vi.useFakeTimers();
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    server.signedIn = false;
+    ChatMessageManager.global.breakoffAllSending();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(server.sizes).toEqual([500]);
+    expect(lists.refreshed).toEqual([]);
+    expect(h.refreshResult).toBeUndefined();
+  });
+
+  it('signing out during the pause before the reload sends nothing', async () => {
+    vi.useFakeTimers();
+    await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    ChatMessageManager.global.breakoffAllSending();
+    server.signedIn = false;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(server.sizes).toEqual([500]);
+  });
+});
+
+describe('comparison models', () => {
+  it('loads the comparison models of the last bout', async () => {
+    const h = await openHolder(boutRecords());
+    await flush();
+    expect(compareSpy).toHaveBeenCalledWith('B', 'b1', 'c1');
+    expect(h.compareItems.get('b1')?.map((i) => i.useModel)).toEqual([3]);
+  });
+
+  it('stores an empty list when the request fails, and asks nothing without a bout', async () => {
+    compareSpy.mockRejectedValueOnce(new Error('断网'));
+    const h = await openHolder(boutRecords());
+    await flush();
+    expect(h.compareItems.get('b1')).toEqual([]);
+    compareSpy.mockClear();
+    await openHolder(chain());
+    expect(compareSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatMessageHolderParse.getReanswerUserMsgByAiMsg', () => {
+  const list = messagesOf([...chain(), ...boutRecords()]);
+  const byId = (id: string) => list.find((m) => m.msgID === id)!;
+  it.each([
+    { name: 'an answer of a chain', msg: 'A2', found: 'Q2' },
+    { name: 'an answer of a bout', msg: 'x5', found: 'B' },
+    { name: 'a user message', msg: 'Q2', found: undefined },
+  ])('finds the question of $name', ({ msg, found }) => {
+    expect(ChatMessageHolderParse.getReanswerUserMsgByAiMsg(list, byId(msg))?.msgID).toBe(found);
+  });
+
+  it('a group stands for its shown answer', async () => {
+    const h = await openHolder(chain());
+    const shown = h.messages.map((n) => n.value!);
+    expect(ChatMessageHolderParse.getReanswerUserMsgByAiMsg(shown, shown[1]!)?.msgID).toBe('Q1');
+  });
+});
+
+describe('_findButtonMsgsInList', () => {
+  it('follows results to the requests their buttons made', () => {
+    const drawing = Conversation.fromJson({ id: 'c2', chat_type: 1 });
+    const pair = (ask: Record<string, unknown>, answer: Record<string, unknown>) =>
+      adapterToPictelMessage(
+        ConversationMessage.fromJson(answer),
+        ConversationMessage.fromJson(ask),
+        drawing,
+      );
+    const q1 = pair(q('Q1', 'R1'), a('R1', 'Q1', '', { model_flag: 3, button_id: 'b1' }));
+    const q2 = pair(
+      q('Q2', 'R2', { button_id: 'b1' }),
+      a('R2', 'Q2', '', { model_flag: 3, button_id: 'b2' }),
+    );
+    const q3 = pair(q('Q3', 'R3', { button_id: 'b2' }), a('R3', 'Q3', '', { model_flag: 3 }));
+    const other = pair(q('Q4', 'R4', { button_id: 'b1' }), a('R4', 'Q4', '', { model_flag: 1 }));
+    expect(_findButtonMsgsInList([q1, q2, q3, other], 'b1').map((m) => m.msgID)).toEqual(['R2', 'R3']);
+    expect(new ChatConversationMessageQAPair(ConversationMessage.fromJson(q('x'))).answer).toBeUndefined();
+  });
+});
+
+describe('drawing conversations', () => {
+  it('appends the answer at the end and reloads', async () => {
+    const drawing = Conversation.fromJson({ id: 'c1', chat_type: 1 });
+    const h = await openHolder([], drawing);
+    const ask = ChatMessageManager.createTextMessage('画一只猫');
+    const [e] = ChatMessageManager.global.sendMessage(ask, drawing, undefined, [m5], {
+      noPrecondition: true,
+    });
+    await flush();
+    expect(h.messages).toHaveLength(0);
+    server.records = [q('P1', 'R1'), a('R1', 'P1', '', { image_num: 1 })];
+    await finish(0);
+    expect([...h.messages]).toEqual([e!.answerMessageListenable]);
+    expect(h.messages[0]!.value).toMatchObject({
+      msgID: 'R1',
+      author: ChatMessageAuthorType.ai,
+      status: ChatMessageStatus.sent,
+      type: ChatMessageType.pictel,
+    });
+  });
+});

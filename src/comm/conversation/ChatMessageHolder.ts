@@ -1,0 +1,451 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ChatType } from '../../models/chat/ChatType';
+import type { Conversation } from '../../models/chat/Conversation';
+import type { ConversationMessage } from '../../models/chat/ConversationMessage';
+import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
+import { ChatAPIEx } from '../../network/api/ChatAPIEx';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
+import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
+import { QueryStatus } from '../../utils/QueryStatus';
+import { ToastUtils } from '../../utils/toast/ToastUtils';
+import { ChatEventStatus } from '../chat/ChatEventStatus';
+import { ChatMessageAuthorType, ChatMessageType } from '../chat/ChatMessageType';
+import {
+  ChatConversationMessageEx,
+  ChatMessagePictelSupertudyEventElem,
+  type ChatConversationMessage,
+} from './ChatConversationMessage';
+import { ChatConversationMessageNotifier } from './ChatConversationMessageNotifier';
+import { ChatEngineServices } from './ChatEngineServices';
+import {
+  ChatMessageQueryBasicResult,
+  ChatMessageQueryHelper,
+  type ChatMessageQueryResult,
+} from './ChatMessageQueryHelper';
+import { ChatMessageManager, type ChatMessageSendListener } from './ChatMessageManager';
+import type { ConversationEvent } from './ConversationEvent';
+import { DefaultConversationEvent } from './DefaultConversationEvent';
+import { realignTotalMessagesToVisible } from './MessageTree';
+import { RemoteChatMessagePictelElem } from './RemoteChatMessagePictelElem';
+
+/** A marker stored after each reload that follows a question; only its identity matters. */
+export class ChatMessageRefreshResult {}
+
+/** Page size of the first load and of a manual refresh: nearly every conversation in one request. */
+export const fullLoadPageSize = 500;
+/** The smallest page size of the reload after a question. */
+export const minReloadPageSize = 10;
+/** How long the reload after a failed or cancelled question waits for the server to settle. */
+export const failedReloadDelayMs = 500;
+
+/** What the image studio tells about its own events and messages; plugged in by it. */
+export interface PictelHolderHooks {
+  /** An advanced image event made by a button of an earlier result. */
+  isSuperdutyButtonChatEvent(event: ConversationEvent): boolean;
+  /** The message decodes as an advanced image message. */
+  canDecodeMsg(message: ChatConversationMessage): boolean;
+  /** The message's server image-studio element, or none. */
+  serverPictelElem(message: ChatConversationMessage): RemoteChatMessagePictelElem | undefined;
+}
+
+const defaultPictelHooks: PictelHolderHooks = {
+  isSuperdutyButtonChatEvent: () => false,
+  canDecodeMsg: (m) => {
+    const elem = m.type === ChatMessageType.pictel ? m.pictelElem : undefined;
+    if (elem instanceof ChatMessagePictelSupertudyEventElem) return true;
+    return elem instanceof RemoteChatMessagePictelElem && elem.asAnswerRaw?.modelFlag === 3;
+  },
+  serverPictelElem: (m) => (m.pictelElem instanceof RemoteChatMessagePictelElem ? m.pictelElem : undefined),
+};
+
+let pictelHooks: PictelHolderHooks = defaultPictelHooks;
+
+export const ChatMessageHolderHooks = {
+  get pictel(): PictelHolderHooks {
+    return pictelHooks;
+  },
+  setPictel(next: PictelHolderHooks | undefined): void {
+    pictelHooks = next ?? defaultPictelHooks;
+  },
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The message store of one open conversation: loads every stored message, keeps the visible path
+ * as notifiers the list view shows, follows the conversation's running questions, and reloads once
+ * the last of them has ended. A disposed holder no longer follows anything and loads nothing more.
+ */
+export class ChatMessageHolder implements ChatMessageSendListener {
+  readonly conversation: Conversation;
+  /** Comparison models per bout id, shown as chips under the bout's question. */
+  readonly compareItems = observable.map<string, MultiModelCompareItem[]>(new Map(), { deep: false });
+  private _notifier: CustomValueNotifier<ConversationEvent | undefined> | undefined;
+  initQueryStatus = QueryStatus.none;
+  refreshStatus = QueryStatus.none;
+  refreshResult: ChatMessageRefreshResult | undefined = undefined;
+  /** The visible list; reloads set new values into these notifiers rather than replacing them. */
+  readonly messages = observable.array<ChatConversationMessageNotifier>([], { deep: false });
+  /** The selected message; the visible path runs through it. */
+  holdoutMsg: ChatConversationMessage | undefined = undefined;
+  queryResult: ChatMessageQueryResult | undefined = undefined;
+  /** The running load that callers share. */
+  pendingQuery: Promise<ChatMessageQueryResult> | undefined = undefined;
+  runningEvent: ConversationEvent | undefined = undefined;
+  private _disposed = false;
+  private readonly _onEventNotify = (event: ConversationEvent) => this._chatEventListen(event);
+  /** Settles when the start step (and its first load, if any) is done. */
+  readonly initialized: Promise<void>;
+
+  constructor(conversation: Conversation) {
+    this.conversation = conversation;
+    makeObservable<this, '_updateVisibleMessages' | '_chatEventAttachSendingMsg'>(this, {
+      initQueryStatus: observable,
+      refreshStatus: observable,
+      refreshResult: observable.ref,
+      holdoutMsg: observable.ref,
+      queryResult: observable.ref,
+      requestHoldoutMsg: action,
+      _updateVisibleMessages: action,
+      _chatEventAttachSendingMsg: action,
+    });
+    this.initialized = this._init();
+  }
+
+  /** The last running event the registry reported for this conversation. */
+  get notifier(): CustomValueNotifier<ConversationEvent | undefined> {
+    this._notifier ??= new CustomValueNotifier<ConversationEvent | undefined>(undefined);
+    return this._notifier;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  private get conversationId(): string {
+    return this.conversation.id ?? '';
+  }
+
+  private get isPictelConversation(): boolean {
+    return this.conversation.chatType === 1;
+  }
+
+  get totalMessages(): ChatConversationMessage[] {
+    return this.queryResult?.list ?? [];
+  }
+
+  get _total(): number {
+    return this.queryResult?.total ?? 0;
+  }
+
+  get lastRawMessageId(): string {
+    return this.totalMessages.at(-1)?.msgID ?? '';
+  }
+
+  /** The last visible message; a group stands for the alternative it shows. */
+  get showingLastMsg(): ChatConversationMessage | undefined {
+    const last = this.messages.at(-1)?.value;
+    if (!last) return undefined;
+    return ChatConversationMessageEx.showingMsg(last);
+  }
+
+  private async _init(): Promise<void> {
+    ChatMessageManager.global.registSendListener(this);
+    if (ChatMessageManager.global.hasConvoRunningEvent(this.conversationId)) {
+      // The full load comes with the reload after that question.
+      runInAction(() => (this.initQueryStatus = QueryStatus.success));
+      return;
+    }
+    await this._initQuery();
+  }
+
+  private async _initQuery(): Promise<void> {
+    runInAction(() => (this.initQueryStatus = QueryStatus.doing));
+    const result = await ChatMessageQueryHelper.query(this.conversation, fullLoadPageSize);
+    if (this._disposed) return;
+    runInAction(() => {
+      this.initQueryStatus = result.status;
+      if (result.status !== QueryStatus.success) return;
+      this.queryResult = result;
+      this.holdoutMsg = undefined;
+      this._updateVisibleMessages();
+    });
+    if (result.status === QueryStatus.success) this._multiModelCompareQuery();
+  }
+
+  /** Stops following the registry and the followed question. */
+  dispose(): void {
+    this._disposed = true;
+    ChatMessageManager.global.deleteSendListener(this);
+    this._notifier?.removeAllListeners();
+    this.runningEvent?.notifier.removeListener(this._onEventNotify);
+  }
+
+  /** Shares the running load; `start` runs only when none is pending. */
+  private async _sharedQuery(start: () => Promise<ChatMessageQueryResult>): Promise<ChatMessageQueryResult> {
+    let pending = this.pendingQuery;
+    if (!pending) {
+      pending = start();
+      this.pendingQuery = pending;
+    }
+    try {
+      return await pending;
+    } finally {
+      if (this.pendingQuery === pending) this.pendingQuery = undefined;
+    }
+  }
+
+  /** Reloads every message (pull-to-refresh, the retry of a failed first load). */
+  async refresh(): Promise<void> {
+    const wasLoaded = this.initQueryStatus === QueryStatus.success;
+    runInAction(() => {
+      if (!wasLoaded) this.initQueryStatus = QueryStatus.doing;
+      this.refreshStatus = QueryStatus.doing;
+    });
+    const result = await this._sharedQuery(() =>
+      ChatMessageQueryHelper.query(this.conversation, fullLoadPageSize),
+    );
+    if (this._disposed) return;
+    runInAction(() => {
+      this.refreshStatus = result.status;
+      if (!wasLoaded) this.initQueryStatus = result.status;
+      if (result.status !== QueryStatus.success) return;
+      this.queryResult = result;
+      const selected = this.holdoutMsg;
+      if (selected && !result.list.some((m) => m.msgID === selected.msgID)) this.holdoutMsg = undefined;
+      this._updateVisibleMessages();
+    });
+    if (result.status === QueryStatus.success) this._multiModelCompareQuery();
+    else if (result.msg) ToastUtils.showFail(result.msg);
+  }
+
+  /** Nothing is loaded for a holder that is gone or a user who signed out. */
+  private get mayLoad(): boolean {
+    return !this._disposed && ChatEngineServices.account.isLogin;
+  }
+
+  /** The reload once the last running question of the conversation has ended. */
+  async refreshOnEndEvent(event: ConversationEvent): Promise<void> {
+    if (!this.mayLoad) return;
+    const pay = ChatEngineServices.userService?.payManager;
+    if (pay) {
+      const quiet = (p: Promise<boolean>) =>
+        p.catch((e: unknown) => {
+          appPrint(`refresh after a question: ${String(e)}`, PrintLevel.warning);
+          return false;
+        });
+      void quiet(pay.refreshWallet());
+      void quiet(pay.refreshPictelFreeNum());
+    }
+    if (this.isPictelConversation && !pictelHooks.isSuperdutyButtonChatEvent(event)) {
+      const answer = event.answerMessageListenable;
+      if (!this.messages.includes(answer)) runInAction(() => this.messages.push(answer));
+    }
+    await this._refreshAllMessages(this._total, event.status !== ChatEventStatus.replied, event.dependMsgId);
+    if (this._disposed) return;
+    runInAction(() => (this.refreshResult = new ChatMessageRefreshResult()));
+    this._multiModelCompareQuery();
+  }
+
+  /** Answers whether the load succeeded; the visible list is rebuilt either way. */
+  private async _refreshAllMessages(total: number, delay: boolean, dependMsgId: string | undefined) {
+    runInAction(() => (this.refreshStatus = QueryStatus.doing));
+    const result = await this._sharedQuery(async () => {
+      if (delay) await sleep(failedReloadDelayMs);
+      // Signed out or closed meanwhile: a request now would only meet a lost login.
+      if (!this.mayLoad) return new ChatMessageQueryBasicResult([], QueryStatus.fail);
+      return ChatMessageQueryHelper.query(this.conversation, Math.max(total, minReloadPageSize));
+    });
+    if (this._disposed) return false;
+    runInAction(() => {
+      this.refreshStatus = result.status;
+      if (result.status === QueryStatus.success) {
+        this.queryResult = result;
+        const depended =
+          dependMsgId === undefined ? undefined : result.list.find((m) => m.msgID === dependMsgId);
+        const children = depended ? ChatConversationMessageEx.getChildrenIds(depended) : [];
+        if (depended && depended.author !== ChatMessageAuthorType.ai && children.length > 0) {
+          // After a re-answer the path shows the newest answer to that question.
+          const newest = children[children.length - 1];
+          this.holdoutMsg = result.list.find((m) => m.msgID === newest);
+        }
+      }
+      this._updateVisibleMessages();
+    });
+    return result.status === QueryStatus.success;
+  }
+
+  /** Selects a message (an alternative of the pager) and rebuilds the visible list through it. */
+  requestHoldoutMsg(message: ChatConversationMessage): void {
+    this.holdoutMsg = message;
+    this._updateVisibleMessages();
+  }
+
+  getNewVisibleMessagesOfNodeMsg(message: ChatConversationMessage | undefined): ChatConversationMessage[] {
+    return realignTotalMessagesToVisible(message?.msgID, [...this.totalMessages]);
+  }
+
+  /** Sets the new path into the existing notifiers, so only changed tiles rebuild. */
+  private _updateVisibleMessages(): void {
+    const next = this.getNewVisibleMessagesOfNodeMsg(this.holdoutMsg);
+    const shared = Math.min(next.length, this.messages.length);
+    for (let i = 0; i < shared; i++) this.messages[i]!.value = next[i];
+    if (this.messages.length > next.length) {
+      this.messages.splice(next.length);
+    } else {
+      for (let i = shared; i < next.length; i++) {
+        this.messages.push(new ChatConversationMessageNotifier(undefined, next[i]));
+      }
+    }
+  }
+
+  /** Loads the comparison models of the last bout on the visible path. */
+  private _multiModelCompareQuery(): void {
+    if (this._disposed) return;
+    const shown = this.messages.map((n) => n.value).filter((m): m is ChatConversationMessage => !!m);
+    const last = shown.at(-1);
+    if (!last) return;
+    const ask = ChatMessageHolderParse.getReanswerUserMsgByAiMsg(shown, last);
+    const record = ask ? ChatConversationMessageEx.record(ask) : undefined;
+    if (!record || record.multiModelBoutId === '') return;
+    const boutId = record.multiModelBoutId;
+    const store = (items: MultiModelCompareItem[]) => runInAction(() => this.compareItems.set(boutId, items));
+    ChatAPIEx.multiModeCompare(record.id ?? '', boutId, this.conversationId).then(
+      (resp) => store(resp.data ?? []),
+      (e: unknown) => {
+        appPrint(`comparison models: ${String(e)}`, PrintLevel.warning);
+        store([]);
+      },
+    );
+  }
+
+  /** Called by the registry with every change of every running event of this conversation. */
+  updateRunningEvent(event: ConversationEvent): void {
+    this.notifier.value = event;
+    if (event === this.runningEvent) return;
+    this.runningEvent?.notifier.removeListener(this._onEventNotify);
+    this.runningEvent = event;
+    // Added while the event notifies: its own listener runs from the next change on.
+    event.notifier.addListener(this._onEventNotify);
+    this._chatEventListen(event);
+  }
+
+  private _chatEventListen(event: ConversationEvent): void {
+    if (this._disposed) return;
+    if (event.status === ChatEventStatus.sending && !this.isPictelConversation) {
+      this._chatEventAttachSendingMsg(event);
+    }
+    if (!event.didEnd) return;
+    if (!ChatMessageManager.global.hasConvoRunningEvent(this.conversationId)) {
+      void this.refreshOnEndEvent(event);
+    }
+    const lists = ChatEngineServices.userService?.conversationManager;
+    if (lists && ChatEngineServices.account.isLogin) {
+      const type = event instanceof DefaultConversationEvent ? ChatType.discuss : ChatType.pictel;
+      void lists
+        .getChatTypeListManager(type)
+        .refreshConversation(this.conversationId)
+        .catch((e: unknown) => appPrint(`list entry after a question: ${String(e)}`, PrintLevel.warning));
+    }
+  }
+
+  /** Puts a question being sent, and its answer, into the visible list. */
+  private _chatEventAttachSendingMsg(event: ConversationEvent): void {
+    const ask = event.askMessageListenable;
+    const answer = event.answerMessageListenable;
+    const precondition = event.precondition;
+    if (precondition) {
+      // The question shows once, from the first model's event; every answer follows it.
+      if (event.mode.model === precondition.modeIds[0] && !this.messages.includes(ask))
+        this.messages.push(ask);
+      if (!this.messages.includes(answer)) this.messages.push(answer);
+      return;
+    }
+    if (event instanceof DefaultConversationEvent && event._type === 1) {
+      const groupId = event.attachParams?.['multi_model_group_id'];
+      if (typeof groupId === 'string' && groupId !== '') {
+        const at = this.messages.findIndex((n) => {
+          const m = n.value;
+          return (
+            !!m &&
+            m.author === ChatMessageAuthorType.ai &&
+            ChatConversationMessageEx.record(m)?.multiModelGroupId === groupId
+          );
+        });
+        // No visible answer of that model: the list stays as it is until the reload.
+        if (at >= 0) this.messages[at] = answer;
+        return;
+      }
+      const source = event.sourceMessage;
+      const at = this.messages.findIndex((n) => {
+        const m = n.value;
+        return !!m && (m.msgID === source.msgID || (m.group?.messages.includes(source) ?? false));
+      });
+      // The re-answered question is no longer shown: nothing to cut at.
+      if (at >= 0) this.messages.replace([...this.messages.slice(0, at), ask, answer]);
+      return;
+    }
+    if (!this.messages.includes(ask)) this.messages.push(ask);
+    if (!this.messages.includes(answer)) this.messages.push(answer);
+  }
+
+  /** Records a like (true) or dislike on the message's record and redraws its tile. */
+  resetLikeOrUnlike(message: ChatConversationMessage, like: boolean): void {
+    const record: ConversationMessage | undefined = ChatConversationMessageEx.record(message);
+    if (record) record.likeOrStepType = like ? 1 : 2;
+    const id = ChatConversationMessageEx.showingMsg(message).msgID;
+    const tile = this.messages.find((n) => {
+      const m = n.value;
+      return !!m && ChatConversationMessageEx.showingMsg(m).msgID === id;
+    });
+    tile?.notifyListeners();
+  }
+}
+
+export const ChatMessageHolderParse = {
+  /** The user message that an answer answers, or none. */
+  getReanswerUserMsgByAiMsg(
+    list: ChatConversationMessage[],
+    message: ChatConversationMessage,
+  ): ChatConversationMessage | undefined {
+    if (message.author !== ChatMessageAuthorType.ai) return undefined;
+    const shown = message.type === ChatMessageType.group ? message.group?.currentMsg : message;
+    if (!shown) return undefined;
+    if (shown.author !== ChatMessageAuthorType.ai) return shown;
+    const record = ChatConversationMessageEx.record(shown);
+    const parentId = record?.parentId;
+    if (!record || !parentId) return undefined;
+    if (record.multiModelBoutId !== '') {
+      return list.find((m) => m.author !== ChatMessageAuthorType.ai && m.msgID === parentId);
+    }
+    for (const entry of list) {
+      const m = entry.type === ChatMessageType.group && entry.group ? entry.group.currentMsg : entry;
+      if (m.author !== ChatMessageAuthorType.ai && m.msgID === parentId) return m;
+    }
+    return undefined;
+  },
+};
+
+/**
+ * The image-studio messages made from a button, directly or through the buttons of their results,
+ * in that order. Each step looks only among the messages not matched yet, so it ends.
+ */
+export function _findButtonMsgsInList(
+  list: ChatConversationMessage[],
+  buttonId: string,
+): ChatConversationMessage[] {
+  const matches: ChatConversationMessage[] = [];
+  const rest: ChatConversationMessage[] = [];
+  for (const m of list) {
+    const elem = pictelHooks.canDecodeMsg(m) ? pictelHooks.serverPictelElem(m) : undefined;
+    if (elem && elem.asAskRaw.buttonId === buttonId) matches.push(m);
+    else rest.push(m);
+  }
+  const found = [...matches];
+  for (const m of matches) {
+    if (!pictelHooks.canDecodeMsg(m)) continue;
+    const next = pictelHooks.serverPictelElem(m)?.asAnswerRaw?.buttonId;
+    if (next) found.push(..._findButtonMsgsInList(rest, next));
+  }
+  return found;
+}
