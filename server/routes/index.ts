@@ -4,6 +4,7 @@ import { Sessions } from '../sessions';
 import type { TestControls } from '../testControls';
 import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
+import { registerLaunchRoutes } from './launch';
 import { registerSessionRoutes } from './session';
 import { registerStandinEchoRoutes } from './standinEcho';
 
@@ -23,6 +24,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerSessionRoutes,
   registerChatRoutes,
   registerStandinEchoRoutes,
+  registerLaunchRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat'> {
