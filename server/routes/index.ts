@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { UserStore } from '../account/UserStore';
 import { ChatStore } from '../chat/ChatStore';
 import { Sessions } from '../sessions';
 import type { TestControls } from '../testControls';
+import { registerAccountRoutes } from './account';
 import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
@@ -16,6 +18,7 @@ export interface StandInContext {
   testControls: boolean;
   sessions: Sessions;
   chat: ChatStore;
+  users: UserStore;
 }
 
 /** Each back-end domain registers its endpoints here. */
@@ -24,9 +27,10 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerSessionRoutes,
   registerChatRoutes,
   registerStandinEchoRoutes,
+  registerAccountRoutes,
   registerLaunchRoutes,
 ];
 
-export function makeStores(): Pick<StandInContext, 'sessions' | 'chat'> {
-  return { sessions: new Sessions(), chat: new ChatStore() };
+export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users'> {
+  return { sessions: new Sessions(), chat: new ChatStore(), users: new UserStore() };
 }

@@ -20,6 +20,8 @@ export interface AppSettings {
   speechToken: string;
   captchaScriptUrl: string;
   captchaAppId: string;
+  /** The captcha's encrypted application key, handed to the service as "aidEncrypted". */
+  captchaAidEncrypted: string;
   wechatAppId: string;
   wechatUniversalLink: string;
   pushAppKey: string;
@@ -64,6 +66,7 @@ export function readSettings(env: EnvSource): AppSettings {
     speechToken: text(env, 'VITE_SPEECH_TOKEN'),
     captchaScriptUrl: text(env, 'VITE_CAPTCHA_SCRIPT_URL'),
     captchaAppId: text(env, 'VITE_CAPTCHA_APP_ID'),
+    captchaAidEncrypted: text(env, 'VITE_CAPTCHA_AID_ENCRYPTED'),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
     wechatUniversalLink: text(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
     pushAppKey: text(env, 'VITE_PUSH_APP_KEY'),

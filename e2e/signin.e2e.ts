@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function settle(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function smsCodeFor(page: Page, mobile: string): Promise<string> {
+  let code: unknown = null;
+  await expect
+    .poll(async () => {
+      const r = await page.request.get(`/__test/peek/smsCode:${mobile}`);
+      code = ((await r.json()) as { value: unknown }).value;
+      return code;
+    })
+    .not.toBeNull();
+  return String(code);
+}
+
+/** From the signed-out home through the chooser, the captcha and the code to "登录成功". */
+async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  await settle(page);
+  if (shots) await page.screenshot({ path: 'test-results/signin-chooser.png' });
+
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
+  await page.getByLabel('请输入手机号').fill(mobile);
+  await settle(page);
+  if (shots) await page.screenshot({ path: 'test-results/signin-sms.png' });
+
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const captcha = page.frameLocator('iframe[title="安全验证"]');
+  const knob = captcha.getByRole('slider', { name: '滑块' });
+  await expect(knob).toBeVisible();
+  if (shots) await page.screenshot({ path: 'test-results/signin-captcha.png' });
+  const box = (await knob.boundingBox())!;
+  const track = (await captcha.locator('.tc-track').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, box.y + box.height / 2);
+  }
+  await page.mouse.up();
+  await expect(page.getByTestId('slider-verification')).toHaveCount(0);
+  await expect(page.getByText(/^\d{1,2}s$/)).toBeVisible();
+
+  const code = await smsCodeFor(page, mobile);
+  await page.getByLabel('请输入验证码').fill(code);
+  if (shots) {
+    await settle(page);
+    await page.screenshot({ path: 'test-results/signin-sms-filled.png' });
+  }
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('需要您同意相关协议');
+  if (shots) {
+    await settle(page);
+    await page.screenshot({ path: 'test-results/signin-terms.png' });
+  }
+  await page.getByRole('button', { name: '同意并登录' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__test/reset');
+});
+
+test('a new user signs in by SMS code behind the captcha, stays signed in after a reload, and logs out', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'test-results/signin-home-signed-out.png' });
+
+  await signInBySms(page, '13912345678', { shots: true });
+  // The home closed the sign-in pages and shows the new account.
+  await expect(page.getByText('用户5678')).toBeVisible();
+  await expect(page.locator('[data-route^="/zlogin"]')).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/signin-home-signed-in.png' });
+
+  // Neither the token nor the account record sits in clear in the page's plain storage.
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(plain).not.toContain('13912345678');
+  expect(plain).not.toContain('st_');
+
+  await page.reload();
+  await expect(page.getByText('用户5678')).toBeVisible();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('退出登录？');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  const logouts = await (await page.request.get('/__test/requests?path=/aichat/user/loginOut')).json();
+  expect(logouts).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+});
+
+test('a lost login opens the sign-in chooser once and shows the server message a second later', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInBySms(page, '13800138000');
+  await expect(page.getByText('小明同学')).toBeVisible();
+
+  await page.request.post('/__test/script', {
+    data: { path: '/aichat/user/info', code: 2001, msg: '您的账号已在其他设备登录', times: 3 },
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  const shownAt = Date.now();
+  const warning = page.getByRole('status').filter({ hasText: '您的账号已在其他设备登录' });
+  await expect(warning).toBeVisible();
+  expect(Date.now() - shownAt).toBeGreaterThan(500);
+  await expect(page.locator('[data-route="/zlogin/type"]')).toHaveCount(1);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/signin-forced-logout.png' });
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+});
+
+test('a cancelled or failing captcha sends no SMS request', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('请输入手机号').fill('13700001111');
+
+  await page.request.post('/__test/config', { data: { captchaMode: 'cancel' } });
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByTestId('slider-verification')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+
+  await page.request.post('/__test/config', { data: { captchaMode: 'error:1006' } });
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '拉取验证码配置错误/超时' })).toBeVisible();
+  await expect(page.getByTestId('slider-verification')).toHaveCount(0, { timeout: 4000 });
+
+  const sent = await (await page.request.get('/__test/requests?path=/common/sms/SendTencentSmsV2')).json();
+  expect(sent).toHaveLength(0);
+});
+
+test('wrong inputs show their errors under the fields', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('请输入手机号').fill('2391234567');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await expect(page.getByText('请输入验证码')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'test-results/signin-sms-errors.png' });
+});

@@ -1,0 +1,22 @@
+import type { SecureStore } from './index';
+
+/** In memory, for tests; `unreadable` keys reject on read as a damaged record would. */
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  readonly unreadable = new Set<string>();
+  readonly writes: string[] = [];
+  failWrites = false;
+
+  async get(key: string): Promise<string | null> {
+    if (this.unreadable.has(key)) throw new Error(`record "${key}" cannot be decrypted`);
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('secure store unavailable');
+    this.writes.push(key);
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

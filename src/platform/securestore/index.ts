@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { defineFacility } from '../registry';
+import { NativeSecureStore } from './native';
+import { WebSecureStore } from './web';
+
+/**
+ * Text values under text keys, kept encrypted at rest: the login token and the account record
+ * live here, never in the plain preferences store. A value that cannot be read back rejects.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const secureStoreFacility = defineFacility<SecureStore>(() =>
+  Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore(),
+);

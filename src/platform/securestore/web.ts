@@ -1,0 +1,130 @@
+import type { SecureStore } from './index';
+
+const dbName = 'vostrel-secure';
+const keyStore = 'keys';
+const recordStore = 'records';
+const masterKeyId = 'master';
+
+interface SealedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+function isSealedRecord(v: unknown): v is SealedRecord {
+  if (v === null || typeof v !== 'object') return false;
+  const r = v as Record<string, unknown>;
+  return r.iv instanceof Uint8Array && r.data instanceof ArrayBuffer;
+}
+
+/**
+ * The browser's secure store: each value is sealed with AES-GCM under a key that WebCrypto made
+ * non-extractable, so the key never exists as bytes that a script could read out; IndexedDB keeps
+ * the key object and the sealed records. The entry's name is bound in as additional data, so a
+ * record moved under another name does not open.
+ */
+export class WebSecureStore implements SecureStore {
+  private dbOpening: Promise<IDBDatabase> | undefined;
+  private keyLoading: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly idb: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  private db(): Promise<IDBDatabase> {
+    this.dbOpening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!this.idb) {
+        reject(new Error('IndexedDB is not available'));
+        return;
+      }
+      const open = this.idb.open(dbName, 1);
+      open.onupgradeneeded = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
+        if (!db.objectStoreNames.contains(recordStore)) db.createObjectStore(recordStore);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+    }).catch((e: unknown) => {
+      this.dbOpening = undefined;
+      throw e;
+    });
+    return this.dbOpening;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.keyLoading ??= this.loadOrMakeKey().catch((e: unknown) => {
+      this.keyLoading = undefined;
+      throw e;
+    });
+    return this.keyLoading;
+  }
+
+  private async loadOrMakeKey(): Promise<CryptoKey> {
+    const db = await this.db();
+    const found = await request(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
+    if (found instanceof CryptoKey) return found;
+    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` refuses to overwrite: when another tab stored its key first, that one is used.
+    const tx = db.transaction(keyStore, 'readwrite');
+    tx.objectStore(keyStore).add(made, masterKeyId);
+    try {
+      await done(tx);
+      return made;
+    } catch {
+      const winner = await request(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
+      if (winner instanceof CryptoKey) return winner;
+      throw new Error('secure store key could not be kept');
+    }
+  }
+
+  async get(key: string): Promise<string | null> {
+    const db = await this.db();
+    const sealed: unknown = await request(db.transaction(recordStore).objectStore(recordStore).get(key));
+    if (sealed === undefined) return null;
+    if (!isSealedRecord(sealed)) throw new Error(`record "${key}" is damaged`);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+      await this.masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.db();
+    const tx = db.transaction(recordStore, 'readwrite');
+    tx.objectStore(recordStore).put({ iv, data } satisfies SealedRecord, key);
+    await done(tx);
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(recordStore, 'readwrite');
+    tx.objectStore(recordStore).delete(key);
+    await done(tx);
+  }
+}
