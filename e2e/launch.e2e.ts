@@ -101,6 +101,43 @@ test('skipping the advertisement at the first start leads to the guide', async (
   await expect(home(page)).toBeVisible();
 });
 
+test('the splash shows while the start-up data loads', async ({ page }) => {
+  await pastFirstStart(page);
+  await page.request.post('/__test/script', {
+    data: {
+      path: '/aichat/chat/system/config',
+      delayMs: 1500,
+      code: '0',
+      data: { info: { default_main_tab_index: 20 } },
+    },
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('app-launch-splash')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'test-results/launch-splash.png' });
+  await expect(home(page)).toHaveAttribute('data-tab', 'orvo');
+});
+
+test('a tapped advertisement leads to the home and opens its target', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.main_agree', 'true');
+    localStorage.setItem('CapacitorStorage.splash_guide', 'true');
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/');
+  await page.getByTestId('app-splash-ad').getByRole('img', { name: '广告' }).click();
+  await expect(home(page)).toBeVisible();
+  // The stand-in's exam pages run on another port than this build's exam host: it opens outside.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual([expect.stringMatching(/\/index\.html\?from=splash_ad$/)]);
+});
+
 test('a forced update shows a dialog that cannot be dismissed', async ({ page }) => {
   await pastFirstStart(page);
   // What the app hands to the system browser.
