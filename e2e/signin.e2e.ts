@@ -89,6 +89,7 @@ test('a new user signs in by SMS code behind the captcha, stays signed in after 
   await openMine(page);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
+  await settle(page);
   await page.screenshot({ path: 'test-results/signin-home-signed-out.png' });
 
   await signInBySms(page, '13912345678', { shots: true });

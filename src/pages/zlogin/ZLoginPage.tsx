@@ -83,7 +83,8 @@ export const ZLoginPage = observer(function ZLoginPage({
     <div
       className="zlogin-page"
       onPointerDown={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) blurFocus();
+        // A tap beside the fields puts the keyboard away; the fields' own buttons keep the focus.
+        if (!(e.target instanceof Element) || !e.target.closest('.zlogin-txf-box')) blurFocus();
       }}
     >
       <div className="zlogin-page-top">
