@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pastFirstStart } from './support';
 
 async function openControls(page: Page) {
+  await pastFirstStart(page);
   await page.goto('/?dev_page=controls');
   await expect(page.getByRole('heading', { name: '控件示例' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHomeTab, pastFirstStart } from './support';
 
 async function settle(page: Page) {
   await page.evaluate(() =>
@@ -73,12 +74,19 @@ async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
+  await pastFirstStart(page);
 });
+
+/** The home opens; sign-in and logout live on the "我的" tab. */
+async function openMine(page: Page) {
+  await page.goto('/');
+  await openHomeTab(page, '我的');
+}
 
 test('a new user signs in by SMS code behind the captcha, stays signed in after a reload, and logs out', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openMine(page);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await settle(page);
@@ -97,23 +105,27 @@ test('a new user signs in by SMS code behind the captcha, stays signed in after 
   expect(plain).not.toContain('st_');
 
   await page.reload();
+  await openHomeTab(page, '我的');
   await expect(page.getByText('用户5678')).toBeVisible();
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('退出登录？');
   await page.getByRole('button', { name: '确定' }).click();
+  // Signed out, the home leaves "我的" for the server's first tab.
+  await openHomeTab(page, '我的');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   const logouts = await (await page.request.get('/__test/requests?path=/aichat/user/loginOut')).json();
   expect(logouts).toHaveLength(1);
 
   await page.reload();
+  await openHomeTab(page, '我的');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 });
 
 test('a lost login opens the sign-in chooser once and shows the server message a second later', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openMine(page);
   await signInBySms(page, '13800138000');
   await expect(page.getByText('小明同学')).toBeVisible();
 
@@ -131,11 +143,12 @@ test('a lost login opens the sign-in chooser once and shows the server message a
   await page.screenshot({ path: 'test-results/signin-forced-logout.png' });
 
   await page.getByRole('button', { name: '返回' }).click();
+  await openHomeTab(page, '我的');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 });
 
 test('a cancelled or failing captcha sends no SMS request', async ({ page }) => {
-  await page.goto('/');
+  await openMine(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill('13700001111');
@@ -155,7 +168,7 @@ test('a cancelled or failing captcha sends no SMS request', async ({ page }) => 
 });
 
 test('wrong inputs show their errors under the fields', async ({ page }) => {
-  await page.goto('/');
+  await openMine(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill('2391234567');

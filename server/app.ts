@@ -37,6 +37,10 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   // Bodies the app sends as text/plain or empty still parse.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // A POST without a body goes out with the URL-encoded type.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
 
   if (opts.testControls) {
     registerTestRoutes(app, controls);

@@ -6,6 +6,7 @@ import type { TestControls } from '../testControls';
 import { registerAccountRoutes } from './account';
 import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
+import { registerLaunchRoutes } from './launch';
 import { registerSessionRoutes } from './session';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
@@ -29,6 +30,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerStandinEchoRoutes,
   registerAccountRoutes,
   registerUploadRoutes,
+  registerLaunchRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users'> {

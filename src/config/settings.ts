@@ -33,6 +33,12 @@ export interface AppSettings {
   agreementPrivacyPath: string;
   icpFiling: string;
   appStoreUrl: string;
+  /** Umeng analytics key of the iOS build (the Android one is `statUmengKey`). */
+  statUmengIosKey: string;
+  /** Host of the app-download page; empty means the exam web host of the environment. */
+  appDownloadHost: string;
+  /** The product's official web site, opened when the download page cannot be. */
+  officialWebsiteUrl: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -72,6 +78,9 @@ export function readSettings(env: EnvSource): AppSettings {
     agreementPrivacyPath: text(env, 'VITE_AGREEMENT_PRIVACY_PATH'),
     icpFiling: text(env, 'VITE_ICP_FILING'),
     appStoreUrl: text(env, 'VITE_APP_STORE_URL'),
+    statUmengIosKey: text(env, 'VITE_STAT_UMENG_IOS_KEY'),
+    appDownloadHost: text(env, 'VITE_APP_DOWNLOAD_HOST'),
+    officialWebsiteUrl: text(env, 'VITE_OFFICIAL_WEBSITE_URL'),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }

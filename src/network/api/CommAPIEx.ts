@@ -1,5 +1,7 @@
+import { DetectVersionInfo } from '../../models/DetectVersionInfo';
 import { isJsonObject, type JsonObject } from '../../models/JsonReader';
 import { RealNameInfo } from '../../models/RealNameInfo';
+import { SystemConfig } from '../../models/SystemConfig';
 import { UploadedFile } from '../../models/UploadedFile';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { mimeTypeOrOctetStream } from '../../utils/myfile';
@@ -49,9 +51,31 @@ export interface UploadPart {
   contentType: string;
 }
 
+// ---- version check and system configuration ----
+
+const launchOps = {
+  /** Whether a newer version exists; the record is read from "info". */
+  async detectNewVersion(): Promise<APIResp<DetectVersionInfo>> {
+    const body = await API.postJson('/aichat/version/check');
+    return APIResp.fromJson(
+      requireJsonObject(body),
+      APIReaders.recordFromInfoStrict(DetectVersionInfo.fromJson),
+    );
+  },
+
+  /** The start-up configuration: voice switch, first home tab, the planner's options. */
+  async systemConf(): Promise<APIResp<SystemConfig>> {
+    const body = await API.postJson('/aichat/chat/system/config', { data: {} });
+    return APIResp.fromJson(requireJsonObject(body), APIReaders.record(SystemConfig.fromJson));
+  },
+};
+
+// ---- end of version check and system configuration ----
+
 /** Common services: SMS codes, uploads, version check, configuration, real-name records. */
 export const CommAPIEx = {
   ...smsAndRealNameOps,
+  ...launchOps,
 
   // ---- uploads: a ticket first, then the multipart POST with the ticket as its query ----
 

@@ -4,6 +4,8 @@ import { WebDevice } from './web';
 export interface DeviceInfo {
   platform: 'android' | 'ios' | 'web';
   model: string;
+  /** The Android "brand" when the platform tells it. */
+  brand?: string;
   manufacturer: string;
   operatingSystem: string;
   osVersion: string;

@@ -1,0 +1,17 @@
+import { UIUtil } from '../../components/UIUtil';
+import { registerRoute } from '../../navigation/AppNavigatorView';
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export const aiModeUnlockRouteName = '/pay/aimode_unlock';
+
+/** The model-unlock and wallet page. */
+export function AiModeUnlockPage() {
+  return UIUtil.buildScaffold(
+    <TabPlaceholder title="会员与钱包" text="模型解锁与 V币 充值即将开放" />,
+    '会员中心',
+  );
+}
+
+export function registerAiModeUnlockRoute(): void {
+  registerRoute(aiModeUnlockRouteName, () => <AiModeUnlockPage />);
+}
