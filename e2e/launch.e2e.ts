@@ -131,11 +131,20 @@ test('a tapped advertisement leads to the home and opens its target', async ({ p
   });
   await page.goto('/');
   await page.getByTestId('app-splash-ad').getByRole('img', { name: '广告' }).click();
-  await expect(home(page)).toBeVisible();
-  // The stand-in's exam pages run on another port than this build's exam host: it opens outside.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-    .toEqual([expect.stringMatching(/\/index\.html\?from=splash_ad$/)]);
+  // The target is on the stand-in's exam pages. When they run on this build's exam host it opens
+  // inside the app above the home; on any other port it is a foreign address and opens outside.
+  if (Number(process.env.E2E_EXAM_PORT ?? 8788) === 8788) {
+    await expect(page.getByTestId('vizudu-web-page')).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: 'test-results/launch-ad-target.png' });
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+  } else {
+    await expect(home(page)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(/\/index\.html\?from=splash_ad$/)]);
+  }
 });
 
 test('a forced update shows a dialog that cannot be dismissed', async ({ page }) => {

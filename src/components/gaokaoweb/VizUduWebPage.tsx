@@ -1,5 +1,6 @@
 import { registerRoute } from '../../navigation/AppNavigatorView';
 import { UIUtil } from '../UIUtil';
+import { appLinkPageBuilder } from '../web/webUtils';
 import { isVizUduWebFullUrl } from './VizUduWebURL';
 import './vizUduWeb.css';
 
@@ -26,9 +27,17 @@ export function VizUduWebPage({ url }: { url: string }) {
   );
 }
 
-/** Routes named "/" + an exam web URL + "_" + time show that page. */
+/**
+ * Routes named "/" + an address are web pages: an exam page (pushed with its URL, named with "_" and
+ * the time) or a plain in-app page (pushed with `{url, title}` by `openAppUrl`).
+ */
 export function registerVizUduWebRoutes(): void {
-  registerRoute('/http*', (args, route) => (
-    <VizUduWebPage url={typeof args === 'string' ? args : route.name.slice(1).replace(/_\d+$/, '')} />
-  ));
+  registerRoute('/http*', (args, route) => {
+    if (typeof args === 'string') return <VizUduWebPage url={args} />;
+    const page = args as { url?: unknown; title?: unknown } | undefined;
+    if (page && typeof page.url === 'string') {
+      return appLinkPageBuilder(page.url, typeof page.title === 'string' ? { title: page.title } : {});
+    }
+    return <VizUduWebPage url={route.name.slice(1).replace(/_\d+$/, '')} />;
+  });
 }
