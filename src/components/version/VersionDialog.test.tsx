@@ -63,6 +63,13 @@ describe('VersionDialog', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('a forced update comes back when the app clears the pages above the home', async () => {
+    await show(true);
+    await act(async () => nav.popUntil(() => false));
+    expect(dialog()).not.toBeNull();
+    expect(nav.routes).toHaveLength(2);
+  });
+
   it('an optional update closes on "忽略" or "去更新", never on back', async () => {
     const openAppStore = await show(false);
     act(() => nav.handleBack());

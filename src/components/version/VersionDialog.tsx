@@ -53,7 +53,11 @@ export function VersionDialog({ version, lines, force }: VersionDialogRequest) {
 /** Lets the update check show its dialog. */
 export function installVersionDialog(): void {
   VersionCheck.setDialogPresenter(async (request) => {
-    await showAppDialog(() => <VersionDialog {...request} />, { barrierDismissible: false });
+    // The user cannot close a forced update; when the app clears the pages above the home (a login
+    // change), the dialog comes back.
+    do {
+      await showAppDialog(() => <VersionDialog {...request} />, { barrierDismissible: false });
+    } while (request.force);
   });
 }
 
