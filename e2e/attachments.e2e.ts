@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settle } from './support';
 
 const uploadPath = '/common/file/uploadFileV2ExpireYJ';
 
@@ -7,17 +8,6 @@ async function openMedia(page: Page) {
   await page.goto('/?dev_page=media');
   await expect(page.getByRole('heading', { name: '媒体示例' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-}
-
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** A photo-like JPEG well above the 0.8 MiB upload limit, drawn in the page. */

@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pastFirstStart } from './support';
+import { pastFirstStart, settle } from './support';
 
 async function openControls(page: Page) {
   await pastFirstStart(page);
   await page.goto('/?dev_page=controls');
   await expect(page.getByRole('heading', { name: '控件示例' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-}
-
-async function settle(page: Page) {
-  // Finite animations (route slide, fades) end; the endless ones (spinners) are left running.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 test('the controls page shows the common controls at the phone viewport', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, standInConfig } from './support';
+import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor, standInConfig } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
@@ -258,30 +258,9 @@ async function signInBySms(page: Page, mobile: string) {
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  const captcha = page.frameLocator('iframe[title="安全验证"]');
-  const knob = captcha.getByRole('slider', { name: '滑块' });
-  await expect(knob).toBeVisible();
-  const box = (await knob.boundingBox())!;
-  const track = (await captcha.locator('.tc-track').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      box.x + box.width / 2 + ((track.width - box.width) * i) / 10,
-      box.y + box.height / 2,
-    );
-  }
-  await page.mouse.up();
-  await expect(page.getByTestId('slider-verification')).toHaveCount(0);
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      const r = await page.request.get(`/__test/peek/smsCode:${mobile}`);
-      code = ((await r.json()) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  await page.getByLabel('请输入验证码').fill(String(code));
+  await slideCaptcha(page);
+  const code = await smsCodeFor(page, mobile);
+  await page.getByLabel('请输入验证码').fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('button', { name: '同意并登录' }).click();
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();

@@ -1,28 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart } from './support';
-
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function smsCodeFor(page: Page, mobile: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      const r = await page.request.get(`/__test/peek/smsCode:${mobile}`);
-      code = ((await r.json()) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
-}
+import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor } from './support';
 
 /** From the signed-out home through the chooser, the captcha and the code to "登录成功". */
 async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
@@ -38,22 +15,7 @@ async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
   if (shots) await page.screenshot({ path: 'test-results/signin-sms.png' });
 
   await page.getByRole('button', { name: '获取验证码' }).click();
-  const captcha = page.frameLocator('iframe[title="安全验证"]');
-  const knob = captcha.getByRole('slider', { name: '滑块' });
-  await expect(knob).toBeVisible();
-  if (shots) await page.screenshot({ path: 'test-results/signin-captcha.png' });
-  const box = (await knob.boundingBox())!;
-  const track = (await captcha.locator('.tc-track').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      box.x + box.width / 2 + ((track.width - box.width) * i) / 10,
-      box.y + box.height / 2,
-    );
-  }
-  await page.mouse.up();
-  await expect(page.getByTestId('slider-verification')).toHaveCount(0);
+  await slideCaptcha(page, shots ? { screenshot: 'test-results/signin-captcha.png' } : {});
   await expect(page.getByText(/^\d{1,2}s$/)).toBeVisible();
 
   const code = await smsCodeFor(page, mobile);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Waits for the finite animations (route slides, fades); endless ones (spinners) are left running. */
 export async function settle(page: Page): Promise<void> {
@@ -35,4 +35,37 @@ export async function openHomeTab(page: Page, label: string): Promise<void> {
     .getByRole('navigation', { name: '主导航' })
     .getByRole('tab', { name: label, exact: true })
     .click();
+}
+
+/** Drags the stand-in captcha's knob to the end of its track; the captcha then closes. */
+export async function slideCaptcha(page: Page, { screenshot }: { screenshot?: string } = {}): Promise<void> {
+  const captcha = page.frameLocator('iframe[title="安全验证"]');
+  const knob = captcha.getByRole('slider', { name: '滑块' });
+  await expect(knob).toBeVisible();
+  if (screenshot) await page.screenshot({ path: screenshot });
+  const box = (await knob.boundingBox())!;
+  const track = (await captcha.locator('.tc-track').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(
+      box.x + box.width / 2 + ((track.width - box.width) * i) / 10,
+      box.y + box.height / 2,
+    );
+  }
+  await page.mouse.up();
+  await expect(page.getByTestId('slider-verification')).toHaveCount(0);
+}
+
+/** The six-digit code the stand-in sent to that number. */
+export async function smsCodeFor(page: Page, mobile: string): Promise<string> {
+  let code: unknown = null;
+  await expect
+    .poll(async () => {
+      const r = await page.request.get(`/__test/peek/smsCode:${mobile}`);
+      code = ((await r.json()) as { value: unknown }).value;
+      return code;
+    })
+    .not.toBeNull();
+  return String(code);
 }
