@@ -24,7 +24,8 @@ describe('SimpleNetworkLogo', () => {
     expect(container.textContent).toBe('占位');
     expect(container.querySelector('img')).toBeNull();
     rerender(<SimpleNetworkLogo url="https://img.example.cn/a.png" size={24} placeholder={<i>占位</i>} />);
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('https://img.example.cn/a.png');
+    // The picture goes through the app's network image; the placeholder shows until it has loaded.
+    expect(container.querySelector('[data-net-image="https://img.example.cn/a.png"]')).not.toBeNull();
     expect(container.textContent).toBe('占位');
   });
 });

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { AuthCachedNetworkImage } from './image/AuthCachedNetworkImage';
 import { LogoMark, RefreshIcon } from './icons/AppIcons';
 import './common.css';
 
@@ -60,29 +61,19 @@ export function SimpleNetworkLogo({
   placeholder?: ReactNode;
 }) {
   const source = networkLogoSource(url);
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
-    url: '',
-    status: 'loading',
-  });
   const fallback = placeholder ?? <LogoIcon size={size} />;
   if (source.kind === 'placeholder')
     return <span style={{ display: 'inline-flex', width: size, height: size }}>{fallback}</span>;
-  const status = state.url === source.url ? state.status : 'loading';
   return (
     <span className="simple-network-logo" style={{ width: size, height: size }} data-kind={source.kind}>
-      {status === 'failed' ? null : (
-        <img
-          src={source.url}
-          alt=""
-          width={size}
-          height={size}
-          decoding="async"
-          style={{ visibility: status === 'loaded' ? 'visible' : 'hidden' }}
-          onLoad={() => setState({ url: source.url, status: 'loaded' })}
-          onError={() => setState({ url: source.url, status: 'failed' })}
-        />
-      )}
-      {status === 'loaded' ? null : <span className="simple-network-logo-placeholder">{fallback}</span>}
+      <AuthCachedNetworkImage
+        url={source.url}
+        width={size}
+        height={size}
+        fit="cover"
+        placeholder={<span className="simple-network-logo-placeholder">{fallback}</span>}
+        errorWidget={<span className="simple-network-logo-placeholder">{fallback}</span>}
+      />
     </span>
   );
 }

@@ -290,6 +290,7 @@ function TileSection() {
           <LogoIcon size={40} />
           <SimpleLogoIcon />
           <NetworkLogo url="" size={36} />
+          <NetworkLogo url="/standin-public/logos/shenyan.svg" size={36} />
           <NetworkLogo url="   " size={36} placeholder={<SimpleLogoIcon />} />
           <RefreshAssetIcon size={20} />
         </div>
