@@ -117,7 +117,8 @@ export const APIReaders = {
   },
   /** The records under "list" when it is a list (each must be an object); none otherwise. */
   listFromListOrNone<T>(read: (r: JsonReader) => T): APIReader<T[]> {
-    return (json) => (Array.isArray(json['list']) ? new JsonReader(json).recordList('list', read) : undefined);
+    return (json) =>
+      Array.isArray(json['list']) ? new JsonReader(json).recordList('list', read) : undefined;
   },
   page<T>(read: (r: JsonReader) => T): APIReader<PageData<T>> {
     return (json) => PageData.fromJson(json, read);
