@@ -3,7 +3,8 @@ import { AppRoot } from './app/AppRoot';
 import { installAntdRender } from './app/antdRender';
 import { MyApp } from './app/MyApp';
 import { wireServices } from './app/wireServices';
-import { startLaunch } from './components/launch/AppLaunch';
+import { appRouteTable } from './app/routes';
+import { startLaunch } from './features/launch/AppLaunch';
 import { ProxyConfigure } from './config/ProxyConfigure';
 import { browserHistoryPort } from './navigation/historyPort';
 import { screenFacility } from './platform/screen';
@@ -22,8 +23,11 @@ async function main(): Promise<void> {
   await screen
     .transparentStatusBar()
     .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning));
-  const root = new AppRoot(browserHistoryPort(), startLaunch);
-  createRoot(document.getElementById('root')!).render(<MyApp root={root} />);
+  const routes = appRouteTable();
+  // The root route draws the splash; its builder is ready before the first frame.
+  await routes.load(routes.find('/')!);
+  const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
+  createRoot(document.getElementById('root')!).render(<MyApp root={root} routes={routes} />);
 }
 
 void main();

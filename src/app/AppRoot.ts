@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChatMessageManager } from '../comm/conversation/ChatMessageManager';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { HistoryPort } from '../navigation/historyPort';
+import type { RouteTable } from '../navigation/RouteTable';
 import { lifecycleFacility } from '../platform/lifecycle';
 import { CustomValueNotifier } from '../utils/CustomValueNotifier';
 
@@ -18,7 +19,7 @@ export class AppRoot {
   readonly closed = new CustomValueNotifier(false);
   private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(history: HistoryPort, launch: () => Promise<ReactNode>) {
+  constructor(history: HistoryPort, launch: () => Promise<ReactNode>, routes?: RouteTable) {
     const lifecycle = lifecycleFacility.get();
     this.unsubscribers.push(
       lifecycle.onStateChange((state) => {
@@ -28,11 +29,17 @@ export class AppRoot {
         this.closed.value = true;
       }),
     );
-    this.navigator = new AppNavigator(history, { name: homeRouteName });
+    let startHome: (view: Promise<ReactNode>) => void = () => {};
+    this.homeFuture = new Promise<ReactNode>((resolve) => {
+      startHome = resolve;
+    });
+    this.navigator = new AppNavigator(history, { name: homeRouteName, args: { future: this.homeFuture } });
+    this.navigator.routeTable = routes;
     AppNavigator.attach(this.navigator);
     this.navigator.onRootBack = () => lifecycle.moveToBackground();
     this.unsubscribers.push(lifecycle.onBackButton(() => this.navigator.handleBack()));
-    this.homeFuture = launch();
+    // The launch needs the navigator attached: it replaces the stack with its steps.
+    startHome(launch());
   }
 
   dispose(): void {

@@ -2,22 +2,18 @@ import { ConfigProvider } from 'antd-mobile';
 import { useEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppOverlays } from '../components/AppOverlays';
-import { AppLaunchSplash } from '../components/launch/AppLaunchSplash';
 import { useNotifier } from '../components/CustomValueListenableBuilder';
-import { AppNavigatorView, registerRoute } from '../navigation/AppNavigatorView';
+import { AppNavigatorView } from '../navigation/AppNavigatorView';
+import type { RouteTable } from '../navigation/RouteTable';
 import { openDevPageFromQuery } from './devPages';
-import { FutureView } from './FutureView';
-import { homeRouteName, type AppRoot } from './AppRoot';
+import type { AppRoot } from './AppRoot';
 import './theme.css';
 
-export function MyApp({ root }: { root: AppRoot }) {
+export function MyApp({ root, routes }: { root: AppRoot; routes: RouteTable }) {
   const closed = useNotifier(root.closed);
   useEffect(() => {
     void openDevPageFromQuery(window.location.search, root.homeFuture);
   }, [root]);
-  registerRoute(homeRouteName, () => (
-    <FutureView future={root.homeFuture} placeholder={<AppLaunchSplash />} />
-  ));
   return (
     <ConfigProvider locale={zhCN}>
       {closed ? (
@@ -26,7 +22,7 @@ export function MyApp({ root }: { root: AppRoot }) {
           <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
         </div>
       ) : (
-        <AppNavigatorView navigator={root.navigator} />
+        <AppNavigatorView navigator={root.navigator} routes={routes} />
       )}
       <AppOverlays />
     </ConfigProvider>

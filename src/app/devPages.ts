@@ -9,25 +9,14 @@ export const devPagesEnabled =
   import.meta.env.VITE_APP_ENV === 'TEST' ||
   import.meta.env.VITE_APP_ENV === 'PREPROD';
 
+const devPages = { controls: '/dev/controls', media: '/dev/media' } as const;
+
 /** "?dev_page=controls" (or "media") opens that page over the home, once the home is up. */
 export async function openDevPageFromQuery(search: string, homeReady: Promise<unknown>): Promise<void> {
   if (!devPagesEnabled) return;
-  const devPages: Record<string, () => Promise<string>> = {
-    controls: async () => {
-      const { registerControlsPage, controlsRouteName } = await import('../pages/dev/ControlsPage');
-      registerControlsPage();
-      return controlsRouteName;
-    },
-    media: async () => {
-      const { registerMediaPage, mediaRouteName } = await import('../pages/dev/MediaPage');
-      registerMediaPage();
-      return mediaRouteName;
-    },
-  };
   const name = new URLSearchParams(search).get('dev_page') ?? '';
-  const open = Object.hasOwn(devPages, name) ? devPages[name] : undefined;
-  if (!open) return;
-  const routeName = await open();
+  const route = Object.hasOwn(devPages, name) ? devPages[name as keyof typeof devPages] : undefined;
+  if (!route) return;
   await homeReady.catch(() => undefined);
-  void AppNavigator.instance.push(routeName);
+  void AppNavigator.instance.push(route);
 }

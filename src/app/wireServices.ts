@@ -1,11 +1,24 @@
 import { setTermsOpener } from '../comm/auth/AccountAgreements';
 import { AccountManager } from '../comm/auth/AccountManager';
-import { openAppUrl } from '../components/web/webUtils';
+import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { openAppUrl } from '../components/web/webRoutes';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
+
+/** The login gates open their pages on the app's route stack. */
+export const navigatorAuthPages: AuthPageOpener = {
+  openSignIn: (args) => {
+    if (AppNavigator.isAttached) void AppNavigator.instance.push('/zlogin/type', args);
+  },
+  openExamProfile: (args) => {
+    if (AppNavigator.isAttached) void AppNavigator.instance.push('/vizudu/web', args);
+  },
+};
 
 /** Hands the engines what they read of other subsystems, once at start. */
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
+  AuthPages.set(navigatorAuthPages);
   ChatEngineServices.set({
     // The wallet refresh joins when the pay store can reload itself.
     userService: () => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { AppNavigatorView, registerRoute } from '../navigation/AppNavigatorView';
+import { AppNavigatorView } from '../navigation/AppNavigatorView';
+import type { RouteTable } from '../navigation/RouteTable';
+import { loadedRouteTable, testRoute, testRouteDef } from '../navigation/testing';
+import { sharedRoutes } from './sharedRoutes';
 import { MemoryHistoryPort } from '../navigation/historyPort';
 import { logoutService, type LogoutService } from '../utils/LogoutService';
 import { appOverlays } from '../utils/toast/appOverlays';
@@ -9,8 +12,14 @@ import { ToastKind } from '../utils/toast/ToastOverlay';
 import { AppOverlays } from './AppOverlays';
 import { UIUtil } from './UIUtil';
 
-registerRoute('/', () => <div>首页</div>);
-registerRoute('/about', () => UIUtil.buildScaffold(<p>正文</p>, '关于VostrelAI'));
+let routes: RouteTable;
+
+beforeAll(async () => {
+  routes = await loadedRouteTable(sharedRoutes, [
+    testRouteDef('/', () => <div>首页</div>),
+    testRouteDef('/about', () => UIUtil.buildScaffold(<p>正文</p>, '关于VostrelAI')),
+  ]);
+});
 
 let nav: AppNavigator;
 let service: LogoutService & { calls: string[]; loadingDuringRequest?: boolean };
@@ -61,7 +70,7 @@ describe('UIUtil.doLogout', () => {
     AppNavigator.attach(nav);
     render(
       <>
-        <AppNavigatorView navigator={nav} />
+        <AppNavigatorView navigator={nav} routes={routes} />
         <AppOverlays />
       </>,
     );
@@ -119,8 +128,8 @@ describe('UIUtil.buildScaffold', () => {
   it('puts the title in the white bar over a light grey body, with a back button above the first route', async () => {
     nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
     AppNavigator.attach(nav);
-    render(<AppNavigatorView navigator={nav} />);
-    act(() => void nav.push('/about'));
+    render(<AppNavigatorView navigator={nav} routes={routes} />);
+    act(() => void nav.push(testRoute('/about')));
     const title = screen.getByRole('heading', { name: '关于VostrelAI' });
     expect(title.style.color).toBe('rgba(0, 0, 0, 0.851)');
     expect(title.style.fontSize).toBe('18px');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../utils/ServiceLocator';
 import { AppNavigator } from './AppNavigator';
+import { testRoute } from './testing';
 import { MemoryHistoryPort } from './historyPort';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -11,7 +12,7 @@ afterEach(() => ServiceLocator.resetForTest());
 describe('AppNavigator', () => {
   it('push awaits the result that pop gives', async () => {
     const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
-    const answer = nav.push<string>('/pick', { kind: 'college' });
+    const answer = nav.push(testRoute('/pick'), { kind: 'college' } as never) as Promise<string | undefined>;
     expect(nav.current.args).toEqual({ kind: 'college' });
     nav.pop('清华大学');
     await expect(answer).resolves.toBe('清华大学');
@@ -22,8 +23,8 @@ describe('AppNavigator', () => {
   it('the browser back button pops with no result, one history entry per depth', async () => {
     const history = new MemoryHistoryPort();
     const nav = new AppNavigator(history, { name: '/' });
-    const a = nav.push('/a');
-    void nav.push('/b');
+    const a = nav.push(testRoute('/a'));
+    void nav.push(testRoute('/b'));
     expect(history.entries.map((e) => e.state.navDepth)).toEqual([0, 1, 2]);
     history.back();
     await flush();
@@ -37,8 +38,8 @@ describe('AppNavigator', () => {
   it('a programmatic pop moves the history without popping twice', async () => {
     const history = new MemoryHistoryPort();
     const nav = new AppNavigator(history, { name: '/' });
-    void nav.push('/a');
-    void nav.push('/b');
+    void nav.push(testRoute('/a'));
+    void nav.push(testRoute('/b'));
     nav.pop();
     await flush();
     expect(names(nav)).toEqual(['/', '/a']);
@@ -47,7 +48,7 @@ describe('AppNavigator', () => {
 
   it('popUntil stops at the first route that matches, and keeps the root', async () => {
     const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
-    for (const n of ['/home', '/http://exam/x_1', '/login', '/sms']) void nav.push(n);
+    for (const n of ['/home', '/http://exam/x_1', '/login', '/sms']) void nav.push(testRoute(n));
     nav.popUntil((r) => r.name.startsWith('/http'));
     expect(names(nav)).toEqual(['/', '/home', '/http://exam/x_1']);
     nav.popUntil(() => false);
@@ -57,9 +58,9 @@ describe('AppNavigator', () => {
   it('replaceAll leaves one route and settles the history at depth 0', async () => {
     const history = new MemoryHistoryPort();
     const nav = new AppNavigator(history, { name: '/' });
-    void nav.push('/a');
-    void nav.push('/b');
-    void nav.replaceAll('/ready');
+    void nav.push(testRoute('/a'));
+    void nav.push(testRoute('/b'));
+    void nav.replaceAll(testRoute('/ready'));
     await flush();
     expect(names(nav)).toEqual(['/ready']);
     expect(history.index).toBe(0);
@@ -68,7 +69,7 @@ describe('AppNavigator', () => {
 
   it('releases the controllers a removed route registered', () => {
     const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
-    void nav.push('/chat');
+    void nav.push(testRoute('/chat'));
     const onClose = vi.fn();
     class ChatLogicStub {
       onClose = onClose;
@@ -83,7 +84,7 @@ describe('AppNavigator', () => {
     const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
     const root = vi.fn();
     nav.onRootBack = root;
-    void nav.push('/a');
+    void nav.push(testRoute('/a'));
     const remove = nav.addBackInterceptor(() => true);
     nav.handleBack();
     expect(names(nav)).toEqual(['/', '/a']);
@@ -97,7 +98,7 @@ describe('AppNavigator', () => {
   it('a browser back that an interceptor holds keeps the route and restores the history', async () => {
     const history = new MemoryHistoryPort();
     const nav = new AppNavigator(history, { name: '/' });
-    void nav.push('/a');
+    void nav.push(testRoute('/a'));
     nav.addBackInterceptor(() => true);
     history.back();
     await flush();

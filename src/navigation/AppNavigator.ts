@@ -1,15 +1,10 @@
 import { CustomValueNotifier } from '../utils/CustomValueNotifier';
 import { ServiceLocator } from '../utils/ServiceLocator';
 import type { HistoryPort, NavHistoryState } from './historyPort';
+import type { RouteTable } from './RouteTable';
+import type { RouteArgsParam, RouteEntry, RouteName, RouteResult } from './routeTypes';
 
-export interface RouteEntry {
-  /** Unique per pushed route; controllers registered for the route are released with it. */
-  readonly key: string;
-  readonly name: string;
-  readonly args: unknown;
-  /** Settles the push's future. */
-  readonly complete: (result: unknown) => void;
-}
+export type { RouteEntry } from './routeTypes';
 
 /** Answers true when it handled the back press itself (a dialog that must stay, say). */
 export type BackInterceptor = () => boolean;
@@ -49,6 +44,8 @@ export class AppNavigator {
   private readonly ownMoves: (() => void)[] = [];
   private readonly unlisten: () => void;
   onRootBack: () => void = () => {};
+  /** The route table, for the routes' back rules; without one every route pops. */
+  routeTable: RouteTable | undefined;
 
   constructor(
     private readonly history: HistoryPort,
@@ -77,8 +74,8 @@ export class AppNavigator {
     return this.stack.value.length > 1;
   }
 
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  push<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return new Promise((resolve) => {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...this.stack.value, entry];
       this.stack.value = next;
@@ -87,8 +84,12 @@ export class AppNavigator {
   }
 
   /** Replaces the top route; the new route's future settles when it is popped. */
-  pushReplacement<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  pushReplacement<N extends RouteName>(
+    name: N,
+    args: RouteArgsParam<N>[0],
+    result?: unknown,
+  ): Promise<RouteResult<N> | undefined> {
+    return new Promise((resolve) => {
       const s = this.stack.value;
       const old = s[s.length - 1]!;
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
@@ -119,8 +120,11 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack with one route. */
-  replaceAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  replaceAll<N extends RouteName>(
+    name: N,
+    ...[args]: RouteArgsParam<N>
+  ): Promise<RouteResult<N> | undefined> {
+    return new Promise((resolve) => {
       const old = this.stack.value;
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       this.stack.value = [entry];
@@ -130,6 +134,12 @@ export class AppNavigator {
       else replace();
       this.released([...old].reverse(), undefined);
     });
+  }
+
+  /** Starts loading a route's code before it is shown. */
+  preload(name: RouteName): void {
+    const def = this.routeTable?.find(name);
+    if (def) void this.routeTable!.load(def).catch(() => undefined);
   }
 
   addBackInterceptor(fn: BackInterceptor): () => void {
@@ -148,7 +158,8 @@ export class AppNavigator {
 
   private intercepted(): boolean {
     for (let i = this.interceptors.length - 1; i >= 0; i--) if (this.interceptors[i]!()) return true;
-    return false;
+    const top = this.current;
+    return this.routeTable?.find(top.name)?.backRule(top.args) === 'stay';
   }
 
   private popTo(index: number, result: unknown): void {

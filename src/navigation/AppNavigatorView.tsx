@@ -1,41 +1,9 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../components/CustomValueListenableBuilder';
-import type { AppNavigator, RouteEntry } from './AppNavigator';
+import type { AppNavigator } from './AppNavigator';
+import type { RouteTable } from './RouteTable';
+import type { RouteArgsParam, RouteDef, RouteEntry, RouteName } from './routeTypes';
 import './navigator.css';
-
-export type RouteBuilder = (args: unknown, route: RouteEntry) => ReactNode;
-
-export interface RouteOptions {
-  /** False for dialogs: the route is see-through and the page under it stays visible. Default true. */
-  opaque?: boolean;
-}
-
-interface RegisteredRoute {
-  builder: RouteBuilder;
-  opaque: boolean;
-}
-
-const routeBuilders = new Map<string, RegisteredRoute>();
-let fallbackRoute: RegisteredRoute = {
-  builder: (_args, route) => <div className="app-route-missing">{route.name}</div>,
-  opaque: true,
-};
-
-/** Each feature registers its named routes; a name may be a prefix ending in "*". */
-export function registerRoute(name: string, builder: RouteBuilder, options: RouteOptions = {}): void {
-  routeBuilders.set(name, { builder, opaque: options.opaque ?? true });
-}
-
-export function setFallbackRoute(builder: RouteBuilder): void {
-  fallbackRoute = { builder, opaque: true };
-}
-
-function routeFor(name: string): RegisteredRoute {
-  const exact = routeBuilders.get(name);
-  if (exact) return exact;
-  for (const [k, r] of routeBuilders) if (k.endsWith('*') && name.startsWith(k.slice(0, -1))) return r;
-  return fallbackRoute;
-}
 
 interface RouteScope {
   route: RouteEntry;
@@ -43,6 +11,7 @@ interface RouteScope {
 }
 
 const RouteContext = createContext<RouteScope | undefined>(undefined);
+const RouteTableContext = createContext<RouteTable | undefined>(undefined);
 
 /** The route the view is inside, or undefined outside the navigator (tests, overlays). */
 export function useMaybeRoute(): RouteScope | undefined {
@@ -56,35 +25,100 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
-export function AppNavigatorView({ navigator }: { navigator: AppNavigator }) {
+/** The route's builder once its code has loaded; a failed load shows a retry. */
+function LoadedRoute({ table, def, route }: { table: RouteTable; def: RouteDef; route: RouteEntry }) {
+  const [, setTick] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const builder = table.loaded(def);
+  useEffect(() => {
+    if (builder || failed) return;
+    let live = true;
+    table.load(def).then(
+      () => live && setTick((n) => n + 1),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [table, def, builder, failed]);
+  if (builder) return <>{builder(route.args, route)}</>;
+  if (!failed) return <div className="app-route-loading" aria-busy="true" />;
+  return (
+    <div className="app-route-failed" role="alert">
+      <div>页面加载失败，请检查网络后重试</div>
+      <button type="button" className="app-route-retry" onClick={() => setFailed(false)}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+function MissingRoute({ route }: { route: RouteEntry }) {
+  return <div className="app-route-missing">{route.name}</div>;
+}
+
+/**
+ * A route of the table shown inside another page (the home's tabs, the ready step's home), so
+ * features meet through the table instead of importing each other.
+ */
+export function RouteView<N extends RouteName>({ name, args }: { name: N; args?: RouteArgsParam<N>[0] }) {
+  const table = useContext(RouteTableContext);
+  const outer = useContext(RouteContext);
+  const [route] = useState<RouteEntry>(() => ({
+    key: `${outer?.route.key ?? 'embedded'}:${name}`,
+    name,
+    args,
+    complete: () => {},
+  }));
+  const def = table?.find(name);
+  if (!table || !def) return <MissingRoute route={route} />;
+  return <LoadedRoute table={table} def={def} route={{ ...route, args }} />;
+}
+
+export function AppNavigatorView({ navigator, routes }: { navigator: AppNavigator; routes: RouteTable }) {
   const stack = useNotifier(navigator.stack);
+  useEffect(() => {
+    navigator.routeTable = routes;
+  }, [navigator, routes]);
   useEffect(() => () => navigator.dispose(), [navigator]);
-  const routes = stack.map((route) => routeFor(route.name));
+  const defs = stack.map((route) => routes.find(route.name));
   // Visible: the see-through routes on top, the opaque one under them, and the one under that
   // (a pushed page slides in over it).
   let firstOpaque = stack.length - 1;
-  while (firstOpaque > 0 && !routes[firstOpaque]!.opaque) firstOpaque -= 1;
+  while (firstOpaque > 0 && defs[firstOpaque] && !defs[firstOpaque]!.opaque) firstOpaque -= 1;
   return (
-    <div className="app-navigator">
-      {stack.map((route, i) => {
-        const isTop = i === stack.length - 1;
-        const { builder, opaque } = routes[i]!;
-        const kind = opaque ? (i > 0 ? ' app-route-pushed' : '') : ' app-route-modal';
-        return (
-          <div
-            key={route.key}
-            className={`app-route${kind}`}
-            data-route={route.name}
-            aria-hidden={!isTop}
-            inert={!isTop}
-            style={{ zIndex: i, visibility: i >= firstOpaque - 1 ? 'visible' : 'hidden' }}
-          >
-            <RouteContext.Provider value={{ route, isTop }}>
-              {builder(route.args, route)}
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
-    </div>
+    <RouteTableContext.Provider value={routes}>
+      <div className="app-navigator">
+        {stack.map((route, i) => {
+          const isTop = i === stack.length - 1;
+          const def = defs[i];
+          const opaque = def?.opaque ?? true;
+          const kind = opaque ? (i > 0 ? ' app-route-pushed' : '') : ' app-route-modal';
+          return (
+            <div
+              key={route.key}
+              className={`app-route${kind}`}
+              data-route={route.name}
+              aria-hidden={!isTop}
+              inert={!isTop}
+              style={{ zIndex: i, visibility: i >= firstOpaque - 1 ? 'visible' : 'hidden' }}
+            >
+              <RouteContext.Provider value={{ route, isTop }}>
+                {def ? (
+                  <LoadedRoute table={routes} def={def} route={route} />
+                ) : (
+                  <MissingRoute route={route} />
+                )}
+              </RouteContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </RouteTableContext.Provider>
   );
+}
+
+/** The table for views rendered outside the navigator (tests render routes with their own table). */
+export function RouteTableProvider({ routes, children }: { routes: RouteTable; children: ReactNode }) {
+  return <RouteTableContext.Provider value={routes}>{children}</RouteTableContext.Provider>;
 }

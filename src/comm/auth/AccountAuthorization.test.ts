@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/User';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { MemoryHistoryPort } from '../../navigation/historyPort';
 import { secureStoreFacility } from '../../platform/securestore';
 import { FakeSecureStore } from '../../platform/securestore/fake';
-import { AppEvents, eventCenter } from '../../utils/Events';
+import { eventCenter } from '../../utils/Events';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { ToastKind } from '../../utils/toast/ToastOverlay';
 import { AccountInfo } from './AccountInfo';
-import { AccountAuthorization, zloginRouteName, zloginTypeRouteName } from './AccountAuthorization';
+import { AccountAuthorization, zloginTypeRouteName } from './AccountAuthorization';
+import { AuthPages } from './AuthPages';
 import { AccountManager } from './AccountManager';
-import { HomeLoginReactions } from './HomeLoginReactions';
 import { VizUduTianBaoAuth, vizUduWebRouteName, type VizUduWebRouteArgs } from './VizUduTianBaoAuth';
 
-let nav: AppNavigator;
+/** The pages the gates opened, as route names and arguments. */
+let opened: { name: string; args: unknown }[];
 let account: AccountManager;
-const names = () => nav.routes.map((r) => r.name);
+const names = () => ['/', ...opened.map((o) => o.name)];
 const toasts = () => appOverlays.toast.entries.value.map((e) => `${ToastKind[e.kind]}:${e.text}`);
 
 function signInLocally(user: Partial<User> = { id: 7 }, token = 'tok'): void {
@@ -23,8 +22,11 @@ function signInLocally(user: Partial<User> = { id: 7 }, token = 'tok'): void {
 }
 
 beforeEach(() => {
-  nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
-  AppNavigator.attach(nav);
+  opened = [];
+  AuthPages.set({
+    openSignIn: (args) => opened.push({ name: zloginTypeRouteName, args }),
+    openExamProfile: (args) => opened.push({ name: vizUduWebRouteName, args }),
+  });
   secureStoreFacility.set(new FakeSecureStore());
   account = new AccountManager({ makeUserService: () => ({ dispose() {} }) as never });
   AccountManager.resetForTest(account);
@@ -34,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppNavigator.resetForTest();
+  AuthPages.set(undefined);
   AccountManager.resetForTest();
   secureStoreFacility.set(undefined);
   eventCenter.resetForTest();
@@ -52,7 +54,7 @@ describe('AccountAuthorization.request', () => {
     expect(AccountAuthorization.request({ arguments: { webEvent: 'e1' } })).toBe(false);
     expect(AccountAuthorization.request()).toBe(false);
     expect(names()).toEqual(['/', zloginTypeRouteName, zloginTypeRouteName]);
-    expect(nav.routes[1]!.args).toEqual({ webEvent: 'e1' });
+    expect(opened[0]!.args).toEqual({ webEvent: 'e1' });
   });
 });
 
@@ -68,9 +70,8 @@ describe('VizUduTianBaoAuth.request', () => {
     signInLocally({ id: 7 });
     expect(VizUduTianBaoAuth.request()).toBe(false);
     expect(names()).toEqual(['/', vizUduWebRouteName]);
-    const args = nav.routes[1]!.args as VizUduWebRouteArgs;
+    const args = opened[0]!.args as VizUduWebRouteArgs;
     expect(args.url).toMatch(/\/vizudu\/examination\/userInfo$/);
-    nav.pop();
     vi.advanceTimersByTime(999);
     expect(toasts()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -79,51 +80,5 @@ describe('VizUduTianBaoAuth.request', () => {
     expect(account.value?.gao_kao_tian_bao).toBe(false);
     args.eventHandler!({ name: 'markFillInUserInfo' });
     expect(VizUduTianBaoAuth.request()).toBe(true);
-  });
-});
-
-describe('the home reactions', () => {
-  it('a sign-in closes the pages above the home, keeping a "/http" page', () => {
-    const detach = new HomeLoginReactions().attach();
-    void nav.push('/http://exam.example/page_1');
-    void nav.push(zloginTypeRouteName);
-    void nav.push(zloginRouteName);
-    signInLocally();
-    eventCenter.emit(AppEvents.loginStatusChanged, { webEvent: 'x' });
-    expect(names()).toEqual(['/', '/http://exam.example/page_1']);
-    detach();
-  });
-
-  it('a logout closes everything above the home', () => {
-    const detach = new HomeLoginReactions().attach();
-    void nav.push('/http://exam.example/page_1');
-    eventCenter.emit(AppEvents.loginStatusChanged);
-    expect(names()).toEqual(['/']);
-    detach();
-  });
-
-  it('a forced logout ends on the home with one chooser, and the message as a warning 1 s later', () => {
-    vi.useFakeTimers();
-    const detach = new HomeLoginReactions().attach();
-    void nav.push('/settings');
-    void nav.push(zloginTypeRouteName);
-    eventCenter.emit(AppEvents.userTokenChanged, '您的账号已在其他设备登录');
-    expect(names()).toEqual(['/', zloginTypeRouteName]);
-    vi.advanceTimersByTime(999);
-    expect(toasts()).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(toasts()).toEqual(['warn:您的账号已在其他设备登录']);
-    detach();
-    eventCenter.emit(AppEvents.userTokenChanged, 'again');
-    expect(names()).toEqual(['/', zloginTypeRouteName]);
-  });
-
-  it.each([[undefined], [''], [42]])('a forced logout with %j shows no toast', (data) => {
-    vi.useFakeTimers();
-    const detach = new HomeLoginReactions().attach();
-    eventCenter.emit(AppEvents.userTokenChanged, data);
-    vi.advanceTimersByTime(2000);
-    expect(toasts()).toEqual([]);
-    detach();
   });
 });

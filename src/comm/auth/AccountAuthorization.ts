@@ -1,7 +1,7 @@
-import { AppNavigator } from '../../navigation/AppNavigator';
 import { AccountManager, type SignInArguments } from './AccountManager';
+import { AuthPages } from './AuthPages';
 
-/** The sign-in chooser's route; the page registers itself under it. */
+/** The sign-in chooser's route. */
 export const zloginTypeRouteName = '/zlogin/type';
 /** The SMS-code page's route. */
 export const zloginRouteName = '/zlogin/sms';
@@ -14,7 +14,7 @@ export const AccountAuthorization = {
    */
   request({ arguments: args }: { arguments?: SignInArguments } = {}): boolean {
     if (AccountManager.shared.isLogin) return true;
-    if (AppNavigator.isAttached) void AppNavigator.instance.push(zloginTypeRouteName, args);
+    AuthPages.opener?.openSignIn(args);
     return false;
   },
 };

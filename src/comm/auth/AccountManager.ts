@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import type { User } from '../../models/User';
 import { API } from '../../network/API';
 import { AccountAPIEx } from '../../network/api/AccountAPIEx';
@@ -50,6 +51,8 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
    */
   private serial = 0;
   private readonly makeUserService: (userId: number) => AccountUserService;
+  /** Moves on at every notification, so that views observing the getters below follow the login. */
+  private readonly changes = observable.box(0);
 
   constructor({ makeUserService = (id) => new AccountUserService(id) }: AccountManagerDeps = {}) {
     super(undefined);
@@ -63,6 +66,23 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
   /** The value follows the login record; setting it only notifies. */
   override set value(_next: User | undefined) {
     this.notifyListeners();
+  }
+
+  override notifyListeners(): void {
+    runInAction(() => this.changes.set(this.changes.get() + 1));
+    super.notifyListeners();
+  }
+
+  /** The signed-in user for views (MobX observers re-render when the login changes). */
+  get observedUser(): User | undefined {
+    this.changes.get();
+    return this.isLogin ? this.value : undefined;
+  }
+
+  /** Whether a token is held, for views. */
+  get observedIsLogin(): boolean {
+    this.changes.get();
+    return this.isLogin;
   }
 
   get userToken(): string | undefined {

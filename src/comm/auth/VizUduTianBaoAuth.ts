@@ -1,7 +1,7 @@
 import { EnvironmentConfigure } from '../../config/Environment';
-import { AppNavigator } from '../../navigation/AppNavigator';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { AccountManager } from './AccountManager';
+import { AuthPages } from './AuthPages';
 
 /** The exam web page's route; until the exam pages arrive it shows a placeholder. */
 export const vizUduWebRouteName = '/vizudu/web';
@@ -34,7 +34,7 @@ export const VizUduTianBaoAuth = {
         if (event.name === 'markFillInUserInfo') AccountManager.shared.updateUserGradeVolunteerStatus();
       },
     };
-    if (AppNavigator.isAttached) void AppNavigator.instance.push(vizUduWebRouteName, args);
+    AuthPages.opener?.openExamProfile(args);
     setTimeout(() => ToastUtils.show('请先完善考生信息'), 1000);
     return false;
   },

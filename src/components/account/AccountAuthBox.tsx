@@ -3,7 +3,7 @@ import { AccountAuthorization } from '../../comm/auth/AccountAuthorization';
 import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
 import { showAppDialog, useDialogClose } from '../dialog/showAppDialog';
-import { AppAgreementDialog } from '../launch/AppAgreementDialog';
+import { AppAgreementDialog } from './AppAgreementDialog';
 import './account.css';
 
 function ConsentDialog() {

@@ -1,5 +1,5 @@
+import { observer } from 'mobx-react-lite';
 import { AccountManager } from '../../comm/auth/AccountManager';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { AuthCachedNetworkImage } from '../image/AuthCachedNetworkImage';
 import './account.css';
 
@@ -29,12 +29,12 @@ function NetAvatar({ url, size }: { url: string; size: number }) {
 }
 
 /** The signed-in user's picture in a circle; the default picture without one. */
-export function AccountAvatar({ size }: { size: number }) {
-  const user = useNotifier(AccountManager.shared);
+export const AccountAvatar = observer(function AccountAvatar({ size }: { size: number }) {
+  const user = AccountManager.shared.observedUser;
   const url = user?.avatar?.trim() ?? '';
   return (
     <span className="account-avatar" style={{ width: size, height: size }} data-testid="account-avatar">
       {url !== '' ? <NetAvatar key={url} url={url} size={size} /> : <AvatarPlaceholder size={size} />}
     </span>
   );
-}
+});

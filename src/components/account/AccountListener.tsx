@@ -1,19 +1,19 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { AccountAuthBox } from './AccountAuthBox';
 
 /** Rebuilds whenever the login state notifies; the builder reads the account itself. */
-export function AccountListener({
+export const AccountListener = observer(function AccountListener({
   builder,
   child,
 }: {
   builder: (child?: ReactNode) => ReactNode;
   child?: ReactNode;
 }) {
-  useNotifier(AccountManager.shared);
+  void AccountManager.shared.observedUser;
   return <>{builder(child)}</>;
-}
+});
 
 /** Signed in: the child as it is; signed out: any tap on it leads to consent and sign-in. */
 export function AccountAuthListener({ children }: { children: ReactNode }) {

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountInfo } from '../../comm/auth/AccountInfo';
 import { zloginTypeRouteName } from '../../comm/auth/AccountAuthorization';
 import { AccountManager } from '../../comm/auth/AccountManager';
+import { AuthPages } from '../../comm/auth/AuthPages';
 import { User } from '../../models/User';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { AppNavigatorView, registerRoute } from '../../navigation/AppNavigatorView';
+import { AppNavigatorView } from '../../navigation/AppNavigatorView';
+import type { RouteTable } from '../../navigation/RouteTable';
+import { loadedRouteTable, testRouteDef } from '../../navigation/testing';
+import { sharedRoutes } from '../sharedRoutes';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
@@ -14,16 +18,22 @@ import { AccountAvatar } from './AccountAvatar';
 import { AccountAuthListener } from './AccountListener';
 import { AccountWaterMark, accountWaterMarkText, waterMarkTile } from './AccountWaterMark';
 
+let routes: RouteTable;
+
+beforeAll(async () => {
+  routes = await loadedRouteTable(sharedRoutes, [
+    testRouteDef('/', () => (
+      <AccountAuthListener>
+        <button type="button">抽屉</button>
+      </AccountAuthListener>
+    )),
+    testRouteDef(zloginTypeRouteName, () => <div>登录方式</div>),
+  ]);
+});
+
 let nav: AppNavigator;
 let prefs: FakePreferences;
 let account: AccountManager;
-
-registerRoute('/', () => (
-  <AccountAuthListener>
-    <button type="button">抽屉</button>
-  </AccountAuthListener>
-));
-registerRoute(zloginTypeRouteName, () => <div>登录方式</div>);
 
 beforeEach(() => {
   prefs = new FakePreferences();
@@ -32,9 +42,11 @@ beforeEach(() => {
   AccountManager.resetForTest(account);
   nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
   AppNavigator.attach(nav);
+  AuthPages.set({ openSignIn: (args) => void nav.push('/zlogin/type', args), openExamProfile: () => {} });
 });
 afterEach(() => {
   AppNavigator.resetForTest();
+  AuthPages.set(undefined);
   AccountManager.resetForTest();
   preferencesFacility.set(undefined);
 });
@@ -44,7 +56,7 @@ const names = () => nav.routes.map((r) => r.name);
 function renderApp() {
   render(
     <>
-      <AppNavigatorView navigator={nav} />
+      <AppNavigatorView navigator={nav} routes={routes} />
       <AppOverlays />
     </>,
   );

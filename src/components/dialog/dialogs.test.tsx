@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { AppNavigatorView, registerRoute } from '../../navigation/AppNavigatorView';
+import { AppNavigatorView } from '../../navigation/AppNavigatorView';
+import type { RouteTable } from '../../navigation/RouteTable';
+import { loadedRouteTable, testRoute, testRouteDef } from '../../navigation/testing';
+import { sharedRoutes } from '../sharedRoutes';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
 import { FakePermissions } from '../../platform/permissions/fake';
 import { permissionsFacility } from '../../platform/permissions';
@@ -15,16 +18,20 @@ import { MyAlertDialog } from './MyAlertDialog';
 import { MyPageDialog } from './MyPageDialog';
 import { showAppDialog } from './showAppDialog';
 
-let nav: AppNavigator;
+let routes: RouteTable;
 
-registerRoute('/', () => <div>首页</div>);
+beforeAll(async () => {
+  routes = await loadedRouteTable(sharedRoutes, [testRouteDef('/', () => <div>首页</div>)]);
+});
+
+let nav: AppNavigator;
 
 function mountApp() {
   nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
   AppNavigator.attach(nav);
   render(
     <>
-      <AppNavigatorView navigator={nav} />
+      <AppNavigatorView navigator={nav} routes={routes} />
       <AppOverlays />
     </>,
   );
@@ -110,8 +117,8 @@ describe('dialogs', () => {
   });
 
   it('leaves the pages under it in sight but out of reach', () => {
-    act(() => void nav.push('/page'));
-    act(() => void nav.push('/next'));
+    act(() => void nav.push(testRoute('/page')));
+    act(() => void nav.push(testRoute('/next')));
     open(() => <MyAlertDialog.text title="会话删除" />);
     const routes = Array.from(document.querySelectorAll<HTMLElement>('.app-route'));
     expect(routes.map((r) => [r.dataset.route, r.style.visibility, r.hasAttribute('inert')])).toEqual([
@@ -123,7 +130,7 @@ describe('dialogs', () => {
   });
 
   it('a double tap on confirm closes the dialog only, not the page under it', async () => {
-    act(() => void nav.push('/page'));
+    act(() => void nav.push(testRoute('/page')));
     const a = open(() => <MyAlertDialog.text title="退出登录？" />);
     const confirm = screen.getByRole('button', { name: '确定' });
     act(() => {

@@ -1,11 +1,10 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { AppNavigator, type RouteEntry } from '../../navigation/AppNavigator';
-import { registerRoute } from '../../navigation/AppNavigatorView';
 import './dialog.css';
 
 export const dialogRouteName = '/dialog';
 
-interface DialogRouteArgs {
+export interface DialogRouteArgs {
   builder: () => ReactNode;
   barrierDismissible: boolean;
 }
@@ -26,7 +25,8 @@ export function _defaultCancelCallback(): void {
   if (AppNavigator.isAttached) AppNavigator.instance.pop();
 }
 
-function DialogRoute({ args, route }: { args: DialogRouteArgs; route: RouteEntry }) {
+/** The see-through route a dialog is shown in. */
+export function DialogRoute({ args, route }: { args: DialogRouteArgs; route: RouteEntry }) {
   // A double tap on a button must not also close the page under the dialog.
   const close = useCallback<DialogCloser>(
     (result) => {
@@ -50,14 +50,6 @@ function DialogRoute({ args, route }: { args: DialogRouteArgs; route: RouteEntry
   );
 }
 
-registerRoute(
-  dialogRouteName,
-  (args, route) => <DialogRoute args={args as DialogRouteArgs} route={route} />,
-  {
-    opaque: false,
-  },
-);
-
 /**
  * Shows a dialog as a see-through route and answers what it closes with: undefined after a
  * cancel, the back key or a tap outside (when `barrierDismissible`, the default).
@@ -67,8 +59,7 @@ export function showAppDialog<R = unknown>(
   { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
 ): Promise<R | undefined> {
   if (!AppNavigator.isAttached) return Promise.resolve(undefined);
-  return AppNavigator.instance.push<R>(dialogRouteName, {
-    builder,
-    barrierDismissible,
-  } satisfies DialogRouteArgs);
+  return AppNavigator.instance.push(dialogRouteName, { builder, barrierDismissible }) as Promise<
+    R | undefined
+  >;
 }

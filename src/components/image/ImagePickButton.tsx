@@ -7,7 +7,7 @@ import { AuthCachedNetworkImage } from './AuthCachedNetworkImage';
 import { heroRegistry } from './heroRegistry';
 import { ImagePickButtonLogic, type ImagePickResult } from './ImagePickButtonLogic';
 import { LocalImage } from './LocalImage';
-import { MyImageViewer, openImageViewer } from './MyImageViewer';
+import { openSingleImageViewer } from './imageRoutes';
 import { MyNetImagePlaceholder } from './MyNetImagePlaceholder';
 import './image.css';
 
@@ -69,11 +69,9 @@ export function ImagePickButton({
   const { localFile, storedUrl, uploading } = useNotifier(logic.state);
 
   const openViewer = (url: string) =>
-    void openImageViewer(
-      <MyImageViewer.single
-        heroTag={url}
-        image={<AuthCachedNetworkImage url={url} fit="contain" errorWidget={MyNetImagePlaceholder.error()} />}
-      />,
+    void openSingleImageViewer(
+      <AuthCachedNetworkImage url={url} fit="contain" errorWidget={MyNetImagePlaceholder.error()} />,
+      url,
     );
 
   const onTap = () => {

@@ -1,25 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { registerRoute, useRoute } from '../../navigation/AppNavigatorView';
+import { useRoute } from '../../navigation/AppNavigatorView';
 import { CloseIcon } from '../icons/AppIcons';
 import { PanZoomArea } from './PanZoomArea';
 import { useHeroFlyIn } from './useHeroFlight';
 import './image.css';
-
-export class MyImageViewerInfo {
-  constructor(
-    readonly image: ReactNode,
-    readonly heroTag: string,
-  ) {}
-}
-
-export interface MyImageViewerProps {
-  count: number;
-  builder: (index: number) => MyImageViewerInfo;
-  initialIndex?: number;
-}
-
-export const imageViewerRoute = '/image/viewer';
+import type { MyImageViewerInfo, MyImageViewerProps } from './imageRoutes';
 
 function ViewerPage({ info, first }: { info: MyImageViewerInfo; first: boolean }) {
   const box = useRef<HTMLDivElement>(null);
@@ -66,15 +52,4 @@ export function MyImageViewer({ count, builder, initialIndex = 0 }: MyImageViewe
       ) : null}
     </div>
   );
-}
-
-MyImageViewer.single = function Single({ image, heroTag }: { image: ReactNode; heroTag: string }) {
-  return <MyImageViewer count={1} initialIndex={0} builder={() => new MyImageViewerInfo(image, heroTag)} />;
-};
-
-registerRoute(imageViewerRoute, (args) => (args as { page: ReactNode }).page, { opaque: false });
-
-/** Pushes a viewer page (`MyImageViewer` or its `single` form); it fades in over 200 ms. */
-export function openImageViewer(page: ReactNode): Promise<unknown> {
-  return AppNavigator.instance.push(imageViewerRoute, { page });
 }

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { AuthCachedNetworkImage } from './AuthCachedNetworkImage';
 import { heroRegistry } from './heroRegistry';
 import { MyNetImagePlaceholder } from './MyNetImagePlaceholder';
-import { openNetImagePreview } from './MyNetImagePreview';
+import { openNetImagePreview } from './imageRoutes';
 import './image.css';
 
 export interface MyNetImageBuilderContext {

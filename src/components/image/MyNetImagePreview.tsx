@@ -1,21 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { registerRoute, useRoute } from '../../navigation/AppNavigatorView';
+import { useRoute } from '../../navigation/AppNavigatorView';
+import type { NetImagePreviewArgs } from './imageRoutes';
 import { PanZoomArea } from './PanZoomArea';
 import { heroFlyOut, useHeroFlyIn } from './useHeroFlight';
 import './image.css';
 
-export const netImagePreviewRoute = '/image/preview';
-
-export interface NetImagePreviewArgs {
-  heroTag: string;
-  /** The already loaded picture. */
-  src: string;
-  alt?: string;
-}
-
 /** A loaded network picture full screen: zoom, tap to close, or slide it away. */
-function MyNetImagePreview({ heroTag, src, alt = '' }: NetImagePreviewArgs) {
+export function MyNetImagePreview({ heroTag, src, alt = '' }: NetImagePreviewArgs) {
   const { route } = useRoute();
   const page = useRef<HTMLDivElement>(null);
   const slidePage = useRef<HTMLDivElement>(null);
@@ -82,12 +74,4 @@ function MyNetImagePreview({ heroTag, src, alt = '' }: NetImagePreviewArgs) {
       </div>
     </div>
   );
-}
-
-registerRoute(netImagePreviewRoute, (args) => <MyNetImagePreview {...(args as NetImagePreviewArgs)} />, {
-  opaque: false,
-});
-
-export function openNetImagePreview(args: NetImagePreviewArgs): Promise<unknown> {
-  return AppNavigator.instance.push(netImagePreviewRoute, args);
 }

@@ -1,24 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as VersionCheckModule from '../../comm/version/VersionCheck';
 import { VersionCheck } from '../../comm/version/VersionCheck';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { AppNavigatorView, registerRoute } from '../../navigation/AppNavigatorView';
+import { AppNavigatorView } from '../../navigation/AppNavigatorView';
+import type { RouteTable } from '../../navigation/RouteTable';
+import { loadedRouteTable, testRouteDef } from '../../navigation/testing';
+import { sharedRoutes } from '../sharedRoutes';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { installVersionDialog } from './VersionDialog';
 
+let routes: RouteTable;
+
+beforeAll(async () => {
+  routes = await loadedRouteTable(sharedRoutes, [testRouteDef('/home', () => <div>首页</div>)]);
+});
+
 let nav: AppNavigator;
 let history: MemoryHistoryPort;
-
-registerRoute('/home', () => <div>首页</div>);
 
 beforeEach(() => {
   history = new MemoryHistoryPort();
   nav = new AppNavigator(history, { name: '/home' });
   AppNavigator.attach(nav);
-  render(<AppNavigatorView navigator={nav} />);
+  render(<AppNavigatorView navigator={nav} routes={routes} />);
   installVersionDialog();
   preferencesFacility.set(new FakePreferences());
 });

@@ -1,15 +1,26 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { AppNavigatorView, registerRoute } from '../../navigation/AppNavigatorView';
+import { AppNavigatorView } from '../../navigation/AppNavigatorView';
+import type { RouteTable } from '../../navigation/RouteTable';
+import { loadedRouteTable, testRouteDef } from '../../navigation/testing';
+import { sharedRoutes } from '../sharedRoutes';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
 import { FakeWebFrame } from '../../platform/webframe/fake';
 import { webFrameFacility } from '../../platform/webframe';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { launcherFacility } from '../../platform/launcher';
-import { openAgreement, openAppUrl } from './webUtils';
+import { openAgreement, openAppUrl, type WebPageArgs } from './webRoutes';
+import { appLinkPageBuilder } from './webUtils';
 
-registerRoute('/', () => <div>首页</div>);
+let routes: RouteTable;
+
+beforeAll(async () => {
+  routes = await loadedRouteTable(sharedRoutes, [
+    testRouteDef('/', () => <div>首页</div>),
+    testRouteDef('/http*', (args: WebPageArgs) => appLinkPageBuilder(args.url, { title: args.title })),
+  ]);
+});
 
 let nav: AppNavigator;
 let frame: FakeWebFrame;
@@ -39,7 +50,7 @@ describe('in-app web pages', () => {
   );
 
   it('opens an address as a page titled VostrelAI, in a frame with no bridge', async () => {
-    render(<AppNavigatorView navigator={nav} />);
+    render(<AppNavigatorView navigator={nav} routes={routes} />);
     await act(async () => {
       expect(await openAppUrl('https://www.example.cn/vip/terms.html')).toBe(false);
     });
@@ -54,7 +65,7 @@ describe('in-app web pages', () => {
   it('a page of the app’s own origin gets no origin of its own; one that refuses frames opens outside', async () => {
     const own = `${frame.origin}/agreement/user.html`;
     frame.headers.set(own, { xFrameOptions: 'DENY', csp: null });
-    render(<AppNavigatorView navigator={nav} />);
+    render(<AppNavigatorView navigator={nav} routes={routes} />);
     await act(async () => {
       openAgreement('用户协议', own);
     });
@@ -64,7 +75,7 @@ describe('in-app web pages', () => {
   });
 
   it('a framed page of the app’s own origin runs sandboxed without that origin', async () => {
-    render(<AppNavigatorView navigator={nav} />);
+    render(<AppNavigatorView navigator={nav} routes={routes} />);
     await act(async () => {
       openAgreement('隐私政策', `${frame.origin}/agreement/privacy.html`);
     });

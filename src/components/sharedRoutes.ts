@@ -1,0 +1,34 @@
+import { createElement as h } from 'react';
+import { defineRoute, type RouteDef } from '../navigation/routeTypes';
+import type { DialogRouteArgs } from './dialog/showAppDialog';
+import type { MyImageViewerProps, NetImagePreviewArgs } from './image/imageRoutes';
+import type { WebPageArgs } from './web/webRoutes';
+
+declare module '../navigation/routeTypes' {
+  interface AppRouteMap {
+    '/dialog': { args: DialogRouteArgs; result: unknown };
+    '/image/viewer': { args: MyImageViewerProps };
+    '/image/preview': { args: NetImagePreviewArgs };
+    '/agreement': { args: WebPageArgs };
+  }
+}
+
+/** Routes of the shared controls: dialogs, the picture viewers and agreement pages. */
+export const sharedRoutes: readonly RouteDef[] = [
+  defineRoute(
+    '/dialog',
+    () => import('./dialog/showAppDialog').then((m) => (args, route) => h(m.DialogRoute, { args, route })),
+    { opaque: false },
+  ),
+  defineRoute(
+    '/image/viewer',
+    () => import('./image/MyImageViewer').then((m) => (args) => h(m.MyImageViewer, args)),
+    { opaque: false },
+  ),
+  defineRoute(
+    '/image/preview',
+    () => import('./image/MyNetImagePreview').then((m) => (args) => h(m.MyNetImagePreview, args)),
+    { opaque: false },
+  ),
+  defineRoute('/agreement', () => import('./web/webUtils').then((m) => (args) => h(m.AgreementPage, args))),
+];

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { AccountManager } from '../../comm/auth/AccountManager';
+import { AppleASAManager } from '../../comm/asa_manager/AppleASAManager';
+import { AppPreload } from '../../comm/launch/AppPreload';
+import { CashierTrader } from '../../comm/pay/CashierTrader';
+import { PushServiceManager } from '../../comm/push/PushServiceManager';
+import { StatManager } from '../../comm/stat_manager/StatManager';
+import { YJDLManager } from '../../comm/YJDLManager';
+import { installVersionDialog } from '../../components/version/VersionDialog';
+import { APIConfigure } from '../../network/APIConfigure';
+import { AppConnectivity } from '../../network/AppConnectivity';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { MyToast } from '../../utils/toast/MyToast';
+import { appInitAndAuthorization } from './appInitAndAuthorization';
+import { launchFuture, type LaunchRouteArgs, type LaunchStep } from './AppLaunchSteps';
+
+/** Routes of the launch steps; each step replaces the whole stack. */
+const stepRouteNames = {
+  ad: '/launch/ad',
+  guide: '/launch/guide',
+  ready: '/home',
+} as const satisfies Record<LaunchStep['kind'], string>;
+
+export interface StepRouteArgs {
+  step: LaunchStep;
+  args: LaunchRouteArgs;
+}
+
+/** The initialisation chain in its order. */
+function initChain() {
+  return appInitAndAuthorization({
+    awaited: [
+      { name: 'APIConfigure', run: () => APIConfigure.setUp() },
+      { name: 'AppPreload', run: () => AppPreload.shared.setUp() },
+      { name: 'AccountManager', run: () => AccountManager.shared.setUp() },
+      { name: 'AppConnectivity', run: () => AppConnectivity.global.setUp() },
+      { name: 'YJDLManager', run: () => YJDLManager.global.setUp() },
+    ],
+    started: [
+      { name: 'CashierTrader', run: () => CashierTrader.setup() },
+      { name: 'AppleASAManager', run: () => AppleASAManager.global.start() },
+      { name: 'StatManager', run: () => StatManager.global.setUp() },
+    ],
+  });
+}
+
+/** The launch future: the first view after the splash. */
+export async function startLaunch(): Promise<ReactNode> {
+  // The steps' and the home's code load while the start-up chain runs.
+  const views = import('./launchViews');
+  AppNavigator.instance.preload('/home/shell');
+  installVersionDialog();
+  PushServiceManager.setLoginFacts(() => ({
+    signedIn: AccountManager.shared.isLogin,
+    userId: AccountManager.shared.value?.id,
+  }));
+  // Made now, so the first request already carries its registration id slot.
+  void PushServiceManager.global;
+  MyToast.styleSetup();
+  const first = await launchFuture({
+    init: initChain,
+    splashAd: () => AppPreload.shared.splashAd.value,
+    present: (step, args) => {
+      void AppNavigator.instance.replaceAll(stepRouteNames[step.kind], { step, args });
+    },
+  });
+  const { stepView, AppAgreementPage } = await views;
+  if (first.kind === 'agreement') return <AppAgreementPage onAgree={first.onAgree} />;
+  return stepView(first.step, undefined);
+}

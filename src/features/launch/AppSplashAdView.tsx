@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { seemlyImgUrl } from '../../comm/launch/AppPreload';
+import type { AppSplashAdData } from '../../models/AppSplashAdData';
+import { useNotifier } from '../../components/CustomValueListenableBuilder';
+import { AppSplashAdLogic } from './AppSplashAdLogic';
+import './launch.css';
+
+function ShimmerPlaceholder() {
+  return (
+    <div className="app-splash-ad-placeholder" aria-hidden>
+      <div className="app-skeleton" />
+      <div className="app-skeleton" />
+      <div className="app-skeleton" />
+    </div>
+  );
+}
+
+/** The full-screen splash advertisement with its skip countdown. */
+export function AppSplashAdView({
+  ad,
+  onEnd,
+}: {
+  ad: AppSplashAdData;
+  onEnd: (url: string | undefined) => void;
+}) {
+  const [logic] = useState(() => new AppSplashAdLogic(onEnd));
+  const countdown = useNotifier(logic.countdown);
+  const [loaded, setLoaded] = useState<'loading' | 'ok' | 'error'>('loading');
+  const [url] = useState(() => seemlyImgUrl(ad, window.innerWidth, window.innerHeight));
+  useEffect(() => {
+    logic.start();
+    return () => logic.dispose();
+  }, [logic]);
+  return (
+    <div className="app-splash-ad" data-testid="app-splash-ad">
+      {loaded !== 'ok' ? <ShimmerPlaceholder /> : null}
+      {url && loaded !== 'error' ? (
+        <img
+          className="app-splash-ad-picture"
+          src={url}
+          alt="广告"
+          referrerPolicy="no-referrer"
+          style={{ opacity: loaded === 'ok' ? 1 : 0 }}
+          onLoad={() => setLoaded('ok')}
+          onError={() => setLoaded('error')}
+          onClick={() => logic.end(ad.url)}
+        />
+      ) : null}
+      <button type="button" className="app-splash-ad-skip" onClick={() => logic.end(undefined)}>
+        {`跳过 ${countdown}`}
+      </button>
+      <span className="app-splash-ad-label">广告</span>
+    </div>
+  );
+}
