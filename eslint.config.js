@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { importDirection } from './eslint/importDirection.js';
 
 const noReact = {
   paths: [
@@ -54,6 +55,13 @@ export default tseslint.config(
     files: ['src/comm/**', 'src/network/**', 'src/models/**', 'src/utils/**', 'src/config/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests and their helpers may reach across layers to set up a world.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/test/**'],
+    plugins: { layers: { rules: { 'import-direction': importDirection } } },
+    rules: { 'layers/import-direction': 'error' },
   },
   {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'src/utils/appPrint.ts'],

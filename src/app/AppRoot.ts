@@ -1,10 +1,10 @@
+import { ObservableValue } from '../utils/ObservableValue';
 import type { ReactNode } from 'react';
 import { ChatMessageManager } from '../comm/conversation/ChatMessageManager';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { HistoryPort } from '../navigation/historyPort';
 import type { RouteTable } from '../navigation/RouteTable';
 import { lifecycleFacility } from '../platform/lifecycle';
-import { CustomValueNotifier } from '../utils/CustomValueNotifier';
 
 export const homeRouteName = '/';
 
@@ -16,7 +16,7 @@ export class AppRoot {
   readonly navigator: AppNavigator;
   readonly homeFuture: Promise<ReactNode>;
   /** True once the app was ended; a browser cannot close itself, so the root shows the closed screen. */
-  readonly closed = new CustomValueNotifier(false);
+  readonly closed = new ObservableValue(false);
   private readonly unsubscribers: (() => void)[] = [];
 
   constructor(history: HistoryPort, launch: () => Promise<ReactNode>, routes?: RouteTable) {

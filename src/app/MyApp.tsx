@@ -1,16 +1,16 @@
+import { observer } from 'mobx-react-lite';
 import { ConfigProvider } from 'antd-mobile';
 import { useEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppOverlays } from '../components/AppOverlays';
-import { useNotifier } from '../components/CustomValueListenableBuilder';
 import { AppNavigatorView } from '../navigation/AppNavigatorView';
 import type { RouteTable } from '../navigation/RouteTable';
 import { openDevPageFromQuery } from './devPages';
 import type { AppRoot } from './AppRoot';
 import './theme.css';
 
-export function MyApp({ root, routes }: { root: AppRoot; routes: RouteTable }) {
-  const closed = useNotifier(root.closed);
+export const MyApp = observer(function MyApp({ root, routes }: { root: AppRoot; routes: RouteTable }) {
+  const closed = root.closed.value;
   useEffect(() => {
     void openDevPageFromQuery(window.location.search, root.homeFuture);
   }, [root]);
@@ -27,4 +27,4 @@ export function MyApp({ root, routes }: { root: AppRoot; routes: RouteTable }) {
       <AppOverlays />
     </ConfigProvider>
   );
-}
+});

@@ -1,26 +1,86 @@
 import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { CustomValueNotifier } from '../utils/CustomValueNotifier';
 
+const nextFrame: (fn: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (fn) => void requestAnimationFrame(() => fn())
+    : (fn) => void setTimeout(fn, 16);
+
+interface NotifierBox<T> {
+  notifier: CustomValueNotifier<T>;
+  /** The last value the notifier passed. */
+  value: T;
+  /** The value the view last drew. */
+  drawn: T;
+  /** A notification the view has not drawn yet. */
+  dirty: boolean;
+}
+
+/** A plain value equal to what was drawn needs no drawing; an object may have changed inside. */
+function alreadyDrawn<T>(value: T, drawn: T): boolean {
+  return value === drawn && (value === null || (typeof value !== 'object' && typeof value !== 'function'));
+}
+
 /**
- * The value a notifier last passed; the component re-renders on every notification, also when the
- * value is the same object (engines publish mutated records through the same notifier).
+ * The value a notifier last passed, for views. The view re-renders at most once per animation
+ * frame (a streamed answer notifies per chunk; later chunks of a frame wait for the next one), and
+ * not at all when the notifier passes the plain value it already drew. An object passed again is
+ * drawn again: engines may publish a record changed in place. `everyChange` draws each change at
+ * once, for controlled text fields, which must never show a stale text while the user types.
  */
-export function useNotifier<T>(notifier: CustomValueNotifier<T>): T {
+export function useNotifier<T>(
+  notifier: CustomValueNotifier<T>,
+  { everyChange = false }: { everyChange?: boolean } = {},
+): T {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const box = useRef<{ notifier: CustomValueNotifier<T>; value: T }>({ notifier, value: notifier.value });
-  if (box.current.notifier !== notifier) box.current = { notifier, value: notifier.value };
+  const box = useRef<NotifierBox<T>>({
+    notifier,
+    value: notifier.value,
+    drawn: notifier.value,
+    dirty: false,
+  });
+  if (box.current.notifier !== notifier) {
+    box.current = { notifier, value: notifier.value, drawn: notifier.value, dirty: false };
+  }
   useLayoutEffect(() => {
+    let live = true;
+    let drewThisFrame = false;
+    let booked = false;
+    const draw = () => {
+      const b = box.current;
+      if (!live || b.notifier !== notifier || !b.dirty) return;
+      b.dirty = false;
+      b.drawn = b.value;
+      drewThisFrame = true;
+      nextFrame(() => (drewThisFrame = false));
+      rerender();
+    };
     const listener = (v: T) => {
       if (box.current.notifier !== notifier) return;
-      box.current.value = v;
-      rerender();
+      const b = box.current;
+      b.value = v;
+      if (alreadyDrawn(v, b.drawn) && !b.dirty) return;
+      b.dirty = true;
+      if (drewThisFrame && !everyChange) {
+        if (booked) return;
+        booked = true;
+        nextFrame(() => {
+          booked = false;
+          draw();
+        });
+        return;
+      }
+      draw();
     };
     notifier.addListener(listener);
     // A change between render and subscription must not be missed.
-    if (box.current.value !== notifier.value) listener(notifier.value);
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
-  return box.current.value;
+    if (box.current.drawn !== notifier.value) listener(notifier.value);
+    return () => {
+      live = false;
+      notifier.removeListener(listener);
+    };
+  }, [notifier, everyChange]);
+  return box.current.drawn;
 }
 
 export function CustomValueListenableBuilder<T>({

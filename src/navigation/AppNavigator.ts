@@ -1,4 +1,4 @@
-import { CustomValueNotifier } from '../utils/CustomValueNotifier';
+import { ObservableValue } from '../utils/ObservableValue';
 import { ServiceLocator } from '../utils/ServiceLocator';
 import type { HistoryPort, NavHistoryState } from './historyPort';
 import type { RouteTable } from './RouteTable';
@@ -37,7 +37,7 @@ export class AppNavigator {
     AppNavigator._instance = undefined;
   }
 
-  readonly stack = new CustomValueNotifier<readonly RouteEntry[]>([]);
+  readonly stack = new ObservableValue<readonly RouteEntry[]>([]);
   private readonly interceptors: BackInterceptor[] = [];
   private readonly session = Math.random().toString(36).slice(2);
   /** History moves we made ourselves: their popstate runs the follow-up instead of popping. */

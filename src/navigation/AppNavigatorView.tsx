@@ -1,5 +1,5 @@
+import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useNotifier } from '../components/CustomValueListenableBuilder';
 import type { AppNavigator } from './AppNavigator';
 import type { RouteTable } from './RouteTable';
 import type { RouteArgsParam, RouteDef, RouteEntry, RouteName } from './routeTypes';
@@ -75,8 +75,14 @@ export function RouteView<N extends RouteName>({ name, args }: { name: N; args?:
   return <LoadedRoute table={table} def={def} route={{ ...route, args }} />;
 }
 
-export function AppNavigatorView({ navigator, routes }: { navigator: AppNavigator; routes: RouteTable }) {
-  const stack = useNotifier(navigator.stack);
+export const AppNavigatorView = observer(function AppNavigatorView({
+  navigator,
+  routes,
+}: {
+  navigator: AppNavigator;
+  routes: RouteTable;
+}) {
+  const stack = navigator.stack.value;
   useEffect(() => {
     navigator.routeTable = routes;
   }, [navigator, routes]);
@@ -116,7 +122,7 @@ export function AppNavigatorView({ navigator, routes }: { navigator: AppNavigato
       </div>
     </RouteTableContext.Provider>
   );
-}
+});
 
 /** The table for views rendered outside the navigator (tests render routes with their own table). */
 export function RouteTableProvider({ routes, children }: { routes: RouteTable; children: ReactNode }) {

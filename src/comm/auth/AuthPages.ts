@@ -1,5 +1,15 @@
 import type { SignInArguments } from './AccountManager';
-import type { VizUduWebRouteArgs } from './VizUduTianBaoAuth';
+
+/** One call of an exam page through its bridge; only the name is read here. */
+export interface VizUduWebEventLike {
+  name: string;
+}
+
+/** The exam web page's arguments: its address and the handler of its bridge calls. */
+export interface VizUduWebRouteArgs {
+  url: string;
+  eventHandler?: (event: VizUduWebEventLike) => void;
+}
 
 /** The pages the login gates open; the app fills this in at start with its navigator. */
 export interface AuthPageOpener {

@@ -1,20 +1,12 @@
 import { EnvironmentConfigure } from '../../config/Environment';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { AccountManager } from './AccountManager';
-import { AuthPages } from './AuthPages';
+import { AuthPages, type VizUduWebRouteArgs } from './AuthPages';
 
 /** The exam web page's route; until the exam pages arrive it shows a placeholder. */
 export const vizUduWebRouteName = '/vizudu/web';
 
-/** One call of an exam page through its bridge; only the name is read here. */
-export interface VizUduWebEventLike {
-  name: string;
-}
-
-export interface VizUduWebRouteArgs {
-  url: string;
-  eventHandler?: (event: VizUduWebEventLike) => void;
-}
+export type { VizUduWebEventLike, VizUduWebRouteArgs } from './AuthPages';
 
 export const userInfoPath = '/vizudu/examination/userInfo';
 

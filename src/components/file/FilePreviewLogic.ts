@@ -1,9 +1,9 @@
+import { ObservableValue } from '../../utils/ObservableValue';
 import { UploadedFile } from '../../models/UploadedFile';
 import { CommAPIEx } from '../../network/api/CommAPIEx';
 import { ReqCancelException } from '../../network/AppException';
 import { CancelToken } from '../../network/CancelToken';
 import type { PickedFile } from '../../platform/fileinput';
-import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { errorText } from '../image/ImagePickButtonLogic';
 
@@ -35,7 +35,7 @@ export interface FilePreviewState {
 
 /** The upload of one attachment chip. */
 export class FilePreviewLogic {
-  readonly state = new CustomValueNotifier<FilePreviewState>({ storedUrl: '' });
+  readonly state = new ObservableValue<FilePreviewState>({ storedUrl: '' });
   callbacks: FilePreviewCallbacks;
   private run = 0;
   private token: CancelToken | undefined;

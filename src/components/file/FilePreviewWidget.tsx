@@ -1,7 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { PickedFile } from '../../platform/fileinput';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { CloseIcon } from '../icons/AppIcons';
 import { AuthCachedNetworkImage } from '../image/AuthCachedNetworkImage';
 import { LocalImage } from '../image/LocalImage';
@@ -22,7 +22,14 @@ interface Props extends FilePreviewCallbacks {
 }
 
 /** The attachment chip of the input bar: uploads its file at once and shows how that goes. */
-export function FilePreviewWidget({ file, type, onPicked, onUploadStart, onUploadEnd, onRemove }: Props) {
+export const FilePreviewWidget = observer(function FilePreviewWidget({
+  file,
+  type,
+  onPicked,
+  onUploadStart,
+  onUploadEnd,
+  onRemove,
+}: Props) {
   const [logic] = useState(() => new FilePreviewLogic(type, { onPicked, onUploadStart, onUploadEnd }));
   useLayoutEffect(() => {
     logic.callbacks = { onPicked, onUploadStart, onUploadEnd };
@@ -34,7 +41,7 @@ export function FilePreviewWidget({ file, type, onPicked, onUploadStart, onUploa
     // One upload per file path.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic, path]);
-  const { localFile, storedUrl } = useNotifier(logic.state);
+  const { localFile, storedUrl } = logic.state.value;
   const close = onRemove ? (
     <button type="button" className="file-chip-close" aria-label="移除" onClick={onRemove}>
       <CloseIcon size={12} />
@@ -93,4 +100,4 @@ export function FilePreviewWidget({ file, type, onPicked, onUploadStart, onUploa
       {close}
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { cssColor, MyTextStyle } from '../MyTextStyle';
 import { Assets } from './Assets';
 import { AuthCachedNetworkImage } from './AuthCachedNetworkImage';
@@ -42,7 +42,7 @@ function Ring({ received, total }: { received: number; total?: number }) {
 }
 
 /** A tile that picks one picture from the gallery, shows it at once and uploads it. */
-export function ImagePickButton({
+const ImagePickButtonView = observer(function ImagePickButton({
   imageUrl,
   placeholderBuilder,
   onPicked,
@@ -66,7 +66,7 @@ export function ImagePickButton({
     return () => logic.detach();
   }, [logic]);
   useEffect(() => logic.updateImageUrl(imageUrl), [logic, imageUrl]);
-  const { localFile, storedUrl, uploading } = useNotifier(logic.state);
+  const { localFile, storedUrl, uploading } = logic.state.value;
 
   const openViewer = (url: string) =>
     void openSingleImageViewer(
@@ -155,7 +155,7 @@ export function ImagePickButton({
       {content}
     </div>
   );
-}
+});
 
 function PlusIcon({ size, color }: { size: number; color: string }) {
   return (
@@ -173,9 +173,9 @@ interface SlotCallbacks {
 }
 
 /** 83 × 83, light grey, a "+" while empty. */
-ImagePickButton.simple = function Simple({ imageUrl, onPicked, onUploadEnd, onUploadStart }: SlotCallbacks) {
+function Simple({ imageUrl, onPicked, onUploadEnd, onUploadStart }: SlotCallbacks) {
   return (
-    <ImagePickButton
+    <ImagePickButtonView
       imageUrl={imageUrl}
       onPicked={onPicked}
       onUploadEnd={onUploadEnd}
@@ -191,10 +191,10 @@ ImagePickButton.simple = function Simple({ imageUrl, onPicked, onUploadEnd, onUp
       )}
     />
   );
-};
+}
 
 /** One side of an identity card. */
-ImagePickButton.idcard = function IdCard({
+function IdCard({
   imageUrl,
   isFront,
   onPicked,
@@ -206,7 +206,7 @@ ImagePickButton.idcard = function IdCard({
   const title = isFront ? '人像页' : '国徽页';
   return (
     <div style={{ width: '100%', aspectRatio: String(readOnly ? 1.7777777777777777 : 2.257142857142857) }}>
-      <ImagePickButton
+      <ImagePickButtonView
         imageUrl={imageUrl}
         onPicked={onPicked}
         onUploadEnd={onUploadEnd}
@@ -232,4 +232,7 @@ ImagePickButton.idcard = function IdCard({
       />
     </div>
   );
-};
+}
+
+/** The picker slot, with its two preset forms. */
+export const ImagePickButton = Object.assign(ImagePickButtonView, { simple: Simple, idcard: IdCard });

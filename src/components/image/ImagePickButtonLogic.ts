@@ -1,6 +1,6 @@
+import { ObservableValue } from '../../utils/ObservableValue';
 import { CommAPIEx } from '../../network/api/CommAPIEx';
 import type { PickedFile } from '../../platform/imagepicker';
-import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { ImageUtils, isGifFile } from '../../utils/ImageUtils';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 
@@ -29,7 +29,7 @@ export function errorText(e: unknown): string {
 
 /** One picture slot: pick, show at once, upload, and put the earlier picture back on failure. */
 export class ImagePickButtonLogic {
-  readonly state: CustomValueNotifier<ImagePickState>;
+  readonly state: ObservableValue<ImagePickState>;
   /** The view hands in its latest callbacks on every render. */
   callbacks: ImagePickCallbacks;
   private attached = true;
@@ -38,7 +38,7 @@ export class ImagePickButtonLogic {
   constructor(imageUrl: string | undefined, callbacks: ImagePickCallbacks) {
     this.imageUrl = imageUrl;
     this.callbacks = callbacks;
-    this.state = new CustomValueNotifier<ImagePickState>({ storedUrl: imageUrl, uploading: false });
+    this.state = new ObservableValue<ImagePickState>({ storedUrl: imageUrl, uploading: false });
   }
 
   /** A different `imageUrl` from the parent starts the slot over; the same one keeps its state. */

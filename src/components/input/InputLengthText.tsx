@@ -26,7 +26,7 @@ export function InputLengthText({
   maxStyle = defaultStyle,
   clear = false,
 }: InputLengthTextProps) {
-  const text = useNotifier(controller);
+  const text = useNotifier(controller, { everyChange: true });
   const count = text.length;
   const over = count > maxLength;
 

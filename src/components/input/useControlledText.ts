@@ -13,7 +13,7 @@ export function useControlledText<E extends Field>(
   controller: TextEditingController,
   formatters?: readonly TextInputFormatter[],
 ) {
-  const text = useNotifier(controller);
+  const text = useNotifier(controller, { everyChange: true });
   const composing = useRef(false);
   const beforeComposition = useRef('');
   const caret = useRef<number | undefined>(undefined);

@@ -1,6 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { LoadingKind, type LoadingIndicator } from '../../utils/toast/LoadingOverlay';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { ToastRestartIcon } from '../icons/AppIcons';
 import { myFontFamily } from '../MyTextStyle';
 import './toast.css';
@@ -54,9 +54,9 @@ function IndicatorView({ indicator }: { indicator: LoadingIndicator }) {
 }
 
 /** The global loading overlay: its transparent mask takes every tap until the indicator is dismissed. */
-export function LoadingOverlayView() {
-  const indicator = useNotifier(appOverlays.loading.indicator);
-  const style = useNotifier(appOverlays.loading.style);
+export const LoadingOverlayView = observer(function LoadingOverlayView() {
+  const indicator = appOverlays.loading.indicator.value;
+  const style = appOverlays.loading.style.value;
   if (!indicator) return null;
   const classes = ['app-loading-mask'];
   if (indicator.leaving) classes.push('app-loading-leaving');
@@ -84,4 +84,4 @@ export function LoadingOverlayView() {
       <IndicatorView indicator={indicator} />
     </div>
   );
-}
+});

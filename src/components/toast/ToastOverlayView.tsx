@@ -1,7 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { ToastKind } from '../../utils/toast/ToastOverlay';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { ToastErrorIcon, ToastSuccessIcon, ToastWarnIcon } from '../icons/AppIcons';
 import { myFontFamily } from '../MyTextStyle';
 import './toast.css';
@@ -20,9 +20,9 @@ function ToastIcon({ kind }: { kind: ToastKind }) {
 }
 
 /** The global toast overlay; toasts only show while it is mounted. */
-export function ToastOverlayView() {
+export const ToastOverlayView = observer(function ToastOverlayView() {
   const overlay = appOverlays.toast;
-  const entries = useNotifier(overlay.entries);
+  const entries = overlay.entries.value;
   useEffect(() => overlay.attachHost(), [overlay]);
   return (
     <div className="app-toast-layer" aria-live="polite">
@@ -40,4 +40,4 @@ export function ToastOverlayView() {
       ))}
     </div>
   );
-}
+});

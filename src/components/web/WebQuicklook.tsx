@@ -1,9 +1,9 @@
+import { observer } from 'mobx-react-lite';
+import { ObservableValue } from '../../utils/ObservableValue';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { webFrameFacility } from '../../platform/webframe';
-import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { Utils } from '../../utils/Utils';
-import { useNotifier } from '../CustomValueListenableBuilder';
 import { MyTextStyle } from '../MyTextStyle';
 import { frameSandboxFor, framingRefused, inAppWebUrl } from './webUrlRule';
 import './web.css';
@@ -12,10 +12,10 @@ import './web.css';
  * A web page inside the app: a sandboxed frame with no bridge to the app, and a spinner until it
  * has loaded. Only http and https addresses are shown; anything else leaves the box empty.
  */
-export function WebQuicklook({ url }: { url: string }) {
+export const WebQuicklook = observer(function WebQuicklook({ url }: { url: string }) {
   const target = useMemo(() => inAppWebUrl(url), [url]);
-  const [progress] = useState(() => new CustomValueNotifier(0));
-  const value = useNotifier(progress);
+  const [progress] = useState(() => new ObservableValue(0));
+  const value = progress.value;
   const [refused, setRefused] = useState<string>();
   const frame = webFrameFacility.get();
   const appOrigin = frame.appOrigin();
@@ -66,4 +66,4 @@ export function WebQuicklook({ url }: { url: string }) {
       ) : null}
     </div>
   );
-}
+});

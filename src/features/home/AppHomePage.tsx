@@ -6,7 +6,6 @@ import { AccountAuthListener } from '../../components/account/AccountListener';
 import { AutomaticKeepAliveBox } from '../../components/AutomaticKeepAliveBox';
 import { MyButton } from '../../components/button/MyButton';
 import { WidgetExtensions } from '../../components/button/UnFastClickTap';
-import { useNotifier } from '../../components/CustomValueListenableBuilder';
 import { MyTextStyle } from '../../components/MyTextStyle';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { RouteView } from '../../navigation/AppNavigatorView';
@@ -59,7 +58,7 @@ const NewConversationButton = observer(function NewConversationButton({
   logic: AppHomeLogic;
   userId: number;
 }) {
-  const conversation = useNotifier(ChatDiscussHomeLogic.of(userId).conversation);
+  const conversation = ChatDiscussHomeLogic.of(userId).conversation.value;
   const enabled = logic.chatTypeTab.index === 0 && conversation !== undefined && conversation !== null;
   return (
     <MyButton

@@ -1,10 +1,10 @@
-import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
+import { ObservableValue } from '../../utils/ObservableValue';
 import { ServiceLocator, type Closable } from '../../utils/ServiceLocator';
 
 /** The signed-in user's chat-tab controller; the chat tab fills in its conversations. */
 export class ChatDiscussHomeLogic implements Closable {
   /** The open conversation item; none when no conversation is open. */
-  readonly conversation = new CustomValueNotifier<unknown>(undefined);
+  readonly conversation = new ObservableValue<unknown>(undefined);
 
   /** Made for the user id on first use. */
   static of(userId: number | string): ChatDiscussHomeLogic {
@@ -14,6 +14,6 @@ export class ChatDiscussHomeLogic implements Closable {
   }
 
   onClose(): void {
-    this.conversation.removeAllListeners();
+    this.conversation.value = undefined;
   }
 }

@@ -1,5 +1,5 @@
+import { ObservableValue } from '../../utils/ObservableValue';
 import { systemTimers, type AppTimers } from '../../utils/AppTimers';
-import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 
 export interface LaunchGuidePage {
   picture: string;
@@ -8,8 +8,8 @@ export interface LaunchGuidePage {
 
 /** The typing line of the launch guide: one more character every 100 ms, from the start on each page. */
 export class AppLaunchGuideLogic {
-  readonly page = new CustomValueNotifier(0);
-  readonly typed = new CustomValueNotifier(0);
+  readonly page = new ObservableValue(0);
+  readonly typed = new ObservableValue(0);
   private timer: unknown;
 
   constructor(

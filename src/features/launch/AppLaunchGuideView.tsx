@@ -1,9 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { screenFacility } from '../../platform/screen';
 import { AppColors } from '../../components/appColors';
 import { MyMainColorWithBorderButton } from '../../components/button/MyButton';
-import { useNotifier } from '../../components/CustomValueListenableBuilder';
 import { AppLaunchGuideLogic, type LaunchGuidePage } from './AppLaunchGuideLogic';
 import { LaunchAssets } from './launchAssets';
 import './launch.css';
@@ -14,9 +14,7 @@ const guidePages: readonly LaunchGuidePage[] = [
   { picture: LaunchAssets.guide[2], text: 'AI心理陪伴 -- Mirel' },
 ];
 
-function TypingLine({ logic }: { logic: AppLaunchGuideLogic }) {
-  useNotifier(logic.typed);
-  useNotifier(logic.page);
+const TypingLine = observer(function TypingLine({ logic }: { logic: AppLaunchGuideLogic }) {
   const { text, typing } = logic.line;
   return (
     <div className="app-guide-typing" aria-live="polite">
@@ -24,12 +22,12 @@ function TypingLine({ logic }: { logic: AppLaunchGuideLogic }) {
       {typing ? <span className="app-guide-cursor" aria-hidden /> : null}
     </div>
   );
-}
+});
 
 /** The three-page launch guide with its typing line. */
-export function AppLaunchGuideView({ onDone }: { onDone: () => void }) {
+export const AppLaunchGuideView = observer(function AppLaunchGuideView({ onDone }: { onDone: () => void }) {
   const [logic] = useState(() => new AppLaunchGuideLogic(guidePages));
-  const page = useNotifier(logic.page);
+  const page = logic.page.value;
   useEffect(() => {
     void screenFacility
       .get()
@@ -91,4 +89,4 @@ export function AppLaunchGuideView({ onDone }: { onDone: () => void }) {
       </div>
     </div>
   );
-}
+});

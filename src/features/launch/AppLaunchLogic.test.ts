@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLaunchGuideLogic } from './AppLaunchGuideLogic';
 import { AppSplashAdLogic } from './AppSplashAdLogic';
@@ -14,7 +15,10 @@ describe('AppSplashAdLogic', () => {
     const onEnd = vi.fn();
     const logic = new AppSplashAdLogic(onEnd);
     const seen: number[] = [logic.countdown.value];
-    logic.countdown.addListener((v) => seen.push(v));
+    reaction(
+      () => logic.countdown.value,
+      (v) => seen.push(v),
+    );
     logic.start();
     vi.advanceTimersByTime(3999);
     expect(onEnd).not.toHaveBeenCalled();

@@ -1,12 +1,12 @@
+import { ObservableValue } from '../../utils/ObservableValue';
 import { systemTimers, type AppTimers } from '../../utils/AppTimers';
-import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 
 /**
  * The skip countdown of the splash advertisement: 3, 2, 1, 0 a second apart, then the step ends
  * by itself. It ends once, with the tapped target or none.
  */
 export class AppSplashAdLogic {
-  readonly countdown = new CustomValueNotifier(3);
+  readonly countdown = new ObservableValue(3);
   private timer: unknown;
   private ended = false;
 

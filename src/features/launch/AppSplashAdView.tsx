@@ -1,7 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { seemlyImgUrl } from '../../comm/launch/AppPreload';
 import type { AppSplashAdData } from '../../models/AppSplashAdData';
-import { useNotifier } from '../../components/CustomValueListenableBuilder';
 import { AppSplashAdLogic } from './AppSplashAdLogic';
 import './launch.css';
 
@@ -16,7 +16,7 @@ function ShimmerPlaceholder() {
 }
 
 /** The full-screen splash advertisement with its skip countdown. */
-export function AppSplashAdView({
+export const AppSplashAdView = observer(function AppSplashAdView({
   ad,
   onEnd,
 }: {
@@ -24,7 +24,7 @@ export function AppSplashAdView({
   onEnd: (url: string | undefined) => void;
 }) {
   const [logic] = useState(() => new AppSplashAdLogic(onEnd));
-  const countdown = useNotifier(logic.countdown);
+  const countdown = logic.countdown.value;
   const [loaded, setLoaded] = useState<'loading' | 'ok' | 'error'>('loading');
   const [url] = useState(() => seemlyImgUrl(ad, window.innerWidth, window.innerHeight));
   useEffect(() => {
@@ -52,4 +52,4 @@ export function AppSplashAdView({
       <span className="app-splash-ad-label">广告</span>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { DeviceFacility, DeviceInfo, PackageInfo } from './index';
+import type { DeviceFacility, DeviceInfo, PackageInfo } from './types';
 
 export class FakeDevice implements DeviceFacility {
   calls = 0;

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { settings } from '../../config/settings';
-import type { DeviceFacility, DeviceInfo, PackageInfo } from './index';
+import type { DeviceFacility, DeviceInfo, PackageInfo } from './types';
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;

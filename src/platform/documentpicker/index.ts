@@ -1,12 +1,7 @@
-import type { PickedFile } from '../fileinput';
 import { defineFacility } from '../registry';
 import { WebDocumentPicker } from './web';
+import type { DocumentPickerFacility } from './types';
 
-export type { PickedFile } from '../fileinput';
-
-export interface DocumentPickerFacility {
-  /** One document of the given extensions (without dots); undefined when the user cancels. */
-  pickDocument(extensions: readonly string[]): Promise<PickedFile | undefined>;
-}
+export type { DocumentPickerFacility, PickedFile } from './types';
 
 export const documentPickerFacility = defineFacility<DocumentPickerFacility>(() => new WebDocumentPicker());

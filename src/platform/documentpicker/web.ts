@@ -1,5 +1,5 @@
 import { browserPickPath, chooseFiles, type PickedFile } from '../fileinput';
-import type { DocumentPickerFacility } from './index';
+import type { DocumentPickerFacility } from './types';
 
 /** The file input; a phone's web view hands it to the system's document chooser. */
 export class WebDocumentPicker implements DocumentPickerFacility {

@@ -1,4 +1,4 @@
-import type { FileStore } from './index';
+import type { FileStore } from './types';
 
 export class FakeFileStore implements FileStore {
   readonly files = new Map<string, string>();

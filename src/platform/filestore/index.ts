@@ -1,10 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebFileStore } from './web';
+import type { FileStore } from './types';
 
-/** A whole-file text container behind the general store. */
-export interface FileStore {
-  read(name: string): Promise<string | null>;
-  write(name: string, text: string): Promise<void>;
-}
+export type { FileStore } from './types';
 
 export const fileStoreFacility = defineFacility<FileStore>(() => new WebFileStore());

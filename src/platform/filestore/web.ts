@@ -1,4 +1,4 @@
-import type { FileStore } from './index';
+import type { FileStore } from './types';
 
 const prefix = 'vostrel.file.';
 

@@ -1,4 +1,4 @@
-import type { GalleryFacility, GallerySaveAnswer } from './index';
+import type { GalleryFacility, GallerySaveAnswer } from './types';
 
 export class FakeGallery implements GalleryFacility {
   saved: { name: string; size: number }[] = [];

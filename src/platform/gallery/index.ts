@@ -1,11 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebGallery } from './web';
+import type { GalleryFacility } from './types';
 
-/** What the gallery answers: none or "" when nothing was saved, else a map saying whether it was. */
-export type GallerySaveAnswer = { isSuccess: boolean; filePath?: string } | null | '';
-
-export interface GalleryFacility {
-  saveImage(picture: Blob, name: string): Promise<GallerySaveAnswer>;
-}
+export type { GallerySaveAnswer, GalleryFacility } from './types';
 
 export const galleryFacility = defineFacility<GalleryFacility>(() => new WebGallery());

@@ -1,4 +1,4 @@
-import type { GalleryFacility, GallerySaveAnswer } from './index';
+import type { GalleryFacility, GallerySaveAnswer } from './types';
 
 /** The browser has no gallery: the picture is downloaded. */
 export class WebGallery implements GalleryFacility {

@@ -1,4 +1,4 @@
-import type { CompressOptions, ImageCodecFacility } from './index';
+import type { CompressOptions, ImageCodecFacility } from './types';
 
 /** Answers a blob whose size the test computes from the quality asked. */
 export class FakeImageCodec implements ImageCodecFacility {

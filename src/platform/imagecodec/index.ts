@@ -1,15 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebImageCodec } from './web';
+import type { ImageCodecFacility } from './types';
 
-export interface CompressOptions {
-  quality: number;
-  minWidth: number;
-  minHeight: number;
-}
-
-export interface ImageCodecFacility {
-  /** JPEG re-encoding with EXIF orientation applied and EXIF dropped; undefined when it cannot decode. */
-  compress(source: Blob, options: CompressOptions): Promise<Blob | undefined>;
-}
+export type { CompressOptions, ImageCodecFacility } from './types';
 
 export const imageCodecFacility = defineFacility<ImageCodecFacility>(() => new WebImageCodec());

@@ -1,4 +1,4 @@
-import type { CompressOptions, ImageCodecFacility } from './index';
+import type { CompressOptions, ImageCodecFacility } from './types';
 
 /**
  * Canvas re-encoding. `createImageBitmap` applies the EXIF orientation; the scale rule keeps the

@@ -1,4 +1,4 @@
-import type { ImageLoaderFacility, ImageProgress, NetImageRequest } from './index';
+import type { ImageLoaderFacility, ImageProgress, NetImageRequest } from './types';
 
 export class FakeImageLoader implements ImageLoaderFacility {
   readonly requests: NetImageRequest[] = [];

@@ -1,4 +1,4 @@
-import type { ImageLoaderFacility, ImageProgress, NetImageRequest } from './index';
+import type { ImageLoaderFacility, ImageProgress, NetImageRequest } from './types';
 
 interface Entry {
   blob: Promise<Blob>;

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../fileinput';
-import type { ImagePickerFacility, ImageSource } from './index';
+import type { ImagePickerFacility, ImageSource } from './types';
 
 /** Answers the next queued pick: a file, undefined (cancelled) or an error. */
 export class FakeImagePicker implements ImagePickerFacility {

@@ -1,7 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { browserPickPath, chooseFiles, type PickedFile } from '../fileinput';
-import type { ImagePickerFacility, ImageSource } from './index';
+import type { ImagePickerFacility, ImageSource } from './types';
 
 /** The camera plugin reports a closed picker as an error with one of these texts. */
 function isUserCancel(e: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { LauncherFacility } from './index';
+import type { LauncherFacility } from './types';
 
 export class FakeLauncher implements LauncherFacility {
   opened: { url: string; external: boolean }[] = [];

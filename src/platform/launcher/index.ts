@@ -1,9 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebLauncher } from './web';
+import type { LauncherFacility } from './types';
 
-export interface LauncherFacility {
-  /** Hands the URL to the platform; the caller has already checked its scheme. */
-  open(url: URL, options: { external: boolean }): Promise<void>;
-}
+export type { LauncherFacility } from './types';
 
 export const launcherFacility = defineFacility<LauncherFacility>(() => new WebLauncher());

@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import type { LauncherFacility } from './index';
+import type { LauncherFacility } from './types';
 
 export class WebLauncher implements LauncherFacility {
   async open(url: URL, { external }: { external: boolean }): Promise<void> {

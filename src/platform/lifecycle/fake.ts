@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifecycleFacility } from './index';
+import type { AppLifecycleState, LifecycleFacility } from './types';
 
 export class FakeLifecycle implements LifecycleFacility {
   private readonly stateListeners = new Set<(s: AppLifecycleState) => void>();

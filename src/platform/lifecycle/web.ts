@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppLifecycleState, LifecycleFacility } from './index';
+import type { AppLifecycleState, LifecycleFacility } from './types';
 
 export class WebLifecycle implements LifecycleFacility {
   private readonly exitListeners = new Set<() => void>();

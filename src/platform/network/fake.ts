@@ -1,4 +1,4 @@
-import type { ConnectionKind, NetworkFacility } from './index';
+import type { ConnectionKind, NetworkFacility } from './types';
 
 export class FakeNetwork implements NetworkFacility {
   kinds: ConnectionKind[] = ['wifi'];

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import type { ConnectionKind, NetworkFacility } from './index';
+import type { ConnectionKind, NetworkFacility } from './types';
 
 function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected || status.connectionType === 'none') return ['none'];

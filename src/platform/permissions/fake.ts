@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionAnswer, PermissionsFacility } from './index';
+import type { AppPermission, PermissionAnswer, PermissionsFacility } from './types';
 
 export class FakePermissions implements PermissionsFacility {
   granted = new Set<AppPermission>();

@@ -1,12 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebPermissions } from './web';
+import type { PermissionsFacility } from './types';
 
-export type AppPermission = 'photos' | 'storage' | 'microphone' | 'camera';
-export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
-
-export interface PermissionsFacility {
-  isGranted(permission: AppPermission): Promise<boolean>;
-  request(permission: AppPermission): Promise<PermissionAnswer>;
-}
+export type { AppPermission, PermissionAnswer, PermissionsFacility } from './types';
 
 export const permissionsFacility = defineFacility<PermissionsFacility>(() => new WebPermissions());

@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionAnswer, PermissionsFacility } from './index';
+import type { AppPermission, PermissionAnswer, PermissionsFacility } from './types';
 
 /** The browser needs no permission for picking or saving files; microphone and camera go through getUserMedia. */
 export class WebPermissions implements PermissionsFacility {

@@ -1,11 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebPreferences } from './web';
+import type { PreferencesStore } from './types';
 
-/** The platform's preferences store: text values under text keys. */
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { PreferencesStore } from './types';
 
 export const preferencesFacility = defineFacility<PreferencesStore>(() => new WebPreferences());

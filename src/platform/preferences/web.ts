@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferencesStore } from './index';
+import type { PreferencesStore } from './types';
 
 /** @capacitor/preferences: SharedPreferences / UserDefaults on a phone, localStorage in the browser. */
 export class WebPreferences implements PreferencesStore {

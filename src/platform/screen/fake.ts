@@ -1,4 +1,4 @@
-import type { ScreenFacility } from './index';
+import type { ScreenFacility } from './types';
 
 export class FakeScreen implements ScreenFacility {
   portraitLocks = 0;

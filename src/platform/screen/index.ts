@@ -1,13 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebScreen } from './web';
+import type { ScreenFacility } from './types';
 
-export interface ScreenFacility {
-  lockPortrait(): Promise<void>;
-  transparentStatusBar(): Promise<void>;
-  /** Keeps the screen on while an answer streams. */
-  keepAwake(on: boolean): Promise<void>;
-  /** Whether the screen is being kept on. */
-  isKeptAwake(): Promise<boolean>;
-}
+export type { ScreenFacility } from './types';
 
 export const screenFacility = defineFacility<ScreenFacility>(() => new WebScreen());

@@ -2,7 +2,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { ScreenFacility } from './index';
+import type { ScreenFacility } from './types';
 
 interface WakeLockSentinelLike {
   readonly released?: boolean;

@@ -1,4 +1,4 @@
-import type { FramingHeaders, WebFrameFacility } from './index';
+import type { FramingHeaders, WebFrameFacility } from './types';
 
 export class FakeWebFrame implements WebFrameFacility {
   origin = 'http://app.local';

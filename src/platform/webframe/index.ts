@@ -1,16 +1,7 @@
 import { defineFacility } from '../registry';
 import { WebFrameProbe } from './web';
+import type { WebFrameFacility } from './types';
 
-export interface FramingHeaders {
-  xFrameOptions: string | null;
-  csp: string | null;
-}
-
-export interface WebFrameFacility {
-  /** The page's own origin, which framed pages never get. */
-  appOrigin(): string;
-  /** The framing headers of a page when they can be read (same-origin pages); undefined otherwise. */
-  framingHeaders(url: URL): Promise<FramingHeaders | undefined>;
-}
+export type { FramingHeaders, WebFrameFacility } from './types';
 
 export const webFrameFacility = defineFacility<WebFrameFacility>(() => new WebFrameProbe());

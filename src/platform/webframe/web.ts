@@ -1,4 +1,4 @@
-import type { FramingHeaders, WebFrameFacility } from './index';
+import type { FramingHeaders, WebFrameFacility } from './types';
 
 export class WebFrameProbe implements WebFrameFacility {
   appOrigin(): string {

@@ -1,5 +1,5 @@
+import { ObservableValue } from '../ObservableValue';
 import { systemTimers, type AppTimers } from '../AppTimers';
-import { CustomValueNotifier } from '../CustomValueNotifier';
 
 export enum LoadingKind {
   /** The white spinner, with an optional text under it. */
@@ -31,8 +31,8 @@ export const loadingFadeMs = 200;
  * dismissing fades it out. Nothing times an indicator out.
  */
 export class LoadingOverlay {
-  readonly indicator = new CustomValueNotifier<LoadingIndicator | undefined>(undefined);
-  readonly style = new CustomValueNotifier<LoadingStyle>({ userInteractions: false, dismissOnTap: false });
+  readonly indicator = new ObservableValue<LoadingIndicator | undefined>(undefined);
+  readonly style = new ObservableValue<LoadingStyle>({ userInteractions: false, dismissOnTap: false });
   private nextId = 1;
   private fadeTimer: unknown;
 

@@ -1,5 +1,5 @@
+import { ObservableValue } from '../ObservableValue';
 import { systemTimers, type AppTimers } from '../AppTimers';
-import { CustomValueNotifier } from '../CustomValueNotifier';
 
 export enum ToastKind {
   plain = 0,
@@ -25,7 +25,7 @@ export const toastFadeMs = 300;
  * while it fades in. Without a host view in the tree nothing is shown.
  */
 export class ToastOverlay {
-  readonly entries = new CustomValueNotifier<readonly ToastEntry[]>([]);
+  readonly entries = new ObservableValue<readonly ToastEntry[]>([]);
   private hosts = 0;
   private nextId = 1;
   private readonly timers = new Map<number, unknown>();

@@ -1,5 +1,4 @@
 import { appOverlays } from './appOverlays';
-import { MyToast } from './MyToast';
 import { ToastKind } from './ToastOverlay';
 
 export { ToastKind } from './ToastOverlay';
@@ -27,7 +26,7 @@ export const ToastUtils = {
 
   /** A toast always hides the loading indicator, also when it is itself not shown. */
   buildToast(kind: ToastKind, text: string, milliseconds: number): void {
-    void MyToast.shared.dismiss();
+    appOverlays.loading.dismiss();
     if (!(milliseconds > 0)) return;
     appOverlays.toast.show(toastOverlayKey, kind, text, milliseconds);
   },
