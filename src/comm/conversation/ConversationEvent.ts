@@ -9,7 +9,7 @@ import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { Utils } from '../../utils/Utils';
 import { ChatError, ChatErrorType, ChatErrorTypeParse } from '../chat/ChatError';
-import { ChatEventStatus, isChatEventEnded } from '../chat/ChatEventStatus';
+import { ChatEventStatus, ChatEventStatusNotifier, isChatEventEnded } from '../chat/ChatEventStatus';
 import { ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import {
   ChatConversationMessageEx,
@@ -187,7 +187,9 @@ export abstract class ConversationEvent implements ConversationEventDataset {
   readonly mode: SimpleAiMode;
   readonly attachParams?: Record<string, unknown>;
   readonly precondition?: ChatEventPrecondition;
-  readonly statusListenable = new CustomValueNotifier<ChatEventStatus>(ChatEventStatus.idle);
+  readonly statusListenable: CustomValueNotifier<ChatEventStatus> = new ChatEventStatusNotifier(
+    ChatEventStatus.idle,
+  );
   readonly askMessageListenable: ChatConversationMessageNotifier;
   readonly answerMessageListenable: ChatConversationMessageNotifier;
   error?: ConversationError;
