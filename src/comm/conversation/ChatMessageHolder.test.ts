@@ -10,6 +10,7 @@ import { FakeScreen } from '../../platform/screen/fake';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { REQUEST_SUCCESS } from '../../network/SSEClient';
+import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import { ChatConversationMessageQAPair, type ChatConversationMessage } from './ChatConversationMessage';
 import { ChatEngineServices } from './ChatEngineServices';
@@ -308,6 +309,35 @@ describe('attaching running questions', () => {
     askOne(msg, attach);
     await flush();
     expect([...h.messages]).toEqual(before);
+  });
+});
+
+describe('following running questions', () => {
+  it('hears each change once, through the registry only', async () => {
+    const h = await openHolder(chain());
+    const handled = vi.spyOn(
+      h as unknown as { _chatEventListen(e: ConversationEvent): void },
+      '_chatEventListen',
+    );
+    const handedOver: ConversationEvent[] = [];
+    h.notifier.addListener((e) => handedOver.push(e!));
+    const e = askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    for (const piece of ['一', '二', '三']) s.emit('Success', { reply: piece });
+    await flush(40);
+    // Sending, accepted, three pieces.
+    expect(handedOver).toHaveLength(5);
+    expect(handled).toHaveBeenCalledTimes(5);
+    // Once the registry stops handing changes over, the holder hears nothing more of the event.
+    ChatMessageManager.global.deleteSendListener(h);
+    s.emit('Success', { reply: '四' });
+    s.emit('Finish', { reply: '' });
+    await flush(40);
+    expect(e.status).toBe(ChatEventStatus.replied);
+    expect(handled).toHaveBeenCalledTimes(5);
+    expect(server.sizes).toEqual([500]);
   });
 });
 

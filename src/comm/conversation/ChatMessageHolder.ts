@@ -93,7 +93,6 @@ export class ChatMessageHolder implements ChatMessageSendListener {
   pendingQuery: Promise<ChatMessageQueryResult> | undefined = undefined;
   runningEvent: ConversationEvent | undefined = undefined;
   private _disposed = false;
-  private readonly _onEventNotify = (event: ConversationEvent) => this._chatEventListen(event);
   /** Settles when the start step (and its first load, if any) is done. */
   readonly initialized: Promise<void>;
 
@@ -178,7 +177,6 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     this._disposed = true;
     ChatMessageManager.global.deleteSendListener(this);
     this._notifier?.removeAllListeners();
-    this.runningEvent?.notifier.removeListener(this._onEventNotify);
   }
 
   /** Shares the running load; `start` runs only when none is pending. */
@@ -319,14 +317,14 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     );
   }
 
-  /** Called by the registry with every change of every running event of this conversation. */
+  /**
+   * Called by the registry with every change of every running event of this conversation, and
+   * once per filed event when the holder registers. It is the holder's one way of hearing a
+   * change: the holder does not listen to the events itself, so each change is handled once.
+   */
   updateRunningEvent(event: ConversationEvent): void {
     this.notifier.value = event;
-    if (event === this.runningEvent) return;
-    this.runningEvent?.notifier.removeListener(this._onEventNotify);
     this.runningEvent = event;
-    // Added while the event notifies: its own listener runs from the next change on.
-    event.notifier.addListener(this._onEventNotify);
     this._chatEventListen(event);
   }
 
