@@ -208,7 +208,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       this.refreshStatus = result.status;
       if (!wasLoaded) this.initQueryStatus = result.status;
       if (result.status !== QueryStatus.success) return;
-      this.queryResult = result;
+      this.queryResult = this._keepUnchanged(result);
       const selected = this.holdoutMsg;
       if (selected && !result.list.some((m) => m.msgID === selected.msgID)) this.holdoutMsg = undefined;
       this._updateVisibleMessages();
@@ -258,7 +258,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     runInAction(() => {
       this.refreshStatus = result.status;
       if (result.status === QueryStatus.success) {
-        this.queryResult = result;
+        this.queryResult = this._keepUnchanged(result);
         const depended =
           dependMsgId === undefined ? undefined : result.list.find((m) => m.msgID === dependMsgId);
         const children = depended ? ChatConversationMessageEx.getChildrenIds(depended) : [];
@@ -271,6 +271,27 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       this._updateVisibleMessages();
     });
     return result.status === QueryStatus.success;
+  }
+
+  /**
+   * The new load with every message it brings unchanged replaced by the one already loaded, so
+   * the tree, the tiles and the likes go on sharing one object (and record) per stored message,
+   * and the notifiers of unchanged tiles stay quiet.
+   */
+  private _keepUnchanged(result: ChatMessageQueryResult): ChatMessageQueryResult {
+    const loaded = new Map(this.totalMessages.map((m) => [m.msgID, m]));
+    if (loaded.size === 0) return result;
+    const list = result.list.map((m) => {
+      const old = loaded.get(m.msgID);
+      return old && ChatConversationMessageEx.sameContent(old, m) ? old : m;
+    });
+    const kept = new ChatMessageQueryBasicResult<ChatConversationMessage, ConversationMessage>(
+      list,
+      result.status,
+    );
+    kept.msg = result.msg;
+    kept.total = result.total;
+    return kept;
   }
 
   /** Selects a message (an alternative of the pager) and rebuilds the visible list through it. */
@@ -389,13 +410,18 @@ export class ChatMessageHolder implements ChatMessageSendListener {
 
   /** Records a like (true) or dislike on the message's record and redraws its tile. */
   resetLikeOrUnlike(message: ChatConversationMessage, like: boolean): void {
-    const record: ConversationMessage | undefined = ChatConversationMessageEx.record(message);
-    if (record) record.likeOrStepType = like ? 1 : 2;
+    const rating = like ? 1 : 2;
     const id = ChatConversationMessageEx.showingMsg(message).msgID;
     const tile = this.messages.find((n) => {
       const m = n.value;
       return !!m && ChatConversationMessageEx.showingMsg(m).msgID === id;
     });
+    // The tile may show another object of the same stored message than the one handed in.
+    const shown = tile?.value ? ChatConversationMessageEx.showingMsg(tile.value) : undefined;
+    for (const m of [message, shown]) {
+      const record: ConversationMessage | undefined = m && ChatConversationMessageEx.record(m);
+      if (record) record.likeOrStepType = rating;
+    }
     tile?.notifyListeners();
   }
 }
