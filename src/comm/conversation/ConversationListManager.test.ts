@@ -102,8 +102,11 @@ const ids = (q: ConversationListQuerier) => q.useCases.map((u) => u.conversation
 const toast = () => appOverlays.toast.current;
 
 describe('ConversationManager', () => {
-  it('loads the Q&A and the drawing list at once, one request each', async () => {
+  it('asks for nothing when made; its set-up loads the Q&A and the drawing list, one request each', async () => {
     const manager = new ConversationManager(10001);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await listRequests()).toEqual([]);
+    manager.setUp();
     await manager.qaListManager.doRefresh();
     await manager.drawListManager.doRefresh();
     expect(ids(manager.qaListManager.querier)).toEqual(['c_seed_gaokao', 'c_seed_compare']);
