@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/User';
 import { APIConfigure } from '../../network/APIConfigure';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { secureStoreFacility } from '../../platform/securestore';
 import { FakeSecureStore } from '../../platform/securestore/fake';
 import { AppEvents, eventCenter } from '../../utils/Events';
@@ -12,7 +12,7 @@ import { AccountInfo } from './AccountInfo';
 import { AccountManager } from './AccountManager';
 import { AccountUserService } from './AccountUserService';
 
-let standIn: RunningStandIn;
+const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 let store: FakeSecureStore;
 let manager: AccountManager;
 /** Everything that happened, in order: bus events, notifications, bundles made and dropped, chat clean-ups. */
@@ -32,15 +32,7 @@ class RecordingService extends AccountUserService {
   }
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 0 });
   store = new FakeSecureStore();
   secureStoreFacility.set(store);
   eventCenter.resetForTest();
@@ -68,7 +60,6 @@ afterEach(() => {
   ChatMessageManager.resetForTest();
   eventCenter.resetForTest();
   logoutService.set(undefined);
-  restoreWorld();
 });
 
 /** A real login record for a stand-in user. */

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/AppRoot';
 import { ChatType } from '../../models/chat/ChatType';
 import { Conversation } from '../../models/chat/Conversation';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
-import type { RunningStandIn } from '../../network/testing/standIn';
 import { REQUEST_SUCCESS } from '../../network/SSEClient';
 import type { SSEEvent } from '../../network/sse/SSEEvent';
 import { lifecycleFacility } from '../../platform/lifecycle';
@@ -18,35 +17,22 @@ import { ChatEventPreconditionResult } from './ChatEventPrecondition';
 import { ChatMessageManager, type ChatMessageSendListener } from './ChatMessageManager';
 import { ConversationEvent } from './ConversationEvent';
 import { SimpleAiMode } from './SimpleAiMode';
-import {
-  enterChatWorld,
-  flush,
-  leaveChatWorld,
-  ScriptedStreams,
-  startChatWorld,
-  whenEnded,
-  whenStatus,
-  type ChatWorld,
-} from './testing/chatWorld';
+import { flush, ScriptedStreams, whenEnded, whenStatus, type ChatWorld } from './testing/chatWorld';
+import { withChatWorld } from './testing/withChatWorld';
 
 const lite = SimpleAiMode.create(1, { code: 'vostrel-lite', name: '通用助手', logo: 'l1' });
 const deep = SimpleAiMode.create(5, { code: 'shenyan-4', name: '深言', logo: 'l5' });
 const reason = SimpleAiMode.create(30, { code: 'reason-r1', name: '深度思考', logo: 'l30' });
 
-let standIn: RunningStandIn;
+const chat = withChatWorld();
 let world: ChatWorld;
 const manager = () => ChatMessageManager.global;
 
-beforeAll(async () => {
-  standIn = await startChatWorld();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  world = await enterChatWorld(standIn);
+beforeEach(() => {
+  world = chat.world;
 });
 afterEach(() => {
   vi.useRealTimers();
-  leaveChatWorld();
 });
 
 /** A holder that records every change it is handed. */

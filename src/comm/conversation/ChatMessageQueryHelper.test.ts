@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Conversation } from '../../models/chat/Conversation';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatMessageType } from '../chat/ChatMessageType';
 import { ChatMessageQueryHelper } from './ChatMessageQueryHelper';
 import { type RemoteChatMessagePictelElem } from './RemoteChatMessagePictelElem';
-import { enterChatWorld, leaveChatWorld, startChatWorld, type ChatWorld } from './testing/chatWorld';
-import type { RunningStandIn } from '../../network/testing/standIn';
+import type { ChatWorld } from './testing/chatWorld';
+import { withChatWorld } from './testing/withChatWorld';
 import { a, q } from './testing/records';
 
-let standIn: RunningStandIn;
+const chat = withChatWorld();
 let world: ChatWorld;
-
-beforeAll(async () => {
-  standIn = await startChatWorld();
+beforeEach(() => {
+  world = chat.world;
 });
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  world = await enterChatWorld(standIn);
-});
-afterEach(() => leaveChatWorld());
 
 const listPath = '/aichat/chat/detail/list';
 const scripted = Conversation.fromJson({ id: 'c_scripted' });
