@@ -415,6 +415,38 @@ describe('failures', () => {
     expect(world.screen.awake).toBe(false);
   });
 
+  it.each([
+    {
+      name: 'at a progress value fails with "响应超时"',
+      afterChunks: 2,
+      status: ChatEventStatus.repliedError,
+    },
+    { name: 'after its picture is answered', afterChunks: undefined, status: ChatEventStatus.replied },
+  ])('an image answer whose body ends $name', async ({ afterChunks, status }) => {
+    const c = await world.newConversation(1);
+    if (afterChunks !== undefined) await world.fault({ on: 'sse', then: 'end', afterChunks });
+    const published: ConversationEvent[] = [];
+    manager().errorEvent.addListener((e) => published.push(e!));
+    const [e] = manager().sendMessage(
+      ChatMessageManager.createTextMessage('画一只猫'),
+      c,
+      undefined,
+      [lite],
+      {
+        noPrecondition: true,
+      },
+    );
+    expect(await whenEnded(e!)).toBe(status);
+    if (status === ChatEventStatus.replied) {
+      expect(e!.answerMessage!.imageElem!.path).toMatch(/paint\.svg$/);
+      expect(published).toEqual([]);
+    } else {
+      expect(e!.error!.text).toBe('响应超时');
+      expect(e!.answerMessage!.status).toBe(ChatMessageStatus.error);
+      expect(published).toEqual([e]);
+    }
+  });
+
   it('an answer that falls silent keeps running until it is stopped, and then lets go of the stream', async () => {
     const c = await world.newConversation();
     await world.fault({ on: 'sse', then: 'silence', afterChunks: 3 });

@@ -338,13 +338,41 @@ describe('answer stream', () => {
   });
 
   it.each([
-    { name: 'after a piece: answered', pieces: 1, status: ChatEventStatus.replied, text: undefined },
-    { name: 'without a piece: failed', pieces: 0, status: ChatEventStatus.repliedError, text: '数据异常' },
-  ])('a stream that closes without a final event ends, $name', async ({ pieces, status, text }) => {
+    {
+      name: 'a text answer after a piece: answered',
+      pieces: [['Success', { reply: '一' }]],
+      status: ChatEventStatus.replied,
+      text: undefined,
+    },
+    { name: 'without a piece: failed', pieces: [], status: ChatEventStatus.repliedError, text: '数据异常' },
+    {
+      name: 'an image answer stuck at its progress: failed, not answered',
+      pieces: [
+        ['ImgReqStatus', { reply: '35' }],
+        ['ImgReqStatus', { reply: '60' }],
+      ],
+      status: ChatEventStatus.repliedError,
+      text: '响应超时',
+    },
+    {
+      name: 'an image answer with its picture: answered',
+      pieces: [
+        ['ImgReqStatus', { reply: '60' }],
+        ['Success', { reply: "<img src='https://x/cat.png' /><br>" }],
+      ],
+      status: ChatEventStatus.replied,
+      text: undefined,
+    },
+  ] as {
+    name: string;
+    pieces: [string, Record<string, unknown>][];
+    status: ChatEventStatus;
+    text?: string;
+  }[])('a stream that closes without a final event ends: $name', async ({ pieces, status, text }) => {
     const e = eventOf(ChatMessageManager.createTextMessage('问'));
     const { stream } = await started(e);
     stream.emit(REQUEST_SUCCESS, '');
-    if (pieces) stream.emit('Success', { reply: '一' });
+    for (const [name, data] of pieces) stream.emit(name, data);
     stream.end();
     await flush();
     expect(e.status).toBe(status);
