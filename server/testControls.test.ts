@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from './app';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../src/network/testing/withStandIn';
+import { buildStandIn } from './app';
 
-let standIn: StandIn;
-let base: string;
-
-beforeAll(async () => {
-  standIn = await buildStandIn({ testControls: true, distDir: '/nonexistent' });
-  base = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => standIn.app.close());
+const standIn = withStandIn({ server: { distDir: '/nonexistent' }, enter: () => {}, leave: () => {} });
+const base = () => standIn.base;
 
 const script = (body: unknown) =>
-  fetch(`${base}/__test/script`, {
+  fetch(`${base()}/__test/script`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -19,16 +14,16 @@ const script = (body: unknown) =>
 
 describe('stand-in test controls', () => {
   it('answers unknown API paths with a Chinese envelope', async () => {
-    const r = await fetch(`${base}/aichat/nothing/here`);
+    const r = await fetch(`${base()}/aichat/nothing/here`);
     expect(r.status).toBe(404);
     expect(await r.json()).toMatchObject({ code: '404', msg: '未找到接口 /aichat/nothing/here' });
   });
 
   it('plays a scripted envelope once, then falls through', async () => {
     await script({ path: '/aichat/x', code: 2001, msg: '登录已失效' });
-    const first = await fetch(`${base}/aichat/x`, { method: 'POST' });
+    const first = await fetch(`${base()}/aichat/x`, { method: 'POST' });
     expect(await first.json()).toEqual({ code: 2001, msg: '登录已失效', data: null });
-    const second = await fetch(`${base}/aichat/x`, { method: 'POST' });
+    const second = await fetch(`${base()}/aichat/x`, { method: 'POST' });
     expect(second.status).toBe(404);
   });
 
@@ -43,29 +38,29 @@ describe('stand-in test controls', () => {
         ],
       },
     });
-    const r = await fetch(`${base}/aichat/s`, { method: 'POST' });
+    const r = await fetch(`${base()}/aichat/s`, { method: 'POST' });
     expect(r.headers.get('content-type')).toContain('text/event-stream');
     expect(await r.text()).toBe('data:你好\n\n');
   });
 
   it('drops the connection when asked', async () => {
     await script({ path: '/aichat/d', drop: true });
-    await expect(fetch(`${base}/aichat/d`)).rejects.toThrow();
+    await expect(fetch(`${base()}/aichat/d`)).rejects.toThrow();
   });
 
   it('records requests and resets', async () => {
-    await fetch(`${base}/aichat/rec`, {
+    await fetch(`${base()}/aichat/rec`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'ai-source': '3' },
       body: '{"a":1}',
     });
-    const recs = (await (await fetch(`${base}/__test/requests?path=/aichat/rec`)).json()) as {
+    const recs = (await (await fetch(`${base()}/__test/requests?path=/aichat/rec`)).json()) as {
       headers: Record<string, string>;
       body: unknown;
     }[];
     expect(recs.at(-1)).toMatchObject({ headers: { 'ai-source': '3' }, body: { a: 1 } });
-    await fetch(`${base}/__test/reset`, { method: 'POST' });
-    expect(await (await fetch(`${base}/__test/requests`)).json()).toEqual([]);
+    await fetch(`${base()}/__test/reset`, { method: 'POST' });
+    expect(await (await fetch(`${base()}/__test/requests`)).json()).toEqual([]);
   });
 });
 

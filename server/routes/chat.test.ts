@@ -1,23 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../app';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../../src/network/testing/withStandIn';
 
-let standIn: StandIn;
-let base: string;
 let token: string;
-
-beforeAll(async () => {
-  standIn = await buildStandIn({ testControls: true, distDir: '/nonexistent' });
-  base = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+const standIn = withStandIn({
+  server: { distDir: '/nonexistent' },
+  enter: async () => {
+    token = '';
+    await post('/__test/config', { chatChunkMs: 0 });
+    token = ((await (await post('/__test/login', { userId: 10001 })).json()) as { token: string }).token;
+  },
+  leave: () => {},
 });
-afterAll(() => standIn.app.close());
-beforeEach(async () => {
-  await fetch(`${base}/__test/reset`, { method: 'POST' });
-  await post('/__test/config', { chatChunkMs: 0 });
-  token = ((await (await post('/__test/login', { userId: 10001 })).json()) as { token: string }).token;
-});
+const base = () => standIn.base;
 
 function post(path: string, body: unknown) {
-  return fetch(`${base}${path}`, {
+  return fetch(`${base()}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -25,7 +22,7 @@ function post(path: string, body: unknown) {
 }
 async function get(path: string) {
   return (
-    await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } })
+    await fetch(`${base()}${path}`, { headers: { authorization: `Bearer ${token}` } })
   ).json() as Promise<{
     code: string;
     data: Record<string, unknown>;

@@ -166,7 +166,9 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const c = chat.conversationOf(uid, text(q.chat_id));
     if (!c) return fail('1001', '会话不存在或已删除');
     const page = Math.max(1, int(q.page, 1));
-    const size = Math.max(1, int(q.size, 20));
+    // A back end may answer fewer per page than asked for ("chatPageCap"), counting pages by its own size.
+    const cap = int(controls.config.get('chatPageCap'), 0);
+    const size = Math.max(1, cap > 0 ? Math.min(int(q.size, 20), cap) : int(q.size, 20));
     const all = chat.messagesOf(c.id);
     return ok({
       total: all.length,

@@ -8,9 +8,9 @@ export class AiModeManager {
 
   constructor(readonly userId: number) {
     makeAutoObservable(this, { userId: false });
-    void this.setUp();
   }
 
+  /** Loads the catalogue: the user's cached one, then the server's. */
   async setUp(): Promise<void> {}
 
   dispose(): void {}

@@ -9,7 +9,11 @@ export class AideManager {
 
   constructor() {
     makeAutoObservable(this);
-    void this.loadChannels();
+  }
+
+  /** Starts the first loading of the assistant channels. */
+  setUp(): Promise<void> {
+    return this.loadChannels();
   }
 
   async loadChannels(): Promise<void> {}

@@ -9,7 +9,11 @@ export class InspirationsManager {
 
   constructor() {
     makeAutoObservable(this);
-    void this.refresh();
+  }
+
+  /** Starts the first refresh of the suggestions. */
+  setUp(): Promise<void> {
+    return this.refresh();
   }
 
   async refresh(): Promise<void> {}

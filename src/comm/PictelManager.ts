@@ -5,12 +5,17 @@ import { QueryStatus } from '../utils/QueryStatus';
 export class PictelManager {
   loadStatus = QueryStatus.none;
   confList: unknown[] = [];
-  /** The first fetch of the configuration list, started when the manager is made. */
-  readonly fetchFuture: Promise<void>;
+  /** The first fetch of the configuration list, started by `setUp`. */
+  fetchFuture: Promise<void> | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, { fetchFuture: false });
-    this.fetchFuture = this.fetchConfList();
+  }
+
+  /** Starts the first fetch of the configuration list; a second call shares it. */
+  setUp(): Promise<void> {
+    this.fetchFuture ??= this.fetchConfList();
+    return this.fetchFuture;
   }
 
   async fetchConfList(): Promise<void> {}

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../network/testing/standIn';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn } from '../network/testing/withStandIn';
 import { secureStoreFacility } from '../platform/securestore';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { HostMessageApi, YjdlResponseEx, yjdlNativePlugin, type YjdlResponse } from '../plugins/yjdl';
@@ -78,22 +78,14 @@ describe('the plug-in bridge', () => {
   });
 });
 
-let standIn: RunningStandIn;
 let yjdl: FakeYjdl;
 let manager: YJDLManager;
 let account: AccountManager;
 const toasts = () => appOverlays.toast.entries.value.map((e) => `${ToastKind[e.kind]}:${e.text}`);
 
 describe('qulicklogin', () => {
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn.close();
-  });
+  const standIn = withStandIn({ client: { retryPauseMs: 0 } });
   beforeEach(() => {
-    standIn.controls.reset();
-    freshClient(standIn.base, { retryPauseMs: 0 });
     secureStoreFacility.set(new FakeSecureStore());
     yjdl = new FakeYjdl();
     yjdlNativePlugin.set(yjdl);
@@ -109,7 +101,6 @@ describe('qulicklogin', () => {
     yjdlNativePlugin.set(undefined);
     secureStoreFacility.set(undefined);
     AccountManager.resetForTest();
-    restoreWorld();
   });
 
   it('set-up initialises and, signed out, warms the pre-fetch', async () => {

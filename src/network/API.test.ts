@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import forge from 'node-forge';
 import type { AddressInfo } from 'node:net';
 import { API } from './API';
@@ -12,14 +12,8 @@ import {
 import { AppConnectivity } from './AppConnectivity';
 import { CancelToken } from './CancelToken';
 import { Client } from './Client';
-import {
-  closedPort,
-  freshClient,
-  restoreWorld,
-  startStandIn,
-  type ClientWorld,
-  type RunningStandIn,
-} from './testing/standIn';
+import { closedPort, freshClient, type ClientWorld } from './testing/standIn';
+import { withStandIn } from './testing/withStandIn';
 
 /** An HTTPS server with a certificate nobody vouches for. */
 async function selfSignedServer(): Promise<{ base: string; close: () => Promise<void> }> {
@@ -52,20 +46,12 @@ async function selfSignedServer(): Promise<{ base: string; close: () => Promise<
   };
 }
 
-let standIn: RunningStandIn;
+const standIn = withStandIn();
+/** The test's client world; some tests make another one for other options. */
 let world: ClientWorld;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  standIn.controls.reset();
-  world = freshClient(standIn.base);
+  world = standIn.world;
 });
-afterEach(() => restoreWorld());
 
 async function failureOf(p: Promise<unknown>): Promise<AppException> {
   try {

@@ -1,29 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Utils } from '../utils/Utils';
 import { API } from './API';
 import { APIConfigure, safeHeaderValue } from './APIConfigure';
-import {
-  freshClient,
-  restoreWorld,
-  startStandIn,
-  type ClientWorld,
-  type RunningStandIn,
-} from './testing/standIn';
+import { freshClient } from './testing/standIn';
+import { withStandIn } from './testing/withStandIn';
 
-let standIn: RunningStandIn;
-let world: ClientWorld;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(() => {
-  standIn.controls.reset();
-  world = freshClient(standIn.base, { retryPauseMs: 0 });
-});
-afterEach(() => restoreWorld());
+const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 
 interface Echo {
   data: { headers: Record<string, string>; headerOrder: string[] };
@@ -45,9 +27,13 @@ describe('header values', () => {
 
 describe('common headers', () => {
   it('are built once, in their order, from the package, device and advertising facts', async () => {
-    world.device.info = { ...world.device.info, model: '华为 Mate 60', androidSdkVersion: undefined };
-    (world.device.info as unknown as Record<string, unknown>)['supportedAbis'] = ['arm64-v8a'];
-    (world.device.info as unknown as Record<string, unknown>)['displayMetrics'] = { w: 1080 };
+    standIn.world.device.info = {
+      ...standIn.world.device.info,
+      model: '华为 Mate 60',
+      androidSdkVersion: undefined,
+    };
+    (standIn.world.device.info as unknown as Record<string, unknown>)['supportedAbis'] = ['arm64-v8a'];
+    (standIn.world.device.info as unknown as Record<string, unknown>)['displayMetrics'] = { w: 1080 };
     const headers = await APIConfigure.setUp();
     expect(Object.keys(headers)).toEqual([
       'ai-version',
@@ -77,9 +63,9 @@ describe('common headers', () => {
     // The lists and maps are gone from the cached device record too.
     expect(Object.keys(await Utils.getDeviceInfo())).not.toContain('supportedAbis');
 
-    const calls = world.device.calls;
+    const calls = standIn.world.device.calls;
     await APIConfigure.setUp();
-    expect(world.device.calls).toBe(calls);
+    expect(standIn.world.device.calls).toBe(calls);
   });
 
   it('go out on every request after the token, with the push id last', async () => {
@@ -136,7 +122,7 @@ describe('common headers', () => {
   });
 
   it('a failing device record leaves the device headers out; a failing package record fails setUp', async () => {
-    world.device.deviceInfo = async () => {
+    standIn.world.device.deviceInfo = async () => {
       throw new Error('no device');
     };
     const headers = await APIConfigure.setUp();
@@ -171,16 +157,16 @@ describe('common headers', () => {
   ])(
     'advertising id %o, permission granted %o → %o after %i prompts',
     async (state, grant, oaid, prompts) => {
-      world.oaid.state = state;
-      world.oaid.grant = grant;
-      world.oaid.oaidAfterGrant = 'OA-after';
+      standIn.world.oaid.state = state;
+      standIn.world.oaid.grant = grant;
+      standIn.world.oaid.oaidAfterGrant = 'OA-after';
       expect((await APIConfigure.setUp())['oaid']).toBe(oaid);
-      expect(world.oaid.prompts).toBe(prompts);
+      expect(standIn.world.oaid.prompts).toBe(prompts);
     },
   );
 
   it('a failing advertising service gives an empty id', async () => {
-    world.oaid.fail = true;
+    standIn.world.oaid.fail = true;
     expect((await APIConfigure.setUp())['oaid']).toBe('');
   });
 });

@@ -1,28 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { API } from './API';
 import { APIConfigure } from './APIConfigure';
 import { lostTokenMessage } from './AuthorizationInterceptor';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from './testing/standIn';
+import { withStandIn } from './testing/withStandIn';
 
-let standIn: RunningStandIn;
+const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 let logouts: string[];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 0 });
   logouts = [];
   API.setLostTokenHandler((msg) => {
     logouts.push(msg);
     APIConfigure.bearerToken = undefined;
   });
 });
-afterEach(() => restoreWorld());
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 

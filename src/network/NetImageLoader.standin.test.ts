@@ -1,25 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettingsForTest } from '../config/settings';
 import { imageLoaderFacility } from '../platform/imageloader';
 import { WebImageLoader } from '../platform/imageloader/web';
 import { APIConfigure } from './APIConfigure';
 import { CommAPIEx } from './api/CommAPIEx';
 import { NetImageLoader } from './NetImageLoader';
-import { closedPort, freshClient, restoreWorld, startStandIn, type RunningStandIn } from './testing/standIn';
+import { closedPort } from './testing/standIn';
+import { withStandIn } from './testing/withStandIn';
 
-let standIn: RunningStandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn();
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base);
   imageLoaderFacility.set(new WebImageLoader());
 });
 afterEach(() => {
   imageLoaderFacility.set(undefined);
-  restoreWorld();
 });
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7])]);

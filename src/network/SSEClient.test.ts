@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API } from './API';
 import { APIConfigure } from './APIConfigure';
 import { AppException } from './AppException';
 import { CancelToken } from './CancelToken';
 import type { StreamPiece } from '../../server/testControls';
 import { REQUEST_FAIL, REQUEST_SUCCESS, SSE, SSEClient, type SSEEvent, type SSEStream } from './SSEClient';
-import { closedPort, freshClient, restoreWorld, startStandIn, type RunningStandIn } from './testing/standIn';
+import { closedPort, freshClient } from './testing/standIn';
+import { withStandIn } from './testing/withStandIn';
 
-let standIn: RunningStandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 0 });
-});
-afterEach(() => restoreWorld());
+const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 
 const path = '/aichat/chat/sse';
 

@@ -1,17 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/User';
 import { APIConfigure } from '../../network/APIConfigure';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { secureStoreFacility } from '../../platform/securestore';
 import { FakeSecureStore } from '../../platform/securestore/fake';
 import { AppEvents, eventCenter } from '../../utils/Events';
+import { QueryStatus } from '../../utils/QueryStatus';
 import { logoutService } from '../../utils/LogoutService';
 import { ChatMessageManager } from '../conversation/ChatMessageManager';
 import { AccountInfo } from './AccountInfo';
 import { AccountManager } from './AccountManager';
 import { AccountUserService } from './AccountUserService';
 
-let standIn: RunningStandIn;
+const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 let store: FakeSecureStore;
 let manager: AccountManager;
 /** Everything that happened, in order: bus events, notifications, bundles made and dropped, chat clean-ups. */
@@ -20,21 +21,18 @@ let log: string[];
 const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
 class RecordingService extends AccountUserService {
+  override setUp(): void {
+    log.push(`setUp ${this.userId}`);
+    super.setUp();
+  }
+
   override dispose(): void {
     log.push(`dispose ${this.userId}`);
     super.dispose();
   }
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 0 });
   store = new FakeSecureStore();
   secureStoreFacility.set(store);
   eventCenter.resetForTest();
@@ -62,7 +60,6 @@ afterEach(() => {
   ChatMessageManager.resetForTest();
   eventCenter.resetForTest();
   logoutService.set(undefined);
-  restoreWorld();
 });
 
 /** A real login record for a stand-in user. */
@@ -87,6 +84,7 @@ describe('login', () => {
     expect(JSON.parse(stored().pelli!)).toEqual({ province: '浙江' });
     expect(log).toEqual([
       'service 10001 token=set',
+      'setUp 10001',
       'AppEvents.loginStatusChanged {"from":"gate"} login=true',
       'notify 10001',
     ]);
@@ -108,6 +106,7 @@ describe('login', () => {
     expect(log).toEqual([
       'dispose 10001',
       'service 10002 token=set',
+      'setUp 10002',
       'AppEvents.loginStatusChanged undefined login=true',
       'notify 10002',
     ]);
@@ -219,7 +218,7 @@ describe('restore at start', () => {
     expect(manager.value?.nick_name).toBe('小明同学');
     expect(manager.info?.pelliInfo).toEqual({ score: 610 });
     expect(APIConfigure.bearerToken).toBe(store.data.get('userToken'));
-    expect(log).toEqual(['service 10001 token=set']);
+    expect(log).toEqual(['service 10001 token=set', 'setUp 10001']);
     await settle();
     // The refresh brought the server's record.
     expect(log).toContain('notify 10001');
@@ -268,6 +267,43 @@ describe('restore at start', () => {
     await manager.setUp();
     expect(manager.isLogin).toBe(false);
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('the per-user bundle', () => {
+  /** The list codes of the conversation-list pages asked for with the token. */
+  const listsAsked = (token: string) =>
+    standIn.controls.requests
+      .filter((r) => r.path === '/aichat/chat/v2/list' && r.headers['authorization'] === `Bearer ${token}`)
+      .map((r) => (r.query as Record<string, string>)['chat_type'])
+      .sort();
+
+  it.each([
+    {
+      name: 'a sign-in',
+      start: async () => {
+        const info = infoFor(10001);
+        await manager.login(undefined, info);
+        return info.token;
+      },
+    },
+    {
+      name: 'a restore at start',
+      start: async () => {
+        const token = standIn.ctx.sessions.issue(10001);
+        store.data.set('userToken', token);
+        store.data.set('userJson', JSON.stringify({ id: 10001 }));
+        await manager.setUp();
+        return token;
+      },
+    },
+  ])('after $name, loads both conversation lists of the signed-in user once', async ({ start }) => {
+    const token = await start();
+    const lists = manager.userService!.conversationManager;
+    await vi.waitFor(() => expect(lists.qaListManager.querier.status).toBe(QueryStatus.success));
+    await vi.waitFor(() => expect(lists.drawListManager.querier.status).toBe(QueryStatus.success));
+    expect(listsAsked(token)).toEqual(['16', '24']);
+    expect(lists.qaListManager.querier.useCases.length).toBeGreaterThan(0);
   });
 });
 

@@ -117,7 +117,7 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
     this.info = info;
     APIConfigure.bearerToken = info?.token;
     if (info) {
-      this.userService = this.makeUserService(info.user.id!);
+      this._startUserService(info.user.id!);
       void this.refreshUser();
       void this.refreshRealnameStatus();
     }
@@ -139,12 +139,19 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
     if (serial !== this.serial) return false;
     APIConfigure.bearerToken = info.token;
     this.userService?.dispose();
-    this.userService = this.makeUserService(info.user.id!);
+    this._startUserService(info.user.id!);
     void this.refreshUser();
     void this.refreshRealnameStatus();
     eventCenter.emit(AppEvents.loginStatusChanged, args);
     this.notifyListeners();
     return true;
+  }
+
+  /** Makes the user's bundle and, once it is the current one, starts its managers. */
+  private _startUserService(userId: number): void {
+    const service = this.makeUserService(userId);
+    this.userService = service;
+    service.setUp();
   }
 
   /** Forced (`autoJumpLogin`, with the server's message) or asked for. */

@@ -4,6 +4,7 @@ import { ConversationManager } from '../conversation/ConversationManager';
 import { InspirationsManager } from '../InspirationsManager';
 import { PayManager } from '../pay/PayManager';
 import { PictelManager } from '../PictelManager';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
 
 /** How the bundle makes its managers; tests hand in their own to watch the order. */
 export interface AccountUserServiceMakers {
@@ -26,7 +27,8 @@ export const defaultUserServiceMakers: AccountUserServiceMakers = {
 
 /**
  * Everything that belongs to one signed-in user, made at sign-in (or when a stored login is
- * restored) and dropped at logout. Each manager starts its own first loading when it is made.
+ * restored) and dropped at logout. Making it makes the managers and starts nothing; `setUp` starts
+ * each manager's first loading.
  */
 export class AccountUserService {
   readonly pictelManager: PictelManager;
@@ -42,11 +44,27 @@ export class AccountUserService {
   ) {
     this.pictelManager = makers.pictelManager();
     this.conversationManager = makers.conversationManager(userId);
-    this.conversationManager.init();
     this.aideManager = makers.aideManager();
     this.aiModeManager = makers.aiModeManager(userId);
     this.payManager = makers.payManager();
     this.inspirationsManager = makers.inspirationsManager();
+  }
+
+  /**
+   * Starts every manager's first loading, in the order the managers were made, without waiting
+   * for any; a loading that fails is the manager's own business and stops nobody else.
+   */
+  setUp(): void {
+    const started = (name: string, loading: Promise<void> | void) =>
+      void Promise.resolve(loading).catch((e: unknown) =>
+        appPrint(`${name} set-up: ${String(e)}`, PrintLevel.warning),
+      );
+    started('PictelManager', this.pictelManager.setUp());
+    started('ConversationManager', this.conversationManager.setUp());
+    started('AideManager', this.aideManager.setUp());
+    started('AiModeManager', this.aiModeManager.setUp());
+    started('PayManager', this.payManager.setUp());
+    started('InspirationsManager', this.inspirationsManager.setUp());
   }
 
   /** At logout: each manager lets go of what it still runs. */

@@ -1,3 +1,5 @@
+import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
+
 /** Where one question of either chat engine stands. */
 export enum ChatEventStatus {
   idle = 'idle',
@@ -24,4 +26,20 @@ const endStatuses: ReadonlySet<ChatEventStatus> = new Set([
 /** The end statuses; every other one is running. */
 export function isChatEventEnded(status: ChatEventStatus): boolean {
   return endStatuses.has(status);
+}
+
+/**
+ * The status of a running question. Unlike a plain notifier it stays quiet when the status it is
+ * given is the one it holds: every answer piece reports "replying", and the status badge should
+ * hear the change once, not once per piece.
+ */
+export class ChatEventStatusNotifier extends CustomValueNotifier<ChatEventStatus> {
+  override get value(): ChatEventStatus {
+    return super.value;
+  }
+
+  override set value(next: ChatEventStatus) {
+    if (next === super.value) return;
+    super.value = next;
+  }
 }

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningStandIn } from '../../network/testing/standIn';
+import { describe, expect, it, vi } from 'vitest';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatMessageAuthorType, ChatMessageType } from '../chat/ChatMessageType';
 import { ChatConversationMessageEx, type ChatConversationMessage } from './ChatConversationMessage';
@@ -9,17 +8,10 @@ import { ChatMessageHolder, ChatMessageHolderParse } from './ChatMessageHolder';
 import { ChatMessageManager } from './ChatMessageManager';
 import { ConversationManager } from './ConversationManager';
 import { SimpleAiMode } from './SimpleAiMode';
-import { enterChatWorld, leaveChatWorld, startChatWorld, whenEnded } from './testing/chatWorld';
+import { whenEnded } from './testing/chatWorld';
+import { withChatWorld } from './testing/withChatWorld';
 
-let standIn: RunningStandIn;
-beforeAll(async () => {
-  standIn = await startChatWorld();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await enterChatWorld(standIn);
-});
-afterEach(() => leaveChatWorld());
+withChatWorld();
 
 const modes = [
   SimpleAiMode.create(1, { code: 'vostrel-lite', name: '通用助手' }),

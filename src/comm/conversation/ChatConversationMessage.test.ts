@@ -326,6 +326,66 @@ describe('notifier', () => {
     n.value = running.copyWith({ status: ChatMessageStatus.error });
     expect(n.completer).toBe(done);
   });
+
+  const answer = { id: 'a1', role: 'assistant', content: '答', chat_id: 'c1', children_id: 'q2' };
+  const group = (index: number, ...records: Record<string, unknown>[]) =>
+    new ChatConversationMessage({
+      msgID: 'a1',
+      author: ChatMessageAuthorType.ai,
+      status: ChatMessageStatus.sent,
+      type: ChatMessageType.group,
+      group: new ChatConversationMessageGroup(
+        records.map((r) => adapt(r)),
+        index,
+      ),
+    });
+  it.each([
+    { name: 'the same record read again', a: () => adapt(answer), b: () => adapt(answer), same: true },
+    {
+      name: 'another text',
+      a: () => adapt(answer),
+      b: () => adapt({ ...answer, content: '新答' }),
+      same: false,
+    },
+    {
+      name: 'another child',
+      a: () => adapt(answer),
+      b: () => adapt({ ...answer, children_id: 'q2,q3' }),
+      same: false,
+    },
+    {
+      name: 'another file in the list',
+      a: () => adapt({ id: 'q', role: 'user', input_type: 2, file_list: [{ file_name: 'a.pdf' }] }),
+      b: () => adapt({ id: 'q', role: 'user', input_type: 2, file_list: [{ file_name: 'b.pdf' }] }),
+      same: false,
+    },
+    {
+      name: 'a copy of a running answer',
+      a: () => ChatConversationMessageGenerator.ongoingAnswerMsg('a', '', { msgID: 'x' }),
+      b: () => ChatConversationMessageGenerator.ongoingAnswerMsg('a', '', { msgID: 'x' }),
+      same: false,
+    },
+    {
+      name: 'a group of the same alternatives',
+      a: () => group(0, answer, { ...answer, id: 'a2' }),
+      b: () => group(0, answer, { ...answer, id: 'a2' }),
+      same: true,
+    },
+    {
+      name: 'a group showing another alternative',
+      a: () => group(0, answer, { ...answer, id: 'a2' }),
+      b: () => group(1, answer, { ...answer, id: 'a2' }),
+      same: false,
+    },
+  ])('a stored message set again notifies only when it shows otherwise: $name', ({ a, b, same }) => {
+    const n = new ChatConversationMessageNotifier(undefined, a());
+    const first = n.value;
+    const seen = vi.fn();
+    n.addListener(seen);
+    n.value = b();
+    expect(seen).toHaveBeenCalledTimes(same ? 0 : 1);
+    expect(n.value === first).toBe(same);
+  });
 });
 
 describe('file element', () => {

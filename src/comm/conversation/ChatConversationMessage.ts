@@ -281,8 +281,9 @@ export interface ChatConversationMessageInit {
 }
 
 /**
- * Everything the general chat shows. Immutable: a change makes a copy, and two messages are equal
- * only when they are the same object, so a copy set on a notifier always notifies.
+ * Everything the general chat shows. Immutable: a change makes a copy. A message built on the
+ * device is equal only to itself, so a copy set on a notifier always notifies; messages read from
+ * the server also count as equal when they show the same stored content (`sameContent`).
  */
 export class ChatConversationMessage implements ChatMessageStatusProvider {
   readonly msgID: string;
@@ -496,8 +497,72 @@ function isRemote(elem: unknown): elem is RemoteChatConversationMessageElem {
   return elem instanceof RemoteChatConversationMessageElem;
 }
 
+/** Plain data (records, their file entries and lists) compared field by field. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => sameData(x, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameData(x[k], y[k]));
+}
+
+/** The element in the slot of the message's own type. */
+function elemOf(msg: ChatConversationMessage): ChatConversationMessageElem | undefined {
+  switch (msg.type) {
+    case ChatMessageType.text:
+      return msg.textElem;
+    case ChatMessageType.audio:
+      return msg.speechElem;
+    case ChatMessageType.image:
+      return msg.imageElem;
+    case ChatMessageType.file:
+      return msg.fileElem;
+    case ChatMessageType.pictel:
+      return msg.pictelElem;
+    default:
+      return undefined;
+  }
+}
+
 /** The derived facts of a display message that the chat page and the message tree read. */
 export const ChatConversationMessageEx = {
+  /**
+   * The two show the same: the same object, or both read from the server with the same id,
+   * author, avatar, status and type over records equal in every field (a group: the same
+   * alternatives, each the same, at the same index). A message built on the device is the same
+   * only as itself, so every change of a running answer still shows.
+   */
+  sameContent(a: ChatConversationMessage | undefined, b: ChatConversationMessage | undefined): boolean {
+    if (a === b) return true;
+    if (!a || !b) return false;
+    if (
+      a.msgID !== b.msgID ||
+      a.author !== b.author ||
+      a.faceUrl !== b.faceUrl ||
+      a.status !== b.status ||
+      a.type !== b.type
+    ) {
+      return false;
+    }
+    if (a.type === ChatMessageType.group) {
+      const x = a.group;
+      const y = b.group;
+      if (!x || !y || x.index !== y.index || x.messages.length !== y.messages.length) return false;
+      return x.messages.every((m, i) => ChatConversationMessageEx.sameContent(m, y.messages[i]));
+    }
+    const x = elemOf(a);
+    const y = elemOf(b);
+    if (!isRemote(x) || !isRemote(y) || x.constructor !== y.constructor) return false;
+    return sameData(x.info.raw, y.info.raw);
+  },
+
   /** A group's current message; any other message itself. */
   showingMsg(msg: ChatConversationMessage): ChatConversationMessage {
     if (msg.type === ChatMessageType.group && msg.group) return msg.group.currentMsg;

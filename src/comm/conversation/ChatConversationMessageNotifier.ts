@@ -5,13 +5,21 @@ import type { ConversationEventDataset } from './ConversationEvent';
 
 /**
  * One shown general-chat message; a chunk rebuilds only the tiles that listen to it. `owner` is the
- * dataset of the event that made it, none for messages read from the server.
+ * dataset of the event that made it, none for messages read from the server. A reload that brings
+ * a message unchanged leaves its notifier quiet (`ChatConversationMessageEx.sameContent`).
  */
 export class ChatConversationMessageNotifier extends ChatMessageListenable<ChatConversationMessage> {
   declare readonly owner: ConversationEventDataset | undefined;
 
   constructor(owner?: ConversationEventDataset, value?: ChatConversationMessage) {
     super(owner, value);
+  }
+
+  protected override equals(
+    a: ChatConversationMessage | undefined,
+    b: ChatConversationMessage | undefined,
+  ): boolean {
+    return ChatConversationMessageEx.sameContent(a, b);
   }
 
   /** The record that names the tile's model, when the shown message is server-backed. */

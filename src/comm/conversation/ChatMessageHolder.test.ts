@@ -10,8 +10,13 @@ import { FakeScreen } from '../../platform/screen/fake';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { REQUEST_SUCCESS } from '../../network/SSEClient';
+import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
-import { ChatConversationMessageQAPair, type ChatConversationMessage } from './ChatConversationMessage';
+import {
+  ChatConversationMessageEx,
+  ChatConversationMessageQAPair,
+  type ChatConversationMessage,
+} from './ChatConversationMessage';
 import { ChatEngineServices } from './ChatEngineServices';
 import { ChatEventPrecondition } from './ChatEventPrecondition';
 import { _findButtonMsgsInList, ChatMessageHolder, ChatMessageHolderParse } from './ChatMessageHolder';
@@ -225,6 +230,71 @@ describe('selection and notifiers', () => {
     expect(recordOf(answer)!.likeOrStepType).toBe(2);
   });
 
+  /** Which tiles (by position) hear something while `step` runs. */
+  async function tilesHeard(h: ChatMessageHolder, step: () => Promise<void> | void) {
+    const heard = new Set<number>();
+    h.messages.forEach((n, i) => n.addListener(() => heard.add(i)));
+    await step();
+    return [...heard].sort();
+  }
+
+  it.each([
+    { name: 'nothing changed', change: (r: Record<string, unknown>[]) => r, heard: [] },
+    {
+      name: 'one answer’s text changed',
+      change: (r: Record<string, unknown>[]) =>
+        r.map((x) => (x['id'] === 'A2' ? { ...x, content: '新' } : x)),
+      heard: [3],
+    },
+    {
+      name: 'a like stored on the server',
+      change: (r: Record<string, unknown>[]) =>
+        r.map((x) => (x['id'] === 'Q2' ? { ...x, like_or_step_type: 1 } : x)),
+      heard: [2],
+    },
+    {
+      name: 'an answer generated again beside A1',
+      // The question's record lists one more child, the group one more alternative.
+      change: () => [q('Q1', 'A1,A1r,A1n'), ...chain().slice(1), a('A1n', 'Q1')],
+      heard: [0, 1],
+    },
+  ])('a reload notifies only the tiles whose message changed: $name', async ({ change, heard }) => {
+    const h = await openHolder(chain());
+    const before = h.messages.map((n) => n.value);
+    server.records = change(chain());
+    expect(await tilesHeard(h, () => h.refresh())).toEqual(heard);
+    h.messages.forEach((n, i) => {
+      if (!heard.includes(i)) expect(n.value).toBe(before[i]);
+    });
+    // The tree and the tiles share one object per stored message.
+    const shown = h.messages.map((n) => ChatConversationMessageEx.showingMsg(n.value!));
+    for (const m of shown) expect(h.totalMessages).toContain(m);
+  });
+
+  it('paging to another alternative still redraws the group tile', async () => {
+    const h = await openHolder(chain());
+    const group = h.messages[1]!.value!;
+    expect(await tilesHeard(h, () => h.requestHoldoutMsg(group.group!.messages[1]!))).toEqual([1]);
+    expect(visible(h)).toEqual(['Q1', '[A1|A1r*]']);
+  });
+
+  it('a like after an unchanged reload lands on the record the tile shows', async () => {
+    const h = await openHolder(chain());
+    server.records = chain();
+    await h.refresh();
+    const tile = h.messages[3]!;
+    const heard = vi.fn();
+    tile.addListener(heard);
+    const fromTree = h.totalMessages.find((m) => m.msgID === 'A2')!;
+    h.resetLikeOrUnlike(fromTree, true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(recordOf(tile.value!)!.likeOrStepType).toBe(1);
+    // The server keeps the like: the next reload leaves the tile as it is.
+    server.records = chain().map((x) => (x['id'] === 'A2' ? { ...x, like_or_step_type: 1 } : x));
+    expect(await tilesHeard(h, () => h.refresh())).toEqual([]);
+    expect(recordOf(tile.value!)!.likeOrStepType).toBe(1);
+  });
+
   it('shows the alternative at the index as the last message', async () => {
     const h = await openHolder([q('Q1', 'A1,A1r'), a('A1', 'Q1'), a('A1r', 'Q1')]);
     expect(h.showingLastMsg?.msgID).toBe('A1r');
@@ -308,6 +378,35 @@ describe('attaching running questions', () => {
     askOne(msg, attach);
     await flush();
     expect([...h.messages]).toEqual(before);
+  });
+});
+
+describe('following running questions', () => {
+  it('hears each change once, through the registry only', async () => {
+    const h = await openHolder(chain());
+    const handled = vi.spyOn(
+      h as unknown as { _chatEventListen(e: ConversationEvent): void },
+      '_chatEventListen',
+    );
+    const handedOver: ConversationEvent[] = [];
+    h.notifier.addListener((e) => handedOver.push(e!));
+    const e = askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    for (const piece of ['一', '二', '三']) s.emit('Success', { reply: piece });
+    await flush(40);
+    // Sending, accepted, three pieces.
+    expect(handedOver).toHaveLength(5);
+    expect(handled).toHaveBeenCalledTimes(5);
+    // Once the registry stops handing changes over, the holder hears nothing more of the event.
+    ChatMessageManager.global.deleteSendListener(h);
+    s.emit('Success', { reply: '四' });
+    s.emit('Finish', { reply: '' });
+    await flush(40);
+    expect(e.status).toBe(ChatEventStatus.replied);
+    expect(handled).toHaveBeenCalledTimes(5);
+    expect(server.sizes).toEqual([500]);
   });
 });
 

@@ -93,7 +93,6 @@ export class ChatMessageHolder implements ChatMessageSendListener {
   pendingQuery: Promise<ChatMessageQueryResult> | undefined = undefined;
   runningEvent: ConversationEvent | undefined = undefined;
   private _disposed = false;
-  private readonly _onEventNotify = (event: ConversationEvent) => this._chatEventListen(event);
   /** Settles when the start step (and its first load, if any) is done. */
   readonly initialized: Promise<void>;
 
@@ -178,7 +177,6 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     this._disposed = true;
     ChatMessageManager.global.deleteSendListener(this);
     this._notifier?.removeAllListeners();
-    this.runningEvent?.notifier.removeListener(this._onEventNotify);
   }
 
   /** Shares the running load; `start` runs only when none is pending. */
@@ -210,7 +208,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       this.refreshStatus = result.status;
       if (!wasLoaded) this.initQueryStatus = result.status;
       if (result.status !== QueryStatus.success) return;
-      this.queryResult = result;
+      this.queryResult = this._keepUnchanged(result);
       const selected = this.holdoutMsg;
       if (selected && !result.list.some((m) => m.msgID === selected.msgID)) this.holdoutMsg = undefined;
       this._updateVisibleMessages();
@@ -260,7 +258,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     runInAction(() => {
       this.refreshStatus = result.status;
       if (result.status === QueryStatus.success) {
-        this.queryResult = result;
+        this.queryResult = this._keepUnchanged(result);
         const depended =
           dependMsgId === undefined ? undefined : result.list.find((m) => m.msgID === dependMsgId);
         const children = depended ? ChatConversationMessageEx.getChildrenIds(depended) : [];
@@ -273,6 +271,27 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       this._updateVisibleMessages();
     });
     return result.status === QueryStatus.success;
+  }
+
+  /**
+   * The new load with every message it brings unchanged replaced by the one already loaded, so
+   * the tree, the tiles and the likes go on sharing one object (and record) per stored message,
+   * and the notifiers of unchanged tiles stay quiet.
+   */
+  private _keepUnchanged(result: ChatMessageQueryResult): ChatMessageQueryResult {
+    const loaded = new Map(this.totalMessages.map((m) => [m.msgID, m]));
+    if (loaded.size === 0) return result;
+    const list = result.list.map((m) => {
+      const old = loaded.get(m.msgID);
+      return old && ChatConversationMessageEx.sameContent(old, m) ? old : m;
+    });
+    const kept = new ChatMessageQueryBasicResult<ChatConversationMessage, ConversationMessage>(
+      list,
+      result.status,
+    );
+    kept.msg = result.msg;
+    kept.total = result.total;
+    return kept;
   }
 
   /** Selects a message (an alternative of the pager) and rebuilds the visible list through it. */
@@ -319,14 +338,14 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     );
   }
 
-  /** Called by the registry with every change of every running event of this conversation. */
+  /**
+   * Called by the registry with every change of every running event of this conversation, and
+   * once per filed event when the holder registers. It is the holder's one way of hearing a
+   * change: the holder does not listen to the events itself, so each change is handled once.
+   */
   updateRunningEvent(event: ConversationEvent): void {
     this.notifier.value = event;
-    if (event === this.runningEvent) return;
-    this.runningEvent?.notifier.removeListener(this._onEventNotify);
     this.runningEvent = event;
-    // Added while the event notifies: its own listener runs from the next change on.
-    event.notifier.addListener(this._onEventNotify);
     this._chatEventListen(event);
   }
 
@@ -391,13 +410,18 @@ export class ChatMessageHolder implements ChatMessageSendListener {
 
   /** Records a like (true) or dislike on the message's record and redraws its tile. */
   resetLikeOrUnlike(message: ChatConversationMessage, like: boolean): void {
-    const record: ConversationMessage | undefined = ChatConversationMessageEx.record(message);
-    if (record) record.likeOrStepType = like ? 1 : 2;
+    const rating = like ? 1 : 2;
     const id = ChatConversationMessageEx.showingMsg(message).msgID;
     const tile = this.messages.find((n) => {
       const m = n.value;
       return !!m && ChatConversationMessageEx.showingMsg(m).msgID === id;
     });
+    // The tile may show another object of the same stored message than the one handed in.
+    const shown = tile?.value ? ChatConversationMessageEx.showingMsg(tile.value) : undefined;
+    for (const m of [message, shown]) {
+      const record: ConversationMessage | undefined = m && ChatConversationMessageEx.record(m);
+      if (record) record.likeOrStepType = rating;
+    }
     tile?.notifyListeners();
   }
 }

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/AppRoot';
 import { ChatType } from '../../models/chat/ChatType';
 import { Conversation } from '../../models/chat/Conversation';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { MemoryHistoryPort } from '../../navigation/historyPort';
-import type { RunningStandIn } from '../../network/testing/standIn';
 import { REQUEST_SUCCESS } from '../../network/SSEClient';
 import type { SSEEvent } from '../../network/sse/SSEEvent';
 import { lifecycleFacility } from '../../platform/lifecycle';
@@ -18,35 +17,22 @@ import { ChatEventPreconditionResult } from './ChatEventPrecondition';
 import { ChatMessageManager, type ChatMessageSendListener } from './ChatMessageManager';
 import { ConversationEvent } from './ConversationEvent';
 import { SimpleAiMode } from './SimpleAiMode';
-import {
-  enterChatWorld,
-  flush,
-  leaveChatWorld,
-  ScriptedStreams,
-  startChatWorld,
-  whenEnded,
-  whenStatus,
-  type ChatWorld,
-} from './testing/chatWorld';
+import { flush, ScriptedStreams, whenEnded, whenStatus, type ChatWorld } from './testing/chatWorld';
+import { withChatWorld } from './testing/withChatWorld';
 
 const lite = SimpleAiMode.create(1, { code: 'vostrel-lite', name: '通用助手', logo: 'l1' });
 const deep = SimpleAiMode.create(5, { code: 'shenyan-4', name: '深言', logo: 'l5' });
 const reason = SimpleAiMode.create(30, { code: 'reason-r1', name: '深度思考', logo: 'l30' });
 
-let standIn: RunningStandIn;
+const chat = withChatWorld();
 let world: ChatWorld;
 const manager = () => ChatMessageManager.global;
 
-beforeAll(async () => {
-  standIn = await startChatWorld();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  world = await enterChatWorld(standIn);
+beforeEach(() => {
+  world = chat.world;
 });
 afterEach(() => {
   vi.useRealTimers();
-  leaveChatWorld();
 });
 
 /** A holder that records every change it is handed. */
@@ -427,6 +413,38 @@ describe('failures', () => {
     expect(manager().hasConvoRunningEvent(c.id!)).toBe(false);
     await manager().whenScreenSettled();
     expect(world.screen.awake).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'at a progress value fails with "响应超时"',
+      afterChunks: 2,
+      status: ChatEventStatus.repliedError,
+    },
+    { name: 'after its picture is answered', afterChunks: undefined, status: ChatEventStatus.replied },
+  ])('an image answer whose body ends $name', async ({ afterChunks, status }) => {
+    const c = await world.newConversation(1);
+    if (afterChunks !== undefined) await world.fault({ on: 'sse', then: 'end', afterChunks });
+    const published: ConversationEvent[] = [];
+    manager().errorEvent.addListener((e) => published.push(e!));
+    const [e] = manager().sendMessage(
+      ChatMessageManager.createTextMessage('画一只猫'),
+      c,
+      undefined,
+      [lite],
+      {
+        noPrecondition: true,
+      },
+    );
+    expect(await whenEnded(e!)).toBe(status);
+    if (status === ChatEventStatus.replied) {
+      expect(e!.answerMessage!.imageElem!.path).toMatch(/paint\.svg$/);
+      expect(published).toEqual([]);
+    } else {
+      expect(e!.error!.text).toBe('响应超时');
+      expect(e!.answerMessage!.status).toBe(ChatMessageStatus.error);
+      expect(published).toEqual([e]);
+    }
   });
 
   it('an answer that falls silent keeps running until it is stopped, and then lets go of the stream', async () => {

@@ -1,24 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatFetchListResult } from '../../models/chat/ChatFetchListResult';
 import { Conversation } from '../../models/chat/Conversation';
+import { ConversationMessage } from '../../models/chat/ConversationMessage';
+import { APIResp, APIRespStatus } from '../../network/APIResp';
+import { ChatAPIEx } from '../../network/api/ChatAPIEx';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatMessageType } from '../chat/ChatMessageType';
-import { ChatMessageQueryHelper } from './ChatMessageQueryHelper';
+import { ChatMessageQueryHelper, incompleteMessagesText, maxQueryPages } from './ChatMessageQueryHelper';
 import { type RemoteChatMessagePictelElem } from './RemoteChatMessagePictelElem';
-import { enterChatWorld, leaveChatWorld, startChatWorld, type ChatWorld } from './testing/chatWorld';
-import type { RunningStandIn } from '../../network/testing/standIn';
+import type { ChatWorld } from './testing/chatWorld';
+import { withChatWorld } from './testing/withChatWorld';
 import { a, q } from './testing/records';
 
-let standIn: RunningStandIn;
+const chat = withChatWorld();
 let world: ChatWorld;
-
-beforeAll(async () => {
-  standIn = await startChatWorld();
+beforeEach(() => {
+  world = chat.world;
 });
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  world = await enterChatWorld(standIn);
-});
-afterEach(() => leaveChatWorld());
 
 const listPath = '/aichat/chat/detail/list';
 const scripted = Conversation.fromJson({ id: 'c_scripted' });
@@ -75,32 +73,57 @@ describe('ChatMessageQueryHelper.query', () => {
     expect(r.total).toBe(37);
   });
 
+  it('loads everything from a back end that answers fewer messages per page than asked', async () => {
+    await world.post('/__test/config', { chatPageCap: 2 });
+    const c = Conversation.fromJson({ id: 'c_seed_gaokao', model_logo: 'x' });
+    const r = await ChatMessageQueryHelper.query(c, 500);
+    expect(await askedPages()).toEqual(['1', '2', '3']);
+    expect(r).toMatchObject({ status: QueryStatus.success, total: 5 });
+    expect(r.list.map((m) => m.msgID)).toEqual(['q1', 'a1', 'a1r', 'q2', 'a2']);
+  });
+
+  it('goes on after a short page and past overlapping pages, appending no id twice', async () => {
+    await pages(
+      { total: 25, list: records(0, 10) },
+      { total: 25, list: records(10, 3) },
+      { total: 25, list: records(8, 10) },
+      { total: 25, list: records(18, 7) },
+    );
+    const r = await ChatMessageQueryHelper.query(scripted, 10);
+    expect(await askedPages()).toEqual(['1', '2', '3', '4']);
+    expect(r).toMatchObject({ status: QueryStatus.success, total: 25 });
+    expect(r.list.map((m) => m.msgID)).toEqual(records(0, 25).map((x) => x['id']));
+  });
+
   it.each([
-    { name: 'a short page', second: records(10, 3), asked: ['1', '2'], loaded: 13 },
-    { name: 'an empty page', second: [], asked: ['1', '2'], loaded: 10 },
-  ])('stops at $name before the total', async ({ second, asked, loaded }) => {
+    { name: 'an empty page', second: [] },
+    { name: 'a page of messages already loaded', second: records(5, 5) },
+  ])('fails when $name leaves the total out of reach', async ({ second }) => {
     await pages(
       { total: 40, list: records(0, 10) },
       { total: 40, list: second },
       { total: 40, list: records(90, 10) },
     );
     const r = await ChatMessageQueryHelper.query(scripted, 10);
-    expect(await askedPages()).toEqual(asked);
-    expect(r.status).toBe(QueryStatus.success);
-    expect(r.list).toHaveLength(loaded);
+    expect(await askedPages()).toEqual(['1', '2']);
+    expect(r).toMatchObject({ status: QueryStatus.fail, msg: incompleteMessagesText, total: 40 });
+    expect(new Set(r.list.map((m) => m.msgID)).size).toBe(10);
   });
 
-  it('appends no id twice and asks no more pages than the total allows', async () => {
-    await pages(
-      { total: 25, list: records(0, 10) },
-      { total: 25, list: records(0, 10) },
-      { total: 25, list: records(10, 10) },
-      { total: 25, list: records(20, 10) },
-    );
-    const r = await ChatMessageQueryHelper.query(scripted, 10);
-    expect(await askedPages()).toEqual(['1', '2', '3']);
-    expect(new Set(r.list.map((m) => m.msgID)).size).toBe(r.list.length);
-    expect(r.list).toHaveLength(20);
+  it('asks a bounded number of pages of a total that keeps moving away', async () => {
+    let page = 0;
+    const fetch = vi.spyOn(ChatAPIEx, 'fetchMessageList').mockImplementation(async () => {
+      page += 1;
+      const list = [ConversationMessage.fromJson(q(`m${page}`))];
+      return new APIResp('0', '', new ChatFetchListResult(page + 1, list), APIRespStatus.COMPLETED);
+    });
+    try {
+      const r = await ChatMessageQueryHelper.query(scripted, 10);
+      expect(fetch).toHaveBeenCalledTimes(maxQueryPages);
+      expect(r).toMatchObject({ status: QueryStatus.fail, msg: incompleteMessagesText });
+    } finally {
+      fetch.mockRestore();
+    }
   });
 
   it.each([

@@ -37,6 +37,11 @@ export type ChatMessageQueryResult = ChatMessageQueryBasicResult<
 >;
 type RawResult = ChatMessageQueryBasicResult<ConversationMessage>;
 
+/** The most pages one query asks for. */
+export const maxQueryPages = 1000;
+/** The failure of a query whose pages stop short of the server's total. */
+export const incompleteMessagesText = '消息未能全部加载，请稍后重试';
+
 /** The query's answer for a failure. */
 function failed(raw: RawResult, msg: string): RawResult {
   const r = raw.copyWithStatus(QueryStatus.fail);
@@ -100,9 +105,10 @@ export const ChatMessageQueryHelper = {
   },
 
   /**
-   * Asks for page 1, 2, 3 … until the server's total is loaded. It also stops at a page that
-   * brings no records or fewer than asked, or once the pages that the total allows are used up,
-   * and appends no id twice, so a short, empty or repeated page cannot make it loop.
+   * Asks for page 1, 2, 3 … until the server's total is loaded. A page shorter than asked does not
+   * end it (a back end may cap its page size); it goes on while pages bring ids not loaded yet and
+   * appends no id twice. When a page brings nothing new before the total is reached, or the pages
+   * run past `maxQueryPages`, the total is out of reach: that is a failure, never a partial success.
    */
   async _deepcycleQueryMessages(
     conversation: Conversation,
@@ -120,20 +126,27 @@ export const ChatMessageQueryHelper = {
       return r;
     };
     try {
-      for (;;) {
+      for (let asked = 1; ; asked++) {
         const resp = await ChatAPIEx.fetchMessageList(conversation.id ?? '', page, size);
         if (!resp.success) return failed(current(QueryStatus.doing), resp.msg || '错误');
-        const records = resp.data?.list ?? [];
-        for (const r of records) {
+        let fresh = 0;
+        for (const r of resp.data?.list ?? []) {
           if (r.id !== undefined) {
             if (seen.has(r.id)) continue;
             seen.add(r.id);
+            fresh += 1;
           }
           list.push(r);
         }
         total = resp.data?.total ?? 0;
-        const lastPage = Math.ceil(total / size);
-        if (list.length >= total || records.length < size || page >= lastPage) break;
+        if (list.length >= total) break;
+        if (fresh === 0 || asked >= maxQueryPages) {
+          appPrint(
+            `conversation ${conversation.id ?? ''}: ${list.length} of ${total} messages after ${asked} pages`,
+            PrintLevel.warning,
+          );
+          return failed(current(QueryStatus.doing), incompleteMessagesText);
+        }
         page += 1;
       }
       return current(QueryStatus.success);

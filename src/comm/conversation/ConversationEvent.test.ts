@@ -17,7 +17,7 @@ import { ChatMessageManager } from './ChatMessageManager';
 import { ConversationError, ConversationEvent, OldChatEventReplyData } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
 import { SimpleAiMode } from './SimpleAiMode';
-import { flush, ScriptedStreams } from './testing/chatWorld';
+import { flush, ScriptedStreams, whenEnded } from './testing/chatWorld';
 
 const conversation = Conversation.fromJson({ id: 'c1', model_logo: 'logo-c' });
 const mode = SimpleAiMode.create(1, { code: 'lite', logo: 'logo-1', name: '通用助手' });
@@ -193,6 +193,35 @@ describe('answer stream', () => {
     expect(streams.cancels).toBe(1);
   });
 
+  it('a long answer is heard once per piece: the status only when it changes, the answer once', async () => {
+    const e = eventOf(ChatMessageManager.createTextMessage('问'));
+    const heard = { status: [] as ChatEventStatus[], answer: 0, ask: 0 };
+    e.statusListenable.addListener((s) => heard.status.push(s));
+    e.answerMessageListenable.addListener(() => (heard.answer += 1));
+    e.askMessageListenable.addListener(() => (heard.ask += 1));
+    const { stream } = await started(e);
+    stream.emit(REQUEST_SUCCESS, '');
+    const pieces = 500;
+    // Every piece names the stored question and answer, as the server sends them.
+    for (let i = 0; i < pieces; i++) {
+      stream.emit('Success', { reply: '字', current_chat_parent_id: 'q1', current_detail_id: 'a1' });
+    }
+    stream.emit('Finish', '');
+    await whenEnded(e);
+    expect(e.answerMessage!.textElem!.text).toBe('字'.repeat(pieces));
+    expect(e.answerMessage!.msgID).toBe('a1');
+    expect(heard.status).toEqual([
+      ChatEventStatus.sending,
+      ChatEventStatus.sent,
+      ChatEventStatus.replying,
+      ChatEventStatus.replied,
+    ]);
+    // The placeholder at sending, one per piece, the end.
+    expect(heard.answer).toBe(pieces + 2);
+    // Sending, accepted, its stored id, the end.
+    expect(heard.ask).toBe(4);
+  });
+
   it('"Finish" without a chunk leaves an empty answer, both sent', async () => {
     const e = eventOf(ChatMessageManager.createTextMessage('问'));
     const { stream } = await started(e);
@@ -309,13 +338,41 @@ describe('answer stream', () => {
   });
 
   it.each([
-    { name: 'after a piece: answered', pieces: 1, status: ChatEventStatus.replied, text: undefined },
-    { name: 'without a piece: failed', pieces: 0, status: ChatEventStatus.repliedError, text: '数据异常' },
-  ])('a stream that closes without a final event ends, $name', async ({ pieces, status, text }) => {
+    {
+      name: 'a text answer after a piece: answered',
+      pieces: [['Success', { reply: '一' }]],
+      status: ChatEventStatus.replied,
+      text: undefined,
+    },
+    { name: 'without a piece: failed', pieces: [], status: ChatEventStatus.repliedError, text: '数据异常' },
+    {
+      name: 'an image answer stuck at its progress: failed, not answered',
+      pieces: [
+        ['ImgReqStatus', { reply: '35' }],
+        ['ImgReqStatus', { reply: '60' }],
+      ],
+      status: ChatEventStatus.repliedError,
+      text: '响应超时',
+    },
+    {
+      name: 'an image answer with its picture: answered',
+      pieces: [
+        ['ImgReqStatus', { reply: '60' }],
+        ['Success', { reply: "<img src='https://x/cat.png' /><br>" }],
+      ],
+      status: ChatEventStatus.replied,
+      text: undefined,
+    },
+  ] as {
+    name: string;
+    pieces: [string, Record<string, unknown>][];
+    status: ChatEventStatus;
+    text?: string;
+  }[])('a stream that closes without a final event ends: $name', async ({ pieces, status, text }) => {
     const e = eventOf(ChatMessageManager.createTextMessage('问'));
     const { stream } = await started(e);
     stream.emit(REQUEST_SUCCESS, '');
-    if (pieces) stream.emit('Success', { reply: '一' });
+    for (const [name, data] of pieces) stream.emit(name, data);
     stream.end();
     await flush();
     expect(e.status).toBe(status);

@@ -9,7 +9,7 @@ import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { Utils } from '../../utils/Utils';
 import { ChatError, ChatErrorType, ChatErrorTypeParse } from '../chat/ChatError';
-import { ChatEventStatus, isChatEventEnded } from '../chat/ChatEventStatus';
+import { ChatEventStatus, ChatEventStatusNotifier, isChatEventEnded } from '../chat/ChatEventStatus';
 import { ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import {
   ChatConversationMessageEx,
@@ -187,7 +187,9 @@ export abstract class ConversationEvent implements ConversationEventDataset {
   readonly mode: SimpleAiMode;
   readonly attachParams?: Record<string, unknown>;
   readonly precondition?: ChatEventPrecondition;
-  readonly statusListenable = new CustomValueNotifier<ChatEventStatus>(ChatEventStatus.idle);
+  readonly statusListenable: CustomValueNotifier<ChatEventStatus> = new ChatEventStatusNotifier(
+    ChatEventStatus.idle,
+  );
   readonly askMessageListenable: ChatConversationMessageNotifier;
   readonly answerMessageListenable: ChatConversationMessageNotifier;
   error?: ConversationError;
@@ -311,13 +313,24 @@ export abstract class ConversationEvent implements ConversationEventDataset {
   }
 
   /**
-   * The body ended without "Finish" or "Error": an answer that began counts as answered, anything
-   * else failed, so no question stays running.
+   * The body ended without "Finish" or "Error", and no question may stay running. A text answer
+   * that began counts as answered; an image answer only once its picture came: stuck at a
+   * progress value it failed, as its timer would have failed it. Anything else failed.
    */
   protected _onStreamDone(): void {
     if (this.didEnd) return;
-    if (this.status === ChatEventStatus.replying) this._terminateWithStatus(ChatEventStatus.replied);
-    else this.onReceivedError(badDataText, ChatEventStatus.repliedError);
+    if (this.status !== ChatEventStatus.replying) {
+      this.onReceivedError(badDataText, ChatEventStatus.repliedError);
+    } else if (this.answerType === ChatMessageType.image && !this._hasPicture) {
+      this.onReceivedError(timeoutText, ChatEventStatus.repliedError);
+    } else {
+      this._terminateWithStatus(ChatEventStatus.replied);
+    }
+  }
+
+  /** The answer shows its final picture, not just a progress value. */
+  private get _hasPicture(): boolean {
+    return (this.answerMessage?.imageElem?.path ?? '') !== '';
   }
 
   protected _tick(): void {

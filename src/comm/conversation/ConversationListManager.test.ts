@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatType } from '../../models/chat/ChatType';
 import { AppException } from '../../network/AppException';
 import { ConvoAPIEx } from '../../network/api/ConvoAPIEx';
-import type { RunningStandIn } from '../../network/testing/standIn';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { ToastKind } from '../../utils/toast/ToastOverlay';
@@ -17,9 +16,10 @@ import {
 import { ConversationListQuerier } from './ConversationListQuerier';
 import { ConversationManager } from './ConversationManager';
 import { SimpleAiMode } from './SimpleAiMode';
-import { enterChatWorld, leaveChatWorld, startChatWorld, type ChatWorld } from './testing/chatWorld';
+import type { ChatWorld } from './testing/chatWorld';
+import { withChatWorld } from './testing/withChatWorld';
 
-let standIn: RunningStandIn;
+const chat = withChatWorld();
 let world: ChatWorld;
 const dialog = {
   confirm: true,
@@ -27,12 +27,8 @@ const dialog = {
   asked: [] as (string | TitleEditRequest)[],
 };
 
-beforeAll(async () => {
-  standIn = await startChatWorld();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  world = await enterChatWorld(standIn);
+beforeEach(() => {
+  world = chat.world;
   mark = 0;
   appOverlays.resetForTest();
   appOverlays.toast.attachHost();
@@ -52,7 +48,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   ConversationDialogs.set(undefined);
-  leaveChatWorld();
 });
 
 const listPath = '/aichat/chat/v2/list';
@@ -102,8 +97,11 @@ const ids = (q: ConversationListQuerier) => q.useCases.map((u) => u.conversation
 const toast = () => appOverlays.toast.current;
 
 describe('ConversationManager', () => {
-  it('loads the Q&A and the drawing list at once, one request each', async () => {
+  it('asks for nothing when made; its set-up loads the Q&A and the drawing list, one request each', async () => {
     const manager = new ConversationManager(10001);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await listRequests()).toEqual([]);
+    manager.setUp();
     await manager.qaListManager.doRefresh();
     await manager.drawListManager.doRefresh();
     expect(ids(manager.qaListManager.querier)).toEqual(['c_seed_gaokao', 'c_seed_compare']);

@@ -3,15 +3,13 @@ import { ConversationListManager } from './ConversationListManager';
 
 /**
  * The signed-in user's two conversation lists, Q&A and drawing. Made by the per-user services with
- * the user id; its start step loads both lists.
+ * the user id; making it loads nothing, its start step (`setUp`) loads both lists.
  */
 export class ConversationManager {
   private _qaListManager: ConversationListManager | undefined;
   private _drawListManager: ConversationListManager | undefined;
 
-  constructor(readonly userId: number) {
-    this._onInit();
-  }
+  constructor(readonly userId: number) {}
 
   get qaListManager(): ConversationListManager {
     this._qaListManager ??= new ConversationListManager(ChatType.discuss, this.userId);
@@ -23,8 +21,8 @@ export class ConversationManager {
     return this._drawListManager;
   }
 
-  /** The start step, also run by the constructor; a refresh already running is shared. */
-  init(): void {
+  /** The start step; a refresh already running is shared. */
+  setUp(): void {
     this._onInit();
   }
 

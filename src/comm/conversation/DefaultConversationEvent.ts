@@ -172,19 +172,24 @@ export class DefaultConversationEvent extends ConversationEvent {
 
   private _onAnswering(event: SSEEvent): void {
     this.statusListenable.value = ChatEventStatus.replying;
+    // The first piece of a text answer replaces the "正在思考" placeholder.
+    let replacesPlaceholder = false;
     if (this.answerType === undefined) {
       this.answerType =
         event.name === ChatSSEEventName.success ? ChatMessageType.text : ChatMessageType.image;
-      if (this.answerType === ChatMessageType.text) {
+      replacesPlaceholder = this.answerType === ChatMessageType.text;
+    }
+    const chunk = OldChatSSEEvent.getOldReplyData(event);
+    if (!chunk) {
+      if (replacesPlaceholder) {
         this.answerMessageListenable.value = ChatConversationMessageGenerator.ongoingAnswerMsg(
           '',
           this.mode.logo,
           { msgID: this.answerMessage?.msgID },
         );
       }
+      return;
     }
-    const chunk = OldChatSSEEvent.getOldReplyData(event);
-    if (!chunk) return;
 
     const ask = this.askMessage;
     // Every chunk names the stored question; the ask changes only when its id does.
@@ -192,8 +197,9 @@ export class DefaultConversationEvent extends ConversationEvent {
       this.askMessageListenable.value = ask.copyWith({ msgID: chunk.currentChatParentId });
     }
 
+    // The answer is set once per piece, already with the stored answer's id, so its tile hears one change.
     const current = this.answerMessage;
-    const msgID = current?.msgID;
+    const msgID = chunk.currentDetailId || current?.msgID;
     if (this.answerType === ChatMessageType.image) {
       this.answerMessageListenable.value =
         event.name === ChatSSEEventName.success
@@ -202,7 +208,7 @@ export class DefaultConversationEvent extends ConversationEvent {
             })
           : ChatConversationMessageGenerator.imageAnswerMsg(this.mode.logo, msgID, progressOf(chunk.reply));
     } else {
-      const elem = current?.textElem;
+      const elem = replacesPlaceholder ? undefined : current?.textElem;
       const reasoning =
         this.mode.model === reasoningModelNumber
           ? {
@@ -216,11 +222,6 @@ export class DefaultConversationEvent extends ConversationEvent {
         this.mode.logo,
         { msgID, ...reasoning },
       );
-    }
-
-    const answer = this.answerMessage;
-    if (chunk.currentDetailId && answer && chunk.currentDetailId !== answer.msgID) {
-      this.answerMessageListenable.value = answer.copyWith({ msgID: chunk.currentDetailId });
     }
     this.fire();
   }

@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSplashAdData, AppSplashAdImage } from '../../models/AppSplashAdData';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { freshClient } from '../../network/testing/standIn';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { AppPreload, seemlyImgUrl, systemConfRetryPausesMs } from './AppPreload';
 
-let standIn: RunningStandIn;
+const standIn = withStandIn({ client: { retryPauseMs: 1 } });
 let prefs: FakePreferences;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 1 });
   prefs = new FakePreferences();
   preferencesFacility.set(prefs);
 });
@@ -24,7 +17,6 @@ afterEach(() => {
   vi.useRealTimers();
   AppPreload.resetForTest();
   preferencesFacility.set(undefined);
-  restoreWorld();
 });
 
 const img = (width: number, height: number, url = `https://img.example/${width}x${height}.png`) => ({

@@ -9,12 +9,17 @@ export class PayManager {
   wallet: unknown = undefined;
   products: unknown[] = [];
   freeImageCount: number | undefined = undefined;
-  /** The initial loading, started when the manager is made. */
-  readonly initFuture: Promise<void>;
+  /** The initial loading, started by `setUp`. */
+  initFuture: Promise<void> | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, { initFuture: false });
-    this.initFuture = this.initLoad();
+  }
+
+  /** Starts the initial loading; a second call shares it. */
+  setUp(): Promise<void> {
+    this.initFuture ??= this.initLoad();
+    return this.initFuture;
   }
 
   async initLoad(): Promise<void> {}

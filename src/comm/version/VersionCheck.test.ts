@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettingsForTest } from '../../config/settings';
 import { DetectVersionInfo } from '../../models/DetectVersionInfo';
 import { JsonReader } from '../../models/JsonReader';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { freshClient } from '../../network/testing/standIn';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { launcherFacility } from '../../platform/launcher';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { DetectVersionInfoEx, openAppStore, VersionCheck, type VersionDialogRequest } from './VersionCheck';
 
-let standIn: RunningStandIn;
+const standIn = withStandIn({ client: { retryPauseMs: 1 } });
 let prefs: FakePreferences;
 let shown: VersionDialogRequest[];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 1 });
   prefs = new FakePreferences();
   preferencesFacility.set(prefs);
   shown = [];
@@ -34,7 +27,6 @@ afterEach(() => {
   VersionCheck.resetForTest();
   preferencesFacility.set(undefined);
   launcherFacility.set(undefined);
-  restoreWorld();
 });
 
 const info = (o: Partial<Record<string, unknown>> = {}) => ({

@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { APIConfigure } from '../APIConfigure';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../testing/standIn';
+import { withStandIn } from '../testing/withStandIn';
 import { AccountAPIEx } from './AccountAPIEx';
 import { CommAPIEx } from './CommAPIEx';
 
-let standIn: RunningStandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base, { retryPauseMs: 0 });
-});
-afterEach(() => restoreWorld());
+const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 
 /** The ticket and random string that one load of the captcha script hands out once passed. */
 async function captchaTicket(): Promise<{ ticket: string; randstr: string }> {

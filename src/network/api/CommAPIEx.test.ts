@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imageCodecFacility, type CompressOptions, type ImageCodecFacility } from '../../platform/imagecodec';
 import { API } from '../API';
 import { APIConfigure } from '../APIConfigure';
 import { BadRequestException, ReqCancelException } from '../AppException';
 import { APIRespStatus } from '../APIResp';
 import { CancelToken } from '../CancelToken';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../testing/standIn';
+import { withStandIn } from '../testing/withStandIn';
 import { CommAPIEx } from './CommAPIEx';
 
 const jpegHead = [0xff, 0xd8, 0xff, 0xe0];
@@ -28,19 +28,10 @@ class SizedJpegCodec implements ImageCodecFacility {
   }
 }
 
-let standIn: RunningStandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base);
-});
+const standIn = withStandIn();
 afterEach(() => {
   vi.restoreAllMocks();
   imageCodecFacility.set(undefined);
-  restoreWorld();
 });
 
 const hits = (path: string) => standIn.controls.requests.filter((r) => r.path === path);

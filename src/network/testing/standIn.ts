@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { buildStandIn, type StandIn } from '../../../server/app';
+import { buildStandIn, type StandIn, type StandInOptions } from '../../../server/app';
 import { Environment, EnvironmentConfigure } from '../../config/Environment';
 import { overrideSettingsForTest } from '../../config/settings';
 import { FakeDevice } from '../../platform/device/fake';
@@ -21,8 +21,8 @@ export interface RunningStandIn extends StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<RunningStandIn> {
-  const standIn = await buildStandIn({ testControls: true });
+export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
+  const standIn = await buildStandIn({ testControls: true, ...options });
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = standIn.app.server.address() as AddressInfo;
   return {
