@@ -13,16 +13,71 @@ test('the controls page shows the common controls at the phone viewport', async 
   await settle(page);
   await page.screenshot({ path: 'test-results/controls-top.png' });
 
-  // Colours and fonts as the app draws them.
+  // Colours as the app draws them.
   const save = page.getByRole('button', { name: '保存', exact: true });
   await expect(save).toBeEnabled();
   const title = page.getByRole('heading', { name: '控件示例' });
   const titleStyle = await title.evaluate((el) => {
     const s = getComputedStyle(el);
-    return { color: s.color, size: s.fontSize, weight: s.fontWeight, font: s.fontFamily };
+    return { color: s.color, size: s.fontSize, weight: s.fontWeight };
   });
-  expect(titleStyle).toMatchObject({ color: 'rgba(0, 0, 0, 0.85)', size: '18px', weight: '500' });
-  expect(titleStyle.font).toContain('PingFang SC');
+  expect(titleStyle).toEqual({ color: 'rgba(0, 0, 0, 0.85)', size: '18px', weight: '500' });
+
+  // What is drawn, not what is asked for: the characters come out as real, different glyphs,
+  // each a full em wide as Chinese glyphs are, in the face the element resolves to and not in the
+  // browser's own one; a face without them would draw alike boxes of another width.
+  for (const [locator, text] of [
+    [title, '控件示例'],
+    [save, '保存'],
+  ] as const) {
+    const drawn = await locator.evaluate((el, text) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && node.textContent?.trim() !== text);
+      if (!node) return 'text not found';
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const s = getComputedStyle(node.parentElement!);
+      const font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const size = parseFloat(s.fontSize);
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = Math.ceil(size * 2);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.font = font;
+      const draw = (ch: string) => {
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.fillText(ch, size / 2, size * 1.5);
+        return ctx
+          .getImageData(0, 0, canvas.width, canvas.height)
+          .data.filter((_, i) => i % 4 === 3)
+          .join(',');
+      };
+      const glyphs = [...text].map(draw);
+      // The browser's own face, which the page would get if its fonts were lost.
+      const plain = document.createElement('span');
+      plain.style.fontFamily = 'initial';
+      document.body.append(plain);
+      ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${getComputedStyle(plain).fontFamily}`;
+      plain.remove();
+      const fallback = [...text].map(draw);
+      ctx.font = font;
+      return {
+        notTheFallback: glyphs.some((g, i) => g !== fallback[i]),
+        inked: glyphs.every((g) => /[1-9]/.test(g)),
+        distinct: new Set(glyphs).size,
+        widthInEm: Math.round((range.getBoundingClientRect().width / size) * 20) / 20,
+        canvasInEm: Math.round((ctx.measureText(text).width / size) * 20) / 20,
+      };
+    }, text);
+    const n = [...text].length;
+    expect(drawn, text).toEqual({
+      notTheFallback: true,
+      inked: true,
+      distinct: n,
+      widthInEm: n,
+      canvasInEm: n,
+    });
+  }
 
   await page.getByText('计时与动画').scrollIntoViewIfNeeded();
   await settle(page);

@@ -5,6 +5,7 @@ import { AppException } from './AppException';
 import { CancelToken } from './CancelToken';
 import type { StreamPiece } from '../../server/testControls';
 import { REQUEST_FAIL, REQUEST_SUCCESS, SSE, SSEClient, type SSEEvent, type SSEStream } from './SSEClient';
+import { SSE_MAX_LINE_BYTES } from './sse/SSEParser';
 import { closedPort, freshClient } from './testing/standIn';
 import { withStandIn } from './testing/withStandIn';
 
@@ -95,11 +96,15 @@ describe('answer streams over HTTP', () => {
     ]);
   });
 
-  it('an invalid UTF-8 byte fails the stream after the events before it', async () => {
-    streams([
-      { text: 'data: ok\n\n', pauseMs: 20 },
-      { base64: Buffer.from([0x64, 0xff, 0x0a]).toString('base64') },
-    ]);
+  const bad = Buffer.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0x20, 0xff, 0x0a, 0x0a]);
+  it.each<[string, StreamPiece[]]>([
+    ['in a piece of its own', [{ text: 'data: ok\n\n', pauseMs: 20 }, { base64: bad.toString('base64') }]],
+    [
+      'in the piece that ends the event before it',
+      [{ base64: Buffer.concat([Buffer.from('data: ok\n\n'), bad]).toString('base64') }],
+    ],
+  ])('an invalid UTF-8 byte %s fails the stream after the events before it', async (_where, pieces) => {
+    streams(pieces);
     const { events, error } = await drain(await client().request());
     expect(events).toEqual([
       [REQUEST_SUCCESS, ''],
@@ -107,6 +112,20 @@ describe('answer streams over HTTP', () => {
     ]);
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toBe('数据解码失败');
+  });
+
+  it('a line that never ends fails the stream with the format error once past the limit', async () => {
+    const mib = 'x'.repeat(1024 * 1024);
+    const pieces: StreamPiece[] = [{ text: 'event: Success\ndata: 先\n\ndata: ' }];
+    for (let i = 0; i < SSE_MAX_LINE_BYTES / mib.length; i++) pieces.push({ text: mib });
+    streams(pieces, { hang: true });
+    const { events, error } = await drain(await client().request());
+    expect(events).toEqual([
+      [REQUEST_SUCCESS, ''],
+      ['Success', '先'],
+    ]);
+    expect(error).toBeInstanceOf(AppException);
+    expect((error as Error).message).toBe('服务器返回的数据格式错误');
   });
 
   it('a connection cut in the middle fails the stream, without REQUEST_FAIL', async () => {

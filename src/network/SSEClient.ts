@@ -9,7 +9,7 @@ import {
 import { CancelToken } from './CancelToken';
 import type { Client } from './Client';
 import { SSEEvent } from './sse/SSEEvent';
-import { SSEDecodeError, SSEParser } from './sse/SSEParser';
+import { SSEDecodeError, SSEFormatError, SSEParser } from './sse/SSEParser';
 
 export { SSEEvent } from './sse/SSEEvent';
 
@@ -104,7 +104,7 @@ function readFailure(e: unknown, cancelToken: CancelToken): AppException {
     const reason = cancelToken.reason;
     return reason instanceof AppException ? reason : new BadRequestException('请求取消');
   }
-  if (e instanceof SSEDecodeError) return new AppException(e.message);
+  if (e instanceof SSEDecodeError || e instanceof SSEFormatError) return new AppException(e.message);
   if (e instanceof AxiosError && e.code === AxiosError.ETIMEDOUT) return new BadRequestException('响应超时');
   if (e instanceof AppException) return e;
   return new NetworkException('网络连接已断开');
@@ -147,13 +147,20 @@ async function* readEvents(
         }
         return;
       }
+      let failure: AppException | undefined;
       try {
         parser.feed(chunk.value);
       } catch (e) {
-        throw readFailure(e, cancelToken);
+        failure = readFailure(e, cancelToken);
       }
-      // Events wait in `ready` only for the piece that produced them.
-      while (ready.length > 0) yield ready.shift()!;
+      // Events wait in `ready` only for the piece that produced them; those completed before a
+      // bad byte or an over-long line come first, then the failure.
+      const batch = ready.splice(0, ready.length);
+      for (const e of batch) {
+        yield e;
+        if (stopped) return;
+      }
+      if (failure) throw failure;
     }
   } finally {
     if (!finished && !stopped) void reader.cancel().catch(() => {});

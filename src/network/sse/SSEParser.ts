@@ -9,6 +9,86 @@ export class SSEDecodeError extends Error {
   }
 }
 
+/** A body that breaks the event format: a line too long to be an answer. */
+export class SSEFormatError extends Error {
+  constructor() {
+    super('服务器返回的数据格式错误');
+    this.name = 'SSEFormatError';
+  }
+}
+
+/**
+ * The longest unfinished line, in bytes, that is waited for. A body that keeps going without a
+ * line end fails here, long before the text would reach the engine's string limit.
+ */
+export const SSE_MAX_LINE_BYTES = 8 * 1024 * 1024;
+
+const none = new Uint8Array(0);
+
+/**
+ * The bytes at the end of valid UTF-8 that start a character not yet complete: what a streaming
+ * decoder holds back. `held` is what it held before `bytes`.
+ */
+function heldBack(held: Uint8Array, bytes: Uint8Array): Uint8Array {
+  let tail = bytes;
+  if (bytes.length < 3) {
+    tail = new Uint8Array(held.length + bytes.length);
+    tail.set(held);
+    tail.set(bytes, held.length);
+  }
+  for (let k = tail.length - 1; k >= 0 && k >= tail.length - 3; k--) {
+    const b = tail[k]!;
+    if (b < 0x80) return none;
+    if (b >= 0xc0) {
+      const size = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : 2;
+      return tail.length - k < size ? tail.slice(k) : none;
+    }
+  }
+  return none;
+}
+
+/** How many leading bytes are whole, valid UTF-8 characters; the decoder's rules. */
+function validUtf8Length(bytes: Uint8Array): number {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let size: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) size = 2;
+    else if (b >= 0xe0 && b <= 0xef) {
+      size = 3;
+      if (b === 0xe0) lo = 0xa0;
+      else if (b === 0xed) hi = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      size = 4;
+      if (b === 0xf0) lo = 0x90;
+      else if (b === 0xf4) hi = 0x8f;
+    } else return i;
+    if (i + size > n) return i;
+    const second = bytes[i + 1]!;
+    if (second < lo || second > hi) return i;
+    for (let j = 2; j < size; j++) {
+      const c = bytes[i + j]!;
+      if (c < 0x80 || c > 0xbf) return i;
+    }
+    i += size;
+  }
+  return n;
+}
+
+/** Where the last line end (LF or CR) of a piece is, or -1; both are ASCII and never inside a character. */
+function lastLineEnd(bytes: Uint8Array): number {
+  let i = bytes.length - 1;
+  while (i >= 0 && bytes[i] !== 10 && bytes[i] !== 13) i--;
+  return i;
+}
+
 const LF = 10;
 const CR = 13;
 const COLON = 58;
@@ -56,6 +136,9 @@ function fieldOf(line: string, colon: number): 0 | 1 | 2 | 3 {
  *
  * Linear in the body: each piece is scanned once; an unfinished line grows by concatenation and
  * is looked into only when it ends.
+ *
+ * A failure (a byte that is not UTF-8, a line past `SSE_MAX_LINE_BYTES`) comes after every event
+ * completed before it, however the body was cut into pieces; after it nothing more comes out.
  */
 export class SSEParser {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
@@ -63,6 +146,11 @@ export class SSEParser {
   private pending = '';
   /** The last piece ended with CR: a LF that starts the next piece belongs to it. */
   private afterCR = false;
+  /** Bytes of the unfinished line so far. */
+  private lineBytes = 0;
+  /** The start of a character that the decoder holds until its next piece. */
+  private held: Uint8Array = none;
+  private failure: Error | undefined;
   private id: string | undefined;
   private event: string | undefined;
   private data: string | undefined;
@@ -71,25 +159,62 @@ export class SSEParser {
 
   /** A piece of the body; a character split across pieces is decoded whole. */
   feed(bytes: Uint8Array): void {
+    if (this.failure) throw this.failure;
     let text: string;
     try {
       text = this.decoder.decode(bytes, { stream: true });
     } catch (e) {
-      throw new SSEDecodeError(e);
+      // The events before the bad byte still count: read the valid part, then fail.
+      const all = new Uint8Array(this.held.length + bytes.length);
+      all.set(this.held);
+      all.set(bytes, this.held.length);
+      const valid = new TextDecoder('utf-8').decode(all.subarray(0, validUtf8Length(all)));
+      this.fail(new SSEDecodeError(e), valid);
     }
-    if (text.length > 0) this.feedText(text);
+    this.held = heldBack(this.held, bytes);
+    const ended = text.length > 0 && this.feedText(text);
+    this.lineBytes = ended ? bytes.length - 1 - lastLineEnd(bytes) : this.lineBytes + bytes.length;
+    if (this.lineBytes > SSE_MAX_LINE_BYTES) this.fail(new SSEFormatError());
   }
 
-  feedText(text: string): void {
+  /** The body ended: a truncated character is an error; an unclosed block is dropped. */
+  end(): void {
+    if (this.failure) throw this.failure;
+    try {
+      this.decoder.decode();
+    } catch (e) {
+      this.fail(new SSEDecodeError(e));
+    }
+    this.pending = '';
+    this.afterCR = false;
+    this.resetBlock();
+  }
+
+  /** Reads what came before the failure, then stays failed. */
+  private fail(failure: Error, before = ''): never {
+    if (before.length > 0) this.feedText(before);
+    this.failure = failure;
+    this.pending = '';
+    this.resetBlock();
+    throw failure;
+  }
+
+  /** Answers whether the text held a line end. */
+  private feedText(text: string): boolean {
     const n = text.length;
     let start = 0;
+    let ended = false;
     if (this.afterCR) {
       this.afterCR = false;
-      if (text.charCodeAt(0) === LF) start = 1;
+      if (text.charCodeAt(0) === LF) {
+        start = 1;
+        ended = true;
+      }
     }
     let nextLF = text.indexOf('\n', start);
     let nextCR = text.indexOf('\r', start);
     while (nextLF >= 0 || nextCR >= 0) {
+      ended = true;
       const end = nextCR < 0 || (nextLF >= 0 && nextLF < nextCR) ? nextLF : nextCR;
       this.endLine(text, start, end);
       start = end + 1;
@@ -104,18 +229,7 @@ export class SSEParser {
       if (nextCR >= 0 && nextCR < start) nextCR = text.indexOf('\r', start);
     }
     if (start < n) this.pending += start === 0 ? text : text.slice(start);
-  }
-
-  /** The body ended: a truncated character is an error; an unclosed block is dropped. */
-  end(): void {
-    try {
-      this.decoder.decode();
-    } catch (e) {
-      throw new SSEDecodeError(e);
-    }
-    this.pending = '';
-    this.afterCR = false;
-    this.resetBlock();
+    return ended;
   }
 
   private endLine(text: string, from: number, to: number): void {

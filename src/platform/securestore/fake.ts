@@ -1,6 +1,10 @@
+import { SecureRecordUnreadableError } from './errors';
 import type { SecureStore } from './index';
 
-/** In memory, for tests; `unreadable` keys reject on read as a damaged record would. */
+/**
+ * In memory, for tests. `unreadable` keys behave as a damaged record does in the real stores:
+ * the read rejects and the record is gone afterwards.
+ */
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
   readonly unreadable = new Set<string>();
@@ -8,7 +12,10 @@ export class FakeSecureStore implements SecureStore {
   failWrites = false;
 
   async get(key: string): Promise<string | null> {
-    if (this.unreadable.has(key)) throw new Error(`record "${key}" cannot be decrypted`);
+    if (this.unreadable.delete(key)) {
+      this.data.delete(key);
+      throw new SecureRecordUnreadableError(key);
+    }
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {

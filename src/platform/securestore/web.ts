@@ -1,3 +1,4 @@
+import { SecureRecordUnreadableError } from './errors';
 import type { SecureStore } from './index';
 
 const dbName = 'vostrel-secure';
@@ -24,10 +25,25 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** An AES-GCM key that can both seal and open; anything else under the key's name is unusable. */
+function isUsableKey(v: unknown): v is CryptoKey {
+  return (
+    v instanceof CryptoKey &&
+    v.type === 'secret' &&
+    v.algorithm.name === 'AES-GCM' &&
+    v.usages.includes('encrypt') &&
+    v.usages.includes('decrypt')
+  );
+}
+
 function isSealedRecord(v: unknown): v is SealedRecord {
   if (v === null || typeof v !== 'object') return false;
   const r = v as Record<string, unknown>;
   return r.iv instanceof Uint8Array && r.data instanceof ArrayBuffer;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 /**
@@ -35,6 +51,9 @@ function isSealedRecord(v: unknown): v is SealedRecord {
  * non-extractable, so the key never exists as bytes that a script could read out; IndexedDB keeps
  * the key object and the sealed records. The entry's name is bound in as additional data, so a
  * record moved under another name does not open.
+ *
+ * A damaged profile heals instead of failing for ever: a record that does not open is removed,
+ * and an unusable key is replaced by a new one, together with everything sealed under it.
  */
 export class WebSecureStore implements SecureStore {
   private dbOpening: Promise<IDBDatabase> | undefined;
@@ -76,36 +95,70 @@ export class WebSecureStore implements SecureStore {
 
   private async loadOrMakeKey(): Promise<CryptoKey> {
     const db = await this.db();
-    const found = await request(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
-    if (found instanceof CryptoKey) return found;
+    const found: unknown = await request(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
+    if (isUsableKey(found)) return found;
     const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    // `add` refuses to overwrite: when another tab stored its key first, that one is used.
-    const tx = db.transaction(keyStore, 'readwrite');
-    tx.objectStore(keyStore).add(made, masterKeyId);
-    try {
-      await done(tx);
-      return made;
-    } catch {
-      const winner = await request(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId));
-      if (winner instanceof CryptoKey) return winner;
-      throw new Error('secure store key could not be kept');
-    }
+    // Looked at again in one transaction over both stores: when another tab put a usable key
+    // first, that one is used; otherwise the new key replaces whatever was there, and the records
+    // sealed under the lost key go with it, since nothing can open them any more.
+    const tx = db.transaction([keyStore, recordStore], 'readwrite');
+    const keys = tx.objectStore(keyStore);
+    let kept: CryptoKey = made;
+    const current = keys.get(masterKeyId);
+    current.onsuccess = () => {
+      const now: unknown = current.result;
+      if (isUsableKey(now)) {
+        kept = now;
+        return;
+      }
+      keys.put(made, masterKeyId);
+      tx.objectStore(recordStore).clear();
+    };
+    await done(tx);
+    return kept;
+  }
+
+  /** Removes a record that did not open, unless it was written anew meanwhile. */
+  private async drop(key: string, seen: unknown): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(recordStore, 'readwrite');
+    const records = tx.objectStore(recordStore);
+    const current = records.get(key);
+    current.onsuccess = () => {
+      const now: unknown = current.result;
+      if (now === undefined) return;
+      if (isSealedRecord(now) && !(isSealedRecord(seen) && sameBytes(now.iv, seen.iv))) return;
+      records.delete(key);
+    };
+    await done(tx);
   }
 
   async get(key: string): Promise<string | null> {
     const db = await this.db();
     const sealed: unknown = await request(db.transaction(recordStore).objectStore(recordStore).get(key));
     if (sealed === undefined) return null;
-    if (!isSealedRecord(sealed)) throw new Error(`record "${key}" is damaged`);
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
-      await this.masterKey(),
-      sealed.data,
-    );
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    if (!isSealedRecord(sealed)) {
+      await this.drop(key, sealed);
+      throw new SecureRecordUnreadableError(key);
+    }
+    const master = await this.masterKey();
+    let plain: string;
+    try {
+      plain = new TextDecoder('utf-8', { fatal: true }).decode(
+        await this.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+          master,
+          sealed.data,
+        ),
+      );
+    } catch (e) {
+      await this.drop(key, sealed);
+      throw new SecureRecordUnreadableError(key, e);
+    }
+    return plain;
   }
 
   async set(key: string, value: string): Promise<void> {
