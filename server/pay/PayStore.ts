@@ -31,6 +31,8 @@ export interface CashierOrder {
 }
 
 const day = 86_400;
+/** A bill signs orders for this long (seconds). */
+const billLifeS = 600;
 /** V币 every account starts with, in hundredths. */
 const startingCoins = 12_800;
 
@@ -127,10 +129,11 @@ export class PayStore {
     if (!Number.isInteger(amount) || (amount as number) <= 0 || !Number.isInteger(cid))
       return '充值金额不正确';
     const bill = this.bills.get(randomly);
-    if (!bill || bill.userId !== userId) return '充值订单已失效，请重试';
+    if (!bill || bill.userId !== userId || Date.now() / 1000 - bill.sysTime > billLifeS) {
+      return '充值订单已失效，请重试';
+    }
     const signed = `amount=${String(amount)}&cid=${String(cid)}&randomly=${randomly}&source=3&timestamp=${timestamp}`;
     if (body.sign !== md5(signed)) return '订单签名错误';
-    this.bills.delete(randomly);
     return this.addOrder(userId, `充值 ${((amount as number) / 100).toFixed(2)} 元`, amount as number);
   }
 

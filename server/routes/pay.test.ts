@@ -107,14 +107,15 @@ describe('stand-in payments', () => {
     expect(await applied()).toHaveLength(1);
   });
 
-  it('a signed recharge order opens a cashier order; a wrong signature or a used bill does not', async () => {
+  it('a signed recharge order opens a cashier order; a wrong signature or an unknown bill does not', async () => {
     const body = await signedOrder(600, 2);
     const r = await call('/aichat/recharge/generate/order', body, randomUUID());
     expect(r.code).toBe('0');
     const orderId = (r.data.info as { order_id: number }).order_id;
     const conf = (await call('/cashier/order/info', { id: orderId })).data;
     expect(conf).toMatchObject({ id: orderId, pay_price: 600, pay_channel: [1, 2], order_status: 1 });
-    expect((await call('/aichat/recharge/generate/order', body, randomUUID())).code).toBe('1301');
+    const unknown = { ...body, randomly: Buffer.from('nobill', 'latin1').toString('base64') };
+    expect((await call('/aichat/recharge/generate/order', unknown, randomUUID())).code).toBe('1301');
 
     const forged = { ...(await signedOrder(600, 2)), amount: 60_000 };
     expect(await call('/aichat/recharge/generate/order', forged, randomUUID())).toMatchObject({
@@ -146,7 +147,7 @@ describe('stand-in payments', () => {
   it.each(['halfBody', 'noAnswer'] as const)(
     'a lost answer (%s) leaves the purchase applied once; its key then gets the first answer',
     async (mode) => {
-      await post('/__test/pay/fault', { path: '/aichat/good/buy', mode });
+      await post('/__test/pay/fault', { path: '/aichat/good/buy', mode, holdMs: 50 });
       const key = randomUUID();
       await expect(
         post('/aichat/good/buy', { source: 3, gid: 501 }, { 'idempotency-key': key }).then((r) => r.json()),

@@ -12,9 +12,11 @@ export interface MoneyFault {
   path: string;
   /** "halfBody": the head and half the body, then the connection drops; "noAnswer": it drops at once. */
   mode: 'halfBody' | 'noAnswer';
-  /** How long the half-sent answer hangs before the drop. */
+  /** How long the half-sent answer hangs before the drop; until released (at most 10 s) when absent. */
   holdMs?: number;
 }
+
+const longestHoldMs = 10_000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -22,7 +24,13 @@ function isObject(v: unknown): v is Body {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-async function loseAnswer(fault: MoneyFault, answer: unknown, req: FastifyRequest, reply: FastifyReply) {
+async function loseAnswer(
+  fault: MoneyFault,
+  answer: unknown,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  released: Promise<void>,
+) {
   reply.hijack();
   const socket = req.raw.socket;
   if (fault.mode === 'halfBody') {
@@ -32,7 +40,7 @@ async function loseAnswer(fault: MoneyFault, answer: unknown, req: FastifyReques
       'content-length': String(bytes.length),
     });
     reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-    if (fault.holdMs) await sleep(fault.holdMs);
+    await Promise.race([sleep(fault.holdMs ?? longestHoldMs), released]);
   }
   socket.destroy();
 }
@@ -46,10 +54,17 @@ export function registerPayRoutes(ctx: StandInContext): void {
   const { app, controls, sessions, pay, testControls } = ctx;
   const cache = new IdempotencyCache();
   const faults: MoneyFault[] = [];
+  let release = () => {};
+  let released = new Promise<void>((r) => (release = r));
+  const releaseHeld = () => {
+    release();
+    released = new Promise<void>((r) => (release = r));
+  };
   controls.onReset(() => {
     pay.reset();
     cache.clear();
     faults.length = 0;
+    releaseHeld();
   });
 
   const signedIn = (req: FastifyRequest) => sessions.userOfRequest(req);
@@ -78,7 +93,7 @@ export function registerPayRoutes(ctx: StandInContext): void {
       const at = faults.findIndex((f) => f.path === path);
       if (at >= 0) {
         const [fault] = faults.splice(at, 1);
-        await loseAnswer(fault!, answer, req, reply);
+        await loseAnswer(fault!, answer, req, reply, released);
         return reply;
       }
       return answer;
@@ -143,6 +158,11 @@ export function registerPayRoutes(ctx: StandInContext): void {
   app.post('/__test/pay/fault', async (req) => {
     const f = (req.body ?? {}) as MoneyFault;
     faults.push({ path: f.path, mode: f.mode === 'noAnswer' ? 'noAnswer' : 'halfBody', holdMs: f.holdMs });
+    return { ok: true };
+  });
+  // Drops the half-sent answers now.
+  app.post('/__test/pay/release', async () => {
+    releaseHeld();
     return { ok: true };
   });
 }
