@@ -35,11 +35,12 @@ export default defineConfig({
       ],
     },
   },
+  // The app is served as built for these ports: a build made for others is built again first.
   webServer: {
-    command: 'npx tsx server/main.ts',
+    command: 'node scripts/start.mjs --reuse-matching-build',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), EXAM_PORT: String(examPort), STANDIN_TEST_CONTROLS: '1' },
+    env: { PORT: String(port), EXAM_PORT: String(examPort), HOST: '127.0.0.1', STANDIN_TEST_CONTROLS: '1' },
     reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });

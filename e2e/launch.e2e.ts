@@ -131,20 +131,13 @@ test('a tapped advertisement leads to the home and opens its target', async ({ p
   });
   await page.goto('/');
   await page.getByTestId('app-splash-ad').getByRole('img', { name: '广告' }).click();
-  // The target is on the stand-in's exam pages. When they run on this build's exam host it opens
-  // inside the app above the home; on any other port it is a foreign address and opens outside.
-  if (Number(process.env.E2E_EXAM_PORT ?? 8788) === 8788) {
-    await expect(page.getByTestId('vizudu-web-page')).toBeVisible();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await page.screenshot({ path: 'test-results/launch-ad-target.png' });
-    await page.goBack();
-    await expect(home(page)).toBeVisible();
-  } else {
-    await expect(home(page)).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual([expect.stringMatching(/\/index\.html\?from=splash_ad$/)]);
-  }
+  // The target is on the stand-in's exam pages, the build's exam host: it opens inside the app above the home.
+  await expect(page.getByTestId('vizudu-web-page')).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: 'test-results/launch-ad-target.png' });
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
 });
 
 test('a forced update shows a dialog that cannot be dismissed', async ({ page }) => {
@@ -178,7 +171,7 @@ test('a forced update shows a dialog that cannot be dismissed', async ({ page })
   await dialog.getByRole('button', { name: '去更新' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-    .toEqual(['http://127.0.0.1:8788/vizudu/appDownload']);
+    .toEqual([`http://127.0.0.1:${process.env.E2E_EXAM_PORT ?? 8788}/vizudu/appDownload`]);
   await expect(dialog).toBeVisible();
 
   // It comes back at every start.

@@ -1,20 +1,25 @@
+import type { AddressInfo } from 'node:net';
 import { buildExamWeb, buildStandIn } from './app';
+import { runOptions, RunOptionsError } from './runOptions';
 
-const port = Number(process.env.PORT ?? 8787);
-const examPort = Number(process.env.EXAM_PORT ?? 8788);
-const host = process.env.HOST ?? '127.0.0.1';
-const testControls = process.env.STANDIN_TEST_CONTROLS !== '0';
+let options;
+try {
+  options = runOptions(process.env);
+} catch (e) {
+  if (!(e instanceof RunOptionsError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
+const { port, examPort, host, testControls, logger } = options;
+const urlHost = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 
-const examOrigin = `http://${host}:${examPort}`;
-const { app } = await buildStandIn({
-  testControls,
-  examWebOrigin: examOrigin,
-  logger: process.env.STANDIN_LOG === '1',
-});
 const exam = await buildExamWeb();
-await app.listen({ port, host });
 await exam.listen({ port: examPort, host });
-console.log(`VostrelAI 已启动: http://${host}:${port}/  (考试网页: ${examOrigin}/)`);
+const examOrigin = `http://${urlHost}:${(exam.server.address() as AddressInfo).port}`;
+const { app } = await buildStandIn({ testControls, examWebOrigin: examOrigin, logger });
+await app.listen({ port, host });
+const appPort = (app.server.address() as AddressInfo).port;
+console.log(`VostrelAI 已启动: http://${urlHost}:${appPort}/  (考试网页: ${examOrigin}/)`);
 if (testControls) console.log('测试控制已开启: /__test/');
 
 const stop = async () => {

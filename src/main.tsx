@@ -30,4 +30,9 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<MyApp root={root} routes={routes} />);
 }
 
+// End-to-end tests drive the back-end client from the page; a release build leaves it out.
+if (import.meta.env.VITE_APP_ENV === 'DEV' || import.meta.env.VITE_APP_ENV === 'TEST') {
+  void import('./network/testing/pageHook');
+}
+
 void main();

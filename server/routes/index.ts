@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { UserStore } from '../account/UserStore';
 import { ChatStore } from '../chat/ChatStore';
+import { PayStore } from '../pay/PayStore';
 import { Sessions } from '../sessions';
 import type { TestControls } from '../testControls';
 import { registerAccountRoutes } from './account';
 import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
+import { registerPayRoutes } from './pay';
 import { registerSessionRoutes } from './session';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
@@ -20,6 +22,7 @@ export interface StandInContext {
   sessions: Sessions;
   chat: ChatStore;
   users: UserStore;
+  pay: PayStore;
 }
 
 /** Each back-end domain registers its endpoints here. */
@@ -31,8 +34,9 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerAccountRoutes,
   registerUploadRoutes,
   registerLaunchRoutes,
+  registerPayRoutes,
 ];
 
-export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users'> {
-  return { sessions: new Sessions(), chat: new ChatStore(), users: new UserStore() };
+export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {
+  return { sessions: new Sessions(), chat: new ChatStore(), users: new UserStore(), pay: new PayStore() };
 }

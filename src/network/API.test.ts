@@ -308,10 +308,11 @@ describe('retry', () => {
 });
 
 describe('the chain of steps', () => {
-  it('is authorization, request log, error mapping, retry; production builds have no log', async () => {
+  it('is authorization, idempotency key, request log, error mapping, retry; production builds have no log', async () => {
     const { AuthorizationInterceptor } = await import('./AuthorizationInterceptor');
     const { RequestLogInterceptor } = await import('./RequestLogInterceptor');
     const { HttpRetryInterceptor } = await import('./HttpRetryInterceptor');
+    const { IdempotencyInterceptor } = await import('./IdempotencyInterceptor');
     const { Environment, EnvironmentConfigure } = await import('../config/Environment');
     const kinds = (c: Client) =>
       c.interceptors.map((i) =>
@@ -321,13 +322,15 @@ describe('the chain of steps', () => {
             ? 'log'
             : i instanceof HttpRetryInterceptor
               ? 'retry'
-              : 'errors',
+              : i instanceof IdempotencyInterceptor
+                ? 'idempotency'
+                : 'errors',
       );
-    expect(kinds(API.client)).toEqual(['auth', 'log', 'errors', 'retry']);
+    expect(kinds(API.client)).toEqual(['auth', 'idempotency', 'log', 'errors', 'retry']);
     EnvironmentConfigure.resetForTest(Environment.PROD);
     const prod = new Client();
     prod.setupAuthorization(() => {});
-    expect(kinds(prod)).toEqual(['auth', 'errors', 'retry']);
+    expect(kinds(prod)).toEqual(['auth', 'idempotency', 'errors', 'retry']);
   });
 
   it('API.client is made once, on first use', () => {

@@ -227,10 +227,9 @@ export function makeHttpErrorInterceptor(): (failure: unknown) => Promise<never>
     const socket = socketErrorOf(failure);
     const next = mappedFailure(failure, exception);
     next.kind = kind;
-    next.notConnected =
-      kind === HttpFailureKind.connectionTimeout ||
-      (socket?.notConnected ?? false) ||
-      (socket !== undefined && socket.code === '' && AppConnectivity.global.unavailableNetwork);
+    // Only the platform's own error code proves that nothing was sent. A browser gives none, and
+    // being offline when the failure arrives says nothing about whether the request got out.
+    next.notConnected = kind === HttpFailureKind.connectionTimeout || (socket?.notConnected ?? false);
     throw next;
   };
 }

@@ -11,12 +11,13 @@ import { appPrint, PrintLevel } from '../utils/appPrint';
 import { AppException, makeHttpErrorInterceptor } from './AppException';
 import { AuthorizationInterceptor, type LostTokenCallback } from './AuthorizationInterceptor';
 import { HttpRetryInterceptor } from './HttpRetryInterceptor';
+import { IdempotencyInterceptor } from './IdempotencyInterceptor';
 import { RequestLogInterceptor } from './RequestLogInterceptor';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Travels with a request through its retries. */
-    metadata?: { retryCount?: number; startedAt?: number };
+    metadata?: { retryCount?: number; startedAt?: number; idempotencyKey?: string };
   }
 }
 
@@ -190,6 +191,7 @@ export class Client {
       // A browser cannot route its requests; a phone build hands the proxy to native HTTP.
       appPrint(`debug proxy ${ProxyConfigure.proxy} is not applied in this build`, PrintLevel.warning);
     }
+    this.chain.push(new IdempotencyInterceptor());
     if (EnvironmentConfigure.hosts.requestLog) this.chain.push(new RequestLogInterceptor());
     this.chain.push({ onError: makeHttpErrorInterceptor() });
     this.chain.push(new HttpRetryInterceptor(this, { pauseMs: options.retryPauseMs }));

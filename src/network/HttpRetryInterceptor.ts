@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
+import { EnvironmentConfigure } from '../config/Environment';
 import {
   AppException,
   BadRequestException,
@@ -7,25 +8,7 @@ import {
   type MappedFailure,
 } from './AppException';
 import type { Client, HttpInterceptor } from './Client';
-
-/**
- * Requests that spend money or create orders: repeating one after it may have reached the server
- * could buy twice, so only a connection that was never made is tried again.
- */
-export const paidPaths: ReadonlySet<string> = new Set([
-  '/aichat/good/buy',
-  '/aichat/recharge/generate/order',
-  '/cashier/order/pay',
-]);
-
-function pathOf(url: string | undefined): string {
-  if (!url) return '';
-  try {
-    return new URL(url, 'http://localhost').pathname;
-  } catch {
-    return url.split('?')[0] ?? '';
-  }
-}
+import { isPaidRequest, requestUrl } from './moneyPaths';
 
 /** The cancellation itself, carrying the canceller's reason when it is one of ours. */
 function cancellation(failure: unknown, reason: unknown): MappedFailure {
@@ -64,7 +47,10 @@ export class HttpRetryInterceptor implements HttpInterceptor {
 
   shouldRetry(failure: MappedFailure): boolean {
     if (failure.kind === HttpFailureKind.cancel) return false;
-    if (paidPaths.has(pathOf(failure.config?.url))) return failure.notConnected === true;
+    const config = failure.config;
+    if (config && isPaidRequest(requestUrl(config), EnvironmentConfigure.hosts.apiHost)) {
+      return failure.notConnected === true;
+    }
     return true;
   }
 

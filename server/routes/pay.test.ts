@@ -1,0 +1,161 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildStandIn, type StandIn } from '../app';
+
+let standIn: StandIn;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  standIn = await buildStandIn({ testControls: true, distDir: '/nonexistent' });
+  base = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => standIn.app.close());
+beforeEach(async () => {
+  token = '';
+  await post('/__test/reset', {});
+  token = ((await (await post('/__test/login', { userId: 10001 })).json()) as { token: string }).token;
+});
+
+type Reply = { code: string | number; msg: string; data: Record<string, unknown> };
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: JSON.stringify(body),
+  });
+}
+const call = async (path: string, body: unknown, key?: string) =>
+  (await (await post(path, body, key ? { 'idempotency-key': key } : {})).json()) as Reply;
+const coins = async () =>
+  ((await call('/aichat/user/wallet/detail', {})).data.info as { coins: number }).coins;
+const applied = async () =>
+  (await (await fetch(`${base}/__test/pay/applied`)).json()) as { path: string; key: string }[];
+
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+
+/** A recharge order body signed the way the app signs it. */
+async function signedOrder(amount: number, cid: number) {
+  const bill = (await call('/aichat/recharge/order/bill', { source: 3 })).data.info as { randomly: string };
+  const timestamp = '2024-05-01 12:00:00';
+  const sign = md5(`amount=${amount}&cid=${cid}&randomly=${bill.randomly}&source=3&timestamp=${timestamp}`);
+  return {
+    source: 3,
+    timestamp,
+    cid,
+    randomly: Buffer.from(bill.randomly, 'latin1').toString('base64'),
+    amount,
+    sign,
+    apple_uuid: '',
+  };
+}
+
+describe('stand-in payments', () => {
+  it('a purchase takes its price from the wallet and answers the membership period', async () => {
+    expect(await coins()).toBe(12_800);
+    const r = await call('/aichat/good/buy', { source: 3, gid: 501 }, randomUUID());
+    expect(r.code).toBe('0');
+    const info = r.data.info as { remarks: string; residue_day: number };
+    expect(info.remarks).toMatch(/^会员有效期:\d{10},\d{10}$/);
+    expect(info.residue_day).toBe(30);
+    expect(await coins()).toBe(12_800 - 1_990);
+    const listed = (await call('/aichat/goods/list', { source: 3, page: 1, size: 100 })).data.list as {
+      id: number;
+      is_member: number;
+    }[];
+    expect(listed.find((p) => p.id === 501)?.is_member).toBe(1);
+  });
+
+  it('refuses a purchase the wallet cannot pay, an unknown product and a missing login', async () => {
+    await call('/aichat/good/buy', { source: 3, gid: 503 }, randomUUID());
+    expect(await call('/aichat/good/buy', { source: 3, gid: 503 }, randomUUID())).toMatchObject({
+      code: '1201',
+      msg: 'V币余额不足，请先充值',
+    });
+    expect((await call('/aichat/good/buy', { source: 3, gid: 9 })).code).toBe('1200');
+    token = '';
+    expect((await call('/aichat/good/buy', { source: 3, gid: 501 })).code).toBe(2001);
+  });
+
+  it('a repeated key gets the first answer and is applied once, also when both arrive together', async () => {
+    const key = randomUUID();
+    const [a, b] = await Promise.all([
+      post('/aichat/good/buy', { source: 3, gid: 501 }, { 'idempotency-key': key }),
+      post('/aichat/good/buy', { source: 3, gid: 501 }, { 'idempotency-key': key }),
+    ]);
+    const third = await post('/aichat/good/buy', { source: 3, gid: 501 }, { 'idempotency-key': key });
+    const bodies = await Promise.all([a.json(), b.json(), third.json()]);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[2]).toEqual(bodies[0]);
+    expect(third.headers.get('idempotent-replayed')).toBe('true');
+    expect(await coins()).toBe(12_800 - 1_990);
+    expect(await applied()).toMatchObject([{ path: '/aichat/good/buy', key }]);
+
+    await call('/aichat/good/buy', { source: 3, gid: 501 }, randomUUID());
+    expect(await coins()).toBe(12_800 - 2 * 1_990);
+  });
+
+  it('a key used again with another body is refused', async () => {
+    const key = randomUUID();
+    await call('/aichat/good/buy', { source: 3, gid: 501 }, key);
+    expect((await call('/aichat/good/buy', { source: 3, gid: 502 }, key)).code).toBe('1409');
+    expect(await applied()).toHaveLength(1);
+  });
+
+  it('a signed recharge order opens a cashier order; a wrong signature or an unknown bill does not', async () => {
+    const body = await signedOrder(600, 2);
+    const r = await call('/aichat/recharge/generate/order', body, randomUUID());
+    expect(r.code).toBe('0');
+    const orderId = (r.data.info as { order_id: number }).order_id;
+    const conf = (await call('/cashier/order/info', { id: orderId })).data;
+    expect(conf).toMatchObject({ id: orderId, pay_price: 600, pay_channel: [1, 2], order_status: 1 });
+    const unknown = { ...body, randomly: Buffer.from('nobill', 'latin1').toString('base64') };
+    expect((await call('/aichat/recharge/generate/order', unknown, randomUUID())).code).toBe('1301');
+
+    const forged = { ...(await signedOrder(600, 2)), amount: 60_000 };
+    expect(await call('/aichat/recharge/generate/order', forged, randomUUID())).toMatchObject({
+      code: '1301',
+      msg: '订单签名错误',
+    });
+  });
+
+  it('paying an order answers WeChat Pay fields or the Alipay order text', async () => {
+    const wechat = await call(
+      '/cashier/order/pay',
+      { id: 70_001, pay_channel: 1, pay_type: 1 },
+      randomUUID(),
+    );
+    expect(wechat.data).toMatchObject({ order_id: 70_001, order_url: '' });
+    expect(Object.keys(wechat.data.data as object).sort()).toEqual(
+      ['app_id', 'noncestr', 'partnerid', 'prepay_id', 'sign', 'timestamp'].sort(),
+    );
+    const alipay = await call(
+      '/cashier/order/pay',
+      { id: 70_001, pay_channel: 2, pay_type: 1 },
+      randomUUID(),
+    );
+    expect(alipay.data.order_url).toMatch(/70001/);
+    expect((await call('/cashier/order/pay', { id: 70_001, pay_channel: 3, pay_type: 1 })).code).toBe('1403');
+    expect((await call('/cashier/order/pay', { id: 1, pay_channel: 1, pay_type: 1 })).code).toBe('1401');
+  });
+
+  it.each(['halfBody', 'noAnswer'] as const)(
+    'a lost answer (%s) leaves the purchase applied once; its key then gets the first answer',
+    async (mode) => {
+      await post('/__test/pay/fault', { path: '/aichat/good/buy', mode, holdMs: 50 });
+      const key = randomUUID();
+      await expect(
+        post('/aichat/good/buy', { source: 3, gid: 501 }, { 'idempotency-key': key }).then((r) => r.json()),
+      ).rejects.toThrow();
+      expect(await coins()).toBe(12_800 - 1_990);
+      const again = await call('/aichat/good/buy', { source: 3, gid: 501 }, key);
+      expect(again).toMatchObject({ code: '0', msg: '购买成功' });
+      expect(await applied()).toHaveLength(1);
+    },
+  );
+});
