@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { buildCaptchaPage } from './src/components/account/sliderVerification';
+import { buildCaptchaPage } from './src/features/signin/sliderVerification';
 import { contentSecurityPolicy, inlineScriptHashesOf } from './src/config/contentSecurityPolicy';
 import { readSettings } from './src/config/settings';
 
