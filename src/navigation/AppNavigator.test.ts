@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../utils/ServiceLocator';
 import { AppNavigator } from './AppNavigator';
-import { testRoute } from './testing';
+import { RouteTable } from './RouteTable';
+import { testRoute, testRouteDef } from './testing';
 import { MemoryHistoryPort } from './historyPort';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -104,5 +105,24 @@ describe('AppNavigator', () => {
     await flush();
     expect(names(nav)).toEqual(['/', '/a']);
     expect(history.index).toBe(1);
+  });
+});
+
+describe('route back rules', () => {
+  it('a route whose rule is "stay" keeps its place on the back key; others pop', () => {
+    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
+    nav.routeTable = new RouteTable([
+      testRouteDef('/', () => null),
+      testRouteDef('/sheet', () => null, {
+        back: (args) => ((args as { force: boolean }).force ? 'stay' : 'pop'),
+      }),
+    ]);
+    void nav.push(testRoute('/sheet'), { force: true } as never);
+    nav.handleBack();
+    expect(names(nav)).toEqual(['/', '/sheet']);
+    void nav.push(testRoute('/sheet'), { force: false } as never);
+    nav.handleBack();
+    expect(names(nav)).toEqual(['/', '/sheet']);
+    nav.dispose();
   });
 });

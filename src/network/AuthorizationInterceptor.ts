@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject } from '../models/JsonReader';
 import { APIConfigure } from './APIConfigure';
-import type { HttpInterceptor } from './Client';
+import type { HttpInterceptor } from './HttpInterceptor';
 
 /** Called with the answer's message when the back end says the login is no longer valid. */
 export type LostTokenCallback = (msg: string) => void;

@@ -13,23 +13,9 @@ import { AuthorizationInterceptor, type LostTokenCallback } from './Authorizatio
 import { HttpRetryInterceptor } from './HttpRetryInterceptor';
 import { IdempotencyInterceptor } from './IdempotencyInterceptor';
 import { RequestLogInterceptor } from './RequestLogInterceptor';
+import type { HttpInterceptor } from './HttpInterceptor';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Travels with a request through its retries. */
-    metadata?: { retryCount?: number; startedAt?: number; idempotencyKey?: string };
-  }
-}
-
-/** One step of the client's chain, consulted for every request, answer and failure. */
-export interface HttpInterceptor {
-  onRequest?(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  /** Answers a response to recover; throws to pass the failure on. */
-  onError?(failure: unknown): Promise<AxiosResponse>;
-}
+export type { HttpInterceptor } from './HttpInterceptor';
 
 export interface ClientOptions {
   /** How long an answer (for a stream, its next piece) may take. */

@@ -7,7 +7,7 @@ import {
   mappedFailure,
   type MappedFailure,
 } from './AppException';
-import type { Client, HttpInterceptor } from './Client';
+import type { HttpInterceptor, HttpResender } from './HttpInterceptor';
 import { isPaidRequest, requestUrl } from './moneyPaths';
 
 /** The cancellation itself, carrying the canceller's reason when it is one of ours. */
@@ -39,7 +39,7 @@ export class HttpRetryInterceptor implements HttpInterceptor {
   readonly pauseMs: number;
 
   constructor(
-    private readonly client: Client,
+    private readonly client: HttpResender,
     { pauseMs }: { pauseMs?: number | undefined } = {},
   ) {
     this.pauseMs = pauseMs ?? 500;

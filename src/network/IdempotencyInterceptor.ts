@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
 import { EnvironmentConfigure } from '../config/Environment';
-import type { HttpInterceptor } from './Client';
+import type { HttpInterceptor } from './HttpInterceptor';
 import { isPaidRequest, requestUrl } from './moneyPaths';
 
 /** The request header the back end must honour: a repeated key is answered, not applied again. */

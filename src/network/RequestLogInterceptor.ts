@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { appPrint, PrintLevel } from '../utils/appPrint';
 import { carriedError } from './AppException';
-import type { HttpInterceptor } from './Client';
+import type { HttpInterceptor } from './HttpInterceptor';
 
 const hidden = new Set(['authorization']);
 

@@ -1,7 +1,13 @@
 import { ChatMessageAuthorType, ChatMessageType } from '../chat/ChatMessageType';
 import { ChatMessageListenable } from '../chat/ChatMessageListenable';
 import { ChatConversationMessageEx, type ChatConversationMessage } from './ChatConversationMessage';
-import type { ConversationEventDataset } from './ConversationEvent';
+import type { SimpleAiMode } from './SimpleAiMode';
+
+/** What a message notifier reads of the event that made it (the event's dataset). */
+export interface ChatMessageNotifierOwner {
+  readonly mode: SimpleAiMode;
+  readonly attachParams?: Record<string, unknown>;
+}
 
 /**
  * One shown general-chat message; a chunk rebuilds only the tiles that listen to it. `owner` is the
@@ -9,9 +15,9 @@ import type { ConversationEventDataset } from './ConversationEvent';
  * a message unchanged leaves its notifier quiet (`ChatConversationMessageEx.sameContent`).
  */
 export class ChatConversationMessageNotifier extends ChatMessageListenable<ChatConversationMessage> {
-  declare readonly owner: ConversationEventDataset | undefined;
+  declare readonly owner: ChatMessageNotifierOwner | undefined;
 
-  constructor(owner?: ConversationEventDataset, value?: ChatConversationMessage) {
+  constructor(owner?: ChatMessageNotifierOwner, value?: ChatConversationMessage) {
     super(owner, value);
   }
 

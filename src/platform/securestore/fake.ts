@@ -1,5 +1,5 @@
 import { SecureRecordUnreadableError } from './errors';
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 
 /**
  * In memory, for tests. `unreadable` keys behave as a damaged record does in the real stores:

@@ -5,16 +5,9 @@ import { WebSecureStore } from './web';
 
 export { SecureRecordUnreadableError } from './errors';
 
-/**
- * Text values under text keys, kept encrypted at rest: the login token and the account record
- * live here, never in the plain preferences store. A value that cannot be read back rejects, with
- * `SecureRecordUnreadableError` when the record itself is lost.
- */
-export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { SecureStore } from './types';
+
+export type { SecureStore } from './types';
 
 export const secureStoreFacility = defineFacility<SecureStore>(() =>
   Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore(),

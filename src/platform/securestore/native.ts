@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 
 /** The phone's keystore (Android Keystore, iOS Keychain) through the secure-storage plug-in. */
 export class NativeSecureStore implements SecureStore {

@@ -1,5 +1,5 @@
 import { SecureRecordUnreadableError } from './errors';
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 
 const dbName = 'vostrel-secure';
 const keyStore = 'keys';

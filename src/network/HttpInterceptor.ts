@@ -1,0 +1,23 @@
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Travels with a request through its retries. */
+    metadata?: { retryCount?: number; startedAt?: number; idempotencyKey?: string };
+  }
+}
+
+/** One step of the client's chain, consulted for every request, answer and failure. */
+export interface HttpInterceptor {
+  onRequest?(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  /** Answers a response to recover; throws to pass the failure on. */
+  onError?(failure: unknown): Promise<AxiosResponse>;
+}
+
+/** What an interceptor that sends a request again needs of the client. */
+export interface HttpResender {
+  readonly http: AxiosInstance;
+}
