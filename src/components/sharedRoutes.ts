@@ -1,6 +1,6 @@
 import { createElement as h } from 'react';
 import { defineRoute, type RouteDef } from '../navigation/routeTypes';
-import type { DialogRouteArgs } from './dialog/showAppDialog';
+import { DialogRoute, type DialogRouteArgs } from './dialog/showAppDialog';
 import type { MyImageViewerProps, NetImagePreviewArgs } from './image/imageRoutes';
 import type { WebPageArgs } from './web/webRoutes';
 
@@ -17,7 +17,8 @@ declare module '../navigation/routeTypes' {
 export const sharedRoutes: readonly RouteDef[] = [
   defineRoute(
     '/dialog',
-    () => import('./dialog/showAppDialog').then((m) => (args, route) => h(m.DialogRoute, { args, route })),
+    // Dialogs are part of the first screen's controls already.
+    async () => (args, route) => h(DialogRoute, { args, route }),
     { opaque: false },
   ),
   defineRoute(

@@ -1,10 +1,14 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { LaunchRouteArgs, LaunchStep } from './AppLaunchSteps';
-import { AppLaunchGuideView } from './AppLaunchGuideView';
 import { AppSplashAdView } from './AppSplashAdView';
 import { MyAppReadyWidget } from './MyAppReadyWidget';
 
 export { AppAgreementPage } from './AppAgreementPage';
+
+// The guide shows at the first start only; its swiper and animation code load with it.
+const AppLaunchGuideView = lazy(() =>
+  import('./AppLaunchGuideView').then((m) => ({ default: m.AppLaunchGuideView })),
+);
 
 /** The view of a launch step. */
 export function stepView(step: LaunchStep, args: LaunchRouteArgs): ReactNode {
@@ -12,7 +16,11 @@ export function stepView(step: LaunchStep, args: LaunchRouteArgs): ReactNode {
     case 'ad':
       return <AppSplashAdView ad={step.ad} onEnd={step.onEnd} />;
     case 'guide':
-      return <AppLaunchGuideView onDone={step.onDone} />;
+      return (
+        <Suspense fallback={null}>
+          <AppLaunchGuideView onDone={step.onDone} />
+        </Suspense>
+      );
     case 'ready':
       return <MyAppReadyWidget args={args} />;
   }
