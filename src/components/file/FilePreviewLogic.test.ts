@@ -1,23 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ReqCancelException } from '../../network/AppException';
 import type { CancelToken } from '../../network/CancelToken';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { ToastKind } from '../../utils/toast/ToastOverlay';
 import { FilePickType, FilePreviewLogic, type FilePickResult } from './FilePreviewLogic';
 
-let standIn: RunningStandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn();
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base);
   appOverlays.resetForTest();
   appOverlays.toast.attachHost();
 });
-afterEach(() => restoreWorld());
 
 const uploadPath = '/common/file/uploadFileV2ExpireYJ';
 const toasts = () => appOverlays.toast.entries.value.map((e) => `${ToastKind[e.kind]}:${e.text}`);

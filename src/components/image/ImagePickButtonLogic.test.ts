@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { FakeImagePicker } from '../../platform/imagepicker/fake';
 import { imagePickerFacility } from '../../platform/imagepicker';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { ToastKind } from '../../utils/toast/ToastOverlay';
 import { ImagePickButtonLogic } from './ImagePickButtonLogic';
 
-let standIn: RunningStandIn;
 let picker: FakeImagePicker;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn();
 beforeEach(() => {
-  standIn.controls.reset();
-  freshClient(standIn.base);
   appOverlays.resetForTest();
   appOverlays.toast.attachHost();
   picker = new FakeImagePicker();
@@ -22,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   imagePickerFacility.set(undefined);
-  restoreWorld();
 });
 
 const uploadPath = '/common/file/uploadFileV2ExpireYJ';

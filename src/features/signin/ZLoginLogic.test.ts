@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountManager } from '../../comm/auth/AccountManager';
-import { freshClient, restoreWorld, startStandIn, type RunningStandIn } from '../../network/testing/standIn';
+import { withStandIn } from '../../network/testing/withStandIn';
 import { secureStoreFacility } from '../../platform/securestore';
 import { FakeSecureStore } from '../../platform/securestore/fake';
 import { AppEvents, eventCenter } from '../../utils/Events';
@@ -54,21 +54,13 @@ describe('ZLoginLogic inputs', () => {
   });
 });
 
-let standIn: RunningStandIn;
 let manager: AccountManager;
 
 const toasts = () => appOverlays.toast.entries.value.map((e) => `${ToastKind[e.kind]}:${e.text}`);
 
 describe('with the stand-in', () => {
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn.close();
-  });
+  const standIn = withStandIn({ client: { retryPauseMs: 0 } });
   beforeEach(() => {
-    standIn.controls.reset();
-    freshClient(standIn.base, { retryPauseMs: 0 });
     secureStoreFacility.set(new FakeSecureStore());
     manager = new AccountManager();
     AccountManager.resetForTest(manager);
@@ -81,7 +73,6 @@ describe('with the stand-in', () => {
     secureStoreFacility.set(undefined);
     AccountManager.resetForTest();
     eventCenter.resetForTest();
-    restoreWorld();
   });
 
   it('signs in with the typed code, hands the arguments on, clears the countdown and says "登录成功" 500 ms later', async () => {
