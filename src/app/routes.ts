@@ -41,7 +41,7 @@ export function appRouteDefs(): readonly RouteDef[] {
     ...settingsRoutes,
     ...walletRoutes,
     // A literal comparison of the build's environment: release builds drop the pages entirely.
-    ...(devPagesEnabled ? devRoutes : []),
+    ...(devPagesEnabled ? devRoutes() : []),
   ];
 }
 

@@ -8,8 +8,13 @@ declare module '../../navigation/routeTypes' {
   }
 }
 
+// A function rather than an array: a build that never asks for it carries neither the routes nor
+// the pages' chunks.
+
 /** Pages for checking the controls by eye; only builds outside production include them. */
-export const devRoutes: readonly RouteDef[] = [
-  defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
-  defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
-];
+export function devRoutes(): readonly RouteDef[] {
+  return [
+    defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
+    defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
+  ];
+}
