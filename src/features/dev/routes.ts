@@ -5,10 +5,12 @@ declare module '../../navigation/routeTypes' {
   interface AppRouteMap {
     '/dev/controls': { args: undefined };
     '/dev/media': { args: undefined };
+    '/dev/request_log': { args: undefined };
+    '/dev/request_log/detail': { args: { id: number } };
   }
 }
 
-// A function rather than an array: a build that never asks for it carries neither the routes nor
+// Functions rather than arrays: a build that never asks for them carries neither the routes nor
 // the pages' chunks.
 
 /** Pages for checking the controls by eye; only builds outside production include them. */
@@ -16,5 +18,15 @@ export function devRoutes(): readonly RouteDef[] {
   return [
     defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
     defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
+  ];
+}
+
+/** The request log's pages; only development and test builds include them. */
+export function requestLogRoutes(): readonly RouteDef[] {
+  return [
+    defineRoute('/dev/request_log', () => import('./RequestLogPage').then((m) => () => h(m.RequestLogPage))),
+    defineRoute('/dev/request_log/detail', () =>
+      import('./RequestLogPage').then((m) => (args) => h(m.RequestLogDetailPage, { id: args.id })),
+    ),
   ];
 }
