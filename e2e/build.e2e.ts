@@ -76,13 +76,17 @@ test.describe('a release build', () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  test('ships no source maps, carries its policy and leaves the test hook out', () => {
+  test('ships no source maps, carries its policy and leaves the test hook, the development pages and the request log out', () => {
     const all = files(outDir);
     expect(all.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(all.filter((f) => /ControlsPage|MediaPage|RequestLogPage/i.test(f))).toEqual([]);
     for (const f of all.filter((f) => /\.(js|css|html)$/.test(f))) {
       const text = readFileSync(f, 'utf8');
       expect(text, f).not.toContain('sourceMappingURL');
       expect(text, f).not.toContain('__appNetwork');
+      expect(text, f).not.toContain('/dev/');
+      expect(text, f).not.toContain('request-log-button');
+      expect(text, f).not.toContain('requestLogId');
     }
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';

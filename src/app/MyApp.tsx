@@ -3,6 +3,8 @@ import { ConfigProvider } from 'antd-mobile';
 import { useEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppOverlays } from '../components/AppOverlays';
+import { EnvironmentConfigure, requestLogBuilt } from '../config/Environment';
+import { RequestLogButton } from '../features/dev/RequestLogButton';
 import { AppNavigatorView } from '../navigation/AppNavigatorView';
 import type { RouteTable } from '../navigation/RouteTable';
 import { openDevPageFromQuery } from './devPages';
@@ -22,7 +24,13 @@ export const MyApp = observer(function MyApp({ root, routes }: { root: AppRoot; 
           <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
         </div>
       ) : (
-        <AppNavigatorView navigator={root.navigator} routes={routes} />
+        <>
+          <AppNavigatorView navigator={root.navigator} routes={routes} />
+          {/* The build's check first: release builds drop the button and the log entirely. */}
+          {requestLogBuilt && EnvironmentConfigure.hosts.requestLog ? (
+            <RequestLogButton navigator={root.navigator} />
+          ) : null}
+        </>
       )}
       <AppOverlays />
     </ConfigProvider>

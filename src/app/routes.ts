@@ -1,6 +1,6 @@
 import { createElement as h, type ReactNode } from 'react';
 import { sharedRoutes } from '../components/sharedRoutes';
-import { devRoutes } from '../features/dev/routes';
+import { devRoutes, requestLogRoutes } from '../features/dev/routes';
 import { examRoutes } from '../features/exam/routes';
 import { homeRoutes } from '../features/home/routes';
 import { launchRoutes } from '../features/launch/routes';
@@ -10,6 +10,7 @@ import { pelliRoutes } from '../features/pelli/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { signinRoutes } from '../features/signin/routes';
 import { walletRoutes } from '../features/wallet/routes';
+import { requestLogBuilt } from '../config/Environment';
 import { RouteTable } from '../navigation/RouteTable';
 import { defineRoute, type RouteDef } from '../navigation/routeTypes';
 import { devPagesEnabled } from './devPages';
@@ -41,7 +42,8 @@ export function appRouteDefs(): readonly RouteDef[] {
     ...settingsRoutes,
     ...walletRoutes,
     // A literal comparison of the build's environment: release builds drop the pages entirely.
-    ...(devPagesEnabled ? devRoutes : []),
+    ...(devPagesEnabled ? devRoutes() : []),
+    ...(requestLogBuilt ? requestLogRoutes() : []),
   ];
 }
 

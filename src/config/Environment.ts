@@ -51,6 +51,14 @@ export function hostsFor(env: Environment, s = settings()): EnvironmentHosts {
   };
 }
 
+/**
+ * Whether the build carries the request log and its page at all: a literal comparison of the
+ * build's environment, so release builds leave both out. Scripts run outside Vite see no build
+ * settings.
+ */
+export const requestLogBuilt =
+  import.meta.env?.VITE_APP_ENV === 'DEV' || import.meta.env?.VITE_APP_ENV === 'TEST';
+
 let cached: Environment | undefined;
 
 export const EnvironmentConfigure = {

@@ -5,7 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { EnvironmentConfigure } from '../config/Environment';
+import { EnvironmentConfigure, requestLogBuilt } from '../config/Environment';
 import { ProxyConfigure } from '../config/ProxyConfigure';
 import { appPrint, PrintLevel } from '../utils/appPrint';
 import { AppException, makeHttpErrorInterceptor } from './AppException';
@@ -178,7 +178,10 @@ export class Client {
       appPrint(`debug proxy ${ProxyConfigure.proxy} is not applied in this build`, PrintLevel.warning);
     }
     this.chain.push(new IdempotencyInterceptor());
-    if (EnvironmentConfigure.hosts.requestLog) this.chain.push(new RequestLogInterceptor());
+    // Release builds carry no request log at all; the build's check comes first so it drops out.
+    if (requestLogBuilt && EnvironmentConfigure.hosts.requestLog) {
+      this.chain.push(new RequestLogInterceptor());
+    }
     this.chain.push({ onError: makeHttpErrorInterceptor() });
     this.chain.push(new HttpRetryInterceptor(this, { pauseMs: options.retryPauseMs }));
     this.install();

@@ -3,7 +3,13 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Travels with a request through its retries. */
-    metadata?: { retryCount?: number; startedAt?: number; idempotencyKey?: string };
+    metadata?: {
+      retryCount?: number;
+      startedAt?: number;
+      idempotencyKey?: string;
+      /** The request log's entry of this attempt. */
+      requestLogId?: number;
+    };
   }
 }
 

@@ -5,11 +5,28 @@ declare module '../../navigation/routeTypes' {
   interface AppRouteMap {
     '/dev/controls': { args: undefined };
     '/dev/media': { args: undefined };
+    '/dev/request_log': { args: undefined };
+    '/dev/request_log/detail': { args: { id: number } };
   }
 }
 
+// Functions rather than arrays: a build that never asks for them carries neither the routes nor
+// the pages' chunks.
+
 /** Pages for checking the controls by eye; only builds outside production include them. */
-export const devRoutes: readonly RouteDef[] = [
-  defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
-  defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
-];
+export function devRoutes(): readonly RouteDef[] {
+  return [
+    defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
+    defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
+  ];
+}
+
+/** The request log's pages; only development and test builds include them. */
+export function requestLogRoutes(): readonly RouteDef[] {
+  return [
+    defineRoute('/dev/request_log', () => import('./RequestLogPage').then((m) => () => h(m.RequestLogPage))),
+    defineRoute('/dev/request_log/detail', () =>
+      import('./RequestLogPage').then((m) => (args) => h(m.RequestLogDetailPage, { id: args.id })),
+    ),
+  ];
+}

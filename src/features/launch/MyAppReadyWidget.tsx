@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { launchReady } from '../../comm/launch/launchReady';
 import type { LaunchRouteArgs } from './AppLaunchSteps';
 import { RouteView } from '../../navigation/AppNavigatorView';
 import { MyAppReadyLogic } from './MyAppReadyLogic';
@@ -14,6 +15,10 @@ export function MyAppReadyWidget({ args }: { args: LaunchRouteArgs }) {
   const [adWebRoute] = useState(() =>
     args && typeof args === 'object' && typeof args.adWebRoute === 'string' ? args.adWebRoute : undefined,
   );
+  useEffect(() => {
+    // From here on development builds show the request log's button over the app.
+    launchReady.value = true;
+  }, []);
   useEffect(() => {
     // Once per process: the first frame's work never runs twice.
     readyLogic ??= new MyAppReadyLogic();
