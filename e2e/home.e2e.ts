@@ -1,9 +1,40 @@
 import { expect, test } from '@playwright/test';
-import { pastFirstStart, settle, signIn } from './support';
+import { openHomeTab, pastFirstStart, settle, signIn } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
   await pastFirstStart(page);
+});
+
+test('the browser back closes the history drawer and stays on the home; the next back leaves as before', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13912340001');
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 4000 });
+  await openHomeTab(page, '对话');
+  const home = page.getByTestId('app-home');
+  await expect(home).toHaveAttribute('data-tab', 'QA');
+  const appUrl = page.url();
+
+  await page.getByRole('button', { name: '历史记录' }).click();
+  const drawer = page.getByTestId('home-drawer');
+  await expect(drawer).toBeVisible();
+  await expect(drawer).toContainText('聊天记录');
+  await settle(page);
+  await page.screenshot({ path: 'test-results/home-drawer-open.png' });
+
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(home).toBeVisible();
+  await expect(home).toHaveAttribute('data-tab', 'QA');
+  expect(page.url()).toBe(appUrl);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/home-drawer-closed-by-back.png' });
+
+  // No drawer now: back at the home's root leaves the app, as it always did.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(appUrl);
 });
 
 test('the account watermark repeats the signed-in user’s id over its area', async ({ page }) => {
