@@ -147,6 +147,8 @@ test('a picked picture is compressed, uploaded and shown; the viewer opens on ta
   await expect(card.locator('[data-status="loaded"] img')).toBeVisible({ timeout: 20_000 });
   await card.click();
   await expect(viewer).toBeVisible();
+  // A tap right as it opens would be the second half of a double tap on the card.
+  await page.waitForTimeout(300);
   await viewer.click({ position: { x: 20, y: 120 } });
   await expect(viewer).toHaveCount(0);
 });

@@ -1,9 +1,52 @@
 import { expect, test } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, standInConfig } from './support';
+import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 test.beforeEach(async ({ page }) => {
-  await standInConfig(page, { splashAd: false, versionCheck: 'normal', defaultMainTabIndex: 10 });
+  await page.request.post('/__test/reset');
   await pastFirstStart(page);
+});
+
+test('the browser back closes the history drawer and stays on the home; the next back leaves as before', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13912340001');
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 4000 });
+  await openHomeTab(page, '对话');
+  const home = page.getByTestId('app-home');
+  await expect(home).toHaveAttribute('data-tab', 'QA');
+  const appUrl = page.url();
+
+  await page.getByRole('button', { name: '历史记录' }).click();
+  const drawer = page.getByTestId('home-drawer');
+  await expect(drawer).toBeVisible();
+  await expect(drawer).toContainText('聊天记录');
+  await settle(page);
+  await page.screenshot({ path: 'test-results/home-drawer-open.png' });
+
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(home).toBeVisible();
+  await expect(home).toHaveAttribute('data-tab', 'QA');
+  expect(page.url()).toBe(appUrl);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/home-drawer-closed-by-back.png' });
+
+  // No drawer now: back at the home's root leaves the app, as it always did.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(appUrl);
+});
+
+test('the account watermark repeats the signed-in user’s id over its area', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13912340002');
+  await page.goto('/?dev_page=media');
+  await expect(page.getByRole('heading', { name: '媒体示例' })).toBeVisible();
+  const box = page.getByTestId('media-account-watermark');
+  await box.scrollIntoViewIfNeeded();
+  await expect(box.getByTestId('water-mark')).toHaveCSS('background-image', /^url\("blob:/);
+  await settle(page);
+  await box.screenshot({ path: 'test-results/media-account-watermark.png' });
 });
 
 test("each tab's code loads the first time the tab is shown, and the tab keeps its page", async ({
@@ -13,6 +56,7 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  await standInConfig(page, { splashAd: false, versionCheck: 'normal', defaultMainTabIndex: 10 });
   await page.goto('/');
   const pelli = page.locator('[data-home-tab="vizudu"]');
   await expect(pelli.getByRole('heading', { name: 'Pelli 志愿填报' })).toBeVisible();

@@ -68,6 +68,8 @@ test('first start: consent, the guide, the home; the next start shows the advert
   await expect(skip).toHaveText('跳过 3');
   await expect(ad.getByText('广告', { exact: true })).toBeVisible();
   await expect(ad.getByRole('img', { name: '广告' })).toBeVisible();
+  // Loaded by the app's picture loader, as every network picture, not by the browser from its address.
+  await expect(ad.getByRole('img', { name: '广告' })).toHaveAttribute('src', /^blob:/);
   await settle(page);
   await page.screenshot({ path: 'test-results/launch-ad.png' });
   await expect(skip).toHaveText('跳过 2', { timeout: 2500 });
@@ -113,6 +115,8 @@ test('the splash shows while the start-up data loads', async ({ page }) => {
   });
   await page.goto('/');
   await expect(page.getByTestId('app-launch-splash')).toBeVisible();
+  // The picture and the logo only.
+  await expect(page.getByTestId('app-launch-splash')).toHaveText('');
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/launch-splash.png' });
   await expect(home(page)).toHaveAttribute('data-tab', 'orvo');

@@ -140,3 +140,44 @@ test('wrong inputs show their errors under the fields', async ({ page }) => {
   await settle(page);
   await page.screenshot({ path: 'test-results/signin-sms-errors.png' });
 });
+
+test('a quick second tap on "获取验证码" leaves the captcha open; a later tap beside it closes it', async ({
+  page,
+}) => {
+  await openMine(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('请输入手机号').fill('13700002222');
+  await settle(page);
+
+  const button = (await page.getByRole('button', { name: '获取验证码' }).boundingBox())!;
+  const x = button.x + button.width / 2;
+  const y = button.y + button.height / 2;
+  const captchaShown = async () => {
+    const frame = (await (await page.waitForSelector('iframe[title="安全验证"]')).contentFrame())!;
+    await frame.waitForSelector('[role="slider"]');
+  };
+
+  // A deliberate tap beside the card closes it, and no code is sent.
+  await page.mouse.click(x, y);
+  await captchaShown();
+  await page.waitForTimeout(600);
+  await page.mouse.click(x, y);
+  await expect(page.getByTestId('slider-verification')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+
+  // The second tap of a double tap comes as the captcha shows: it lands beside the card too.
+  await page.mouse.click(x, y);
+  await captchaShown();
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('slider-verification')).toHaveCount(1);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/signin-captcha-double-tap.png' });
+
+  await slideCaptcha(page);
+  await expect(page.getByText(/^\d{1,2}s$/)).toBeVisible();
+  await smsCodeFor(page, '13700002222');
+  const sent = await (await page.request.get('/__test/requests?path=/common/sms/SendTencentSmsV2')).json();
+  expect(sent).toHaveLength(1);
+});

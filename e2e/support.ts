@@ -69,3 +69,19 @@ export async function smsCodeFor(page: Page, mobile: string): Promise<string> {
     .not.toBeNull();
   return String(code);
 }
+
+/** Signs in from the home through the "我的" tab, with the captcha passing by itself. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await standInConfig(page, { captchaMode: 'pass' });
+  await openHomeTab(page, '我的');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('请输入手机号').fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(/^\d{1,2}s$/)).toBeVisible();
+  await page.getByLabel('请输入验证码').fill(await smsCodeFor(page, mobile));
+  await page.getByRole('checkbox', { name: '同意服务条款和隐私条款' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+  await expect(page.locator('[data-route^="/zlogin"]')).toHaveCount(0);
+}

@@ -11,6 +11,7 @@ import { appOverlays } from '../utils/toast/appOverlays';
 import { ToastKind } from '../utils/toast/ToastOverlay';
 import { AppOverlays } from './AppOverlays';
 import { UIUtil } from './UIUtil';
+import { tapBarrier } from '../test/tapBarrier';
 
 let routes: RouteTable;
 
@@ -50,12 +51,9 @@ async function logoutAnswering(button: '确定' | '取消' | 'outside'): Promise
     });
   });
   expect(screen.getByRole('alertdialog').textContent).toContain('退出登录？');
-  const target =
-    button === 'outside'
-      ? screen.getByTestId('app-dialog-barrier')
-      : screen.getByRole('button', { name: button });
   await act(async () => {
-    fireEvent.click(target);
+    if (button === 'outside') tapBarrier(screen.getByTestId('app-dialog-barrier'));
+    else fireEvent.click(screen.getByRole('button', { name: button }));
   });
   await act(async () => {});
   return result!;

@@ -104,7 +104,88 @@ describe('AppNavigator', () => {
     history.back();
     await flush();
     expect(names(nav)).toEqual(['/', '/a']);
-    expect(history.index).toBe(1);
+    expect(walked(history)).toEqual(['0', '1', '1 guard']);
+  });
+});
+
+/** The history entries up to where it stands: depth, and whether the entry is a guard. */
+const walked = (h: MemoryHistoryPort) =>
+  h.entries.slice(0, h.index + 1).map((e) => `${e.state.navDepth}${e.state.navGuard ? ' guard' : ''}`);
+
+describe('browser back with an interceptor set (a drawer over the page)', () => {
+  /** A drawer on the root page: it closes on back and takes its interceptor away. */
+  function openDrawer(nav: AppNavigator) {
+    const drawer = { open: true, closes: 0 };
+    const remove = nav.addBackInterceptor(() => {
+      drawer.open = false;
+      drawer.closes += 1;
+      // The view takes it away after it rendered closed.
+      setTimeout(remove, 0);
+      return true;
+    });
+    return { drawer, remove };
+  }
+
+  it('at the root, the back button closes the drawer and the app stays; the history is as before', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    const { drawer } = openDrawer(nav);
+    expect(walked(history)).toEqual(['0', '0 guard']);
+    history.back();
+    await flush();
+    await flush();
+    expect(drawer).toEqual({ open: false, closes: 1 });
+    expect(names(nav)).toEqual(['/']);
+    expect(walked(history)).toEqual(['0']);
+  });
+
+  it.each([
+    ['the back key', (nav: AppNavigator) => nav.handleBack()],
+    ['a tap beside the drawer', (_: AppNavigator, remove: () => void) => remove()],
+  ])('closed by %s, the drawer leaves no entry behind', async (_, close) => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push(testRoute('/a'));
+    const { remove } = openDrawer(nav);
+    close(nav, remove);
+    await flush();
+    await flush();
+    expect(names(nav)).toEqual(['/', '/a']);
+    expect(walked(history)).toEqual(['0', '1']);
+    history.back();
+    await flush();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('an interceptor that lets the press through: the route pops as without one', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    const a = nav.push(testRoute('/a'));
+    const remove = nav.addBackInterceptor(() => false);
+    history.back();
+    await flush();
+    await expect(a).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+    expect(walked(history)).toEqual(['0', '0 guard']);
+    remove();
+    await flush();
+    expect(walked(history)).toEqual(['0']);
+  });
+
+  it('a page pushed and popped while it is set keeps one entry per depth and the guard on top', async () => {
+    const history = new MemoryHistoryPort();
+    const nav = new AppNavigator(history, { name: '/' });
+    nav.addBackInterceptor(() => false);
+    void nav.push(testRoute('/a'));
+    expect(walked(history)).toEqual(['0', '1', '1 guard']);
+    nav.pop();
+    await flush();
+    expect(walked(history)).toEqual(['0', '0 guard']);
+    void nav.push(testRoute('/b'));
+    nav.replaceAll(testRoute('/home'));
+    await flush();
+    expect(names(nav)).toEqual(['/home']);
+    expect(walked(history)).toEqual(['0', '0 guard']);
   });
 });
 

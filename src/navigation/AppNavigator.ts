@@ -42,6 +42,12 @@ export class AppNavigator {
   private readonly session = Math.random().toString(36).slice(2);
   /** History moves we made ourselves: their popstate runs the follow-up instead of popping. */
   private readonly ownMoves: (() => void)[] = [];
+  /**
+   * Whether the history stands on a guard entry above the top route's own entry. While a back
+   * interceptor is set there is one, so the browser's back button reaches the interceptor even at
+   * the root, where it would otherwise leave the app.
+   */
+  private guardOnTop = false;
   private readonly unlisten: () => void;
   onRootBack: () => void = () => {};
   /** The route table, for the routes' back rules; without one every route pops. */
@@ -79,7 +85,11 @@ export class AppNavigator {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...this.stack.value, entry];
       this.stack.value = next;
-      this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
+      // The new route's entry takes the guard's place: one entry per depth, a guard only on top.
+      if (this.guardOnTop) this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
+      else this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
+      this.guardOnTop = false;
+      this.syncGuard();
     });
   }
 
@@ -95,7 +105,7 @@ export class AppNavigator {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...s.slice(0, -1), entry];
       this.stack.value = next;
-      this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
+      this.history.replace(this.stateAt(next.length - 1, this.guardOnTop), this.hashOf(entry));
       this.released([old], result);
     });
   }
@@ -128,7 +138,8 @@ export class AppNavigator {
       const old = this.stack.value;
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       this.stack.value = [entry];
-      const depth = old.length - 1;
+      const depth = old.length - 1 + (this.guardOnTop ? 1 : 0);
+      this.guardOnTop = false;
       const replace = () => this.history.replace(this.stateAt(0), this.hashOf(entry));
       if (depth > 0) this.moveHistory(-depth, replace);
       else replace();
@@ -144,9 +155,11 @@ export class AppNavigator {
 
   addBackInterceptor(fn: BackInterceptor): () => void {
     this.interceptors.push(fn);
+    this.syncGuard();
     return () => {
       const i = this.interceptors.lastIndexOf(fn);
       if (i >= 0) this.interceptors.splice(i, 1);
+      this.syncGuard();
     };
   }
 
@@ -166,7 +179,8 @@ export class AppNavigator {
     const s = this.stack.value;
     const removed = s.slice(index + 1).reverse();
     this.stack.value = s.slice(0, index + 1);
-    this.moveHistory(-removed.length);
+    this.moveHistory(-removed.length - (this.guardOnTop ? 1 : 0));
+    this.guardOnTop = false;
     this.released(removed, result);
   }
 
@@ -186,13 +200,25 @@ export class AppNavigator {
     const own = this.ownMoves.shift();
     if (own) {
       own();
+      this.syncGuard();
       return;
     }
     const top = this.stack.value.length - 1;
-    const depth = state && state.navSession === this.session ? state.navDepth : 0;
+    const ours = !!state && state.navSession === this.session;
+    const depth = ours ? state.navDepth : 0;
+    const guard = ours && state.navGuard === true;
+    if (depth === top && this.guardOnTop && !guard) {
+      // Back from the guard entry onto the top route's own one: a back press.
+      this.guardOnTop = false;
+      this.backFromGuard();
+      this.syncGuard();
+      return;
+    }
     if (depth >= top) {
       // Forward, or a foreign entry: put the history back where the stack is.
       if (depth > top) this.moveHistory(top - depth);
+      else this.guardOnTop = guard;
+      this.syncGuard();
       return;
     }
     if (this.intercepted()) {
@@ -202,15 +228,40 @@ export class AppNavigator {
     const s = this.stack.value;
     const removed = s.slice(depth + 1).reverse();
     this.stack.value = s.slice(0, depth + 1);
+    this.guardOnTop = guard;
     this.released(removed, undefined);
+    this.syncGuard();
+  }
+
+  /** The browser's back button, once its press has taken the guard entry away. */
+  private backFromGuard(): void {
+    if (this.intercepted()) return;
+    if (this.canPop) this.popTo(this.stack.value.length - 2, undefined);
+    // At the root the back button leaves the app, as it does without an interceptor.
+    else this.history.go(-1);
+  }
+
+  /** A guard entry on top while an interceptor is set, none otherwise; once our own moves settle. */
+  private syncGuard(): void {
+    if (this.ownMoves.length > 0) return;
+    const wanted = this.interceptors.length > 0;
+    if (wanted && !this.guardOnTop) {
+      this.guardOnTop = true;
+      this.history.push(this.stateAt(this.stack.value.length - 1, true), this.hashOf(this.current));
+    } else if (!wanted && this.guardOnTop) {
+      this.guardOnTop = false;
+      this.moveHistory(-1);
+    }
   }
 
   private makeEntry(name: string, args: unknown, complete: (r: unknown) => void): RouteEntry {
     return { key: `r${nextKey++}`, name, args, complete };
   }
 
-  private stateAt(depth: number): NavHistoryState {
-    return { navDepth: depth, navSession: this.session };
+  private stateAt(depth: number, guard = false): NavHistoryState {
+    return guard
+      ? { navDepth: depth, navSession: this.session, navGuard: true }
+      : { navDepth: depth, navSession: this.session };
   }
 
   private hashOf(entry: RouteEntry): string {

@@ -9,6 +9,8 @@ export interface HistoryPort {
 export interface NavHistoryState {
   navDepth: number;
   navSession: string;
+  /** An entry above the top route's own one, there only to catch a back press for an interceptor. */
+  navGuard?: boolean;
 }
 
 export function browserHistoryPort(): HistoryPort {

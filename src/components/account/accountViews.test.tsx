@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountInfo } from '../../comm/auth/AccountInfo';
 import { zloginTypeRouteName } from '../../comm/auth/AccountAuthorization';
 import { AccountManager } from '../../comm/auth/AccountManager';
@@ -16,7 +16,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { AppOverlays } from '../AppOverlays';
 import { AccountAvatar } from './AccountAvatar';
 import { AccountAuthListener } from './AccountListener';
-import { AccountWaterMark, accountWaterMarkText, waterMarkTile } from './AccountWaterMark';
+import { AccountWaterMark, accountWaterMarkText } from './AccountWaterMark';
 
 let routes: RouteTable;
 
@@ -110,17 +110,79 @@ describe('AccountAvatar', () => {
 });
 
 describe('AccountWaterMark', () => {
-  it('paints the user id among the notice, and nothing without a user id', () => {
-    expect(accountWaterMarkText(123)).toBe('\n\nVLAI123 AI生成内容，仅供参考\n\n');
-    expect(accountWaterMarkText(undefined)).toBe('');
-    const { rerender } = render(<AccountWaterMark />);
-    expect(screen.queryByTestId('account-watermark')).toBeNull();
+  /** A 2D canvas that measures each character as half the font size wide and records the text drawn. */
+  function stubCanvas() {
+    const drawn: { text: string; font: string; fill: string }[] = [];
+    const rotations: number[] = [];
+    const ctx = {
+      font: '',
+      fillStyle: '',
+      textBaseline: '',
+      textAlign: '',
+      direction: '',
+      measureText: (t: string) => ({ width: [...t].length * Number(/(\d+)px/.exec(ctx.font)![1]) * 0.5 }),
+      save() {},
+      restore() {},
+      translate() {},
+      rotate: (a: number) => rotations.push(a),
+      fillText: (text: string) => drawn.push({ text, font: ctx.font, fill: ctx.fillStyle }),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob(['png'])));
+    vi.stubGlobal('devicePixelRatio', 2);
+    URL.createObjectURL = () => 'blob:tile';
+    URL.revokeObjectURL = () => {};
+    return { drawn, rotations };
+  }
+  const objectUrls = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    URL.createObjectURL = objectUrls.create;
+    URL.revokeObjectURL = objectUrls.revoke;
+  });
+
+  it('paints the user id among the notice into a measured tile, repeated by WaterMark', async () => {
+    const { drawn, rotations } = stubCanvas();
     account.info = new AccountInfo(new User({ id: 123 }), 'tok');
-    rerender(<AccountWaterMark key="again" />);
-    expect(screen.getByTestId('account-watermark')).toBeDefined();
-    const tile = decodeURIComponent(waterMarkTile(accountWaterMarkText(123)).url);
-    expect(tile).toContain('>VLAI123 AI生成内容，仅供参考<');
-    expect(tile).toContain('rotate(-15');
-    expect(tile).toContain('font-size="13" font-weight="700"');
+    render(<AccountWaterMark />);
+    await act(async () => {});
+    const line = 'VLAI123 AI生成内容，仅供参考';
+    expect(accountWaterMarkText(123)).toBe(`\n\n${line}\n\n`);
+    // Drawn at the pixel ratio: 13 bold at 2× is 26 px, in 0x11666666.
+    expect(drawn.map((d) => d.text)).toEqual([line]);
+    expect(drawn[0]!.font).toMatch(/^700 26px 'PingFang SC'/);
+    expect(drawn[0]!.fill).toBe('rgba(102, 102, 102, 0.067)');
+    expect(rotations).toEqual([-0.2617993877991494]);
+    // The tile holds the rotated block of the measured text (w × h) inside 10 on every side.
+    const w = [...line].length * 13;
+    const h = 5 * Math.ceil(26 * 1.2);
+    const s = Math.sin((15 * Math.PI) / 180);
+    const c = Math.cos((15 * Math.PI) / 180);
+    const tile = [Math.ceil(w * c + h * s + 40) / 2, Math.ceil(w * s + h * c + 40) / 2];
+    const layer = screen.getByTestId('water-mark');
+    expect(layer.style.backgroundImage).toBe('url("blob:tile")');
+    expect(layer.style.backgroundRepeat).toBe('repeat');
+    expect(layer.style.backgroundSize).toBe(`${tile[0]}px ${tile[1]}px`);
+    expect(layer.style.pointerEvents).toBe('none');
+  });
+
+  it('paints nothing without a user id', async () => {
+    const { drawn } = stubCanvas();
+    render(<AccountWaterMark />);
+    await act(async () => {});
+    expect(accountWaterMarkText(undefined)).toBe('');
+    expect(drawn).toEqual([]);
+    expect(screen.queryByTestId('water-mark')).toBeNull();
+  });
+
+  it('keeps its tile when its parent builds it again with the same account', async () => {
+    stubCanvas();
+    account.info = new AccountInfo(new User({ id: 7 }), 'tok');
+    const { rerender } = render(<AccountWaterMark />);
+    rerender(<AccountWaterMark />);
+    await act(async () => {});
+    expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('water-mark').style.backgroundImage).toBe('url("blob:tile")');
   });
 });

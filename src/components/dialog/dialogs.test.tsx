@@ -17,6 +17,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { MyAlertDialog } from './MyAlertDialog';
 import { MyPageDialog } from './MyPageDialog';
 import { showAppDialog } from './showAppDialog';
+import { barrierTapGraceMs } from './BarrierTapGuard';
 
 let routes: RouteTable;
 
@@ -58,14 +59,28 @@ function open<R>(builder: () => React.ReactNode, opts?: { barrierDismissible?: b
 const flush = () => act(async () => {});
 const tap = (el: Element) => act(() => fireEvent.click(el));
 
+let clock = 0;
+/** A real tap on the barrier: pressed and released on it, once the dialog has been up a while. */
+const tapOutside = () => {
+  clock += barrierTapGraceMs + 100;
+  const barrier = screen.getByTestId('app-dialog-barrier');
+  act(() => {
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
+  });
+};
+
 describe('dialogs', () => {
   beforeEach(() => {
+    clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     appOverlays.resetForTest();
     mountApp();
   });
   afterEach(() => {
     AppNavigator.resetForTest();
     permissionsFacility.set(undefined);
+    vi.restoreAllMocks();
   });
 
   it('MyAlertDialog.text answers true on confirm', async () => {
@@ -79,7 +94,7 @@ describe('dialogs', () => {
 
   it.each([
     ['cancel', () => tap(screen.getByRole('button', { name: '取消' }))],
-    ['a tap outside', () => tap(screen.getByTestId('app-dialog-barrier'))],
+    ['a tap outside', tapOutside],
     ['the back key', () => act(() => nav.handleBack())],
   ])('MyAlertDialog.text answers nothing after %s', async (_how, close) => {
     const a = open(() => <MyAlertDialog.text title="会话删除" msg="删除后无法恢复" />);
@@ -110,10 +125,46 @@ describe('dialogs', () => {
     const a = open(() => <MyAlertDialog.text title="相册权限使用说明" disableCancel />, {
       barrierDismissible: false,
     });
-    tap(screen.getByTestId('app-dialog-barrier'));
+    tapOutside();
     await flush();
     expect(a.settled).toBe(false);
     expect(screen.getByRole('alertdialog')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the click of the tap that opened it (pressed before it was there)',
+      () => {
+        clock += barrierTapGraceMs + 100;
+        fireEvent.click(screen.getByTestId('app-dialog-barrier'));
+      },
+    ],
+    [
+      'a quick second tap on the control that opened it',
+      () => {
+        clock += 120;
+        fireEvent.pointerDown(screen.getByTestId('app-dialog-barrier'));
+        clock += 60;
+        fireEvent.click(screen.getByTestId('app-dialog-barrier'));
+      },
+    ],
+    [
+      'a press inside the dialog that is let go outside it',
+      () => {
+        clock += barrierTapGraceMs + 100;
+        fireEvent.pointerDown(screen.getByRole('alertdialog'));
+        fireEvent.click(screen.getByTestId('app-dialog-barrier'));
+      },
+    ],
+  ])('a dismissible dialog stays after %s', async (_, how) => {
+    const a = open(() => <MyAlertDialog.text title="会话删除" />);
+    act(how);
+    await flush();
+    expect(a.settled).toBe(false);
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    tapOutside();
+    await flush();
+    expect(a.settled).toBe(true);
   });
 
   it('leaves the pages under it in sight but out of reach', () => {
@@ -215,7 +266,7 @@ describe('dialogs', () => {
     await flush();
     expect(screen.getByRole('alertdialog').textContent).toContain('麦克风权限使用说明');
     expect(screen.getByRole('alertdialog').textContent).toContain('用于用户语音输入');
-    tap(screen.getByTestId('app-dialog-barrier'));
+    tapOutside();
     await flush();
     expect(perms.requests).toEqual([]);
     tap(screen.getByRole('button', { name: '知道了' }));

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { AppNavigator, type RouteEntry } from '../../navigation/AppNavigator';
+import { useBarrierTap } from './BarrierTapGuard';
 import './dialog.css';
 
 export const dialogRouteName = '/dialog';
@@ -35,15 +36,12 @@ export function DialogRoute({ args, route }: { args: DialogRouteArgs; route: Rou
     },
     [route],
   );
+  const barrierTap = useBarrierTap(() => {
+    if (args.barrierDismissible) close(undefined);
+  });
   return (
     <DialogContext.Provider value={close}>
-      <div
-        className="app-dialog-barrier"
-        data-testid="app-dialog-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget && args.barrierDismissible) close(undefined);
-        }}
-      >
+      <div className="app-dialog-barrier" data-testid="app-dialog-barrier" {...barrierTap}>
         {args.builder()}
       </div>
     </DialogContext.Provider>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BarrierTapGuard } from '../dialog/BarrierTapGuard';
 import './image.css';
 
 export interface SlideHandlers {
@@ -44,6 +45,8 @@ export function PanZoomArea({
   const content = useRef<HTMLDivElement>(null);
   const latest = useRef({ onTap, slide });
   latest.current = { onTap, slide };
+  // The viewer opens on a tap: a quick second one must not close it again at once.
+  const [taps] = useState(() => new BarrierTapGuard());
 
   useEffect(() => {
     const el = area.current!;
@@ -83,6 +86,7 @@ export function PanZoomArea({
       pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
       if (pointers.size === 1) {
         start = { p: { x: e.clientX, y: e.clientY }, t: performance.now(), tx, ty };
+        taps.pressed();
         moved = false;
         pinched = false;
         sliding = false;
@@ -134,7 +138,7 @@ export function PanZoomArea({
       start = undefined;
       pinch = undefined;
       sliding = false;
-      if (wasTap) latest.current.onTap?.();
+      if (wasTap && taps.tapped()) latest.current.onTap?.();
     };
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
@@ -158,7 +162,7 @@ export function PanZoomArea({
       el.removeEventListener('pointercancel', up);
       el.removeEventListener('wheel', wheel);
     };
-  }, [minScale, maxScale, overshootMin, overshootMax, allowPagerSwipe]);
+  }, [minScale, maxScale, overshootMin, overshootMax, allowPagerSwipe, taps]);
 
   return (
     <div ref={area} className="pan-zoom" data-testid="pan-zoom">

@@ -11,6 +11,7 @@ import { MemoryHistoryPort } from '../../navigation/historyPort';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { installVersionDialog } from './VersionDialog';
+import { tapBarrier } from '../../test/tapBarrier';
 
 let routes: RouteTable;
 
@@ -63,7 +64,7 @@ describe('VersionDialog', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['·更快的回答', '·修复问题']);
     act(() => nav.handleBack());
     await act(async () => history.back());
-    act(() => fireEvent.click(screen.getByTestId('app-dialog-barrier')));
+    act(() => tapBarrier(screen.getByTestId('app-dialog-barrier')));
     tap('去更新');
     expect(openAppStore).toHaveBeenCalledTimes(1);
     expect(dialog()).not.toBeNull();

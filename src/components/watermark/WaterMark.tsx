@@ -43,10 +43,24 @@ export function WaterMark({
 }) {
   const [tile, setTile] = useState<Tile>();
   const drawn = useRef<{ painter: WaterMarkPainter; ratio: number }>(undefined);
+  // The latest tile asked for; one that comes back late or after the view ended is dropped.
+  const job = useRef(0);
+  const shown = useRef(true);
+  const kept = useRef<Tile>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (kept.current) URL.revokeObjectURL(kept.current.url);
+      kept.current = undefined;
+    };
+  }, []);
 
   useEffect(() => {
     const ratio = globalThis.devicePixelRatio || 1;
     const last = drawn.current;
+    // A new painter that draws the same tile keeps it, also while it is still being made.
     if (
       last &&
       last.ratio === ratio &&
@@ -55,32 +69,18 @@ export function WaterMark({
     )
       return;
     drawn.current = { painter, ratio };
-    let live = true;
+    const mine = ++job.current;
     void makeTile(painter, ratio).then((next) => {
       if (!next) return;
-      if (!live) {
+      if (!shown.current || mine !== job.current) {
         URL.revokeObjectURL(next.url);
         return;
       }
-      setTile((old) => {
-        if (old) URL.revokeObjectURL(old.url);
-        return next;
-      });
+      if (kept.current) URL.revokeObjectURL(kept.current.url);
+      kept.current = next;
+      setTile(next);
     });
-    return () => {
-      live = false;
-    };
   }, [painter]);
-
-  useEffect(
-    () => () => {
-      setTile((old) => {
-        if (old) URL.revokeObjectURL(old.url);
-        return undefined;
-      });
-    },
-    [],
-  );
 
   return (
     <div

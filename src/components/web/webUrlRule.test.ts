@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameSandboxFor, framingRefused, inAppWebUrl, siteUrl } from './webUrlRule';
+import { frameSandboxFor, frameVerdict, framingRefused, inAppWebUrl, onAppHost, siteUrl } from './webUrlRule';
 
 describe('in-app web pages open only web addresses', () => {
   it.each([
@@ -49,5 +49,28 @@ describe('in-app web pages open only web addresses', () => {
     [{}, false, false],
   ])('framing %j (same origin %s) refused: %s', (headers, same, refused) => {
     expect(framingRefused(headers, same)).toBe(refused);
+  });
+
+  it('pages on the app’s hosts are told apart by origin', () => {
+    const hosts = ['', 'http://127.0.0.1:8841', 'http://127.0.0.1:8842/', 'not a url'];
+    expect(onAppHost(new URL('http://127.0.0.1:8842/pages/x?a=1'), hosts)).toBe(true);
+    expect(onAppHost(new URL('http://127.0.0.1:8841/agreement/user.html'), hosts)).toBe(true);
+    expect(onAppHost(new URL('http://127.0.0.1:8843/'), hosts)).toBe(false);
+    expect(onAppHost(new URL('https://127.0.0.1:8841/'), hosts)).toBe(false);
+  });
+
+  it.each([
+    [{ reached: false }, 'failed'],
+    [{ reached: true, status: 404 }, 'failed'],
+    [{ reached: true, status: 500 }, 'failed'],
+    [{ reached: true, status: 304 }, 'failed'],
+    [{ reached: true, status: 200 }, 'frame'],
+    [{ reached: true, status: 204 }, 'frame'],
+    // Another origin's answer that CORS hides: the host is up.
+    [{ reached: true }, 'frame'],
+    [{ reached: true, status: 200, headers: { xFrameOptions: 'DENY', csp: null } }, 'refused'],
+    [{ reached: true, status: 404, headers: { xFrameOptions: 'DENY', csp: null } }, 'failed'],
+  ])('probe %j → %s', (probe, verdict) => {
+    expect(frameVerdict(probe, true)).toBe(verdict);
   });
 });

@@ -45,3 +45,31 @@ export function framingRefused(
   }
   return false;
 }
+
+/** Whether a page lies on one of the app's own hosts (given as addresses; empty ones are skipped). */
+export function onAppHost(url: URL, hosts: readonly string[]): boolean {
+  return hosts.some((h) => {
+    try {
+      return !!h.trim() && new URL(h.trim()).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
+export type FrameVerdict = 'frame' | 'failed' | 'refused';
+
+/** What to show for a page of our own hosts after asking for it once. */
+export function frameVerdict(
+  probe: {
+    reached: boolean;
+    status?: number;
+    headers?: { xFrameOptions?: string | null; csp?: string | null };
+  },
+  sameOrigin: boolean,
+): FrameVerdict {
+  if (!probe.reached) return 'failed';
+  // An answer we may not read (another origin without CORS) still shows the host is up.
+  if (probe.status !== undefined && (probe.status < 200 || probe.status > 299)) return 'failed';
+  return probe.headers && framingRefused(probe.headers, sameOrigin) ? 'refused' : 'frame';
+}

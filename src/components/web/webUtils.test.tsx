@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
@@ -64,7 +64,7 @@ describe('in-app web pages', () => {
 
   it('a page of the app’s own origin gets no origin of its own; one that refuses frames opens outside', async () => {
     const own = `${frame.origin}/agreement/user.html`;
-    frame.headers.set(own, { xFrameOptions: 'DENY', csp: null });
+    frame.answers.set(own, { reached: true, status: 200, headers: { xFrameOptions: 'DENY', csp: null } });
     render(<AppNavigatorView navigator={nav} routes={routes} />);
     await act(async () => {
       openAgreement('用户协议', own);
@@ -79,6 +79,63 @@ describe('in-app web pages', () => {
     await act(async () => {
       openAgreement('隐私政策', `${frame.origin}/agreement/privacy.html`);
     });
-    expect(document.querySelector('iframe')!.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect((await screen.findByTitle('网页')).getAttribute('sandbox')).not.toContain('allow-same-origin');
+  });
+
+  const examPage = 'http://127.0.0.1:8788/pages/PrivacyAgreement/privacy';
+  it.each([
+    ['the app’s origin, unreachable', 'http://app.local/agreement/user.html', { reached: false as const }],
+    [
+      'the app’s origin, 404',
+      'http://app.local/agreement/gone.html',
+      { reached: true as const, status: 404 },
+    ],
+    ['the exam host, 502', examPage, { reached: true as const, status: 502 }],
+    ['the exam host, unreachable', examPage, { reached: false as const }],
+  ])(
+    'a page of our own hosts that cannot load (%s) shows the failure view; "重试" asks again',
+    async (_, url, failure) => {
+      let answer: { reached: boolean; status?: number } = failure;
+      frame.answers.set(url, () => answer as never);
+      render(<AppNavigatorView navigator={nav} routes={routes} />);
+      await act(async () => {
+        await openAppUrl(url);
+      });
+      expect(await screen.findByText('页面加载失败')).toBeTruthy();
+      expect(document.querySelector('iframe')).toBeNull();
+      expect(screen.getByRole('button', { name: '浏览器打开' })).toBeTruthy();
+
+      answer = { reached: true, status: 200 };
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      expect((await screen.findByTitle('网页')).getAttribute('src')).toBe(url);
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+      expect(frame.probed).toEqual([url, url]);
+    },
+  );
+
+  it('a page of our own hosts is not framed before its host has answered', async () => {
+    const url = 'http://app.local/agreement/user.html';
+    let answer!: (probe: { reached: true; status: number }) => void;
+    frame.probe = (u) => {
+      frame.probed.push(u.href);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    render(<AppNavigatorView navigator={nav} routes={routes} />);
+    await act(async () => {
+      await openAppUrl(url);
+    });
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(document.querySelector('iframe')).toBeNull();
+    await act(async () => answer({ reached: true, status: 200 }));
+    expect(document.querySelector('iframe')!.getAttribute('src')).toBe(url);
+  });
+
+  it('a page of another host is framed at once, without asking for it first', async () => {
+    render(<AppNavigatorView navigator={nav} routes={routes} />);
+    await act(async () => {
+      await openAppUrl('https://www.example.cn/vip/terms.html');
+    });
+    expect(document.querySelector('iframe')).not.toBeNull();
+    expect(frame.probed).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { AccountWaterMark } from '../../components/account/AccountWaterMark';
 import { MyButton } from '../../components/button/MyButton';
 import { FileIconBuilder } from '../../components/file/FileIconBuilder';
 import { FilePickType, FilePreviewWidget } from '../../components/file/FilePreviewWidget';
@@ -224,6 +225,13 @@ function WaterMarkSection() {
           志愿填报建议：优先考虑专业兴趣，再结合往年录取位次。
         </div>
         <WaterMark painter={painter} />
+      </div>
+      <div
+        data-testid="media-account-watermark"
+        style={{ position: 'relative', height: 160, marginTop: 12, borderRadius: 8, background: '#fff' }}
+      >
+        <div style={{ padding: 12, fontSize: 14, color: '#333' }}>账号水印（登录后显示用户编号）</div>
+        <AccountWaterMark />
       </div>
     </Section>
   );

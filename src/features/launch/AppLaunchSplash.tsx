@@ -7,7 +7,6 @@ export function AppLaunchSplash() {
     <div className="app-launch-splash" data-testid="app-launch-splash">
       <img className="app-launch-splash-screen" src={LaunchAssets.launchScreen} alt="" aria-hidden />
       <img className="app-launch-splash-mark" src={LaunchAssets.splashLogo} alt="VostrelAI" />
-      <div className="app-launch-splash-slogan">多个大模型，一起为你解答</div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { seemlyImgUrl } from '../../comm/launch/AppPreload';
+import { AuthCachedNetworkImage } from '../../components/image/AuthCachedNetworkImage';
 import type { AppSplashAdData } from '../../models/AppSplashAdData';
 import { AppSplashAdLogic } from './AppSplashAdLogic';
 import './launch.css';
@@ -25,7 +26,6 @@ export const AppSplashAdView = observer(function AppSplashAdView({
 }) {
   const [logic] = useState(() => new AppSplashAdLogic(onEnd));
   const countdown = logic.countdown.value;
-  const [loaded, setLoaded] = useState<'loading' | 'ok' | 'error'>('loading');
   const [url] = useState(() => seemlyImgUrl(ad, window.innerWidth, window.innerHeight));
   useEffect(() => {
     logic.start();
@@ -33,19 +33,20 @@ export const AppSplashAdView = observer(function AppSplashAdView({
   }, [logic]);
   return (
     <div className="app-splash-ad" data-testid="app-splash-ad">
-      {loaded !== 'ok' ? <ShimmerPlaceholder /> : null}
-      {url && loaded !== 'error' ? (
-        <img
-          className="app-splash-ad-picture"
-          src={url}
-          alt="广告"
-          referrerPolicy="no-referrer"
-          style={{ opacity: loaded === 'ok' ? 1 : 0 }}
-          onLoad={() => setLoaded('ok')}
-          onError={() => setLoaded('error')}
-          onClick={() => logic.end(ad.url)}
-        />
-      ) : null}
+      {/* A picture that cannot load leaves the placeholder; the countdown still ends the step. */}
+      <AuthCachedNetworkImage
+        className="app-splash-ad-picture"
+        url={url ?? ''}
+        fit="fill"
+        alt="广告"
+        placeholder={<ShimmerPlaceholder />}
+        errorWidget={<ShimmerPlaceholder />}
+        imageBuilder={(image) => (
+          <span className="app-splash-ad-tap" onClick={() => logic.end(ad.url)}>
+            {image}
+          </span>
+        )}
+      />
       <button type="button" className="app-splash-ad-skip" onClick={() => logic.end(undefined)}>
         {`跳过 ${countdown}`}
       </button>

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { BarrierTapGuard } from '../../components/dialog/BarrierTapGuard';
 import { settings } from '../../config/settings';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useRoute } from '../../navigation/AppNavigatorView';
@@ -34,6 +35,7 @@ export function SliderVerificationDialog() {
   const { route } = useRoute();
   const frame = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
+  const [backgroundTaps] = useState(() => new BarrierTapGuard());
   const page = useMemo(
     () =>
       buildCaptchaPage({
@@ -57,6 +59,8 @@ export function SliderVerificationDialog() {
       const outcome = _handleCallback(e.data);
       switch (outcome.kind) {
         case 'close':
+          // A tap beside the card right after it showed is a double tap on "获取验证码", not a close.
+          if (outcome.result === undefined && !(loads.current > 0 && backgroundTaps.tappedWhole())) break;
           closeIfOpen(outcome.result);
           break;
         case 'warnThenCancel':
@@ -72,7 +76,7 @@ export function SliderVerificationDialog() {
       window.removeEventListener('message', onMessage);
       for (const t of timers) clearTimeout(t);
     };
-  }, [route]);
+  }, [route, backgroundTaps]);
 
   return (
     <div className="slider-verification" data-testid="slider-verification">
@@ -86,6 +90,7 @@ export function SliderVerificationDialog() {
         onLoad={() => {
           // The captcha page is loaded once; a frame that went elsewhere is no captcha any more.
           loads.current += 1;
+          if (loads.current === 1) backgroundTaps.shown();
           if (loads.current > 1) {
             const nav = AppNavigator.instance;
             if (nav.current.key === route.key) nav.pop(cancelledSliderResult);

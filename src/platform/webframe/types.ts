@@ -3,9 +3,15 @@ export interface FramingHeaders {
   csp: string | null;
 }
 
+/**
+ * What asking for a page before framing it told: whether its host answered, with which status and
+ * framing headers when the answer could be read (our own origin, or a host that allows us by CORS).
+ */
+export type PageProbe = { reached: true; status?: number; headers?: FramingHeaders } | { reached: false };
+
 export interface WebFrameFacility {
   /** The page's own origin, which framed pages never get. */
   appOrigin(): string;
-  /** The framing headers of a page when they can be read (same-origin pages); undefined otherwise. */
-  framingHeaders(url: URL): Promise<FramingHeaders | undefined>;
+  /** Asks for the page once, without credentials beyond those the framed page would get. */
+  probe(url: URL): Promise<PageProbe>;
 }
