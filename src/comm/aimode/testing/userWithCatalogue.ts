@@ -1,0 +1,52 @@
+import type { AiMode } from '../../../models/AiMode';
+import { ServiceLocator } from '../../../utils/ServiceLocator';
+import { ManualFrames } from '../../../utils/testing/ManualFrames';
+import { AccountManager } from '../../auth/AccountManager';
+import { AccountUserService, defaultUserServiceMakers } from '../../auth/AccountUserService';
+import { PayManagerBuyEx } from '../../pay/PayManagerBuyEx';
+import { AiModeBarLogic } from '../AiModeBarLogic';
+import type { AiModeManager } from '../AiModeManager';
+import { scriptedManager } from './catalogues';
+import { ScriptedPayBuyFlow } from './ScriptedPayBuyFlow';
+
+export interface UserWithCatalogue {
+  account: AccountManager;
+  manager: AiModeManager;
+  /** The purchase flow: succeeds unless told otherwise, and notes what it was offered. */
+  flow: ScriptedPayBuyFlow;
+  frames: ManualFrames;
+  /** Registers the model bar and lets its first frame pass. */
+  showBar(): AiModeBarLogic;
+  leave(): void;
+}
+
+/** A signed-in user whose per-user services hold a loaded catalogue of the given models. */
+export async function userWithCatalogue(list: AiMode[], userId = 7): Promise<UserWithCatalogue> {
+  const { manager } = await scriptedManager(list, userId);
+  await manager.setUp();
+  const account = new AccountManager();
+  account.userService = new AccountUserService(userId, {
+    ...defaultUserServiceMakers,
+    aiModeManager: () => manager,
+  });
+  AccountManager.resetForTest(account);
+  const flow = new ScriptedPayBuyFlow(() => AccountManager.shared.userService?.aiModeManager);
+  PayManagerBuyEx.setFlow(flow);
+  const frames = new ManualFrames();
+  return {
+    account,
+    manager,
+    flow,
+    frames,
+    showBar() {
+      const logic = AiModeBarLogic.locatorPut(manager, { frames });
+      frames.frame();
+      return logic;
+    },
+    leave() {
+      ServiceLocator.resetForTest();
+      PayManagerBuyEx.resetForTest();
+      AccountManager.resetForTest();
+    },
+  };
+}
