@@ -1,6 +1,8 @@
 import type { AiMode } from '../../../models/AiMode';
 import { ServiceLocator } from '../../../utils/ServiceLocator';
 import { ManualFrames } from '../../../utils/testing/ManualFrames';
+import { User } from '../../../models/User';
+import { AccountInfo } from '../../auth/AccountInfo';
 import { AccountManager } from '../../auth/AccountManager';
 import { AccountUserService, defaultUserServiceMakers } from '../../auth/AccountUserService';
 import { PayManagerBuyEx } from '../../pay/PayManagerBuyEx';
@@ -20,11 +22,22 @@ export interface UserWithCatalogue {
   leave(): void;
 }
 
-/** A signed-in user whose per-user services hold a loaded catalogue of the given models. */
-export async function userWithCatalogue(list: AiMode[], userId = 7): Promise<UserWithCatalogue> {
-  const { manager } = await scriptedManager(list, userId);
-  await manager.setUp();
+/**
+ * A signed-in user whose per-user services hold a catalogue of the given models, loaded unless
+ * told otherwise (or made from the manager given).
+ */
+export async function userWithCatalogue(
+  list: AiMode[],
+  {
+    userId = 7,
+    manager: given,
+    load = true,
+  }: { userId?: number; manager?: AiModeManager; load?: boolean } = {},
+): Promise<UserWithCatalogue> {
+  const manager = given ?? (await scriptedManager(list, userId)).manager;
+  if (load) await manager.setUp();
   const account = new AccountManager();
+  account.info = new AccountInfo(new User({ id: userId, nick_name: '测试同学' }), 'st_test');
   account.userService = new AccountUserService(userId, {
     ...defaultUserServiceMakers,
     aiModeManager: () => manager,
