@@ -5,6 +5,7 @@ declare module '../../navigation/routeTypes' {
   interface AppRouteMap {
     '/dev/controls': { args: undefined };
     '/dev/media': { args: undefined };
+    '/dev/aimode': { args: undefined };
   }
 }
 
@@ -12,4 +13,5 @@ declare module '../../navigation/routeTypes' {
 export const devRoutes: readonly RouteDef[] = [
   defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
   defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
+  defineRoute('/dev/aimode', () => import('./AiModePage').then((m) => () => h(m.AiModePage))),
 ];
