@@ -64,7 +64,8 @@ test('a new user signs in by SMS code behind the captcha, stays signed in after 
   // Neither the token nor the account record sits in clear in the page's plain storage.
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(plain).not.toContain('13912345678');
-  expect(plain).not.toContain('st_');
+  // The stand-in's tokens are "st_" and 48 hex digits; other stored keys may hold the letters.
+  expect(plain).not.toMatch(/st_[0-9a-f]{48}/);
 
   await page.reload();
   await openHomeTab(page, '我的');

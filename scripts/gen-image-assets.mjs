@@ -6,11 +6,14 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../public/assets/img/', import.meta.url));
-const out = (name, bytes) => {
-  mkdirSync(dirname(root + name), { recursive: true });
-  writeFileSync(root + name, bytes);
+// The stand-in back end's own pictures (model badges), served under /standin-public/.
+const standInRoot = fileURLToPath(new URL('../server/public/', import.meta.url));
+const write = (dir, name, bytes) => {
+  mkdirSync(dirname(dir + name), { recursive: true });
+  writeFileSync(dir + name, bytes);
   console.log(`${name}: ${bytes.length} bytes`);
 };
+const out = (name, bytes) => write(root, name, bytes);
 
 const font = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 
@@ -35,7 +38,33 @@ function idcard(front) {
 </svg>`;
 }
 
+/** The planner persona's round avatar: a student in a cap on a warm disc. */
+function manAvatar() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">
+  <circle cx="22" cy="22" r="22" fill="#ffe3c2"/>
+  <path d="M8 42c1.5-8 7-12 14-12s12.5 4 14 12a22 22 0 0 1-28 0z" fill="#00c77d"/>
+  <circle cx="22" cy="20" r="8" fill="#f6c69b"/>
+  <path d="M11 13l11-5 11 5-11 5z" fill="#24313d"/>
+  <path d="M16 15.5v3.5c0 1.5 2.7 3 6 3s6-1.5 6-3v-3.5l-6 2.7z" fill="#24313d"/>
+  <path d="M32 13.5v6" stroke="#f5a623" stroke-width="1.4" stroke-linecap="round"/>
+</svg>`;
+}
+
+/** A small rounded label badge, as a back end sends beside a model's name. */
+function labelBadge(color, label, width) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16">
+  <rect width="${width}" height="16" rx="5" fill="${color}"/>
+  <text x="${width / 2}" y="12" text-anchor="middle" font-family="'Noto Sans CJK SC', ${font}" font-weight="700" font-size="10" fill="#fff">${label}</text>
+</svg>`;
+}
+
+const standInRasters = [
+  ['badges/new.png', labelBadge('#ff5a36', 'NEW', 30)],
+  ['badges/vip.png', labelBadge('#c08a2e', '会员', 28)],
+];
+
 const rasters = [
+  ['zevovuza/man_avatar.png', manAvatar()],
   ['filetype/PDF.png', fileIcon('#f2543d', 'PDF', 9)],
   ['filetype/WORD.png', fileIcon('#2d7cf6', 'W', 12)],
   ['filetype/EXCL.png', fileIcon('#1aa260', 'X', 12)],
@@ -213,6 +242,10 @@ const page = await browser.newPage({ deviceScaleFactor: 3 });
 for (const [name, svg] of rasters) {
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   out(name, await page.locator('svg').screenshot({ omitBackground: true }));
+}
+for (const [name, svg] of standInRasters) {
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  write(standInRoot, name, await page.locator('svg').screenshot({ omitBackground: true }));
 }
 const { w, h, frames } = await page.evaluate(drawLoadingFrames);
 const { palette, indexed, transparent } = quantize(frames);

@@ -47,6 +47,8 @@ export class ChatStore {
   readonly conversations = new Map<string, ConversationRecord>();
   readonly messages = new Map<string, MessageRecord[]>();
   aimodes: AiModeRecord[] = [];
+  /** The paid models each user holds, by user id. */
+  private readonly unlocked = new Map<number, Set<number>>();
 
   constructor() {
     this.reset();
@@ -56,6 +58,7 @@ export class ChatStore {
     this.conversations.clear();
     this.messages.clear();
     this.aimodes = fixture<AiModeRecord[]>('aimodes.json');
+    this.unlocked.clear();
     for (const s of fixture<SeedConversation[]>('chat-seed.json')) {
       const c = s.conversation as ConversationRecord;
       this.conversations.set(c.id, { model_logo_list: [], multi_model_answer: 0, ...c });
@@ -66,6 +69,24 @@ export class ChatStore {
         ),
       );
     }
+  }
+
+  /** The catalogue as that user sees it: each paid model the user holds has is_member 1. */
+  aimodesOf(userId: number): AiModeRecord[] {
+    const held = this.unlocked.get(userId);
+    return this.aimodes.map((m) => ({ ...m, is_member: held?.has(m.number) ? 1 : m.is_member }));
+  }
+
+  /** Gives the user the membership of a paid model; false when there is no such model. */
+  unlockAiMode(userId: number, number: number): boolean {
+    if (!this.mode(number)) return false;
+    let held = this.unlocked.get(userId);
+    if (!held) {
+      held = new Set();
+      this.unlocked.set(userId, held);
+    }
+    held.add(number);
+    return true;
   }
 
   mode(number: number): AiModeRecord | undefined {

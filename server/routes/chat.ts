@@ -34,6 +34,18 @@ export interface ChatFault {
   data?: string;
 }
 
+/**
+ * How the next AI-mode list requests are answered (test controls): "fail" without success, "empty"
+ * with an empty list, "malformed" with a model lacking its name; "normal" as usual. `delayMs` holds
+ * the answer back; `userId` limits it to one user; `times` (default 1) requests are served.
+ */
+export interface AiModeListFault {
+  mode?: 'normal' | 'fail' | 'empty' | 'malformed';
+  delayMs?: number;
+  userId?: number;
+  times?: number;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function origin(req: FastifyRequest): string {
@@ -47,7 +59,8 @@ function absolute(req: FastifyRequest, path: unknown): unknown {
 
 function withLogos<T extends Record<string, unknown>>(req: FastifyRequest, r: T): T {
   const out: Record<string, unknown> = { ...r };
-  for (const k of ['model_logo', 'producer_logo', 'draw_img']) if (k in out) out[k] = absolute(req, out[k]);
+  for (const k of ['model_logo', 'producer_logo', 'draw_img', 'icon_url', 'honorable_icon'])
+    if (k in out) out[k] = absolute(req, out[k]);
   if (Array.isArray(out.model_logo_list))
     out.model_logo_list = out.model_logo_list.map((p) => absolute(req, p));
   return out as T;
@@ -78,10 +91,30 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const i = faults.findIndex((f) => f.on === on && (f.model === undefined || f.model === model));
     return i < 0 ? undefined : faults.splice(i, 1)[0];
   };
+  const listFaults: AiModeListFault[] = [];
+  controls.onReset(() => (listFaults.length = 0));
+  const takeListFault = (userId: number): AiModeListFault | undefined => {
+    const i = listFaults.findIndex((f) => f.userId === undefined || f.userId === userId);
+    if (i < 0) return undefined;
+    const f = listFaults[i]!;
+    f.times = (f.times ?? 1) - 1;
+    if (f.times <= 0) listFaults.splice(i, 1);
+    return f;
+  };
   if (ctx.testControls) {
     app.post('/__test/chat/fault', async (req) => {
       const body = req.body as ChatFault | ChatFault[];
       faults.push(...(Array.isArray(body) ? body : [body]));
+      return { ok: true };
+    });
+    app.post('/__test/aimode/list', async (req) => {
+      const body = req.body as AiModeListFault | AiModeListFault[];
+      for (const f of Array.isArray(body) ? body : [body]) listFaults.push({ ...f, times: f.times ?? 1 });
+      return { ok: true };
+    });
+    app.post('/__test/aimode/unlock', async (req, reply) => {
+      const b = (req.body ?? {}) as Body;
+      if (!chat.unlockAiMode(int(b.userId), int(b.number))) return reply.code(404).send({ ok: false });
       return { ok: true };
     });
   }
@@ -89,8 +122,24 @@ export function registerChatRoutes(ctx: StandInContext): void {
   const chunkMs = () => int(controls.config.get('chatChunkMs') ?? process.env.STANDIN_CHUNK_MS, 25);
 
   app.get('/aichat/mould/list', async (req, reply) => {
-    if (user(req, reply) === undefined) return reply;
-    return ok({ list: chat.aimodes.map((m) => withLogos(req, m)) });
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const fault = takeListFault(uid);
+    // Read before the delay: a slow answer carries the catalogue as it was when asked.
+    const list = chat.aimodesOf(uid).map((m) => withLogos(req, m));
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    switch (fault?.mode) {
+      case 'fail':
+        return fail('500', '服务繁忙，请稍后再试');
+      case 'empty':
+        return ok({ list: [] });
+      case 'malformed': {
+        const { model_name: _dropped, ...nameless } = list[1] ?? list[0]!;
+        return ok({ list: [list[0], nameless, ...list.slice(2)] });
+      }
+      default:
+        return ok({ list });
+    }
   });
 
   app.post('/aichat/chat/v1/add', async (req, reply) => {

@@ -25,6 +25,16 @@ export function wireServices(): void {
       const service = AccountManager.shared.userService;
       return service ? { conversationManager: service.conversationManager } : undefined;
     },
+    aiModeCatalogue: () => {
+      const manager = AccountManager.shared.userService?.aiModeManager;
+      if (!manager) return undefined;
+      return {
+        get loadSucceeded() {
+          return manager.mIsSuccess;
+        },
+        refreshList: () => void manager.refreshList(),
+      };
+    },
     account: () => ({
       get isLogin() {
         return AccountManager.shared.isLogin;

@@ -6,7 +6,7 @@ import type { PageData } from '../../models/PageData';
 import { setPrintSinkForTest } from '../../utils/appPrint';
 import { drawListCode, qaListCode } from '../conversation/ConversationListQuerier';
 import { AideManager } from '../AideManager';
-import { AiModeManager } from '../AiModeManager';
+import { AiModeManager } from '../aimode/AiModeManager';
 import { ConversationManager } from '../conversation/ConversationManager';
 import { InspirationsManager } from '../InspirationsManager';
 import { PayManager } from '../pay/PayManager';

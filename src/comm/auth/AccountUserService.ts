@@ -1,5 +1,5 @@
 import { AideManager } from '../AideManager';
-import { AiModeManager } from '../AiModeManager';
+import { AiModeManager } from '../aimode/AiModeManager';
 import { ConversationManager } from '../conversation/ConversationManager';
 import { InspirationsManager } from '../InspirationsManager';
 import { PayManager } from '../pay/PayManager';

@@ -1,6 +1,5 @@
 import type { ChatType } from '../../models/chat/ChatType';
 import { APIConfigure } from '../../network/APIConfigure';
-import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import type { PayManagerRefresh } from '../pay/PayManagerRefresh';
 
@@ -17,16 +16,6 @@ export interface AiModeCatalogueFacts {
   readonly loadSucceeded: boolean;
   /** Asks the catalogue to load again; not awaited. */
   refreshList(): void;
-}
-
-/**
- * The one buy-and-unlock flow for a model that needs a membership: it marks the model as locked in
- * the catalogue, runs the purchase and selects the model in the model bar once bought. Answers true
- * only when the model was bought; a model that is not in the catalogue, or a missing pay store,
- * answers false without doing anything.
- */
-export interface ChatUnlockFlow {
-  tryUnlockAiMode(modelNumber: number): Promise<boolean>;
 }
 
 /** The conversation lists, as far as the chat re-reads one entry after a question. */
@@ -82,13 +71,6 @@ const defaultAccount: AccountFacts = {
   voiceId: undefined,
 };
 
-const defaultUnlockFlow: ChatUnlockFlow = {
-  async tryUnlockAiMode(modelNumber) {
-    appPrint(`no unlock flow yet for model ${modelNumber}`, PrintLevel.warning);
-    return false;
-  },
-};
-
 const defaultToast: ChatToastPort = {
   showText: (text) => ToastUtils.show(text),
   showFail: (text) => ToastUtils.showFail(text),
@@ -102,7 +84,6 @@ const defaultReadAloud: ChatReadAloudFacts = {
 interface Ports {
   account: () => AccountFacts;
   aiModeCatalogue: () => AiModeCatalogueFacts | undefined;
-  unlockFlow: ChatUnlockFlow;
   toast: ChatToastPort;
   readAloud: () => ChatReadAloudFacts;
   userService: () => ChatUserServiceFacts | undefined;
@@ -111,7 +92,6 @@ interface Ports {
 const defaults = (): Ports => ({
   account: () => defaultAccount,
   aiModeCatalogue: () => undefined,
-  unlockFlow: defaultUnlockFlow,
   toast: defaultToast,
   readAloud: () => defaultReadAloud,
   userService: () => undefined,
@@ -129,9 +109,6 @@ export const ChatEngineServices = {
   },
   get aiModeCatalogue(): AiModeCatalogueFacts | undefined {
     return ports.aiModeCatalogue();
-  },
-  get unlockFlow(): ChatUnlockFlow {
-    return ports.unlockFlow;
   },
   get toast(): ChatToastPort {
     return ports.toast;

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Conversation } from '../../models/chat/Conversation';
 import { APIResp, APIRespStatus } from '../../network/APIResp';
+import { aiMode } from '../aimode/testing/catalogues';
+import { userWithCatalogue, type UserWithCatalogue } from '../aimode/testing/userWithCatalogue';
+import { AccountManager } from '../auth/AccountManager';
 import { ChatErrorType, ChatErrorTypeParse } from '../chat/ChatError';
 import { ChatEngineServices } from './ChatEngineServices';
 import { ChatErrorHandler } from './ChatErrorHandler';
@@ -12,15 +15,29 @@ import { SimpleAiMode } from './SimpleAiMode';
 
 const resp = (code: string, msg: string) => new APIResp<never>(code, msg, undefined, APIRespStatus.COMPLETED);
 
-function world({ login = true } = {}) {
-  const unlocks: number[] = [];
+let user: UserWithCatalogue | undefined;
+
+/** A signed-in user whose catalogue holds models 1, 5, 13, 21 (held) and 30; or nobody. */
+async function world({ login = true } = {}) {
   const fails: string[] = [];
-  ChatEngineServices.set({
-    account: () => ({ isLogin: login, voiceId: undefined }),
-    unlockFlow: { tryUnlockAiMode: async (n) => (unlocks.push(n), true) },
-    toast: { showText: () => {}, showFail: (t) => fails.push(t) },
-  });
-  return { unlocks, fails };
+  ChatEngineServices.set({ toast: { showText: () => {}, showFail: (t) => fails.push(t) } });
+  if (!login) {
+    AccountManager.resetForTest(new AccountManager());
+    return { unlocks: [] as number[], fails };
+  }
+  user = await userWithCatalogue([
+    aiMode(1),
+    aiMode(5),
+    aiMode(13, { is_buy: 1 }),
+    aiMode(21, { is_buy: 1, is_member: 1 }),
+    aiMode(30),
+  ]);
+  return {
+    get unlocks() {
+      return user!.flow.offered;
+    },
+    fails,
+  };
 }
 
 function failedEvent(reply: unknown, model = 5) {
@@ -36,7 +53,12 @@ function failedEvent(reply: unknown, model = 5) {
   return e;
 }
 
-afterEach(() => ChatEngineServices.resetForTest());
+afterEach(() => {
+  ChatEngineServices.resetForTest();
+  user?.leave();
+  user = undefined;
+  AccountManager.resetForTest();
+});
 
 describe('ChatErrorTypeParse', () => {
   it.each([
@@ -67,14 +89,14 @@ describe('ChatErrorHandler', () => {
     { name: '13 for a fraction', msg: '{"use_model": 21.5}', unlock: 13 },
     { name: '13 for a number in text', msg: '{"use_model": "21"}', unlock: 13 },
   ])('a stored question needing a membership unlocks $name', async ({ msg, unlock }) => {
-    const w = world();
+    const w = await world();
     await ChatErrorHandler.resolveEventError(failedEvent(new ChatEventPreconditionResult(resp('1114', msg))));
     expect(w.unlocks).toEqual([unlock]);
     expect(w.fails).toEqual([]);
   });
 
   it('a membership status of the stream unlocks the event’s own model', async () => {
-    const w = world();
+    const w = await world();
     await ChatErrorHandler.resolveEventError(
       failedEvent(new OldChatEventReplyData(0, 'ChatTextMemberV1'), 30),
     );
@@ -82,7 +104,7 @@ describe('ChatErrorHandler', () => {
   });
 
   it('signed out, a membership error does nothing', async () => {
-    const w = world({ login: false });
+    const w = await world({ login: false });
     await ChatErrorHandler.resolveAPIError(resp('1114', '{"use_model": 21}'));
     expect(w.unlocks).toEqual([]);
     expect(w.fails).toEqual([]);
@@ -96,18 +118,60 @@ describe('ChatErrorHandler', () => {
     { reply: '响应超时', fails: ['响应超时'] },
     { reply: new OldChatEventReplyData(0, 'Other', '出错了'), fails: ['出错了'] },
   ])('other errors: $fails', async ({ reply, fails }) => {
-    const w = world();
+    const w = await world();
     await ChatErrorHandler.resolveEventError(failedEvent(reply));
     expect(w.fails).toEqual(fails);
     expect(w.unlocks).toEqual([]);
   });
 
   it('a failed conversation creation shows its message', async () => {
-    const w = world();
+    const w = await world();
     await ChatErrorHandler.resolveAPIError(resp('1300', '今日对话次数已用完'));
-    await ChatErrorHandler.resolveAPIError(resp('1114', '{"use_model": 3}'));
+    await ChatErrorHandler.resolveAPIError(resp('1114', '{"use_model": 30}'));
     expect(w.fails).toEqual(['今日对话次数已用完']);
-    expect(w.unlocks).toEqual([3]);
+    expect(w.unlocks).toEqual([30]);
+  });
+
+  it('a membership error locks the model at once, offers it and, once bought, selects it in the bar', async () => {
+    await world();
+    const u = user!;
+    const logic = u.showBar();
+    const before = u.manager.list[3]!;
+    const states: number[] = [];
+    u.flow.buy = async function (this: typeof u.flow, _pay, request) {
+      // While the purchase runs, the catalogue shows the model locked.
+      states.push(u.manager.list[3]!.isMember);
+      this.requests.push(request);
+      u.manager.replaceAt(3, u.manager.list[3]!.copyWith(1));
+      return true;
+    };
+    await ChatErrorHandler.resolveAPIError(resp('1114', '{"use_model": 21}'));
+    expect(states).toEqual([0]);
+    expect(u.flow.offered).toEqual([21]);
+    expect(u.manager.list[3]).not.toBe(before);
+    const c = logic.currentController.value!;
+    expect(c.value.map((m) => m.number)).toEqual([5, 21]);
+    // The tab selected is the bar's own record of the model, not the copy from before the purchase.
+    expect(c.value[1]).toBe(c.getIndexAiModeId(21));
+    expect(c.getSortedSupportModes().filter((m) => m.number === 21)).toHaveLength(1);
+  });
+
+  it('a cancelled purchase leaves the model locked and the selection as it was', async () => {
+    await world();
+    const u = user!;
+    const logic = u.showBar();
+    u.flow.answer = false;
+    await ChatErrorHandler.resolveAPIError(resp('1114', '{"use_model": 21}'));
+    expect(u.manager.list[3]!.isMember).toBe(0);
+    expect(logic.currentController.value!.value.map((m) => m.number)).toEqual([1]);
+  });
+
+  it('a membership error for a model the catalogue does not hold does nothing', async () => {
+    const w = await world();
+    const list = user!.manager.list.slice();
+    await ChatErrorHandler.resolveAPIError(resp('1114', '{"use_model": 99}'));
+    expect(w.unlocks).toEqual([]);
+    expect(user!.manager.list.slice()).toEqual(list);
   });
 
   it('reads the JSON of free and planner limits only', () => {

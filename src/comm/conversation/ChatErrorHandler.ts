@@ -1,7 +1,10 @@
 import { APIResp } from '../../network/APIResp';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { Utils } from '../../utils/Utils';
+import { AiModeBarLogic } from '../aimode/AiModeBarLogic';
+import { AccountManager } from '../auth/AccountManager';
 import { ChatErrorType, ChatErrorTypeParse } from '../chat/ChatError';
+import { PayBuyableAiMode, PayManagerBuyEx } from '../pay/PayManagerBuyEx';
 import { ChatEngineServices } from './ChatEngineServices';
 import { ChatEventPreconditionResult } from './ChatEventPrecondition';
 import { ConversationError, OldChatEventReplyData, type ConversationEvent } from './ConversationEvent';
@@ -60,14 +63,31 @@ export const ChatErrorHandler = {
     return undefined;
   },
 
+  /**
+   * Shows the model as locked at once, offers its unlock and, once bought, selects it in the model
+   * bar. Signed out, without a pay store, or for a model the catalogue does not hold: nothing.
+   */
   async _resolveMember(modelNumber: number): Promise<void> {
-    // Signed out: there is nothing to unlock for.
-    if (!ChatEngineServices.account.isLogin) return;
+    const service = AccountManager.shared.userService;
+    const manager = service?.aiModeManager;
+    const payManager = service?.payManager;
+    if (!manager || !payManager) return;
+    const at = manager.indexOfNumber(modelNumber);
+    const entry = manager.list[at];
+    if (!entry) return;
+    const locked = entry.copyWith(0);
+    manager.replaceAt(at, locked);
+    let bought = false;
     try {
-      await ChatEngineServices.unlockFlow.tryUnlockAiMode(modelNumber);
+      bought = await PayManagerBuyEx.tryBuy(payManager, new PayBuyableAiMode(locked));
     } catch (e) {
       appPrint(`unlock of model ${modelNumber}: ${String(e)}`, PrintLevel.warning);
     }
+    if (!bought) return;
+    const controller = AiModeBarLogic.locatorPut(manager).currentController.value;
+    // The purchase rebuilt the bar: its tab of that model is a new record.
+    const tab = controller?.getIndexAiModeId(entry.number);
+    if (controller && tab) controller.setIndexAiMode(tab);
   },
 
   _resolveOtherError(error: ConversationError): void {

@@ -8,6 +8,8 @@ import { REQUEST_SUCCESS } from '../../network/SSEClient';
 import type { SSEEvent } from '../../network/sse/SSEEvent';
 import { lifecycleFacility } from '../../platform/lifecycle';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { aiMode } from '../aimode/testing/catalogues';
+import { userWithCatalogue, type UserWithCatalogue } from '../aimode/testing/userWithCatalogue';
 import { ChatErrorType } from '../chat/ChatError';
 import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageStatus } from '../chat/ChatMessageType';
@@ -31,9 +33,23 @@ const manager = () => ChatMessageManager.global;
 beforeEach(() => {
   world = chat.world;
 });
+let user: UserWithCatalogue | undefined;
 afterEach(() => {
   vi.useRealTimers();
+  user?.leave();
+  user = undefined;
 });
+
+/** Signed in with a catalogue of the models the failures name. */
+async function signedIn({ bought = true } = {}): Promise<void> {
+  user = await userWithCatalogue([
+    aiMode(1),
+    aiMode(5),
+    aiMode(13, { is_buy: 1 }),
+    aiMode(21, { is_buy: 1 }),
+  ]);
+  user.flow.answer = bought;
+}
 
 /** A holder that records every change it is handed. */
 function holderOf(conversation: Conversation) {
@@ -324,10 +340,9 @@ describe('failures', () => {
     async ({ code, msg, type, unlock, toast }) => {
       const c = await world.newConversation();
       await world.fault({ on: 'add', code, msg });
-      const unlocks: number[] = [];
+      await signedIn();
       const toasts: string[] = [];
       ChatEngineServices.set({
-        unlockFlow: { tryUnlockAiMode: async (n) => (unlocks.push(n), true) },
         toast: { showText: (t) => toasts.push(t), showFail: (t) => toasts.push(t) },
       });
       const published: ConversationEvent[] = [];
@@ -346,7 +361,7 @@ describe('failures', () => {
       expect(await world.requests('/aichat/chat/sse')).toHaveLength(0);
 
       await ChatErrorHandler.resolveEventError(published[0]!);
-      expect(unlocks).toEqual(unlock === undefined ? [] : [unlock]);
+      expect(user!.flow.offered).toEqual(unlock === undefined ? [] : [unlock]);
       expect(toasts).toEqual(toast === undefined ? [] : [toast]);
     },
   );
@@ -466,14 +481,13 @@ describe('failures', () => {
   it('a membership status unlocks the event’s own model', async () => {
     const c = await world.newConversation();
     await world.fault({ on: 'sse', then: 'event', event: 'Fail', status: 'ChatTextMemberV1' });
-    const unlocks: number[] = [];
-    ChatEngineServices.set({ unlockFlow: { tryUnlockAiMode: async (n) => (unlocks.push(n), false) } });
+    await signedIn({ bought: false });
     const [e] = manager().sendMessage(ChatMessageManager.createTextMessage('问'), c, undefined, [deep], {
       noPrecondition: true,
     });
     await whenEnded(e!);
     await ChatErrorHandler.resolveEventError(manager().errorEvent.value!);
-    expect(unlocks).toEqual([5]);
+    expect(user!.flow.offered).toEqual([5]);
   });
 
   it('three questions that each time out publish three errors', async () => {

@@ -5,6 +5,7 @@ declare module '../../navigation/routeTypes' {
   interface AppRouteMap {
     '/dev/controls': { args: undefined };
     '/dev/media': { args: undefined };
+    '/dev/aimode': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -18,6 +19,7 @@ export function devRoutes(): readonly RouteDef[] {
   return [
     defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
     defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
+    defineRoute('/dev/aimode', () => import('./AiModePage').then((m) => () => h(m.AiModePage))),
   ];
 }
 

@@ -1,9 +1,11 @@
+import { type AiMode, aiModeListFromJson } from '../../models/AiMode';
 import { Conversation } from '../../models/chat/Conversation';
 import type { PageData } from '../../models/PageData';
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
 import { AppException } from '../AppException';
 
+export const aiModeListPath = '/aichat/mould/list';
 export const conversationListPath = '/aichat/chat/v2/list';
 export const conversationCreatePath = '/aichat/chat/v1/add';
 export const conversationDeletePath = '/aichat/chat/del';
@@ -27,6 +29,15 @@ const readConversation = (r: Parameters<typeof Conversation.fromJson>[0]) => Con
 
 /** Endpoints of the user's conversations. Transport failures throw an `AppException`. */
 export const ConvoAPIEx = {
+  /**
+   * The signed-in user's AI-mode catalogue: the models under "list" (an empty list when absent);
+   * a "list" that is not a list, or a bad model in it, answers the error envelope.
+   */
+  async fetchAiModeList(): Promise<APIResp<AiMode[]>> {
+    const json = requireJsonObject(await API.getJson(aiModeListPath));
+    return APIResp.fromJson(json, (data) => aiModeListFromJson(data['list'] ?? []));
+  },
+
   /** One conversation; the data is the record under "info". */
   async conversationDetailQuery(conversationId: string): Promise<APIResp<Conversation>> {
     const json = requireJsonObject(await API.getJson(conversationDetailPath(conversationId)));

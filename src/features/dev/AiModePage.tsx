@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { AiModeBarLogic } from '../../comm/aimode/AiModeBarLogic';
+import { AccountManager } from '../../comm/auth/AccountManager';
+import { ChatDiscussAiModeBar } from '../../components/aimode/ChatDiscussAiModeBar';
+import { SimpleCard } from '../../components/SimpleCard';
+import { UIUtil } from '../../components/UIUtil';
+import type { AiMode } from '../../models/AiMode';
+import { ToastUtils } from '../../utils/toast/ToastUtils';
+import './controlsPage.css';
+
+const onFlagged = (mode: AiMode) => ToastUtils.show(`将打开：${mode.modelName}`);
+
+/** What the next question would go to, as the bar's selection stands. */
+const Selection = observer(function Selection() {
+  const account = AccountManager.shared;
+  const manager = account.observedIsLogin ? account.userService?.aiModeManager : undefined;
+  if (!manager) return <div className="controls-answer">登录后显示你的模型</div>;
+  const logic = manager.mIsSuccess ? AiModeBarLogic.locatorFind(manager.userId) : undefined;
+  const selected = logic?.currentController.value?.value ?? [];
+  return (
+    <div className="controls-answer" data-testid="aimode-selection">
+      {selected.length > 0 ? `已选：${selected.map((m) => m.modelName).join('、')}` : '未选择模型'}
+    </div>
+  );
+});
+
+/** The model bar and the multi-model picker over the signed-in user's catalogue. */
+export function AiModePage() {
+  return UIUtil.buildScaffold(
+    <div className="controls-page">
+      <div className="controls-section-title">模型栏</div>
+      <SimpleCard radius={10} style={{ overflow: 'hidden' }}>
+        <ChatDiscussAiModeBar onFlagged={onFlagged} />
+      </SimpleCard>
+      <Selection />
+    </div>,
+    '模型选择示例',
+  );
+}
