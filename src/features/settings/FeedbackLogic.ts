@@ -12,7 +12,12 @@ export interface FeedbackPicture {
 
 export interface FeedbackPorts {
   feedbackTypes(): Promise<APIResp<FeedbackType[]>>;
-  feedback(contact: string, content: string, urls: string[], types: FeedbackType[]): Promise<APIResp<boolean>>;
+  feedback(
+    contact: string,
+    content: string,
+    urls: string[],
+    types: FeedbackType[],
+  ): Promise<APIResp<boolean>>;
   warn(text: string): void;
   success(text: string): void;
   runWithLoading<T>(task: () => Promise<T>): Promise<T>;

@@ -25,7 +25,12 @@ describe('entries', () => {
   it.each([
     ['signed out', signedOut, [...exam, ...tail], '未登录'],
     ['signed in without exam profile', signedIn(), [...tail, '注销账号'], '未认证'],
-    ['signed in, exam profile filled', signedIn({}, { gao_kao_tian_bao: true }), [...exam, ...tail, '注销账号'], '未认证'],
+    [
+      'signed in, exam profile filled',
+      signedIn({}, { gao_kao_tian_bao: true }),
+      [...exam, ...tail, '注销账号'],
+      '未认证',
+    ],
     [
       'exam profile filled but the flag off',
       signedIn({ examEntriesFlag: false }, { gao_kao_tian_bao: true }),

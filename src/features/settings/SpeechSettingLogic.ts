@@ -96,7 +96,11 @@ export class SpeechSettingLogic {
       }
       this.ports.success(answer.msg);
       action(() => (this.current = chosen))();
-      await this.ports.updateUserInfo({ voiceId: chosen.id, voiceCode: chosen.voiceCode, voiceTitle: chosen.title });
+      await this.ports.updateUserInfo({
+        voiceId: chosen.id,
+        voiceCode: chosen.voiceCode,
+        voiceTitle: chosen.title,
+      });
       this.ports.close();
     } catch (e) {
       this.ports.warn(errorText(e));

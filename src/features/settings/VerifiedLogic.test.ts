@@ -6,14 +6,18 @@ import type { RealNameSubmission } from '../../network/api/realNameSubmission';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { VerifiedLogic, type VerifiedPorts } from './VerifiedLogic';
 
-const ok = <T>(data: T | undefined, msg = 'success') => new APIResp<T>('0', msg, data, APIRespStatus.COMPLETED);
+const ok = <T>(data: T | undefined, msg = 'success') =>
+  new APIResp<T>('0', msg, data, APIRespStatus.COMPLETED);
 const err = <T>(msg: string) => new APIResp<T>('1001', msg, undefined, APIRespStatus.COMPLETED);
 const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
 
 function setUp({
   info = ok<RealNameInfo>(new RealNameInfo({ realname_status: 0 })),
   key = ok<string>('KEY'),
-  save = ok<RealNameSaveResult>(RealNameSaveResult.fromJson({ RealnameStatus: 1, OcrFrontCheckStatus: 1, OcrBackCheckStatus: 1 }), '认证成功'),
+  save = ok<RealNameSaveResult>(
+    RealNameSaveResult.fromJson({ RealnameStatus: 1, OcrFrontCheckStatus: 1, OcrBackCheckStatus: 1 }),
+    '认证成功',
+  ),
 }: { info?: APIResp<RealNameInfo>; key?: APIResp<string>; save?: APIResp<RealNameSaveResult> | Error } = {}) {
   const log: string[] = [];
   const saved: RealNameSubmission[] = [];
@@ -48,7 +52,13 @@ async function loaded(options?: Parameters<typeof setUp>[0]) {
   return { ...s, loadLog };
 }
 
-function fill(logic: VerifiedLogic, name = '张三', idcard = '11010119900307123X', phone = '13800138000', code = '123456') {
+function fill(
+  logic: VerifiedLogic,
+  name = '张三',
+  idcard = '11010119900307123X',
+  phone = '13800138000',
+  code = '123456',
+) {
   logic.nameController.text = name;
   logic.idcardController.text = idcard;
   logic.phoneController.text = phone;
@@ -60,7 +70,11 @@ const errors = (l: VerifiedLogic) => [l.nameErr, l.idcardErr, l.phoneErr, l.auth
 describe('loading', () => {
   it('a success without a record is a never-verified account: every field editable', async () => {
     const { logic, loadLog: log } = await loaded({ info: ok<RealNameInfo>(undefined) });
-    expect([logic.queryStatus, logic.editable, logic.canEditIdCardImg]).toEqual([QueryStatus.success, true, true]);
+    expect([logic.queryStatus, logic.editable, logic.canEditIdCardImg]).toEqual([
+      QueryStatus.success,
+      true,
+      true,
+    ]);
     fill(logic);
     expect(logic.canSubmit).toBe(true);
     expect(log).toEqual([]);
@@ -78,7 +92,12 @@ describe('loading', () => {
       ocr_back_check_status: 1,
     });
     const { logic, loadLog: log } = await loaded({ info: ok(info) });
-    expect([logic.editable, logic.canEditIdCardImg, logic.frontImgUrl, logic.backImgUrl]).toEqual([false, false, 'f.jpg', 'b.jpg']);
+    expect([logic.editable, logic.canEditIdCardImg, logic.frontImgUrl, logic.backImgUrl]).toEqual([
+      false,
+      false,
+      'f.jpg',
+      'b.jpg',
+    ]);
     expect([logic.nameController.text, logic.idcardController.text, logic.phoneController.text]).toEqual([
       '张三',
       '11010119900307123X',
@@ -88,7 +107,11 @@ describe('loading', () => {
   });
 
   it('verified with a failed picture check: pictures start empty and may be replaced', async () => {
-    const info = new RealNameInfo({ realname_status: 1, front_idcard_img: 'f.jpg', ocr_front_check_status: 2 });
+    const info = new RealNameInfo({
+      realname_status: 1,
+      front_idcard_img: 'f.jpg',
+      ocr_front_check_status: 2,
+    });
     const { logic } = await loaded({ info: ok(info) });
     expect([logic.editable, logic.canEditIdCardImg, logic.frontImgUrl]).toEqual([false, true, undefined]);
   });
@@ -108,7 +131,12 @@ describe('submitting', () => {
     const { logic, saved } = await loaded();
     fill(logic, '', '11010119900307123', '12800138000', '12a');
     await logic.doSubmit();
-    expect(errors(logic)).toEqual(['请输入正确的真实姓名', '请输入正确的身份证号', '请输入正确的手机号', '请输入正确的验证码']);
+    expect(errors(logic)).toEqual([
+      '请输入正确的真实姓名',
+      '请输入正确的身份证号',
+      '请输入正确的手机号',
+      '请输入正确的验证码',
+    ]);
     fill(logic);
     await logic.doSubmit();
     // A passing check does not empty an old error text.

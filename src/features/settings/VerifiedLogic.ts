@@ -1,6 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { RealNameInfo } from '../../models/RealNameInfo';
-import { RealNameInfoEx, RealNameSaveResultEx, type RealNameSaveResult } from '../../models/RealNameSaveResult';
+import {
+  RealNameInfoEx,
+  RealNameSaveResultEx,
+  type RealNameSaveResult,
+} from '../../models/RealNameSaveResult';
 import type { APIResp } from '../../network/APIResp';
 import type { RealNameSubmission } from '../../network/api/realNameSubmission';
 import { MyCountdownController } from '../../utils/MyCountdownController';
@@ -132,7 +136,11 @@ export class VerifiedLogic {
     return [this.nameController, this.idcardController, this.phoneController, this.authcodeController];
   }
 
-  private set(patch: Partial<Pick<VerifiedLogic, 'canSendCode' | 'queryStatus' | 'editable' | 'canEditIdCardImg' | VerifiedErrKey>>): void {
+  private set(
+    patch: Partial<
+      Pick<VerifiedLogic, 'canSendCode' | 'queryStatus' | 'editable' | 'canEditIdCardImg' | VerifiedErrKey>
+    >,
+  ): void {
     action(() => Object.assign(this, patch))();
   }
 

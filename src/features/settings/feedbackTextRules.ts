@@ -1,11 +1,11 @@
-import {
-  LengthLimitingTextInputFormatter,
-  type TextInputFormatter,
-} from '../../utils/TextInputFormatter';
+import { LengthLimitingTextInputFormatter, type TextInputFormatter } from '../../utils/TextInputFormatter';
 
 /** Keeps only the characters the pattern (one character) allows. */
 function allowCharacters(pattern: RegExp): TextInputFormatter {
-  return (_old, next) => Array.from(next).filter((ch) => pattern.test(ch)).join('');
+  return (_old, next) =>
+    Array.from(next)
+      .filter((ch) => pattern.test(ch))
+      .join('');
 }
 
 let sets: Record<'commLength' | 'authCode' | 'phone' | 'idcard', readonly TextInputFormatter[]> | undefined;

@@ -10,12 +10,20 @@ import { FeedbackLogic } from './FeedbackLogic';
 import { SpeechSettingLogic } from './SpeechSettingLogic';
 import { UserInfoLogic } from './UserInfoLogic';
 
-const answer = <T>(code: string, msg: string, data?: T) => new APIResp<T>(code, msg, data, APIRespStatus.COMPLETED);
+const answer = <T>(code: string, msg: string, data?: T) =>
+  new APIResp<T>(code, msg, data, APIRespStatus.COMPLETED);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('feedback', () => {
-  const types = [new FeedbackType({ key: 1, val: '功能异常' }), new FeedbackType({ key: 2, val: '内容违规' }), new FeedbackType({ key: 3 })];
-  function make(send: APIResp<boolean> | Error = answer('0', ''), load: APIResp<FeedbackType[]> = answer('0', '', types)) {
+  const types = [
+    new FeedbackType({ key: 1, val: '功能异常' }),
+    new FeedbackType({ key: 2, val: '内容违规' }),
+    new FeedbackType({ key: 3 }),
+  ];
+  function make(
+    send: APIResp<boolean> | Error = answer('0', ''),
+    load: APIResp<FeedbackType[]> = answer('0', '', types),
+  ) {
     const log: string[] = [];
     const sent: { contact: string; content: string; urls: string[]; keys: (number | undefined)[] }[] = [];
     const logic = new FeedbackLogic({
@@ -113,7 +121,10 @@ describe('feedback', () => {
 });
 
 describe('profile', () => {
-  function make(user = new User({ id: 7, nick_name: '老王', avatar: 'old.jpg' }), save = answer('0', '保存成功', {})) {
+  function make(
+    user = new User({ id: 7, nick_name: '老王', avatar: 'old.jpg' }),
+    save = answer('0', '保存成功', {}),
+  ) {
     const log: string[] = [];
     const sent: [string, string, number][] = [];
     const edits: UserInfoEdits[] = [];
@@ -160,7 +171,12 @@ describe('profile', () => {
     logic.onAvatarPicked('new.jpg');
     logic.inputController.text = '小王';
     await logic.doSave();
-    expect([log, edits, logic.inputController.text, logic.pickedAvatar]).toEqual([['warn:昵称违规'], [], '小王', 'new.jpg']);
+    expect([log, edits, logic.inputController.text, logic.pickedAvatar]).toEqual([
+      ['warn:昵称违规'],
+      [],
+      '小王',
+      'new.jpg',
+    ]);
   });
 
   it('an account without a nickname is shown as "姓名"', () => {
@@ -219,7 +235,17 @@ describe('voice', () => {
     logic.onTapTile(voices[0]!);
     await logic.doSave();
     await logic.onClose();
-    expect(log).toEqual(['init', 'check:a:你好', 'loading', 'set:1', 'success:设置成功', 'user:1:a:A', 'close', 'restore', 'stop']);
+    expect(log).toEqual([
+      'init',
+      'check:a:你好',
+      'loading',
+      'set:1',
+      'success:设置成功',
+      'user:1:a:A',
+      'close',
+      'restore',
+      'stop',
+    ]);
   });
 
   it('"取消" returns the mark; the saved voice sends nothing; no sample plays nothing', async () => {
@@ -266,7 +292,11 @@ describe('account deletion', () => {
 });
 
 describe('rating link', () => {
-  const cfg = { appId: 'com.x', appReviewUrl: 'https://apps.example/review', downloadUrl: 'https://h/vizudu/appDownload' };
+  const cfg = {
+    appId: 'com.x',
+    appReviewUrl: 'https://apps.example/review',
+    downloadUrl: 'https://h/vizudu/appDownload',
+  };
   it.each([
     ['vivo', 'vivomarket://details?id=com.x&th_name=need_comment'],
     ['oppo', 'oaps://mk/developer/comment?pkg=com.x'],
@@ -275,5 +305,6 @@ describe('rating link', () => {
     ['unknow', 'https://h/vizudu/appDownload'],
   ])('%s', (brand, link) => expect(reviewLink(brand, cfg)).toBe(link));
 
-  it('the download page sits on the host', () => expect(appDownloadUrl('http://h:1/ ')).toBe('http://h:1/vizudu/appDownload'));
+  it('the download page sits on the host', () =>
+    expect(appDownloadUrl('http://h:1/ ')).toBe('http://h:1/vizudu/appDownload'));
 });
