@@ -117,7 +117,7 @@ export function AboutUsView() {
     <div className="settings-page-body">
       <div className="settings-card" style={{ flex: 1, paddingBottom: 20 }}>
         {ProxyConfigure.canCustom ? <ProxyRow /> : null}
-        <div style={{ padding: '38px 0' }}>
+        <div style={{ padding: '38px 0', display: 'flex', justifyContent: 'center' }}>
           <PackageVersionLogo />
         </div>
         {_buildListTile('发现新版本', () => void _onVersionCheck(), info?.upgrade ? <NewBadge /> : null)}

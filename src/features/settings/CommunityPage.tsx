@@ -55,7 +55,7 @@ function Contact({ label, number }: { label: string; number: string }) {
   return (
     <div style={{ textAlign: 'center', marginTop: 16 }}>
       <div style={MyTextStyle({ fontSize: 14, color: 0xff999999 })}>{label}</div>
-      <MyButton onPressed={() => void Utils.launchUrl(`tel:${number}`)}>
+      <MyButton style={{ margin: '0 auto' }} onPressed={() => void Utils.launchUrl(`tel:${number}`)}>
         <span style={MyTextStyle({ fontSize: 16, color: green })}>{number}</span>
       </MyButton>
     </div>

@@ -14,7 +14,7 @@ export function VersionPage() {
   return UIUtil.buildScaffold(
     <div className="settings-page-body">
       <div className="settings-card" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ padding: '38px 0' }}>
+        <div style={{ padding: '38px 0', display: 'flex', justifyContent: 'center' }}>
           {upgrade ? <VersionLogo version={info.versionNo} /> : <PackageVersionLogo />}
         </div>
         {upgrade ? (
