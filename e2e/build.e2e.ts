@@ -106,7 +106,7 @@ test.describe('a release build', () => {
     await page.goto(`${base}/`);
     await expect(page.getByTestId('app-home')).toBeVisible();
     await openHomeTab(page, '我的');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '立即登录', exact: true }).click();
     await page.getByRole('button', { name: '手机号登录' }).click();
     await page.getByLabel('请输入手机号').fill('13800138000');
     await page.getByRole('button', { name: '获取验证码' }).click();

@@ -74,7 +74,7 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   ).toBeVisible();
   expect(scripts.some((s) => /\/OrvoPage-/.test(s))).toBe(true);
   await openHomeTab(page, '我的');
-  await expect(page.getByTestId('setting-account').getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByTestId('setting-page').getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/home-mine-tab.png' });
 

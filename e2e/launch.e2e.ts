@@ -251,7 +251,7 @@ test('the tabs follow the login: a signed-out start keeps the server tab, logout
 });
 
 async function signInBySms(page: Page, mobile: string) {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();

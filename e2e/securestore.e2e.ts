@@ -38,7 +38,7 @@ async function spoilSecureStoreKey(page: Page): Promise<void> {
 async function signInBySms(page: Page, mobile: string): Promise<void> {
   await standInConfig(page, { captchaMode: 'pass' });
   await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -63,7 +63,7 @@ test('a secure store whose key was spoiled makes a new one, and the login surviv
   await page.reload();
   await openHomeTab(page, '我的');
   await expect(page.getByText('用户5678')).toBeVisible();
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toHaveCount(0);
 
   // A real key again, holding the three records of the login.
   const kept = await page.evaluate(

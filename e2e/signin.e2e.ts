@@ -3,7 +3,7 @@ import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor } from '.
 
 /** From the signed-out home through the chooser, the captcha and the code to "登录成功". */
 async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
   await settle(page);
   if (shots) await page.screenshot({ path: 'test-results/signin-chooser.png' });
@@ -49,7 +49,7 @@ test('a new user signs in by SMS code behind the captcha, stays signed in after 
   page,
 }) => {
   await openMine(page);
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await settle(page);
   await page.screenshot({ path: 'test-results/signin-home-signed-out.png' });
@@ -76,13 +76,13 @@ test('a new user signs in by SMS code behind the captcha, stays signed in after 
   await page.getByRole('button', { name: '确定' }).click();
   // Signed out, the home leaves "我的" for the server's first tab.
   await openHomeTab(page, '我的');
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
   const logouts = await (await page.request.get('/__test/requests?path=/aichat/user/loginOut')).json();
   expect(logouts).toHaveLength(1);
 
   await page.reload();
   await openHomeTab(page, '我的');
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
 });
 
 test('a lost login opens the sign-in chooser once and shows the server message a second later', async ({
@@ -107,12 +107,12 @@ test('a lost login opens the sign-in chooser once and shows the server message a
 
   await page.getByRole('button', { name: '返回' }).click();
   await openHomeTab(page, '我的');
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
 });
 
 test('a cancelled or failing captcha sends no SMS request', async ({ page }) => {
   await openMine(page);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill('13700001111');
 
@@ -132,7 +132,7 @@ test('a cancelled or failing captcha sends no SMS request', async ({ page }) => 
 
 test('wrong inputs show their errors under the fields', async ({ page }) => {
   await openMine(page);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill('2391234567');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -146,7 +146,7 @@ test('a quick second tap on "获取验证码" leaves the captcha open; a later t
   page,
 }) => {
   await openMine(page);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill('13700002222');
   await settle(page);

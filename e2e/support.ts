@@ -74,7 +74,7 @@ export async function smsCodeFor(page: Page, mobile: string): Promise<string> {
 export async function signIn(page: Page, mobile: string): Promise<void> {
   await standInConfig(page, { captchaMode: 'pass' });
   await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();

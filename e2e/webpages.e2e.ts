@@ -11,7 +11,7 @@ async function openSmsPage(page: Page) {
   await pastFirstStart(page);
   await page.goto('/');
   await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
 }

@@ -101,12 +101,6 @@ export function registerAccountRoutes(ctx: StandInContext): void {
     return ok(null, '账号已注销');
   });
 
-  app.post('/aichat/user/realname/v2/info', async (req, reply) => {
-    const u = user(req, reply);
-    if (!u) return reply;
-    return ok({ info: users.realName.get(u.id) ?? null });
-  });
-
   if (!testControls) return;
   /** A one-tap token the fake carrier SDK hands out, and the number it stands for. */
   app.post('/__test/yjdl-token', async (req) => {

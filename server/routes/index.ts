@@ -10,6 +10,7 @@ import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
 import { registerSessionRoutes } from './session';
+import { registerSettingsRoutes } from './settings';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
 
@@ -32,6 +33,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerChatRoutes,
   registerStandinEchoRoutes,
   registerAccountRoutes,
+  registerSettingsRoutes,
   registerUploadRoutes,
   registerLaunchRoutes,
   registerPayRoutes,

@@ -39,6 +39,21 @@ export interface AppSettings {
   appDownloadHost: string;
   /** The product's official web site, opened when the download page cannot be. */
   officialWebsiteUrl: string;
+  /** The App Store write-review page of the app. */
+  appReviewUrl: string;
+  /** The maker's introduction on the community page. */
+  communityIntro: string;
+  /** The official account's QR code: an http(s) picture or an asset path. */
+  communityQrUrl: string;
+  serviceTel: string;
+  /** The cooperation contact's name and number. */
+  coopName: string;
+  coopTel: string;
+  /** The algorithm filing: registered name, algorithm, number and the filing site. */
+  filingEntity: string;
+  filingAlgorithm: string;
+  filingNumber: string;
+  filingSiteUrl: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -81,6 +96,16 @@ export function readSettings(env: EnvSource): AppSettings {
     statUmengIosKey: text(env, 'VITE_STAT_UMENG_IOS_KEY'),
     appDownloadHost: text(env, 'VITE_APP_DOWNLOAD_HOST'),
     officialWebsiteUrl: text(env, 'VITE_OFFICIAL_WEBSITE_URL'),
+    appReviewUrl: text(env, 'VITE_APP_REVIEW_URL'),
+    communityIntro: text(env, 'VITE_COMMUNITY_INTRO'),
+    communityQrUrl: text(env, 'VITE_COMMUNITY_QR_URL'),
+    serviceTel: text(env, 'VITE_SERVICE_TEL'),
+    coopName: text(env, 'VITE_COOP_NAME'),
+    coopTel: text(env, 'VITE_COOP_TEL'),
+    filingEntity: text(env, 'VITE_FILING_ENTITY'),
+    filingAlgorithm: text(env, 'VITE_FILING_ALGORITHM'),
+    filingNumber: text(env, 'VITE_FILING_NUMBER'),
+    filingSiteUrl: text(env, 'VITE_FILING_SITE_URL'),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }

@@ -156,3 +156,19 @@ describe('masking bodies, headers and addresses', () => {
     expect(maskedBodyText(deep)).not.toContain('"x"');
   });
 });
+
+describe('real-name records', () => {
+  it.each([
+    ['the status record', { name: '张三', idcard: 'MTEwMTAx', mobile: 'MTM4MDAxMzgwMDA=', realname_status: 1 }],
+    ['the save result', { Name: '张三', Idcard: 'MTEwMTAx', Mobile: 'MTM4', RealnameStatus: 1 }],
+  ])('%s keeps none of the identity, even Base64-encoded', (_, record) => {
+    const masked = JSON.stringify(maskValue({ code: '0', data: { info: record } }));
+    expect(masked).not.toMatch(/张三|MTEwMTAx|MTM4/);
+    expect(masked).toMatch(/"(realname_status|RealnameStatus)":1/);
+  });
+
+  it('a name elsewhere stays', () => {
+    expect(maskValue({ name: '温柔女声', id: 1 })).toEqual({ name: '温柔女声', id: 1 });
+  });
+});
+

@@ -61,10 +61,20 @@ export function maskValue(value: unknown, depth = 0): unknown {
   if (depth >= maxDepth) return '…';
   if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
   const out: Record<string, unknown> = {};
+  const identity = isIdentityRecord(value as Record<string, unknown>);
   for (const [k, v] of Object.entries(value)) {
-    out[k] = isSensitiveKey(k) ? maskSecret(v) : maskValue(v, depth + 1);
+    if (isSensitiveKey(k)) out[k] = maskSecret(v);
+    else if (identity && identityKeys.has(k) && typeof v === 'string' && v !== '') out[k] = maskMark;
+    else out[k] = maskValue(v, depth + 1);
   }
   return out;
+}
+
+/** The fields of a real-name record: their values may be encoded, so no pattern finds them. */
+const identityKeys = new Set(['name', 'Name', 'idcard', 'Idcard', 'mobile', 'Mobile']);
+
+function isIdentityRecord(record: Record<string, unknown>): boolean {
+  return 'idcard' in record || 'Idcard' in record;
 }
 
 /** Header names as they are; credential headers keep at most their scheme ("Bearer ***"). */

@@ -6,6 +6,7 @@ import { formatPattern } from './AppDateFormat';
 
 /** Schemes the app hands to the system. Anything else (javascript:, file:, intent:, …) is refused. */
 const launchableSchemes = new Set(['http:', 'https:', 'tel:']);
+const ratingSchemes = new Set(['vivomarket:', 'oaps:']);
 
 let deviceInfo: Promise<DeviceInfo> | undefined;
 let packageInfo: Promise<PackageInfo> | undefined;
@@ -82,6 +83,22 @@ export const Utils = {
 
   launchUrlOnExternalApplication(text: string | null | undefined): Promise<boolean> {
     return Utils.launchUrl(text, { externalApplication: true });
+  },
+
+  /** The app stores' rating links: their own schemes are allowed here and nowhere else. */
+  async launchRatingUrl(text: string | null | undefined): Promise<boolean> {
+    let url: URL;
+    try {
+      url = new URL((text ?? '').trim());
+    } catch {
+      return false;
+    }
+    if (!ratingSchemes.has(url.protocol)) return Utils.launchUrl(text);
+    void launcherFacility
+      .get()
+      .open(url, { external: true })
+      .catch((e: unknown) => appPrint(`launchRatingUrl failed: ${String(e)}`, PrintLevel.warning));
+    return true;
   },
 
   /** The element drawn at pixel ratio 2 as PNG bytes; undefined on any failure. */

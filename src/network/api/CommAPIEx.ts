@@ -1,6 +1,7 @@
 import { DetectVersionInfo } from '../../models/DetectVersionInfo';
-import { isJsonObject, type JsonObject } from '../../models/JsonReader';
+import { isJsonObject, JsonReader, type JsonObject } from '../../models/JsonReader';
 import { RealNameInfo } from '../../models/RealNameInfo';
+import { RealNameSaveResult } from '../../models/RealNameSaveResult';
 import { SystemConfig } from '../../models/SystemConfig';
 import { UploadedFile } from '../../models/UploadedFile';
 import { ImageUtils } from '../../utils/ImageUtils';
@@ -9,6 +10,7 @@ import { API } from '../API';
 import { APIConfigure } from '../APIConfigure';
 import { APIReaders, APIResp, APIRespStatus, requireJsonObject } from '../APIResp';
 import type { CancelToken } from '../CancelToken';
+import { realNameSaveBody, type RealNameSubmission } from './realNameSubmission';
 
 // ---- SMS codes and the real-name status ----
 
@@ -39,6 +41,28 @@ const smsAndRealNameOps = {
       answer,
       APIReaders.recordFromInfo((r) => RealNameInfo.fromJson(r)),
     );
+  },
+
+  /** The server's RSA key text; none unless "public_key" is a non-empty text. */
+  async gettPublicKey(): Promise<APIResp<string>> {
+    const answer = requireJsonObject(await API.getJson('/aichat/user/realname/publicKey'));
+    return APIResp.fromJson(answer, (data) => {
+      const key = data['public_key'];
+      return typeof key === 'string' && key !== '' ? key : undefined;
+    });
+  },
+
+  /**
+   * Sends the identity encrypted with the server's key. A key that cannot be read, or an identity
+   * too long for it, fails here before anything is sent.
+   */
+  async realNameAuthentication(
+    keyText: string,
+    submission: RealNameSubmission,
+  ): Promise<APIResp<RealNameSaveResult>> {
+    const body = realNameSaveBody(keyText, submission);
+    const answer = requireJsonObject(await API.postJson('/aichat/user/realname/v2/save', { data: body }));
+    return APIResp.fromJson(answer, (data) => new JsonReader(data).recordOrNull('info', RealNameSaveResult.fromJson));
   },
 };
 

@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { PushServiceManager } from '../../comm/push/PushServiceManager';
+import { settings } from '../../config/settings';
+import { MyButton } from '../../components/button/MyButton';
+import { useNotifier } from '../../components/CustomValueListenableBuilder';
+import { AuthCachedNetworkImage } from '../../components/image/AuthCachedNetworkImage';
+import { MyTextStyle } from '../../components/MyTextStyle';
+import { UIUtil } from '../../components/UIUtil';
+import { clipboardFacility } from '../../platform/clipboard';
+import { MyToast } from '../../utils/toast/MyToast';
+import { Utils } from '../../utils/Utils';
+import './settingPage.css';
+
+const green = 0xff00c77d;
+const white = <div style={{ width: '100%', height: '100%', background: '#fff' }} />;
+
+function QrTile({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        aspectRatio: '1',
+        border: '0.5px solid #ddd',
+        borderRadius: 12,
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The user group's code, drawn until the real picture ships. */
+function GroupQr() {
+  const cells: ReactNode[] = [];
+  for (let y = 0; y < 21; y++)
+    for (let x = 0; x < 21; x++) {
+      const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
+      const on = finder
+        ? !(x % 14 === 1 || y % 14 === 1 || x % 14 === 5 || y % 14 === 5) ||
+          (x % 14 > 1 && x % 14 < 5 && y % 14 > 1 && y % 14 < 5)
+        : (x * 7 + y * 13 + x * y) % 3 === 0;
+      if (on) cells.push(<rect key={`${x}-${y}`} x={x} y={y} width={1} height={1} />);
+    }
+  return (
+    <svg viewBox="-2 -2 25 25" width="100%" height="100%" aria-label="VostrelAI交流群二维码" role="img">
+      <rect x={-2} y={-2} width={25} height={25} fill="#fff" />
+      <g fill="#1a1a1a">{cells}</g>
+    </svg>
+  );
+}
+
+function Contact({ label, number }: { label: string; number: string }) {
+  return (
+    <div style={{ textAlign: 'center', marginTop: 16 }}>
+      <div style={MyTextStyle({ fontSize: 14, color: 0xff999999 })}>{label}</div>
+      <MyButton style={{ margin: '0 auto' }} onPressed={() => void Utils.launchUrl(`tel:${number}`)}>
+        <span style={MyTextStyle({ fontSize: 16, color: green })}>{number}</span>
+      </MyButton>
+    </div>
+  );
+}
+
+/** The contact page: introduction, the two codes, phone numbers, the push id and the filing. */
+export function CommunityPage() {
+  const s = settings();
+  const registrationId = useNotifier(PushServiceManager.global.registrationIDNotifier);
+  const qr = s.communityQrUrl;
+  return UIUtil.buildScaffold(
+    <div className="settings-page-body" style={{ paddingTop: 12 }}>
+      <div className="settings-card" style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
+        <div style={MyTextStyle({ fontSize: 16, fontWeight: 500, color: 0xff1a1a1a })}>公司介绍：</div>
+        <p
+          style={{
+            ...MyTextStyle({ fontSize: 14, color: 0xff666666 }),
+            userSelect: 'text',
+            margin: '8px 0 16px',
+            lineHeight: 1.7,
+          }}
+        >
+          {s.communityIntro}
+        </p>
+        <div style={{ display: 'flex', gap: 16 }}>
+          <QrTile>
+            {qr.startsWith('http') ? (
+              <AuthCachedNetworkImage
+                url={qr}
+                fit="cover"
+                width="100%"
+                height="100%"
+                placeholder={white}
+                errorWidget={white}
+              />
+            ) : qr ? (
+              <img src={qr} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            ) : (
+              white
+            )}
+          </QrTile>
+          <QrTile>
+            <GroupQr />
+          </QrTile>
+        </div>
+        <div style={{ display: 'flex', gap: 16, marginTop: 8, textAlign: 'center' }}>
+          <div style={{ flex: 1, ...MyTextStyle({ fontSize: 14, color: 0xff333333 }) }}>关注微信公众号</div>
+          <div style={{ flex: 1, ...MyTextStyle({ fontSize: 14, color: 0xff333333 }) }}>
+            VostrelAI交流群
+            <br />
+            <span style={{ fontSize: 12, color: '#999' }}>欢迎您加入群聊，反馈问题</span>
+          </div>
+        </div>
+        <Contact label="客服电话" number={s.serviceTel} />
+        <Contact label={`自媒体网红达人博主合作代理-${s.coopName}`} number={s.coopTel} />
+        {registrationId !== '' ? (
+          <MyButton
+            style={{ display: 'block', width: '100%', textAlign: 'center', marginTop: 16 }}
+            onPressed={() =>
+              void clipboardFacility
+                .get()
+                .copyText(registrationId)
+                .then((done) => done && MyToast.shared.showText('已复制'))
+            }
+          >
+            <div style={MyTextStyle({ fontSize: 14, color: 0xff999999 })}>Push RegistrationID</div>
+            <div style={MyTextStyle({ fontSize: 14, color: green })} data-testid="push-registration-id">
+              {registrationId}
+            </div>
+          </MyButton>
+        ) : null}
+        <div style={{ ...MyTextStyle({ fontSize: 12, color: 0xffaaaaaa }), marginTop: 20, lineHeight: 1.8 }}>
+          <div>【算法备案】</div>
+          <div>主体名称：{s.filingEntity}</div>
+          <div>算法名称：{s.filingAlgorithm}</div>
+          <div>备案编号：{s.filingNumber}</div>
+          <div>互联网信息服务算法备案系统网址：</div>
+          <MyButton onPressed={() => void Utils.launchUrlOnExternalApplication(s.filingSiteUrl)}>
+            <span style={MyTextStyle({ fontSize: 12, color: green })}>{s.filingSiteUrl}</span>
+          </MyButton>
+        </div>
+      </div>
+    </div>,
+    '加入社群',
+  );
+}
