@@ -5,7 +5,7 @@ import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor } from '.
 async function signIn(page: Page, mobile = '13800138000') {
   await page.goto('/');
   await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
