@@ -39,6 +39,8 @@ export interface AppSettings {
   appDownloadHost: string;
   /** The product's official web site, opened when the download page cannot be. */
   officialWebsiteUrl: string;
+  /** The counselling persona's agent, sent as "agent_id" with every question. */
+  psychicAgentId: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -81,6 +83,7 @@ export function readSettings(env: EnvSource): AppSettings {
     statUmengIosKey: text(env, 'VITE_STAT_UMENG_IOS_KEY'),
     appDownloadHost: text(env, 'VITE_APP_DOWNLOAD_HOST'),
     officialWebsiteUrl: text(env, 'VITE_OFFICIAL_WEBSITE_URL'),
+    psychicAgentId: text(env, 'VITE_PSYCHIC_AGENT_ID') || 'agent-001',
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }
