@@ -9,6 +9,7 @@ import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
+import { registerPersonaRoutes } from './persona';
 import { registerSessionRoutes } from './session';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
@@ -35,6 +36,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerUploadRoutes,
   registerLaunchRoutes,
   registerPayRoutes,
+  registerPersonaRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {
