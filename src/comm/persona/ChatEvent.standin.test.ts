@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrvoAPIEx } from '../../network/api/OrvoAPIEx';
+import { APIConfigure } from '../../network/APIConfigure';
 import { PsychicAPIEx } from '../../network/api/PsychicAPIEx';
 import { SSEEvent } from '../../network/sse/SSEEvent';
 import { InvalidChatError, OrvoEditInfoChatError } from '../chat/ChatError';
@@ -265,14 +266,13 @@ describe('failures', () => {
     [{ kind: 'error', msg: '模型繁忙' } as const, 'repliedError', '模型繁忙'],
     [{ kind: 'errorNoMsg' } as const, 'repliedError', '数据异常'],
     [{ kind: 'drop' } as const, 'repliedError', '网络连接已断开'],
-    [{ kind: 'refuse', status: 403 } as const, 'sendError', null],
+    [{ kind: 'refuse', status: 403 } as const, 'sendError', '服务器拒绝执行'],
   ])('%j ends %s with %j', async (fault, status, text) => {
     await w().fault(fault);
     const event = question({ session: ChatSession.empty({ sessionId: 'c' }) });
     await event.send();
     expect(await whenEventEnded(event)).toBe(status);
-    if (text !== null) expect(event.error!.text).toBe(text);
-    else expect(event.error!.text).not.toBe('');
+    expect(event.error!.text).toBe(text);
     if (fault.kind === 'alert') expect(event.error).toBeInstanceOf(OrvoEditInfoChatError);
     expect(event.sendMessage!.status).toBe(
       fault.kind === 'refuse' ? ChatMessageStatus.error : ChatMessageStatus.sent,
@@ -507,4 +507,19 @@ it('options that fail end the event in sendError with the wrapped message', asyn
   );
   await reanswer.send();
   expect(reanswer.error!.text).toBe('数据异常，提交为空');
+});
+
+it('the stand-in takes the asker from the token, not from the body', async () => {
+  const stream = await fetch(`${standIn.base}/orvoapi/chat/completions`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${APIConfigure.bearerToken}`,
+    },
+    body: JSON.stringify({ source: 1, content: '冒名的问题', user: { user_id: 20002 } }),
+  });
+  expect(await stream.text()).toContain('event:Finish');
+  const page = (await OrvoAPIEx.orvoRecordFetch(undefined, undefined, 0)).data!;
+  expect(page.list.map((r) => r.content)).toContain('冒名的问题');
+  expect(page.list.every((r) => r.userId === 10001)).toBe(true);
 });
