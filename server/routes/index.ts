@@ -9,6 +9,7 @@ import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
+import { registerPersonaRoutes } from './persona';
 import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
 import { registerStandinEchoRoutes } from './standinEcho';
@@ -37,6 +38,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerUploadRoutes,
   registerLaunchRoutes,
   registerPayRoutes,
+  registerPersonaRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {

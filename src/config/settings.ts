@@ -54,6 +54,8 @@ export interface AppSettings {
   filingAlgorithm: string;
   filingNumber: string;
   filingSiteUrl: string;
+  /** The counselling persona's agent, sent as "agent_id" with every question. */
+  psychicAgentId: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -106,6 +108,7 @@ export function readSettings(env: EnvSource): AppSettings {
     filingAlgorithm: text(env, 'VITE_FILING_ALGORITHM'),
     filingNumber: text(env, 'VITE_FILING_NUMBER'),
     filingSiteUrl: text(env, 'VITE_FILING_SITE_URL'),
+    psychicAgentId: text(env, 'VITE_PSYCHIC_AGENT_ID') || 'agent-001',
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }

@@ -52,3 +52,9 @@ export class ChatError<T = unknown> {
     return `{metadata: ${String(this.metadata)}, text: ${this.text}}`;
   }
 }
+
+/** A question that cannot be submitted; the text is the reason shown. */
+export class InvalidChatError extends ChatError<string> {}
+
+/** The server asks the user to review the exam profile; carries the "alert" chunk's text. */
+export class OrvoEditInfoChatError extends ChatError<string> {}

@@ -25,7 +25,7 @@ export const doneSignalDelayMs = 1000;
 
 /**
  * The observable holder of one message. Setting a value notifies only when it differs from the
- * current one by `equals` (identity unless a message kind says otherwise). The first time a sending
+ * current one by `equals` (identity unless a message kind has its own `equals`). The first time a sending
  * message is replaced by one that is no longer sending, a done signal is made and completes 1 s later.
  */
 export class ChatMessageListenable<M extends ChatMessageStatusProvider> extends CustomValueNotifier<
@@ -45,7 +45,10 @@ export class ChatMessageListenable<M extends ChatMessageStatusProvider> extends 
   }
 
   protected equals(a: M | undefined, b: M | undefined): boolean {
-    return a === b;
+    if (a === b) return true;
+    // Messages that compare by value (the persona engine's) say so themselves.
+    const eq = (a as { equals?: unknown } | undefined)?.equals;
+    return typeof eq === 'function' && b !== undefined && (eq as (o: unknown) => boolean).call(a, b);
   }
 
   override get value(): M | undefined {

@@ -1,0 +1,297 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import { type Persona, type PersonaRecord, PersonaStore } from '../persona/PersonaStore';
+import { lostLogin } from '../sessions';
+import type { StandInContext } from './index';
+
+type Body = Record<string, unknown>;
+
+/**
+ * A failure the next matching persona request plays (test controls). "add" fails the next
+ * "/…/chat/add" with `msg`; the stream kinds play after `afterChunks` answer chunks (default 1):
+ * "alert" sends an "alert" chunk, "error" an "Error" event with "msg_error" (`msg`), "errorNoMsg"
+ * one without, "silence" keeps the stream open and quiet, "drop" cuts the connection, "end" ends
+ * the body without "Finish", "wrongTypes" sends one chunk of wrong field types and goes on;
+ * "refuse" answers the stream with HTTP `status` (default 403).
+ */
+export interface PersonaFault {
+  kind: 'add' | 'alert' | 'error' | 'errorNoMsg' | 'silence' | 'drop' | 'end' | 'wrongTypes' | 'refuse';
+  /** Only requests of this path. */
+  path?: string;
+  afterChunks?: number;
+  msg?: string;
+  status?: number;
+  /** Requests it serves (default 1; "refuse" 3, since the client tries a failed request twice more). */
+  times?: number;
+}
+
+const streams: Record<string, Persona> = {
+  '/orvoapi/chat/completions': 'orvo',
+  '/chatv2/chat/completions': 'psychic',
+  '/orvoapi/volunteer/chat': 'volunteer',
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** Small pieces of a text, a few characters each. */
+function pieces(s: string, size = 3): string[] {
+  const chars = [...s];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''));
+  return out;
+}
+
+const splitText = '1.明确你的目标与现状\n2.找出最影响结果的因素\n3.给出可执行的下一步';
+const thinkText = '先理解用户的处境和真正的诉求，再把问题拆开，逐条给出建议。';
+
+function answerText(persona: Persona, question: string): string {
+  const topic = question.trim().slice(0, 12) || '这个问题';
+  if (persona === 'psychic') {
+    return `谢谢你愿意说出来。关于“${topic}”，你的感受是真实的。\n\n- 先给自己几分钟，慢慢深呼吸\n- 把担心写下来，分清能做和不能做的事\n\n我一直在这里陪你。`;
+  }
+  return `## 关于“${topic}”的建议\n\n1. **明确目标**：先定下目标院校和分数线。\n2. **找准短板**：对照各科成绩，找出提分最快的科目。\n3. **按周执行**：每周复盘一次，及时调整计划。\n\n坚持下去，你会看到进步。`;
+}
+
+const interviewQuestions = [
+  '你好，我是你的志愿面试官。先简单介绍一下你自己吧？',
+  '你为什么想报考这个专业？',
+  '如果录取后发现专业和想象的不一样，你会怎么做？',
+];
+const interviewClosing = '感谢你的回答，本次模拟面试到此结束，祝你金榜题名！';
+const interviewTurns = interviewQuestions.length;
+
+export function registerPersonaRoutes(ctx: StandInContext): void {
+  const { app, sessions, controls } = ctx;
+  const store = new PersonaStore();
+  controls.onReset(() => store.reset());
+  const faults: PersonaFault[] = [];
+  controls.onReset(() => (faults.length = 0));
+  const interviewTurnsTaken = new Map<number, number>();
+  controls.onReset(() => interviewTurnsTaken.clear());
+  let endInterviewNext = false;
+  controls.onReset(() => (endInterviewNext = false));
+  const takeFault = (path: string, add: boolean): PersonaFault | undefined => {
+    const i = faults.findIndex(
+      (f) => (f.kind === 'add') === add && (f.path === undefined || f.path === path),
+    );
+    if (i < 0) return undefined;
+    const f = faults[i]!;
+    f.times = (f.times ?? (f.kind === 'refuse' ? 3 : 1)) - 1;
+    if (f.times <= 0) faults.splice(i, 1);
+    return f;
+  };
+  const pace = () => {
+    const v = Number(controls.config.get('personaChunkMs') ?? process.env.STANDIN_CHUNK_MS ?? 20);
+    return Number.isFinite(v) && v >= 0 ? v : 20;
+  };
+
+  // The user is the bearer of the token; a "user_id" in the body names nobody.
+  const user = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
+    const id = sessions.userOfRequest(req);
+    if (id === undefined) void reply.send(lostLogin);
+    return id;
+  };
+
+  if (ctx.testControls) {
+    app.post('/__test/persona/fault', async (req) => {
+      const body = req.body as PersonaFault | PersonaFault[];
+      faults.push(...(Array.isArray(body) ? body : [body]));
+      return { ok: true };
+    });
+    app.post('/__test/persona/interviewEnd', async () => {
+      endInterviewNext = true;
+      return { ok: true };
+    });
+  }
+
+  for (const [path, persona] of [
+    ['/orvoapi/chat/add', 'orvo'],
+    ['/chatv2/chat/add', 'psychic'],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const fault = takeFault(path, true);
+      if (fault) return fail('1001', fault.msg ?? '会话创建失败');
+      const b = (req.body ?? {}) as Body;
+      return ok({ info: store.createSession(uid, persona, text(b.content)) });
+    });
+  }
+
+  for (const [path, persona] of [
+    ['/orvoapi/chat/detail/list', 'orvo'],
+    ['/chatv2/chat/detail/list', 'psychic'],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const b = (req.body ?? {}) as Body;
+      const all = store.recordsOf(uid, persona);
+      const anchor = text(b.detail_id);
+      const at = anchor
+        ? all.findIndex((r) => r.unique_id === anchor || r.answers?.some((a) => a.unique_id === anchor))
+        : -1;
+      let list: PersonaRecord[];
+      if (Number(b.page_type) === 1) {
+        list = at < 0 ? [] : all.slice(Math.max(0, at - 10), at);
+      } else if (at >= 0) {
+        const from = Math.max(0, Math.min(at - 5, all.length - 10));
+        list = all.slice(from, from + 10);
+      } else {
+        list = all.slice(-10);
+      }
+      const last = all[all.length - 1];
+      return ok({
+        last_chat_id: last?.chat_id ?? '',
+        last_chat_detail_id: last?.unique_id ?? '',
+        total: all.length,
+        list: list.map(PersonaStore.wire),
+      });
+    });
+  }
+
+  for (const [path, persona] of Object.entries(streams)) {
+    app.post(path, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const fault = takeFault(path, false);
+      if (fault?.kind === 'refuse') return reply.code(fault.status ?? 403).send(fail('403', '请求被拒绝'));
+      const b = (req.body ?? {}) as Body;
+      const reanswer = b.re_answer === true;
+      const session = store.currentSession(uid, persona);
+      let question: PersonaRecord | undefined = reanswer ? store.lastQuestion(uid, persona) : undefined;
+      if (reanswer && !question) return reply.code(400).send(fail('1002', '没有可以重新回答的问题'));
+      const isStart = persona === 'volunteer' && b.is_start === true;
+      question ??= store.addQuestion(uid, persona, session, isStart ? '' : text(b.content));
+      const answer = store.addAnswer(uid, persona, question);
+
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      });
+      let closed = false;
+      res.on('close', () => (closed = true));
+      const ids = {
+        id: answer.unique_id,
+        user_message_id: question.unique_id,
+        chat_id: session.unique_id,
+        group_id: '',
+      };
+      const write = (name: string, data: string) => {
+        if (!closed) res.write(`event:${name}\ndata:${data}\n\n`);
+      };
+      const ms = pace();
+      let sent = 0;
+      const breakAt = fault ? (fault.afterChunks ?? 1) : -1;
+      /** Plays the fault once its chunks went out; answers true when the stream stops here. */
+      const breakOff = async (): Promise<boolean> => {
+        if (!fault || sent !== breakAt) return false;
+        switch (fault.kind) {
+          case 'alert':
+            write(
+              'Success',
+              JSON.stringify({
+                ...ids,
+                content_type: 'alert',
+                content: '<div>请先完善<b>考生信息</b>，再来提问</div>',
+              }),
+            );
+            res.end();
+            return true;
+          case 'error':
+            write('Error', JSON.stringify({ ...ids, msg_error: fault.msg ?? '模型繁忙，请稍后再试' }));
+            res.end();
+            return true;
+          case 'errorNoMsg':
+            write('Error', JSON.stringify(ids));
+            res.end();
+            return true;
+          case 'silence':
+            return true;
+          case 'drop':
+            await sleep(Math.max(ms, 30));
+            req.raw.socket.destroy();
+            return true;
+          case 'end':
+            res.end();
+            return true;
+          case 'wrongTypes':
+            write('Success', JSON.stringify({ ...ids, content_type: 'content', content: 12, schedule: [] }));
+            return false;
+          default:
+            return false;
+        }
+      };
+      const chunk = async (fields: Record<string, unknown>): Promise<boolean> => {
+        if (closed) return true;
+        write('Success', JSON.stringify({ ...ids, ...fields }));
+        sent += 1;
+        if (await breakOff()) return true;
+        if (ms) await sleep(ms);
+        return closed;
+      };
+      /** A section streamed piece by piece with its schedule and growing seconds. */
+      const section = async (type: string, all: string): Promise<boolean> => {
+        const parts = pieces(all, 4);
+        for (let i = 0; i < parts.length; i++) {
+          const schedule = i === 0 ? 'start' : i === parts.length - 1 ? 'end' : 'processing';
+          if (
+            await chunk({
+              content_type: type,
+              content: parts[i],
+              schedule,
+              ext_data: { timestamp: 1 + Math.floor(i / 3) },
+            })
+          )
+            return true;
+        }
+        return false;
+      };
+      if (await breakOff()) return;
+
+      let content: string;
+      let isEnd = false;
+      if (persona === 'volunteer') {
+        const turn = isStart ? 0 : (interviewTurnsTaken.get(uid) ?? 0) + 1;
+        interviewTurnsTaken.set(uid, turn);
+        isEnd = endInterviewNext || turn >= interviewTurns;
+        if (isEnd) endInterviewNext = false;
+        content = isEnd ? interviewClosing : interviewQuestions[turn]!;
+      } else {
+        content = answerText(persona, text(question.content));
+        if (persona === 'orvo' && (await section('question_split', splitText))) return;
+        if (await section('think', thinkText)) return;
+        answer.message_ext = {
+          ...answer.message_ext,
+          split_content: persona === 'orvo' ? splitText : '',
+          split_content_time: persona === 'orvo' ? 1 : 0,
+          think_content: thinkText,
+          think_content_time: 2,
+          warning_tips: '以上内容由AI生成，仅供参考',
+        };
+        if (await chunk({ content_type: 'warning_tip', content: '以上内容由AI生成，仅供参考' })) return;
+      }
+      const parts = pieces(content);
+      for (let i = 0; i < parts.length; i++) {
+        answer.content += parts[i]!;
+        answer.real_content += parts[i]!;
+        const last = i === parts.length - 1;
+        if (
+          await chunk({
+            content_type: 'content',
+            content: parts[i],
+            real_content: parts[i],
+            ...(last && isEnd ? { ext_data: { is_end: true } } : {}),
+          })
+        )
+          return;
+      }
+      write('Finish', JSON.stringify(ids));
+      res.end();
+    });
+  }
+}
