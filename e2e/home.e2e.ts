@@ -63,9 +63,11 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   const before = [...scripts];
   expect(before.some((s) => /\/OrvoPage-/.test(s))).toBe(false);
   expect(before.some((s) => /\/SettingPage-/.test(s))).toBe(false);
-  // Neither the sign-in screens nor the in-app web page nor the viewers load for the home.
+  // Neither the sign-in screens, the in-app web page, the viewers nor the RSA code load for the home.
   expect(
-    before.filter((s) => /ZLoginPage|ZloginTypePage|VizUduWebPage|MyImageViewer|ControlsPage/.test(s)),
+    before.filter((s) =>
+      /ZLoginPage|ZloginTypePage|VizUduWebPage|MyImageViewer|ControlsPage|realNameSubmission/.test(s),
+    ),
   ).toEqual([]);
 
   await openHomeTab(page, 'Orvo');
@@ -74,7 +76,9 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   ).toBeVisible();
   expect(scripts.some((s) => /\/OrvoPage-/.test(s))).toBe(true);
   await openHomeTab(page, '我的');
-  await expect(page.getByTestId('setting-page').getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('setting-page').getByRole('button', { name: '立即登录', exact: true }),
+  ).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/home-mine-tab.png' });
 

@@ -10,7 +10,7 @@ import { API } from '../API';
 import { APIConfigure } from '../APIConfigure';
 import { APIReaders, APIResp, APIRespStatus, requireJsonObject } from '../APIResp';
 import type { CancelToken } from '../CancelToken';
-import { realNameSaveBody, type RealNameSubmission } from './realNameSubmission';
+import type { RealNameSubmission } from './realNameSubmission';
 
 // ---- SMS codes and the real-name status ----
 
@@ -60,9 +60,13 @@ const smsAndRealNameOps = {
     keyText: string,
     submission: RealNameSubmission,
   ): Promise<APIResp<RealNameSaveResult>> {
+    // The RSA code (node-forge) loads with the first submission, not with the app.
+    const { realNameSaveBody } = await import('./realNameSubmission');
     const body = realNameSaveBody(keyText, submission);
     const answer = requireJsonObject(await API.postJson('/aichat/user/realname/v2/save', { data: body }));
-    return APIResp.fromJson(answer, (data) => new JsonReader(data).recordOrNull('info', RealNameSaveResult.fromJson));
+    return APIResp.fromJson(answer, (data) =>
+      new JsonReader(data).recordOrNull('info', RealNameSaveResult.fromJson),
+    );
   },
 };
 
