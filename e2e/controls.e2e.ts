@@ -150,7 +150,8 @@ test('dialogs answer true, a text or nothing, and the back key closes them', asy
   await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: 'test-results/controls-dialog-permission.png' });
-  // A tap outside does not close it.
+  // A tap outside does not close it (tapped after the guard that ignores the opening tap's twin).
+  await page.waitForTimeout(350);
   await page.mouse.click(20, 820);
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await page.getByRole('button', { name: '知道了' }).click();
@@ -160,6 +161,8 @@ test('dialogs answer true, a text or nothing, and the back key closes them', asy
   await expect(page.getByText('删除后，聊天记录将不可恢复。')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/controls-dialog-confirm.png' });
+  // A background tap closes it once the dialog has been up a moment.
+  await page.waitForTimeout(350);
   await page.mouse.click(20, 820);
   await expect(answer).toHaveText('结果：（无）');
 

@@ -168,6 +168,8 @@ test('a forced update shows a dialog that cannot be dismissed', async ({ page })
   await settle(page);
   await page.screenshot({ path: 'test-results/launch-forced-update.png' });
 
+  // Past the guard that ignores a tap right after the dialog opened: the tap itself is refused.
+  await page.waitForTimeout(350);
   await page.mouse.click(20, 820);
   await page.goBack();
   await expect(dialog).toBeVisible();
