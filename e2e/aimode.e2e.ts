@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor } from './support';
+import { pastFirstStart, settle, signIn } from './support';
 
-/** Signs the seed user in on the "我的" tab, by SMS code behind the captcha. */
-async function signIn(page: Page, mobile = '13800138000') {
+/** Signs the seed user in on the "我的" tab, by SMS code. */
+async function signInSeed(page: Page, mobile = '13800138000') {
   await page.goto('/');
-  await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '立即登录', exact: true }).click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await page.getByLabel('请输入手机号').fill(mobile);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await slideCaptcha(page);
-  await page.getByLabel('请输入验证码').fill(await smsCodeFor(page, mobile));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '同意并登录' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+  await signIn(page, mobile);
 }
 
 async function openModelPage(page: Page) {
@@ -52,7 +43,7 @@ test.beforeEach(async ({ page }) => {
 test('the model bar and the "更多" picker over the signed-in user’s catalogue, kept for a failing back end', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInSeed(page);
   await openModelPage(page);
 
   // The default model first and selected, then the planner entry and the catalogue.
@@ -144,7 +135,7 @@ test('the model bar and the "更多" picker over the signed-in user’s catalogu
 });
 
 test('a failed first load shows the retry text, and a tap loads the catalogue', async ({ page }) => {
-  await signIn(page);
+  await signInSeed(page);
   // The back end's gateway fails the first request and both repetitions.
   await page.request.post('/__test/script', {
     data: { path: '/aichat/mould/list', status: 502, code: 502, msg: 'Bad Gateway', times: 3 },

@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor } from './support';
+import { pastFirstStart, settle, signIn } from './support';
 
 const mobile = '13912345678';
 
 async function signInBySms(page: Page) {
-  await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '立即登录', exact: true }).click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await page.getByLabel('请输入手机号').fill(mobile);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await slideCaptcha(page);
-  await page.getByLabel('请输入验证码').fill(await smsCodeFor(page, mobile));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '同意并登录' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+  await signIn(page, mobile);
   await expect(page.getByText('用户5678')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, smsCodeFor, standInConfig } from './support';
+import { openHomeTab, pastFirstStart, signIn } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
@@ -35,19 +35,6 @@ async function spoilSecureStoreKey(page: Page): Promise<void> {
   );
 }
 
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await standInConfig(page, { captchaMode: 'pass' });
-  await openHomeTab(page, '我的');
-  await page.getByRole('button', { name: '立即登录', exact: true }).click();
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await page.getByLabel('请输入手机号').fill(mobile);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('请输入验证码').fill(await smsCodeFor(page, mobile));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '同意并登录' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
-}
-
 test('a secure store whose key was spoiled makes a new one, and the login survives a reload', async ({
   page,
 }) => {
@@ -57,7 +44,7 @@ test('a secure store whose key was spoiled makes a new one, and the login surviv
   await page.reload();
   await expect(page.getByTestId('app-home')).toBeVisible();
 
-  await signInBySms(page, '13912345678');
+  await signIn(page, '13912345678');
   await expect(page.getByText('用户5678')).toBeVisible();
 
   await page.reload();

@@ -1,26 +1,22 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { PageData } from '../../models/PageData';
 import { CommandStatus } from '../../utils/Command';
+import { ObservableValue } from '../../utils/ObservableValue';
 import { Result } from '../../utils/Result';
 
 type Listener = () => void;
 
 /** A value views observe (MobX) that also tells plain listeners of every setting. */
-export class PageValueNotifier<T> {
-  private readonly box: IObservableValue<T>;
+export class PageValueNotifier<T> extends ObservableValue<T> {
   private readonly listeners = new Set<Listener>();
 
-  constructor(value: T) {
-    this.box = observable.box(value, { deep: false });
-  }
-
-  get value(): T {
-    return this.box.get();
+  override get value(): T {
+    return super.value;
   }
 
   /** Notifies also when the value is the same. */
-  set value(next: T) {
-    runInAction(() => this.box.set(next));
+  override set value(next: T) {
+    super.value = next;
     for (const l of [...this.listeners]) l();
   }
 
