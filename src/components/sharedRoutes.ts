@@ -3,6 +3,7 @@ import { defineRoute, type RouteDef } from '../navigation/routeTypes';
 import { DialogRoute, type DialogRouteArgs } from './dialog/showAppDialog';
 import type { MyImageViewerProps, NetImagePreviewArgs } from './image/imageRoutes';
 import type { WebPageArgs } from './web/webRoutes';
+import type { OCRScanDialogArgs } from './ocr/OCRScanDialog';
 
 declare module '../navigation/routeTypes' {
   interface AppRouteMap {
@@ -10,6 +11,8 @@ declare module '../navigation/routeTypes' {
     '/image/viewer': { args: MyImageViewerProps };
     '/image/preview': { args: NetImagePreviewArgs };
     '/agreement': { args: WebPageArgs };
+    // The digit scanner: the recognised digits, or nothing when closed.
+    '/ocr/scan': { args: OCRScanDialogArgs | undefined; result: string | undefined };
   }
 }
 
@@ -30,6 +33,9 @@ export const sharedRoutes: readonly RouteDef[] = [
     '/image/preview',
     () => import('./image/MyNetImagePreview').then((m) => (args) => h(m.MyNetImagePreview, args)),
     { opaque: false },
+  ),
+  defineRoute('/ocr/scan', () =>
+    import('./ocr/OCRScanDialog').then((m) => (args) => h(m.OCRScanDialog, { args })),
   ),
   defineRoute('/agreement', () => import('./web/webUtils').then((m) => (args) => h(m.AgreementPage, args))),
 ];
