@@ -15,6 +15,14 @@ async function openModelPage(page: Page) {
 
 const strip = (page: Page) => page.getByTestId('aimode-strip');
 
+/** A locked model offers its monthly card, above the picker when it is open; closing it buys nothing. */
+async function closeUnlockDialog(page: Page) {
+  const unlock = page.getByRole('dialog', { name: '开通月卡' });
+  await expect(unlock).toBeVisible();
+  await unlock.getByRole('button', { name: '关闭' }).click();
+  await expect(unlock).toHaveCount(0);
+}
+
 /** The strip's tabs, in order, as their accessible names. */
 async function tabs(page: Page): Promise<string[]> {
   return strip(page)
@@ -91,6 +99,7 @@ test('the model bar and the "更多" picker over the signed-in user’s catalogu
 
   // A fourth model while one is locked offers the unlock instead, and nothing is ticked.
   await sheet.getByRole('checkbox', { name: '千问 qianwen-max' }).click();
+  await closeUnlockDialog(page);
   await expect(sheet.getByRole('checkbox', { name: '千问 qianwen-max' })).toHaveAttribute(
     'aria-checked',
     'false',
@@ -108,6 +117,7 @@ test('the model bar and the "更多" picker over the signed-in user’s catalogu
 
   // The locked model leaves the selection as it was.
   await strip(page).getByRole('button', { name: '超能专业版 super-pro' }).click();
+  await closeUnlockDialog(page);
   await expect(page.getByTestId('aimode-selection')).toHaveText('已选：通用助手、深言、深度思考');
   await expect(strip(page).getByRole('button', { name: '超能专业版 super-pro' })).toHaveAttribute(
     'aria-pressed',

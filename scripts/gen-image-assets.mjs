@@ -58,6 +58,21 @@ function labelBadge(color, label, width) {
 </svg>`;
 }
 
+/** A payment channel's round-cornered mark: WeChat's green with two chat bubbles, Alipay's blue. */
+function payLogo(kind) {
+  const body =
+    kind === 'wechat'
+      ? `<rect width="24" height="24" rx="6" fill="#07c160"/>
+  <ellipse cx="10" cy="10.5" rx="6" ry="5" fill="#fff"/><path d="M6.5 14.2l-1 2.6 3-1.6z" fill="#fff"/>
+  <ellipse cx="15.5" cy="14" rx="4.6" ry="3.9" fill="#fff" stroke="#07c160" stroke-width="1"/>
+  <circle cx="8" cy="9.6" r=".9" fill="#07c160"/><circle cx="12" cy="9.6" r=".9" fill="#07c160"/>`
+      : `<rect width="24" height="24" rx="6" fill="#1677ff"/>
+  <text x="12" y="17" text-anchor="middle" font-family="'Noto Sans CJK SC', ${font}" font-weight="700" font-size="14" fill="#fff">支</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  ${body}
+</svg>`;
+}
+
 const standInRasters = [
   ['badges/new.png', labelBadge('#ff5a36', 'NEW', 30)],
   ['badges/vip.png', labelBadge('#c08a2e', '会员', 28)],
@@ -72,6 +87,8 @@ const rasters = [
   ['filetype/TXT.png', fileIcon('#8a94a6', 'TXT', 8.5)],
   ['idcard_front.png', idcard(true)],
   ['idcard_back.png', idcard(false)],
+  ['pay/logo_wechat.png', payLogo('wechat')],
+  ['pay/logo_alipay.png', payLogo('alipay')],
 ];
 
 /** Minimal GIF89a writer: one global palette, LZW-coded frames, endless loop. */

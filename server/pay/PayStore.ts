@@ -28,7 +28,40 @@ export interface CashierOrder {
   default_pay_channel: number;
   /** 1 to be paid, 2 paid, 3 failed, 4 closed, 5 pre-order. */
   order_status: number;
+  /** Hundredths of V币 a paid recharge order puts into the wallet; 0 for other orders. */
+  credit: number;
+  /** The channel of the last payment asked for; 0 before any. */
+  paid_channel: number;
 }
+
+export interface RechargeTier {
+  id: number;
+  amount: number;
+  type: number;
+  /** V币 per yuan × 100, as a number or as text. */
+  ratio: number | string;
+  descript: string;
+}
+
+/** How the order query answers, for tests of the cashier's confirmation. */
+export type QueryMode =
+  /** The order's real state. */
+  | 'normal'
+  /** The gateway fails (HTTP 500). */
+  | 'throw'
+  /** "to be paid" once, then the real state: a notification that arrives late. */
+  | 'pendingThenPaid'
+  /** "to be paid" whatever happened. */
+  | 'pending';
+
+/** What the next purchase answers instead of buying. */
+export interface BuyFailure {
+  code: string;
+  msg: string;
+}
+
+/** The free paintings every account starts with. */
+const startingFreeDraws = 3;
 
 const day = 86_400;
 /** A bill signs orders for this long (seconds). */
@@ -45,8 +78,17 @@ export class PayStore {
   private members = new Map<string, { start: number; end: number }>();
   private bills = new Map<string, { userId: number; sysTime: number }>();
   private orders = new Map<number, CashierOrder>();
+  /** WeChat prepay ids and Alipay order texts handed out, by the order they pay. */
+  private payTokens = new Map<string, number>();
+  private freeDraws = new Map<number, number>();
   private nextOrder = 70_001;
   readonly applied: AppliedMoneyRequest[] = [];
+  tiers: RechargeTier[] = [];
+  adverts: Record<string, unknown>[] = [];
+  queryMode: QueryMode = 'normal';
+  /** Answers of the order query left before 'pendingThenPaid' tells the truth. */
+  private pendingAnswers = 0;
+  private buyFailures: BuyFailure[] = [];
 
   constructor() {
     this.reset();
@@ -54,12 +96,19 @@ export class PayStore {
 
   reset(): void {
     this.products = fixture<Product[]>('goods.json');
+    this.tiers = fixture<RechargeTier[]>('recharge-tiers.json');
+    this.adverts = fixture<Record<string, unknown>[]>('pay-adverts.json');
     this.coins.clear();
     this.members.clear();
     this.bills.clear();
     this.orders.clear();
+    this.payTokens.clear();
+    this.freeDraws.clear();
     this.applied.length = 0;
     this.nextOrder = 70_001;
+    this.queryMode = 'normal';
+    this.pendingAnswers = 0;
+    this.buyFailures = [];
     // An open order of the seed user, as an exam page would hand to the cashier.
     this.addOrder(10001, 'Pelli 志愿填报 VIP 年卡', 9_900);
   }
@@ -71,6 +120,30 @@ export class PayStore {
   wallet(userId: number) {
     const coins = this.coins.get(userId) ?? startingCoins;
     return { user_id: userId, amount: coins, coins, create_time: 1717200000, update_time: 1717200000 };
+  }
+
+  /** A low balance, say, for a test. */
+  setCoins(userId: number, coins: number): void {
+    this.coins.set(userId, Math.max(0, Math.floor(coins)));
+  }
+
+  freeDrawsOf(userId: number) {
+    const left = this.freeDraws.get(userId) ?? startingFreeDraws;
+    return { page_num: left, description: left > 0 ? `今日还可免费绘画${left}次` : '' };
+  }
+
+  /** The next purchases fail with this answer, without buying. */
+  failNextBuy(failure: BuyFailure): void {
+    this.buyFailures.push(failure);
+  }
+
+  takeBuyFailure(): BuyFailure | undefined {
+    return this.buyFailures.shift();
+  }
+
+  setQueryMode(mode: QueryMode): void {
+    this.queryMode = mode;
+    this.pendingAnswers = mode === 'pendingThenPaid' ? 1 : 0;
   }
 
   productsFor(userId: number): Product[] {
@@ -90,7 +163,7 @@ export class PayStore {
   buy(
     userId: number,
     gid: number,
-  ): { title: string; remarks: string; residue_day: number } | 'noProduct' | 'notEnough' {
+  ): { title: string; remarks: string; residue_day: number; product: Product } | 'noProduct' | 'notEnough' {
     const p = this.products.find((x) => x.id === gid);
     if (!p) return 'noProduct';
     const coins = this.wallet(userId).coins;
@@ -106,6 +179,7 @@ export class PayStore {
       title: p.title,
       remarks: `会员有效期:${start},${end}`,
       residue_day: Math.ceil((end - now) / day),
+      product: p,
     };
   }
 
@@ -134,7 +208,50 @@ export class PayStore {
     }
     const signed = `amount=${String(amount)}&cid=${String(cid)}&randomly=${randomly}&source=3&timestamp=${timestamp}`;
     if (body.sign !== md5(signed)) return '订单签名错误';
-    return this.addOrder(userId, `充值 ${((amount as number) / 100).toFixed(2)} 元`, amount as number);
+    // The sign is a checksum anyone can make: the amount and the tier are checked here as well.
+    const tier = this.tiers.find((t) => t.id === cid);
+    if (!tier) return '充值档位不存在';
+    if (!tierAllows(tier, amount as number)) return '充值金额不正确';
+    // A bill signs one order.
+    this.bills.delete(randomly);
+    const credit = Math.round((amount as number) * ratioOf(tier));
+    return this.addOrder(userId, `充值${yuan(amount as number)}元`, amount as number, credit);
+  }
+
+  /** The channel parameters of one payment, remembered so that its settlement finds the order. */
+  payInfo(o: CashierOrder, channel: number) {
+    o.paid_channel = channel;
+    const info = cashierPayInfo(o, channel);
+    this.payTokens.set(channel === 2 ? info.order_url : info.data!.prepay_id, o.id);
+    return info;
+  }
+
+  /** The order a prepay id or an Alipay order text pays, for the simulated payment sheet. */
+  orderOfToken(token: string): CashierOrder | undefined {
+    const id = this.payTokens.get(token);
+    return id === undefined ? undefined : this.orders.get(id);
+  }
+
+  /** What WeChat Pay or Alipay would tell the back end: the order is paid; the wallet gets its V币. */
+  settle(token: string): CashierOrder | undefined {
+    const o = this.orderOfToken(token);
+    if (!o) return undefined;
+    if (o.order_status !== 2) {
+      o.order_status = 2;
+      if (o.credit > 0) this.coins.set(o.userId, this.wallet(o.userId).coins + o.credit);
+    }
+    return o;
+  }
+
+  /** The order's state as the query tells it, shaped by the query mode. */
+  queryState(o: CashierOrder): number | 'throw' {
+    if (this.queryMode === 'throw') return 'throw';
+    if (this.queryMode === 'pending') return 1;
+    if (this.pendingAnswers > 0) {
+      this.pendingAnswers -= 1;
+      return 1;
+    }
+    return o.order_status;
   }
 
   order(userId: number, id: unknown): CashierOrder | undefined {
@@ -142,7 +259,7 @@ export class PayStore {
     return o && o.userId === userId ? o : undefined;
   }
 
-  private addOrder(userId: number, title: string, price: number): CashierOrder {
+  private addOrder(userId: number, title: string, price: number, credit = 0): CashierOrder {
     const id = this.nextOrder++;
     const order: CashierOrder = {
       id,
@@ -153,10 +270,26 @@ export class PayStore {
       pay_channel: [1, 2],
       default_pay_channel: 1,
       order_status: 1,
+      credit,
+      paid_channel: 0,
     };
     this.orders.set(id, order);
     return order;
   }
+}
+
+const yuan = (fen: number) => String(fen / 100);
+
+function ratioOf(tier: RechargeTier): number {
+  const n = Number(tier.ratio);
+  return Number.isFinite(n) ? n / 100 : 0;
+}
+
+/** A fixed tier takes its own amount; the free tier any amount within its "low-high" bounds. */
+function tierAllows(tier: RechargeTier, amount: number): boolean {
+  if (tier.type === 1) return amount === tier.amount;
+  const [low, high] = tier.descript.split('-').map(Number);
+  return low !== undefined && high !== undefined && amount >= low && amount <= high;
 }
 
 /** The cashier order as the order-info reply carries it. */

@@ -158,4 +158,112 @@ describe('stand-in payments', () => {
       expect(await applied()).toHaveLength(1);
     },
   );
+
+  it('a paid recharge order puts its tier’s V币 into the wallet once; the query follows the order', async () => {
+    const r = await call('/aichat/recharge/generate/order', await signedOrder(600, 2), randomUUID());
+    const id = (r.data.info as { order_id: number }).order_id;
+    const conf = (await call('/cashier/order/info', { id })).data as { order_no: string };
+    const query = async () =>
+      (await call('/cashier/order/query', { id, order_no: conf.order_no, apple_trans_id: '' })).data;
+    const paid = await call('/cashier/order/pay', { id, pay_channel: 1, pay_type: 1 }, randomUUID());
+    const token = (paid.data.data as { prepay_id: string }).prepay_id;
+    expect(await query()).toEqual({ order_id: id, order_no: conf.order_no, pay_channel: 1, status: 1 });
+    expect((await call('/standin/pay/sheet', { token })).data).toMatchObject({
+      pay_price: 600,
+      title: '充值6元',
+    });
+
+    expect((await call('/standin/pay/settle', { token })).code).toBe('0');
+    await call('/standin/pay/settle', { token });
+    expect(await coins()).toBe(12_800 + 6_000);
+    expect(await query()).toMatchObject({ status: 2 });
+    expect((await call('/cashier/order/pay', { id, pay_channel: 2, pay_type: 1 })).code).toBe('1402');
+    expect((await call('/standin/pay/settle', { token: 'wx-unknown' })).code).toBe('1401');
+  });
+
+  it('an Alipay order text settles its order too', async () => {
+    const paid = await call('/cashier/order/pay', { id: 70_001, pay_channel: 2, pay_type: 1 }, randomUUID());
+    const token = paid.data.order_url as string;
+    await call('/standin/pay/settle', { token });
+    const q = await call('/cashier/order/query', { id: 70_001, order_no: 'VS700010001', apple_trans_id: '' });
+    expect(q.data).toMatchObject({ status: 2, pay_channel: 2 });
+  });
+
+  it.each([
+    ['another amount than the fixed tier’s', 700, 2, '充值金额不正确'],
+    ['an unknown tier', 600, 99, '充值档位不存在'],
+    ['a free amount within bounds', 12_345, 9, undefined],
+    ['a free amount below them', 99, 9, '充值金额不正确'],
+  ])('a signed order with %s', async (_, amount, cid, refusal) => {
+    const r = await call('/aichat/recharge/generate/order', await signedOrder(amount, cid), randomUUID());
+    if (refusal === undefined) expect(r.code).toBe('0');
+    else expect(r).toMatchObject({ code: '1301', msg: refusal });
+  });
+
+  it('a bill signs one order', async () => {
+    const body = await signedOrder(600, 2);
+    expect((await call('/aichat/recharge/generate/order', body, randomUUID())).code).toBe('0');
+    expect((await call('/aichat/recharge/generate/order', body, randomUUID())).msg).toBe(
+      '充值订单已失效，请重试',
+    );
+  });
+
+  it('the query modes: a gateway failure, and "to be paid" once before the truth', async () => {
+    const q = () => post('/cashier/order/query', { id: 70_001, order_no: 'VS700010001', apple_trans_id: '' });
+    await post('/__test/pay/query', { mode: 'throw' });
+    expect((await q()).status).toBe(500);
+    await call('/cashier/order/pay', { id: 70_001, pay_channel: 1, pay_type: 1 }, randomUUID());
+    await post('/__test/pay/query', { mode: 'pendingThenPaid' });
+    const token = (
+      (await call('/cashier/order/pay', { id: 70_001, pay_channel: 1, pay_type: 1 }, randomUUID())).data
+        .data as { prepay_id: string }
+    ).prepay_id;
+    await call('/standin/pay/settle', { token });
+    const states = [];
+    for (let i = 0; i < 2; i++) states.push(((await (await q()).json()) as Reply).data.status);
+    expect(states).toEqual([1, 2]);
+  });
+
+  it('tiers, adverts and free paintings; the tier ratios come as numbers and as text', async () => {
+    const tiers = (await call('/aichat/recharge/config/list', { source: 3, page: 1, size: 100 })).data
+      .list as {
+      amount: number;
+      ratio: unknown;
+      type: number;
+    }[];
+    expect(tiers.find((t) => t.amount === 600)?.ratio).toBe(1000);
+    expect(tiers.some((t) => typeof t.ratio === 'string')).toBe(true);
+    expect(tiers.filter((t) => t.type === 2)).toHaveLength(1);
+    expect(((await call('/aichat/chat/advert/list', {})).data.list as unknown[]).length).toBeGreaterThan(0);
+    expect((await call('/aichat/chat/drawFreeNum/detail', {})).data.info).toEqual({
+      page_num: 3,
+      description: '今日还可免费绘画3次',
+    });
+  });
+
+  it('a model’s membership unlocks the model in the user’s catalogue', async () => {
+    const before = await fetch(`${base}/aichat/mould/list`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const held = (list: { number: number; is_member: number }[]) =>
+      list.find((m) => m.number === 13)?.is_member;
+    expect(held(((await before.json()) as { data: { list: never[] } }).data.list)).toBe(0);
+    expect((await call('/aichat/good/buy', { source: 3, gid: 201 }, randomUUID())).code).toBe('0');
+    const after = await fetch(`${base}/aichat/mould/list`, { headers: { authorization: `Bearer ${token}` } });
+    expect(held(((await after.json()) as { data: { list: never[] } }).data.list)).toBe(1);
+    expect(await coins()).toBe(12_800 - 990);
+  });
+
+  it('the controls: a low balance, and a purchase that fails without buying', async () => {
+    await post('/__test/pay/coins', { userId: 10001, coins: 500 });
+    expect(await coins()).toBe(500);
+    expect((await call('/aichat/good/buy', { source: 3, gid: 201 }, randomUUID())).code).toBe('1201');
+    await post('/__test/pay/coins', { userId: 10001, coins: 5_000 });
+    await post('/__test/pay/buyFail', { msg: '商品已下架' });
+    expect(await call('/aichat/good/buy', { source: 3, gid: 201 }, randomUUID())).toMatchObject({
+      msg: '商品已下架',
+    });
+    expect(await coins()).toBe(5_000);
+    expect((await call('/aichat/good/buy', { source: 3, gid: 201 }, randomUUID())).code).toBe('0');
+  });
 });

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import { IdempotencyCache } from '../pay/IdempotencyCache';
-import { cashierConf, cashierPayInfo } from '../pay/PayStore';
+import { cashierConf, type QueryMode } from '../pay/PayStore';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
 
@@ -47,11 +47,11 @@ async function loseAnswer(
 
 /**
  * The endpoints that move money: buying a product with V币, the recharge bill and order, the
- * cashier's order and payment, the wallet and the products. A request with an "Idempotency-Key"
+ * cashier's order, payment and query, the wallet, products, tiers, adverts and free paintings. A request with an "Idempotency-Key"
  * is applied once; a repeat of its key gets the first answer.
  */
 export function registerPayRoutes(ctx: StandInContext): void {
-  const { app, controls, sessions, pay, testControls } = ctx;
+  const { app, controls, sessions, pay, chat, testControls } = ctx;
   const cache = new IdempotencyCache();
   const faults: MoneyFault[] = [];
   let release = () => {};
@@ -102,11 +102,19 @@ export function registerPayRoutes(ctx: StandInContext): void {
 
   moneyRoute('/aichat/good/buy', (b, userId, key) => {
     if (!Number.isInteger(b.gid)) return fail('1200', '商品不存在');
+    const failure = pay.takeBuyFailure();
+    if (failure) return fail(failure.code, failure.msg);
     const bought = pay.buy(userId, b.gid as number);
     if (bought === 'noProduct') return fail('1200', '商品不存在');
     if (bought === 'notEnough') return fail('1201', 'V币余额不足，请先充值');
     pay.record('/aichat/good/buy', userId, key);
-    return ok({ info: bought }, '购买成功');
+    const { product, ...info } = bought;
+    // A model's membership unlocks it in the user's catalogue; the plus membership unlocks them all.
+    if (product.good_type === 0) chat.unlockAiMode(userId, Number(product.model_number));
+    if (product.good_type === 1000) {
+      for (const m of chat.aimodes) if (m.is_buy === 1) chat.unlockAiMode(userId, m.number);
+    }
+    return ok({ info }, '购买成功');
   });
 
   moneyRoute('/aichat/recharge/generate/order', (b, userId, key) => {
@@ -125,7 +133,7 @@ export function registerPayRoutes(ctx: StandInContext): void {
       return fail('1403', '不支持该支付方式');
     }
     pay.record('/cashier/order/pay', userId, key);
-    return ok(cashierPayInfo(order, channel));
+    return ok(pay.payInfo(order, channel));
   });
 
   app.post('/aichat/recharge/order/bill', async (req) => {
@@ -139,6 +147,58 @@ export function registerPayRoutes(ctx: StandInContext): void {
     if (userId === undefined) return lostLogin;
     const order = pay.order(userId, isObject(req.body) ? req.body.id : undefined);
     return order ? ok(cashierConf(order)) : fail('1401', '订单不存在');
+  });
+
+  app.post('/cashier/order/query', async (req, reply) => {
+    const userId = signedIn(req);
+    if (userId === undefined) return lostLogin;
+    const b = isObject(req.body) ? req.body : {};
+    const order = pay.order(userId, b.id);
+    if (!order || order.order_no !== b.order_no) return fail('1401', '订单不存在');
+    const state = pay.queryState(order);
+    if (state === 'throw') return reply.code(500).send('internal error');
+    return ok({
+      order_id: order.id,
+      order_no: order.order_no,
+      pay_channel: order.paid_channel,
+      status: state,
+    });
+  });
+
+  app.post('/aichat/recharge/config/list', async (req) => {
+    if (signedIn(req) === undefined) return lostLogin;
+    return ok({ list: pay.tiers, total: pay.tiers.length });
+  });
+
+  app.post('/aichat/chat/advert/list', async (req) => {
+    if (signedIn(req) === undefined) return lostLogin;
+    return ok({ list: pay.adverts, total: pay.adverts.length });
+  });
+
+  app.post('/aichat/chat/drawFreeNum/detail', async (req) => {
+    const userId = signedIn(req);
+    if (userId === undefined) return lostLogin;
+    return ok({ info: pay.freeDrawsOf(userId) });
+  });
+
+  // What the payment channel tells the back end, played by the simulated payment sheets of
+  // development and test builds: the order behind a prepay id or an Alipay order text, and its
+  // settlement once the sheet's "支付" was tapped.
+  const tokenOf = (body: unknown) => {
+    const b = isObject(body) ? body : {};
+    return typeof b.token === 'string' ? b.token : '';
+  };
+  app.post('/standin/pay/sheet', async (req) => {
+    const order = pay.orderOfToken(tokenOf(req.body));
+    return order
+      ? ok({ title: order.title, pay_price: order.pay_price, order_no: order.order_no })
+      : fail('1401', '订单不存在');
+  });
+  app.post('/standin/pay/settle', async (req) => {
+    const order = pay.settle(tokenOf(req.body));
+    if (!order) return fail('1401', '订单不存在');
+    pay.record('/standin/pay/settle', order.userId, '');
+    return ok({ order_no: order.order_no, status: order.order_status });
   });
 
   app.post('/aichat/user/wallet/detail', async (req) => {
@@ -163,6 +223,25 @@ export function registerPayRoutes(ctx: StandInContext): void {
   // Drops the half-sent answers now.
   app.post('/__test/pay/release', async () => {
     releaseHeld();
+    return { ok: true };
+  });
+  app.post('/__test/pay/coins', async (req) => {
+    const b = isObject(req.body) ? req.body : {};
+    pay.setCoins(Number(b.userId), Number(b.coins));
+    return { ok: true };
+  });
+  app.post('/__test/pay/buyFail', async (req) => {
+    const b = isObject(req.body) ? req.body : {};
+    pay.failNextBuy({
+      code: typeof b.code === 'string' ? b.code : '1500',
+      msg: typeof b.msg === 'string' ? b.msg : '购买失败，请稍后再试',
+    });
+    return { ok: true };
+  });
+  app.post('/__test/pay/query', async (req) => {
+    const b = isObject(req.body) ? req.body : {};
+    const modes: QueryMode[] = ['normal', 'throw', 'pendingThenPaid', 'pending'];
+    pay.setQueryMode(modes.includes(b.mode as QueryMode) ? (b.mode as QueryMode) : 'normal');
     return { ok: true };
   });
 }

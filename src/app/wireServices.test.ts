@@ -5,6 +5,8 @@ import { AccountManager } from '../comm/auth/AccountManager';
 import { AccountUserService, defaultUserServiceMakers } from '../comm/auth/AccountUserService';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
 import { ChatMessageManager } from '../comm/conversation/ChatMessageManager';
+import { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
+import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
 import { Conversation } from '../models/chat/Conversation';
 import { APIResp, APIRespStatus } from '../network/APIResp';
 import { GeneralStore } from '../utils/appStorage';
@@ -12,6 +14,7 @@ import { QueryStatus } from '../utils/QueryStatus';
 import { wireServices } from './wireServices';
 
 afterEach(() => {
+  PayManagerBuyEx.resetForTest();
   ChatEngineServices.resetForTest();
   AccountManager.resetForTest();
   ChatMessageManager.resetForTest();
@@ -71,5 +74,15 @@ describe('the chat engine reaches the signed-in user’s catalogue', () => {
     ChatEngineServices.set({ toast: { showText: (t) => toasts.push(t), showFail: (t) => toasts.push(t) } });
     expect(ask()).toEqual([]);
     expect(toasts).toEqual(['请选择至少一个模型']);
+  });
+});
+
+describe('the pay store reaches the chat and the buy flow is the real one', () => {
+  it('the chat’s wallet reload after a question reaches the signed-in user’s store; signed out, none', async () => {
+    await signedIn(QueryStatus.success);
+    expect(ChatEngineServices.userService?.payManager).toBe(AccountManager.shared.userService!.payManager);
+    expect(PayManagerBuyEx.flow).toBeInstanceOf(DefaultPayBuyFlow);
+    AccountManager.resetForTest();
+    expect(ChatEngineServices.userService).toBeUndefined();
   });
 });

@@ -4,6 +4,10 @@ import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
+import { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
+import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
+import { PayUtil } from '../comm/pay/PayUtil';
+import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -15,15 +19,33 @@ export const navigatorAuthPages: AuthPageOpener = {
   },
 };
 
+/** The buy flow's dialogs load with the first purchase; the pages open on the route stack. */
+export const navigatorPayViews: PayViewsPort = {
+  showPurchaseDialog: async (request) =>
+    (await import('../features/wallet/PayDialogs')).showPurchaseDialog(request),
+  showUnlockSuccess: async (name) => (await import('../features/wallet/PayDialogs')).showUnlockSuccess(name),
+  openWalletPage: () => {
+    if (AppNavigator.isAttached) void AppNavigator.instance.push('/pay/aimode_unlock');
+  },
+};
+
 /** Hands the engines what they read of other subsystems, once at start. */
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
+  PayViews.set(navigatorPayViews);
+  PayManagerBuyEx.setFlow(new DefaultPayBuyFlow());
+  PayUtil.setCashierOpener((orderId) =>
+    AppNavigator.isAttached
+      ? AppNavigator.instance.push('/pay/cashier', { orderId })
+      : Promise.resolve(undefined),
+  );
   ChatEngineServices.set({
-    // The wallet refresh joins when the pay store can reload itself.
     userService: () => {
       const service = AccountManager.shared.userService;
-      return service ? { conversationManager: service.conversationManager } : undefined;
+      return service
+        ? { conversationManager: service.conversationManager, payManager: service.payManager }
+        : undefined;
     },
     aiModeCatalogue: () => {
       const manager = AccountManager.shared.userService?.aiModeManager;

@@ -20,5 +20,8 @@ export class PictelManager {
 
   async fetchConfList(): Promise<void> {}
 
+  /** Reads the configuration again (after a level was bought, say). */
+  async refreshList(): Promise<void> {}
+
   dispose(): void {}
 }

@@ -54,6 +54,7 @@ export function contentSecurityPolicy({
       s.appDownloadHost,
       s.officialWebsiteUrl,
       s.imageReferer,
+      s.memberBadgeUrl,
     ].map(originOf),
   );
   const speech = originOf(s.speechHost);

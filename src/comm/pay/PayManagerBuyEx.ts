@@ -1,38 +1,257 @@
 import type { AiMode } from '../../models/AiMode';
+import type { PayBuyResponseInfo } from '../../models/pay/PayBuyResponseInfo';
+import type { PayProduct } from '../../models/pay/PayProduct';
+import { parseDecimalInt } from '../../models/pay/payJson';
+import type { APIResp } from '../../network/APIResp';
+import { AppDateFormat } from '../../utils/AppDateFormat';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
+import { AppPayContants } from './AppPayContants';
+import { PayBuyResult, PayBuyResultEnum } from './PayBuyResult';
 import type { PayManager } from './PayManager';
+import type { PayPurchaseDialog, PayViewsPort } from './PayViews';
+
+export { PayBuyResult, PayBuyResultEnum } from './PayBuyResult';
+
+/** One painting level as the buy flow reads it. */
+export interface PayPictelLevel {
+  /** Hundredths of V币. */
+  readonly amount: number;
+  readonly isMember: number;
+  readonly goodId: number;
+  readonly goodName: string;
+  readonly goodList: readonly { readonly title: string }[];
+  /** The level's flag, when it has one. */
+  readonly modelFlag?: number;
+}
+
+/** What a buyable's own steps call: the purchase request, the dialogs and the toasts. */
+export interface PayBuyableDeps {
+  payBuy(gid: number): Promise<APIResp<PayBuyResponseInfo>>;
+  views(): PayViewsPort;
+  toast: {
+    showWarn(text: string): void;
+    showSuccess(text: string): void;
+    showLoading(msg?: string): void;
+    dismiss(): void;
+  };
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const amountText = (hundredths: number) => AppPayContants.amountFormat.format(hundredths / 100);
+
+const pictelDescription = '绘画精细度全新升级\n更能理解你的需求';
+const chatDescription = '问答效果全面升级\n能更好地帮助您的工作和生活';
 
 /** Something the one buy-and-unlock flow can sell. */
-export interface PayBuyable {
-  readonly kind: string;
+export abstract class PayBuyableBase<T> {
+  abstract readonly kind: 'product' | 'aimode' | 'pictel';
+  /** A confirmation is being sent: a second tap on the button does nothing. */
+  private submitting = false;
+
+  constructor(readonly item: T) {}
+
+  /** Hundredths of V币. */
+  abstract get price(): number;
+  abstract get held(): boolean;
+  /** Sent as "gid". */
+  abstract get goodsId(): number;
+  /** The name the dialogs show. */
+  abstract get dialogName(): string;
+  /** The purchase dialog for an item not held. */
+  protected abstract unlockDialog(): PayPurchaseDialog;
+  /** The purchase dialog for a held item, or none when it cannot be renewed from a dialog. */
+  protected abstract renewalDialog(): PayPurchaseDialog | undefined;
+
+  buttonText(balance: number): string {
+    if (balance < this.price) return `钱包余额不足（${amountText(balance)} V币），立即充值`;
+    if (this.held) return '立即续费';
+    return this.kind === 'aimode' ? '开通月卡' : '立即畅享';
+  }
+
+  /** The dialog's answer, or none when the user closed it. */
+  async tryBuy(
+    deps: PayBuyableDeps,
+    { fastBuy, balance }: { fastBuy: boolean; balance: number },
+  ): Promise<PayBuyResult | undefined> {
+    const enough = balance >= this.price;
+    if (fastBuy) return this._requestSubmit(deps, enough);
+    const dialog = this.held ? this.renewalDialog() : this.unlockDialog();
+    if (!dialog) return new PayBuyResult(PayBuyResultEnum.cancel);
+    return deps.views().showPurchaseDialog({
+      dialog,
+      buttonText: this.buttonText(balance),
+      onConfirm: (close) => this._dialogConform(deps, enough, close),
+    });
+  }
+
+  /** Buys, or answers `notEnoughAmount` without a request; none when the request failed. */
+  async _requestSubmit(deps: PayBuyableDeps, enough: boolean): Promise<PayBuyResult | undefined> {
+    if (!enough) return new PayBuyResult(PayBuyResultEnum.notEnoughAmount);
+    deps.toast.showLoading();
+    try {
+      const resp = await deps.payBuy(this.goodsId);
+      if (resp.success) {
+        deps.toast.dismiss();
+        return new PayBuyResult(PayBuyResultEnum.success, resp.data);
+      }
+      deps.toast.showWarn(resp.msg);
+    } catch (e) {
+      deps.toast.showWarn(errorText(e));
+    }
+    return undefined;
+  }
+
+  /** The dialog's button: closes it with a result; a failed request leaves it open. */
+  async _dialogConform(
+    deps: PayBuyableDeps,
+    enough: boolean,
+    close: (result: PayBuyResult) => void,
+  ): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const result = await this._requestSubmit(deps, enough);
+      if (result) close(result);
+    } finally {
+      this.submitting = false;
+    }
+  }
 }
 
-/** One AI mode offered for unlocking. */
-export class PayBuyableAiMode implements PayBuyable {
-  readonly kind = 'aimode';
-  constructor(readonly item: AiMode) {}
+/** A membership bought on the wallet page. */
+export class PayBuyableProduct extends PayBuyableBase<PayProduct> {
+  readonly kind = 'product';
+  get price() {
+    return this.item.amount;
+  }
+  get held() {
+    return this.item.isMember === 1;
+  }
+  get goodsId() {
+    return this.item.id;
+  }
+  get dialogName() {
+    return this.item.title;
+  }
+  protected unlockDialog(): PayPurchaseDialog {
+    return {
+      kind: 'unlock',
+      title: this.item.title,
+      price: amountText(this.item.amount),
+      description: this.item.modelFlag !== 0 ? pictelDescription : chatDescription,
+    };
+  }
+  protected renewalDialog(): PayPurchaseDialog | undefined {
+    const info = this.item.memberInfo;
+    if (!info) return undefined;
+    return {
+      kind: 'renewal',
+      title: this.item.title,
+      residueDay: String(info.residueDay),
+      endDate: AppDateFormat.seconds.format(info.endTime * 1000).split(' ')[0]!,
+    };
+  }
 }
+
+/** An AI model, from the model bar or after a membership error. */
+export class PayBuyableAiMode extends PayBuyableBase<AiMode> {
+  readonly kind = 'aimode';
+  get price() {
+    return this.item.amount;
+  }
+  get held() {
+    return this.item.isMember === 1;
+  }
+  get goodsId() {
+    return this.item.goodId;
+  }
+  get dialogName() {
+    return this.item.title;
+  }
+  protected unlockDialog(): PayPurchaseDialog {
+    const m = this.item;
+    return {
+      kind: 'aiModeUnlock',
+      title: '开通月卡',
+      subtitle: m.goodPromptDetail.join('\n'),
+      lines: [m.title, m.content, m.descript].filter((t) => t !== ''),
+    };
+  }
+  protected renewalDialog(): undefined {
+    return undefined;
+  }
+}
+
+/** A painting level, from the painting tab. */
+export class PayBuyablePictel extends PayBuyableBase<PayPictelLevel> {
+  readonly kind = 'pictel';
+  get price() {
+    return this.item.amount;
+  }
+  get held() {
+    return this.item.isMember === 1;
+  }
+  get goodsId() {
+    return this.item.goodId;
+  }
+  get dialogName() {
+    return this.item.goodList[0]?.title ?? this.item.goodName;
+  }
+  protected unlockDialog(): PayPurchaseDialog {
+    return {
+      kind: 'unlock',
+      title: this.dialogName,
+      price: amountText(this.item.amount),
+      description: pictelDescription,
+    };
+  }
+  protected renewalDialog(): undefined {
+    return undefined;
+  }
+}
+
+export type PayBuyable = PayBuyableProduct | PayBuyableAiMode | PayBuyablePictel;
 
 export interface PayBuyRequest {
   buyable: PayBuyable;
   fastBuy: boolean;
 }
 
-/**
- * The buy-and-unlock flow: answers true only when the item was bought. On success the real flow
- * replaces the bought model's catalogue entry by a copy with is_member 1, refreshes the wallet
- * and emits the unlock event; a cancelled or failed flow changes nothing.
- */
+/** The buy-and-unlock flow: answers true only when something was bought. */
 export interface PayBuyFlow {
   buy(payManager: PayManager, request: PayBuyRequest): Promise<boolean>;
 }
 
-/** Until the purchase pages exist, a request is noted and nothing is bought. */
+/** A pay remark's period, in local time. */
+export interface PayRemarkPeriod {
+  start: Date;
+  end?: Date;
+}
+
+const dateOfSeconds = (seconds: number | undefined) => {
+  if (seconds === undefined) return undefined;
+  const d = new Date(seconds * 1000);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+};
+
+/** "label:start,end" in seconds; the label is ignored, the end may be missing. */
+export function parsePayRemark(remark: string | undefined | null): PayRemarkPeriod | undefined {
+  if (!remark) return undefined;
+  const parts = remark.split(':');
+  if (parts.length !== 2) return undefined;
+  const pieces = parts[1]!.split(',');
+  const start = dateOfSeconds(parseDecimalInt(pieces[0]!));
+  if (!start) return undefined;
+  const end = pieces.length === 2 ? dateOfSeconds(parseDecimalInt(pieces[1]!)) : undefined;
+  return end ? { start, end } : { start };
+}
+
+/** Until the app wires the real flow in, a request is noted and nothing is bought. */
 export class PendingPayBuyFlow implements PayBuyFlow {
   readonly requests: PayBuyRequest[] = [];
   async buy(_payManager: PayManager, request: PayBuyRequest): Promise<boolean> {
     this.requests.push(request);
-    appPrint(`buy of ${request.buyable.kind} asked; purchases are not open yet`, PrintLevel.info);
+    appPrint(`buy of ${request.buyable.kind} asked before the buy flow was wired`, PrintLevel.warning);
     return false;
   }
 }
@@ -52,7 +271,7 @@ export const PayManagerBuyEx = {
     return list.filter((m) => !m.isDefault && m.isBuy === 1 && m.isMember !== 0);
   },
 
-  /** Runs the one buy-and-unlock flow; a flow that throws counts as not bought. */
+  /** The one buy-and-unlock flow; answers true only when something was bought. */
   async tryBuy(
     payManager: PayManager,
     buyable: PayBuyable,
@@ -61,12 +280,17 @@ export const PayManagerBuyEx = {
     try {
       return (await flow.buy(payManager, { buyable, fastBuy })) === true;
     } catch (e) {
-      appPrint(`buy of ${buyable.kind} failed: ${String(e)}`, PrintLevel.warning);
+      appPrint(`buy of ${buyable.kind} failed: ${errorText(e)}`, PrintLevel.warning);
       return false;
     }
   },
 
-  /** Where the purchase pages plug in their flow. */
+  /** Whether the balance, read again, pays the product. */
+  checkEnoughAmountInBuyable(payManager: PayManager, buyable: PayBuyableProduct): Promise<boolean> {
+    return payManager.checkEnoughAmount(buyable.item.amount);
+  },
+
+  /** The app puts in the real flow at start; callers' tests put in their own. */
   setFlow(next: PayBuyFlow): void {
     flow = next;
   },

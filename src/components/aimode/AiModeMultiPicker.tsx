@@ -116,7 +116,7 @@ export const AiModeMultiPickerPanel = observer(function AiModeMultiPickerPanel({
 });
 
 /** The sheet over the page; a tap outside or the back key closes it without a result. */
-function AiModeMultiPickerSheet({
+const AiModeMultiPickerSheet = observer(function AiModeMultiPickerSheet({
   logic,
   onClosed,
 }: {
@@ -125,17 +125,25 @@ function AiModeMultiPickerSheet({
 }) {
   const [visible, setVisible] = useState(false);
   const [result, setResult] = useState<AiMode[] | undefined>(undefined);
+  // The route the sheet opened over: a dialog pushed above it (the unlock offered from here)
+  // stands above the sheet and takes the back key, as it would over a sheet route.
+  const [openedOver] = useState(() =>
+    AppNavigator.isAttached ? AppNavigator.instance.current.key : undefined,
+  );
+  const covered = openedOver !== undefined && AppNavigator.instance.stack.value.at(-1)?.key !== openedOver;
   useEffect(() => setVisible(true), []);
   useEffect(() => {
     if (!visible || !AppNavigator.isAttached) return;
     return AppNavigator.instance.addBackInterceptor(() => {
+      if (openedOver !== undefined && AppNavigator.instance.current.key !== openedOver) return false;
       setVisible(false);
       return true;
     });
-  }, [visible]);
+  }, [visible, openedOver]);
   return (
     <Popup
       visible={visible}
+      style={covered ? { visibility: 'hidden' } : undefined}
       position="bottom"
       onMaskClick={() => setVisible(false)}
       afterClose={() => onClosed(result)}
@@ -150,7 +158,7 @@ function AiModeMultiPickerSheet({
       />
     </Popup>
   );
-}
+});
 
 function showSheet(controller: AiModeTabController): Promise<AiMode[] | undefined> {
   return new Promise((resolve) => {

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { AiModeBarLogic } from '../../comm/aimode/AiModeBarLogic';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatDiscussAiModeBar } from '../../components/aimode/ChatDiscussAiModeBar';
 import { SimpleCard } from '../../components/SimpleCard';
 import { UIUtil } from '../../components/UIUtil';
 import type { AiMode } from '../../models/AiMode';
+import { AppEvents, eventCenter, type EventListener } from '../../utils/Events';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import './controlsPage.css';
 
@@ -24,8 +26,19 @@ const Selection = observer(function Selection() {
   );
 });
 
+/** Where the home would open a chat with a model just unlocked ("立即体验"), this page says so. */
+const onExperience: EventListener = (_name, data) => {
+  const id = (data as { aimode_id?: unknown } | undefined)?.aimode_id;
+  const mode = AccountManager.shared.userService?.aiModeManager.list.find((m) => m.number === id);
+  ToastUtils.show(`将打开与${mode?.modelName ?? String(id)}的对话`);
+};
+
 /** The model bar and the multi-model picker over the signed-in user's catalogue. */
 export function AiModePage() {
+  useEffect(() => {
+    eventCenter.addListener(AppEvents.experienceChatDiscuss, onExperience);
+    return () => eventCenter.removeListener(AppEvents.experienceChatDiscuss, onExperience);
+  }, []);
   return UIUtil.buildScaffold(
     <div className="controls-page">
       <div className="controls-section-title">模型栏</div>

@@ -72,4 +72,9 @@ export interface CashierTradeResult {
   cancelled: boolean;
   message: string;
   conf?: CashierConf;
+  /**
+   * Not paid as far as we know, but possibly paid: the channel said so and the back end has not
+   * confirmed it yet. Never reported as a success; the balance is read again instead.
+   */
+  pending?: boolean;
 }

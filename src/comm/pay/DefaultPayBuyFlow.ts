@@ -1,0 +1,194 @@
+import type { AiMode } from '../../models/AiMode';
+import { PayGoodType, type PayProduct, PayProductMemberInfo } from '../../models/pay/PayProduct';
+import { parseDecimalInt } from '../../models/pay/payJson';
+import { PayAPIEx } from '../../network/api/PayAPIEx';
+import { settings } from '../../config/settings';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
+import { AppEvents, eventCenter } from '../../utils/Events';
+import { QueryStatus } from '../../utils/QueryStatus';
+import { MyToast } from '../../utils/toast/MyToast';
+import { ToastUtils } from '../../utils/toast/ToastUtils';
+import type { AiModeManager } from '../aimode/AiModeManager';
+import { AccountManager } from '../auth/AccountManager';
+import { type PayBuyResult, PayBuyResultEnum } from './PayBuyResult';
+import type { PayManager } from './PayManager';
+import {
+  parsePayRemark,
+  PayBuyableAiMode,
+  PayBuyablePictel,
+  PayBuyableProduct,
+  type PayBuyable,
+  type PayBuyableDeps,
+  type PayBuyFlow,
+  type PayBuyRequest,
+} from './PayManagerBuyEx';
+import { PayViews } from './PayViews';
+
+/** What the flow calls outside itself; tests hand in their own. */
+export interface PayBuyDeps extends PayBuyableDeps {
+  aiModeManager(): AiModeManager | undefined;
+  /** The painting configuration, reloaded after a purchase. */
+  pictelManager(): { refreshList(): unknown } | undefined;
+  emit(name: string, data: unknown): void;
+  /** The badge an AI model gets once bought. */
+  memberBadgeUrl(): string;
+}
+
+export const defaultPayBuyDeps: PayBuyDeps = {
+  payBuy: (gid) => PayAPIEx.payBuy(gid),
+  views: () => PayViews.port,
+  toast: {
+    showWarn: (text) => ToastUtils.showWarn(text),
+    showSuccess: (text) => ToastUtils.showSuccess(text),
+    showLoading: (msg) => void MyToast.shared.showLoading({ msg }),
+    dismiss: () => void MyToast.shared.dismiss(),
+  },
+  aiModeManager: () => AccountManager.shared.userService?.aiModeManager,
+  pictelManager: () => AccountManager.shared.userService?.pictelManager,
+  emit: (name, data) => eventCenter.emit(name, data),
+  memberBadgeUrl: () => settings().memberBadgeUrl,
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+/** The real flow: dialogs, the purchase, the local update, the messages and the events. */
+export class DefaultPayBuyFlow implements PayBuyFlow {
+  /** Stores with an attempt under way: money moves once per tap. */
+  private readonly running = new WeakSet<PayManager>();
+
+  constructor(readonly deps: PayBuyDeps = defaultPayBuyDeps) {}
+
+  async buy(payManager: PayManager, { buyable, fastBuy }: PayBuyRequest): Promise<boolean> {
+    if (this.running.has(payManager)) {
+      appPrint(`buy of ${buyable.kind} ignored: another one is under way`, PrintLevel.info);
+      return false;
+    }
+    this.running.add(payManager);
+    try {
+      return await this.attempt(payManager, buyable, fastBuy);
+    } finally {
+      this.running.delete(payManager);
+    }
+  }
+
+  private async attempt(pay: PayManager, buyable: PayBuyable, fastBuy: boolean): Promise<boolean> {
+    const { toast } = this.deps;
+    if (
+      buyable instanceof PayBuyableProduct &&
+      buyable.item.goodType === PayGoodType.aiMode &&
+      !buyable.held
+    ) {
+      const mode = this.modelOfProduct(buyable.item);
+      return mode ? this.attempt(pay, new PayBuyableAiMode(mode), fastBuy) : false;
+    }
+    if (!pay.didInit) {
+      if (pay.isIniting) {
+        toast.showWarn('余额正在查询');
+        return false;
+      }
+      toast.showLoading('余额查询...');
+      if (await pay.retryInit()) toast.showSuccess('余额查询成功');
+      else toast.showWarn('余额查询失败');
+      return false;
+    }
+    const name = buyable.dialogName;
+    const wasHeld = buyable.held;
+    const result = await buyable.tryBuy(this.deps, { fastBuy, balance: pay.wallet?.coins ?? 0 });
+    if (result?.result === PayBuyResultEnum.success) {
+      void pay.refreshWallet();
+      this._syncBuyStatus(pay, result, buyable);
+    }
+    if (!result || result.result === PayBuyResultEnum.cancel) return false;
+    if (result.result === PayBuyResultEnum.notEnoughAmount) {
+      this.deps.views().openWalletPage();
+      return false;
+    }
+    void pay.refreshPictelFreeNum();
+    if (wasHeld) {
+      toast.showSuccess('续费成功');
+      return true;
+    }
+    if (!parsePayRemark(result.info?.remarks)?.end) {
+      toast.showSuccess('已解锁成功，快去使用吧~');
+      return true;
+    }
+    try {
+      await this.deps.views().showUnlockSuccess(name);
+    } catch (e) {
+      appPrint(`unlock notice: ${errorText(e)}`, PrintLevel.warning);
+    }
+    this.emitExperience(buyable);
+    return true;
+  }
+
+  /** The AI model a model membership stands for, from the visible catalogue. */
+  private modelOfProduct(product: PayProduct): AiMode | undefined {
+    const { toast } = this.deps;
+    const manager = this.deps.aiModeManager();
+    if (!manager) {
+      toast.showWarn('数据异常,请稍后再试');
+      return undefined;
+    }
+    if (!manager.mIsSuccess) {
+      toast.showWarn('数据还没有准备好,请稍后再试');
+      if (manager.loadStatus === QueryStatus.fail) void manager.refreshList();
+      return undefined;
+    }
+    const wanted = product.modelNumber;
+    const mode = wanted === '' ? undefined : manager.visibleList.find((m) => String(m.number) === wanted);
+    if (!mode) toast.showWarn('数据还没有准备好,请稍后再试');
+    return mode;
+  }
+
+  private emitExperience(buyable: PayBuyable): void {
+    if (buyable instanceof PayBuyableAiMode) {
+      this.deps.emit(AppEvents.experienceChatDiscuss, { aimode_id: buyable.item.number });
+    } else if (buyable instanceof PayBuyablePictel) {
+      const flag = buyable.item.modelFlag;
+      if (flag !== undefined) this.deps.emit(AppEvents.experienceChatPictel, { model_flag: flag });
+    } else {
+      this.deps.emit(AppEvents.experienceChatPictel, { model_flag: buyable.item.modelFlag });
+    }
+  }
+
+  /** The local state after a purchase, at once; the reloads it starts are not awaited. */
+  _syncBuyStatus(pay: PayManager, result: PayBuyResult, buyable: PayBuyable): void {
+    let number: number | undefined;
+    if (buyable instanceof PayBuyableProduct) {
+      const at = pay.productList.indexOf(buyable.item);
+      if (at >= 0) {
+        const copy = [...pay.productList];
+        copy[at] = buyable.item.copyWithMember(this._resetMemberInfoFrom(result, buyable.item));
+        pay.setProductList(copy);
+      }
+      number = parseDecimalInt(buyable.item.modelNumber);
+    } else if (buyable instanceof PayBuyableAiMode) {
+      number = buyable.item.number;
+    }
+    const manager = this.deps.aiModeManager();
+    if (number !== undefined && manager) {
+      const at = manager.indexOfNumber(number);
+      const old = manager.list[at];
+      if (old) {
+        const held = old.copyWith(1, { honorableIcon: this.deps.memberBadgeUrl() });
+        held.isDefault = old.isDefault;
+        manager.replaceAt(at, held);
+      }
+    }
+    const pictel = this.deps.pictelManager();
+    if (pictel) void Promise.resolve(pictel.refreshList()).catch(() => undefined);
+    void pay.refreshProducts();
+  }
+
+  /** The product's new period: the remark's end, the start it already had (else the remark's). */
+  _resetMemberInfoFrom(result: PayBuyResult, product: PayProduct): PayProductMemberInfo | undefined {
+    const period = parsePayRemark(result.info?.remarks);
+    if (!period?.end) return product.memberInfo;
+    return new PayProductMemberInfo(
+      product.memberInfo?.startTime ?? seconds(period.start),
+      seconds(period.end),
+      result.info?.residueDay ?? 0,
+    );
+  }
+}
