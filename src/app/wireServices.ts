@@ -4,6 +4,8 @@ import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
+import { StreamingTextSynthesizer } from '../comm/speech/StreamingTextSynthesizer';
+import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -19,6 +21,8 @@ export const navigatorAuthPages: AuthPageOpener = {
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
+  // The browser's speech engine reads texts through the speech relay.
+  SpeechEngineWebServices.setSynthesizer(new StreamingTextSynthesizer());
   ChatEngineServices.set({
     // The wallet refresh joins when the pay store can reload itself.
     userService: () => {
