@@ -5,6 +5,7 @@ import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { StorageKeys } from '../../utils/StoreKeys';
 import type { ChatEvent } from '../persona/ChatEvent';
 import { TextMessage } from '../persona/ChatMessage';
+import { ChatReadaloudSinglePlayer } from './ChatReadaloudSinglePlayer';
 import { SpeechTTSImpl } from './SpeechTTSImpl';
 import { TextStreamController } from './TextStream';
 import { SpeechConfigure } from './tts/SpeechConfigure';
@@ -100,15 +101,9 @@ export class _EventIncrementReplyStreamProvider {
   }
 }
 
-/** The stand-in of the read-aloud player the speaker stops; loaded on demand (it depends on the speaker). */
-interface ReadaloudStopper {
-  stop(readable?: undefined): Promise<void>;
-}
-
-function readaloudPlayer(create: boolean): Promise<ReadaloudStopper | undefined> {
-  return import('./ChatReadaloudSinglePlayer').then((m) =>
-    create ? m.ChatReadaloudSinglePlayer.instance : m.ChatReadaloudSinglePlayer.existing,
-  );
+/** The read-aloud player: made (or being made), or, with `create`, made now. */
+function readaloudPlayer(create: boolean): Promise<ChatReadaloudSinglePlayer | undefined> {
+  return create ? ChatReadaloudSinglePlayer.instance : ChatReadaloudSinglePlayer.existing;
 }
 
 export interface ChatEventSpeakerDeps {
@@ -205,16 +200,18 @@ let shared: ChatEventSpeakerImpl | undefined;
 export const ChatEventSpeaker = {
   /** The process-wide speaker, made on first use. */
   get shared(): ChatEventSpeakerImpl {
-    shared ??= new DefaultChatEventSpeaker();
-    return shared;
+    if (!shared) ChatEventSpeaker.setShared(new DefaultChatEventSpeaker());
+    return shared!;
   },
 
-  /** Tests install a speaker of their own. */
+  /** Tests install a speaker of their own; read-aloud silences whichever is installed. */
   setShared(next: ChatEventSpeakerImpl): void {
     shared = next;
+    ChatReadaloudSinglePlayer.answerSpeaker = next;
   },
 
   resetForTest(): void {
     shared = undefined;
+    ChatReadaloudSinglePlayer.answerSpeaker = undefined;
   },
 };

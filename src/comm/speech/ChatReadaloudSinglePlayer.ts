@@ -3,7 +3,6 @@ import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { MyToast } from '../../utils/toast/MyToast';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { SpeechEngineName } from '../../plugins/speech_engine';
-import { ChatEventSpeaker } from './ChatEventSpeaker';
 import { runtimeErrorCode, SEMessageType } from './SEDirective';
 import { SpeechApi } from './SpeechApi';
 import { SpeechJsonMessage, type SpeechMessage } from './SpeechMessage';
@@ -20,6 +19,13 @@ export interface ReadaloudTrack {
 const say = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 let _instance: Promise<ChatReadaloudSinglePlayer | undefined> | undefined;
+
+/** What read-aloud asks of the answer speaker. */
+export interface AnswerSpeakerStopper {
+  stopEvent(): Promise<void>;
+}
+
+let _answerSpeaker: AnswerSpeakerStopper | undefined;
 
 /** The one read-aloud player: one readable at a time through the native engine's whole-text synthesis. */
 export class ChatReadaloudSinglePlayer {
@@ -53,6 +59,14 @@ export class ChatReadaloudSinglePlayer {
 
   static resetForTest(): void {
     _instance = undefined;
+  }
+
+  /**
+   * The answer speaker once it exists (it registers itself when it is made): read-aloud silences
+   * it first. Before it is made nothing is being spoken.
+   */
+  static set answerSpeaker(speaker: AnswerSpeakerStopper | undefined) {
+    _answerSpeaker = speaker;
   }
 
   private static async _getInstance(): Promise<ChatReadaloudSinglePlayer | undefined> {
@@ -100,8 +114,8 @@ export class ChatReadaloudSinglePlayer {
   }
 
   private async _play(readable: ReadaloudTrack): Promise<void> {
-    void ChatEventSpeaker.shared
-      .stopEvent()
+    void _answerSpeaker
+      ?.stopEvent()
       .catch((e: unknown) => appPrint(`answer speaker stop: ${say(e)}`, PrintLevel.warning));
     if (readable !== this._loaded) {
       void MyToast.shared.showLoad();
