@@ -224,10 +224,12 @@ describe('the tickets', () => {
     expect(await handshake(relayUrl(t))).toMatch(/401/);
   });
 
-  it('without a login there is no ticket, and the client hears the lost login', async () => {
+  it('without a login there is no ticket: the app hears the lost login and drops its token', async () => {
     expect(await w().post('/speech/ticket', {})).toMatchObject({ code: 2001 });
-    APIConfigure.bearerToken = undefined;
-    await expect(relaySocketFactory('6c84fb90-12c4-11e1-840d-7b25c5ee775a')).rejects.toThrow();
+    APIConfigure.bearerToken = 'st_not-a-login';
+    await expect(relaySocketFactory('6c84fb90-12c4-11e1-840d-7b25c5ee775a')).rejects.toThrow('登录已过期');
+    await until(() => APIConfigure.bearerToken === undefined);
+    expect(await w().connections()).toEqual([]);
   });
 
   it('the service refuses a socket without its four headers', async () => {

@@ -155,3 +155,12 @@ describe('the streaming player', () => {
     await expect(new WebStreamingAudio().create().ready()).rejects.toThrow('此设备不支持音频播放');
   });
 });
+
+it('does not wait for ever on an output the browser holds back', async () => {
+  const { p, ctx } = await player();
+  ctx.state = 'suspended';
+  ctx.resume = () => new Promise(() => {});
+  const t0 = Date.now();
+  await p.activate();
+  expect(Date.now() - t0).toBeLessThan(1000);
+});

@@ -18,6 +18,19 @@ function audioContextClass(): AudioContextClass | undefined {
 /** How far ahead of the clock a piece is scheduled, so that it never starts late. */
 const leadSeconds = 0.03;
 
+/**
+ * A browser may hold a resume until the user touches the page: nobody waits for it longer than
+ * this, and the next tap lets the output run.
+ */
+const resumeWaitMs = 300;
+
+function resumeOf(ctx: AudioContext): Promise<void> {
+  return Promise.race([
+    ctx.resume().catch(() => undefined),
+    new Promise<void>((r) => setTimeout(r, resumeWaitMs)),
+  ]);
+}
+
 /** Web Audio: each piece becomes one buffer, scheduled where the one before ends. */
 class WebStreamingPlayer implements StreamingPlayer {
   private ctx: AudioContext | undefined;
@@ -65,7 +78,7 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   async activate(): Promise<void> {
     this.paused = false;
-    if (this.ctx?.state === 'suspended') await this.ctx.resume().catch(() => undefined);
+    if (this.ctx?.state === 'suspended') await resumeOf(this.ctx);
   }
 
   get feeding(): boolean {
@@ -160,7 +173,7 @@ class WebStreamingPlayer implements StreamingPlayer {
 
   async resume(): Promise<void> {
     this.paused = false;
-    if (this.ctx?.state === 'suspended') await this.ctx.resume().catch(() => undefined);
+    if (this.ctx?.state === 'suspended') await resumeOf(this.ctx);
   }
 }
 
