@@ -4,7 +4,6 @@ import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
-import { StreamingTextSynthesizer } from '../comm/speech/StreamingTextSynthesizer';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 
 /** The login gates open their pages on the app's route stack. */
@@ -21,8 +20,13 @@ export const navigatorAuthPages: AuthPageOpener = {
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
-  // The browser's speech engine reads texts through the speech relay.
-  SpeechEngineWebServices.setSynthesizer(new StreamingTextSynthesizer());
+  // The browser's speech engine reads texts through the speech relay; its code loads with the first text.
+  SpeechEngineWebServices.setSynthesizer({
+    start: (request, sink) =>
+      import('../comm/speech/StreamingTextSynthesizer').then((m) =>
+        new m.StreamingTextSynthesizer().start(request, sink),
+      ),
+  });
   ChatEngineServices.set({
     // The wallet refresh joins when the pay store can reload itself.
     userService: () => {
