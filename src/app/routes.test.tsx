@@ -5,7 +5,9 @@ import { testRouteDef } from '../navigation/testing';
 import { appRouteDefs, appRouteTable } from './routes';
 
 describe('the route table', () => {
-  it('names every route once, and every route’s code loads to a builder', async () => {
+  // It loads the code of every screen: on a busy machine that takes longer than a test's default
+  // time, and how long it takes is not what it checks.
+  it('names every route once, and every route’s code loads to a builder', { timeout: 60_000 }, async () => {
     const defs = appRouteDefs();
     const names = defs.map((d) => d.name);
     expect(new Set(names).size).toBe(names.length);

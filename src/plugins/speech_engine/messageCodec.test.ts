@@ -81,6 +81,6 @@ describe('the host-message codec', () => {
 
   it('carries bytes through base64 unchanged', () => {
     const all = Uint8Array.from({ length: 70_000 }, (_, i) => i % 256);
-    expect(base64ToBytes(bytesToBase64(all))).toEqual(all);
+    expect(Buffer.from(base64ToBytes(bytesToBase64(all))).equals(Buffer.from(all))).toBe(true);
   });
 });
