@@ -16,6 +16,7 @@ import type { StandInContext } from './index';
 const ticketTtlMs = 30_000;
 /** Bigger audio frames than this are not the protocol's. */
 export const speechMaxFrameBytes = 4 * 1024 * 1024;
+const maxHeldFrames = 32;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const serviceHeaders = [
   'x-api-app-key',
@@ -148,7 +149,9 @@ export function registerSpeechRoutes(ctx: StandInContext): void {
         if (!isBinary || done) return;
         const b = messageBytes(data);
         if (open) upstream.send(b);
-        else held.push(b);
+        // The protocol sends one frame before the service answers; a flood is not the app.
+        else if (held.length < maxHeldFrames) held.push(b);
+        else end(1008, 'too many frames before the service answered');
       });
       socket.on('close', (code) => end(code, ''));
       socket.on('error', () => end(1011, ''));
