@@ -13,7 +13,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const standInKeys = [
   'VITE_EXAM_WEB_HOST_TEST',
   'VITE_IMAGE_REFERER',
-  'VITE_SPEECH_HOST',
   'VITE_OFFICIAL_WEBSITE_URL',
 ] as const;
 

@@ -16,7 +16,6 @@ export function standInBuildEnv(env = process.env) {
   return {
     VITE_EXAM_WEB_HOST_TEST: `http://${urlHost}:${examPort}`,
     VITE_IMAGE_REFERER: `http://${urlHost}:${port}`,
-    VITE_SPEECH_HOST: `ws://${urlHost}:${port}`,
     VITE_OFFICIAL_WEBSITE_URL: `http://${urlHost}:${examPort}/index.html`,
   };
 }

@@ -1,9 +1,12 @@
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail } from './envelope';
 import { makeStores, routeModules, type StandInContext } from './routes';
+import { speechRelaySettings, type SpeechRelaySettings } from './speech/settings';
+import { speechMaxFrameBytes } from './routes/speech';
 import { playScript, registerTestRoutes, TestControls } from './testControls';
 
 export interface StandInOptions {
@@ -14,6 +17,8 @@ export interface StandInOptions {
   /** Origin of the exam web pages, for CORS and links. */
   examWebOrigin?: string;
   logger?: boolean;
+  /** The speech relay's upstream and keys; from the environment when not given. */
+  speech?: SpeechRelaySettings;
 }
 
 export interface StandIn {
@@ -32,6 +37,7 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     controls,
     examWebOrigin: opts.examWebOrigin ?? '',
     testControls: opts.testControls ?? false,
+    speech: opts.speech ?? speechRelaySettings(process.env),
     ...makeStores(),
   };
 
@@ -53,6 +59,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     });
   }
 
+  // Before every route, so that an upgrade to a plain route is refused.
+  await app.register(fastifyWebsocket, { options: { maxPayload: speechMaxFrameBytes } });
   for (const register of routeModules) await register(ctx);
 
   const dist = opts.distDir ?? fileURLToPath(new URL('../dist/', import.meta.url));

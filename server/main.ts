@@ -1,6 +1,15 @@
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { buildExamWeb, buildStandIn } from './app';
 import { runOptions, RunOptionsError } from './runOptions';
+
+// The server's own settings (the speech relay's keys): the stand-in's, unless it runs as production.
+// Variables already set win.
+const envFile = fileURLToPath(
+  new URL(process.env.NODE_ENV === 'production' ? './.env' : './.env.development', import.meta.url),
+);
+if (existsSync(envFile)) process.loadEnvFile(envFile);
 
 let options;
 try {

@@ -12,6 +12,8 @@ import { registerPayRoutes } from './pay';
 import { registerPersonaRoutes } from './persona';
 import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
+import { registerSpeechRoutes } from './speech';
+import type { SpeechRelaySettings } from '../speech/settings';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
 
@@ -25,6 +27,8 @@ export interface StandInContext {
   chat: ChatStore;
   users: UserStore;
   pay: PayStore;
+  /** The speech relay's upstream and keys. */
+  speech: SpeechRelaySettings;
 }
 
 /** Each back-end domain registers its endpoints here. */
@@ -39,6 +43,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerLaunchRoutes,
   registerPayRoutes,
   registerPersonaRoutes,
+  registerSpeechRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {

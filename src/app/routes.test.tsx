@@ -5,14 +5,15 @@ import { testRouteDef } from '../navigation/testing';
 import { appRouteDefs, appRouteTable } from './routes';
 
 describe('the route table', () => {
-  it('names every route once, and every route’s code loads to a builder', async () => {
+  // It loads the code of every screen: on a busy machine that takes longer than a test's default
+  // time, and how long it takes is not what it checks.
+  it('names every route once, and every route’s code loads to a builder', { timeout: 60_000 }, async () => {
     const defs = appRouteDefs();
     const names = defs.map((d) => d.name);
     expect(new Set(names).size).toBe(names.length);
     const table = appRouteTable();
     for (const def of defs) expect(typeof (await table.load(def))).toBe('function');
-    // Every page's code is transformed on first load: far more than one test's usual share.
-  }, 60_000);
+  });
 
   it('refuses a name defined twice', () => {
     const page = () => null;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AiModeManager } from '../comm/aimode/AiModeManager';
 import { aiMode } from '../comm/aimode/testing/catalogues';
 import { AccountManager } from '../comm/auth/AccountManager';
@@ -11,6 +11,10 @@ import { Conversation } from '../models/chat/Conversation';
 import { APIResp, APIRespStatus } from '../network/APIResp';
 import { GeneralStore } from '../utils/appStorage';
 import { QueryStatus } from '../utils/QueryStatus';
+import { FakeStreamingAudio } from '../platform/streamingaudio/fake';
+import { base64ToBytes, bytesToBase64, SpeechMessageCodec } from '../plugins/speech_engine/messageCodec';
+import { SpeechEngineWeb } from '../plugins/speech_engine/web';
+import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 import { wireServices } from './wireServices';
 
 afterEach(() => {
@@ -84,5 +88,29 @@ describe('the pay store reaches the chat and the buy flow is the real one', () =
     expect(PayManagerBuyEx.flow).toBeInstanceOf(DefaultPayBuyFlow);
     AccountManager.resetForTest();
     expect(ChatEngineServices.userService).toBeUndefined();
+  });
+});
+
+describe('the browser speech engine', () => {
+  beforeEach(() => SpeechEngineWebServices.setSynthesizer(undefined));
+  afterEach(() => SpeechEngineWebServices.setSynthesizer(undefined));
+
+  it('reads texts once the app is wired: its synthesis engine initiates', async () => {
+    const engine = new SpeechEngineWeb({ audio: () => new FakeStreamingAudio() });
+    const call = async (op: string, args: unknown[]) =>
+      SpeechMessageCodec.decode(
+        base64ToBytes(
+          (
+            await engine.send({
+              channel: `capacitor.hostmessage.speech.HostMessageApi.${op}`,
+              message: bytesToBase64(SpeechMessageCodec.encode(args)),
+            })
+          ).reply!,
+        ),
+      ) as unknown[];
+    const [handle] = await call('createEngine', ['speech.HostMessageApi.callback_2']);
+    expect(await call('initiateEngine', [handle])).not.toEqual([0n]);
+    wireServices();
+    expect(await call('initiateEngine', [handle])).toEqual([0n]);
   });
 });

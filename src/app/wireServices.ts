@@ -8,6 +8,7 @@ import { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
 import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
+import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -40,6 +41,13 @@ export function wireServices(): void {
       ? AppNavigator.instance.push('/pay/cashier', { orderId })
       : Promise.resolve(undefined),
   );
+  // The browser's speech engine reads texts through the speech relay; its code loads with the first text.
+  SpeechEngineWebServices.setSynthesizer({
+    start: (request, sink) =>
+      import('../comm/speech/StreamingTextSynthesizer').then((m) =>
+        new m.StreamingTextSynthesizer().start(request, sink),
+      ),
+  });
   ChatEngineServices.set({
     userService: () => {
       const service = AccountManager.shared.userService;

@@ -8,7 +8,6 @@ const release = readSettings({
   VITE_API_HOST_PROD: 'https://api.vostrel.cn/prod-api/',
   VITE_EXAM_WEB_HOST_PROD: 'https://exam.vostrel.cn',
   VITE_IMAGE_REFERER: 'https://www.vostrel.cn',
-  VITE_SPEECH_HOST: 'wss://speech.vostrel.cn',
   VITE_CAPTCHA_SCRIPT_URL: 'https://captcha.vostrel.cn/TCaptcha.js',
   VITE_OFFICIAL_WEBSITE_URL: 'https://www.vostrel.cn/index.html',
 });
@@ -33,7 +32,7 @@ describe('the release policy', () => {
       'https://exam.vostrel.cn',
       'https://www.vostrel.cn',
       'https://captcha.vostrel.cn',
-      'wss://speech.vostrel.cn',
+      'wss://api.vostrel.cn',
     ]);
     expect(d['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://api.vostrel.cn']),

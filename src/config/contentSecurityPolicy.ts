@@ -57,7 +57,13 @@ export function contentSecurityPolicy({
       s.memberBadgeUrl,
     ].map(originOf),
   );
-  const speech = originOf(s.speechHost);
+  // The speech relay's socket is on the API host.
+  const sockets = unique(
+    [s.apiHostDev, s.apiHostPreprod, s.apiHostProd]
+      .map(originOf)
+      .map((o) => o?.replace(/^http(s?):/, 'ws$1:'))
+      .filter((o) => o?.startsWith('ws')),
+  );
   const captcha = originOf(s.captchaScriptUrl);
   const extra = unique(extraSources.split(/[\s,]+/).map(safeSource));
   const hashes = inlineScriptHashes.map((h) => `'${h}'`);
@@ -71,7 +77,7 @@ export function contentSecurityPolicy({
     ['img-src', ["'self'", 'data:', 'blob:', ...web]],
     ['media-src', ["'self'", 'data:', 'blob:', ...web]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", ...web, speech])],
+    ['connect-src', unique(["'self'", ...web, ...sockets])],
     ['frame-src', ["'self'", ...web]],
     ['worker-src', ["'self'", 'blob:']],
     ['manifest-src', ["'self'"]],

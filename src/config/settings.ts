@@ -15,9 +15,15 @@ export interface AppSettings {
   examWebHostProd: string;
   imageReferer: string;
   appChannel: string;
-  speechHost: string;
+  /** The speech kit's application id. */
   speechAppId: string;
-  speechToken: string;
+  /**
+   * The speech service's host, application id and access token. No build carries them: the app
+   * reaches the service only through the back end's speech relay, which holds them.
+   */
+  speechServiceHost: '';
+  speechServiceAppId: '';
+  speechServiceToken: '';
   captchaScriptUrl: string;
   captchaAppId: string;
   /** The captcha's encrypted application key, handed to the service as "aidEncrypted". */
@@ -80,9 +86,10 @@ export function readSettings(env: EnvSource): AppSettings {
     examWebHostProd: text(env, 'VITE_EXAM_WEB_HOST_PROD'),
     imageReferer: text(env, 'VITE_IMAGE_REFERER'),
     appChannel: text(env, 'VITE_APP_CHANNEL'),
-    speechHost: text(env, 'VITE_SPEECH_HOST'),
     speechAppId: text(env, 'VITE_SPEECH_APP_ID'),
-    speechToken: text(env, 'VITE_SPEECH_TOKEN'),
+    speechServiceHost: '',
+    speechServiceAppId: '',
+    speechServiceToken: '',
     captchaScriptUrl: text(env, 'VITE_CAPTCHA_SCRIPT_URL'),
     captchaAppId: text(env, 'VITE_CAPTCHA_APP_ID'),
     captchaAidEncrypted: text(env, 'VITE_CAPTCHA_AID_ENCRYPTED'),
