@@ -4,6 +4,7 @@ import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
+import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -19,6 +20,10 @@ export const navigatorAuthPages: AuthPageOpener = {
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
+  // The sheet's code loads with the first share.
+  setWechatScenePicker(() =>
+    import('../components/wechat/WechatScenePickSheet').then((m) => m.showWechatScenePickSheet()),
+  );
   ChatEngineServices.set({
     // The wallet refresh joins when the pay store can reload itself.
     userService: () => {
