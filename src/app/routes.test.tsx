@@ -11,7 +11,8 @@ describe('the route table', () => {
     expect(new Set(names).size).toBe(names.length);
     const table = appRouteTable();
     for (const def of defs) expect(typeof (await table.load(def))).toBe('function');
-  });
+    // Transforming every screen's code takes seconds while the whole suite runs in parallel.
+  }, 20_000);
 
   it('refuses a name defined twice', () => {
     const page = () => null;

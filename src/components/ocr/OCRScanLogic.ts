@@ -51,7 +51,6 @@ export class OCRScanLogic {
     } finally {
       this.busy = false;
     }
-    appPrint(`ocr: read ${JSON.stringify(text)}`, PrintLevel.debug);
     const digits = ocrDigitsOf(text);
     if (digits !== undefined) this.onDigits(digits);
   }

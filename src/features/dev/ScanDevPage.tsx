@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { WechatHelper, WechatScene } from '../../comm/wechat/WechatHelper';
 import { MyButton } from '../../components/button/MyButton';
 import { CustomMagnifier, TextFieldMagnifier } from '../../components/magnifier/CustomMagnifier';
+import { myFontFamily } from '../../components/MyTextStyle';
 import { SimpleCard } from '../../components/SimpleCard';
 import { UIUtil } from '../../components/UIUtil';
 import { AppNavigator } from '../../navigation/AppNavigator';
@@ -78,6 +79,8 @@ export function ScanDevPage() {
             width: '100%',
             boxSizing: 'border-box',
             fontSize: 15,
+            fontFamily: myFontFamily,
+            outline: 'none',
             lineHeight: 1.5,
             padding: 8,
             border: '1px solid #e5e5e5',
