@@ -21,6 +21,9 @@ test('letters leave the capture up with "重新拍照", which returns to the pre
   await page.getByRole('button', { name: '拍照识别' }).click();
   const retake = page.getByRole('button', { name: '重新拍照' });
   await expect(retake).toBeVisible();
+  // The capture shows while it is read; once the reading is over it stays (a failed reading would
+  // have taken it down), and nothing else shows.
+  await expect(page.getByTestId('app-loading')).toHaveCount(0);
   await expect(page.getByTestId('ocr-capture')).toBeVisible();
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/ocr-letters-capture.png' });
