@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildCaptchaPage } from './src/features/signin/sliderVerification';
 import { contentSecurityPolicy, inlineScriptHashesOf } from './src/config/contentSecurityPolicy';
@@ -61,10 +63,73 @@ function buildRules(): Plugin {
   };
 }
 
+/**
+ * Tesseract's worker script, its cores and the English data, served by the app itself under "ocr/"
+ * (in folders named by version, so a cached old file never meets a newer library). Only the LSTM
+ * cores: the recogniser runs the LSTM engine, and tesseract picks one of the three by what the
+ * browser's WebAssembly offers.
+ */
+function ocrEngineFiles(): Plugin {
+  const require = createRequire(import.meta.url);
+  const packageDir = (name: string, from = require) => dirname(from.resolve(`${name}/package.json`));
+  const versionOf = (dir: string) =>
+    (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { version: string }).version;
+  const tesseract = packageDir('tesseract.js');
+  const core = packageDir('tesseract.js-core', createRequire(join(tesseract, 'package.json')));
+  const data = packageDir('@tesseract.js-data/eng');
+  const dirs = {
+    worker: `ocr/tesseract-${versionOf(tesseract)}`,
+    core: `ocr/core-${versionOf(core)}`,
+    lang: `ocr/eng-${versionOf(data)}`,
+  };
+  // The worker's source map is not shipped, so its pointer to it goes too.
+  const withoutMapPointer = (file: string) =>
+    Buffer.from(readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n'));
+  const files = new Map<string, () => Buffer>([
+    [`${dirs.worker}/worker.min.js`, () => withoutMapPointer(join(tesseract, 'dist/worker.min.js'))],
+    ...['relaxedsimd-lstm', 'simd-lstm', 'lstm'].map(
+      (v) =>
+        [
+          `${dirs.core}/tesseract-core-${v}.wasm.js`,
+          () => readFileSync(join(core, `tesseract-core-${v}.wasm.js`)),
+        ] as const,
+    ),
+    [`${dirs.lang}/eng.traineddata.gz`, () => readFileSync(join(data, '4.0.0_best_int/eng.traineddata.gz'))],
+  ]);
+  let base = '/';
+  return {
+    name: 'vostrel-ocr-engine',
+    config: () => ({
+      define: {
+        __OCR_ENGINE__: JSON.stringify({
+          worker: `${dirs.worker}/worker.min.js`,
+          core: dirs.core,
+          lang: dirs.lang,
+        }),
+      },
+    }),
+    configResolved(config) {
+      base = config.base;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]!;
+        const read = path.startsWith(base) ? files.get(path.slice(base.length)) : undefined;
+        if (!read) return next();
+        res.setHeader('Content-Type', path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        res.end(read());
+      });
+    },
+    generateBundle() {
+      for (const [fileName, read] of files) this.emitFile({ type: 'asset', fileName, source: read() });
+    },
+  };
+}
+
 const standIn = `http://127.0.0.1:${process.env.PORT?.trim() || 8787}`;
 
 export default defineConfig({
-  plugins: [react(), buildRules()],
+  plugins: [react(), buildRules(), ocrEngineFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

@@ -2,8 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+import type Tesseract from 'tesseract.js';
 import { buildStandIn, type StandIn } from '../server/app';
 import { openHomeTab, pastFirstStart, slideCaptcha } from './support';
 
@@ -83,6 +85,8 @@ test.describe('a release build', () => {
     for (const f of all.filter((f) => /\.(js|css|html)$/.test(f))) {
       const text = readFileSync(f, 'utf8');
       expect(text, f).not.toContain('sourceMappingURL');
+      // The text recogniser's engine is tesseract's own code (its file system names "/dev/null").
+      if (relative(outDir, f).startsWith('ocr/')) continue;
       expect(text, f).not.toContain('__appNetwork');
       expect(text, f).not.toContain('/dev/');
       expect(text, f).not.toContain('request-log-button');
@@ -92,7 +96,7 @@ test.describe('a release build', () => {
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain(`frame-src 'self' ${examOrigin}`);
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/=]+'/);
     // The policy comes before any script.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
@@ -116,5 +120,64 @@ test.describe('a release build', () => {
     await page.getByRole('link', { name: '《服务条款》' }).click();
     await expectTermsPage(page, '/pages/PrivacyAgreement/privacy', '服务条款');
     expect(violations).toEqual([]);
+  });
+
+  test("the text recogniser's engine comes from the build's own files and reads under its policy", async ({
+    page,
+  }) => {
+    const violations: string[] = [];
+    const watch = (m: ConsoleMessage) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    };
+    page.on('console', watch);
+    page.on('worker', (w) => w.on('console', watch));
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    const engine = files(join(outDir, 'ocr')).map((f) => relative(outDir, f));
+    const one = (re: RegExp) => {
+      const found = engine.filter((f) => re.test(f));
+      expect(found, String(re)).toHaveLength(1);
+      return `/${found[0]!}`;
+    };
+    const paths = {
+      workerPath: one(/\/worker\.min\.js$/),
+      corePath: one(/\/tesseract-core-lstm\.wasm\.js$/).replace(/\/[^/]+$/, ''),
+      langPath: one(/\/eng\.traineddata\.gz$/).replace(/\/[^/]+$/, ''),
+    };
+    // Every core tesseract may pick for the LSTM engine.
+    for (const v of ['relaxedsimd-lstm', 'simd-lstm', 'lstm'])
+      expect(engine).toContain(`${paths.corePath.slice(1)}/tesseract-core-${v}.wasm.js`);
+    // The app bundles the library into a chunk of its own; its prebuilt copy stands in for it here,
+    // fetched from the page's origin like the chunk.
+    const library = createRequire(import.meta.url).resolve('tesseract.js/dist/tesseract.esm.min.js');
+    await page.route(`${base}/probe/tesseract.esm.js`, (r) =>
+      r.fulfill({ path: library, contentType: 'text/javascript' }),
+    );
+    await page.goto(`${base}/`);
+    const text = await page.evaluate(async (options) => {
+      const url = '/probe/tesseract.esm.js';
+      const { default: tesseract } = (await import(/* @vite-ignore */ url)) as {
+        default: typeof Tesseract;
+      };
+      const canvas = document.createElement('canvas');
+      canvas.width = 240;
+      canvas.height = 50;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 240, 50);
+      ctx.fillStyle = '#111';
+      ctx.font = '600 32px sans-serif';
+      ctx.textBaseline = 'middle';
+      ctx.fillText('4096', 60, 25);
+      const worker = await tesseract.createWorker('eng', 1, { ...options, gzip: true, cacheMethod: 'none' });
+      try {
+        return (await worker.recognize(canvas)).data.text;
+      } finally {
+        await worker.terminate();
+      }
+    }, paths);
+    expect(text.trim()).toBe('4096');
+    expect(violations).toEqual([]);
+    expect(requested.filter((u) => !u.startsWith(`${base}/`) && !u.startsWith('blob:'))).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ const devPages = {
   aimode: '/dev/aimode',
   wallet: '/dev/wallet',
   readaloud: '/dev/readaloud',
+  scan: '/dev/scan',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

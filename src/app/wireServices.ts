@@ -9,6 +9,7 @@ import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
+import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -48,6 +49,10 @@ export function wireServices(): void {
         new m.StreamingTextSynthesizer().start(request, sink),
       ),
   });
+  // The sheet's code loads with the first share.
+  setWechatScenePicker(() =>
+    import('../components/wechat/WechatScenePickSheet').then((m) => m.showWechatScenePickSheet()),
+  );
   ChatEngineServices.set({
     userService: () => {
       const service = AccountManager.shared.userService;

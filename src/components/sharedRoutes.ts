@@ -35,7 +35,7 @@ export const sharedRoutes: readonly RouteDef[] = [
     { opaque: false },
   ),
   defineRoute('/ocr/scan', () =>
-    import('./ocr/OCRScanDialog').then((m) => (args) => h(m.OCRScanDialog, { args })),
+    import('./ocr/OCRScanDialog').then((m) => (args, route) => h(m.OCRScanDialog, { args, route })),
   ),
   defineRoute('/agreement', () => import('./web/webUtils').then((m) => (args) => h(m.AgreementPage, args))),
 ];

@@ -25,7 +25,12 @@ describe('the release policy', () => {
   it('names only the own origin and the configured hosts', () => {
     const d = directives(contentSecurityPolicy({ settings: release, inlineScriptHashes: ['sha256-abc='] }));
     expect(d['default-src']).toEqual(["'self'"]);
-    expect(d['script-src']).toEqual(["'self'", 'https://captcha.vostrel.cn', "'sha256-abc='"]);
+    expect(d['script-src']).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      'https://captcha.vostrel.cn',
+      "'sha256-abc='",
+    ]);
     expect(d['connect-src']).toEqual([
       "'self'",
       'https://api.vostrel.cn',
@@ -53,7 +58,7 @@ describe('the release policy', () => {
         settings: readSettings({ PROD: true, VITE_CAPTCHA_SCRIPT_URL: '/standin/captcha.js' }),
       }),
     );
-    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(d['connect-src']).toEqual(["'self'"]);
   });
 
@@ -67,7 +72,7 @@ describe('the release policy', () => {
     const policy = contentSecurityPolicy({ settings: readSettings({ PROD: true }), extraSources: extra });
     expect(directives(policy)['img-src']).toEqual(["'self'", 'data:', 'blob:', ...added]);
     expect(policy.split(';').filter((d) => d.trim().startsWith('script-src'))).toEqual([
-      " script-src 'self'",
+      " script-src 'self' 'wasm-unsafe-eval'",
     ]);
   });
 

@@ -71,7 +71,9 @@ export function contentSecurityPolicy({
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', unique(["'self'", captcha, ...hashes])],
+    // The text recogniser's engine is WebAssembly, compiled in a worker that shares this policy;
+    // this allows compiling WebAssembly only, not evaluating script text.
+    ['script-src', unique(["'self'", "'wasm-unsafe-eval'", captcha, ...hashes])],
     // The controls and the captcha card set styles inline.
     ['style-src', unique(["'self'", "'unsafe-inline'", captcha])],
     ['img-src', ["'self'", 'data:', 'blob:', ...web]],

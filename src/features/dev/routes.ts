@@ -8,6 +8,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/aimode': { args: undefined };
     '/dev/wallet': { args: undefined };
     '/dev/readaloud': { args: undefined };
+    '/dev/scan': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -24,6 +25,7 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/aimode', () => import('./AiModePage').then((m) => () => h(m.AiModePage))),
     defineRoute('/dev/wallet', () => import('./WalletPage').then((m) => () => h(m.WalletPage))),
     defineRoute('/dev/readaloud', () => import('./ReadaloudPage').then((m) => () => h(m.ReadaloudPage))),
+    defineRoute('/dev/scan', () => import('./ScanDevPage').then((m) => () => h(m.ScanDevPage))),
   ];
 }
 
