@@ -56,6 +56,8 @@ export interface AppSettings {
   filingSiteUrl: string;
   /** The counselling persona's agent, sent as "agent_id" with every question. */
   psychicAgentId: string;
+  /** App schemes ("weixin", "alipays") a page inside the app may hand to the system. */
+  webViewAppSchemes: string[];
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -109,6 +111,10 @@ export function readSettings(env: EnvSource): AppSettings {
     filingNumber: text(env, 'VITE_FILING_NUMBER'),
     filingSiteUrl: text(env, 'VITE_FILING_SITE_URL'),
     psychicAgentId: text(env, 'VITE_PSYCHIC_AGENT_ID') || 'agent-001',
+    webViewAppSchemes: text(env, 'VITE_WEBVIEW_APP_SCHEMES')
+      .split(/[\s,]+/)
+      .map((s) => s.toLowerCase())
+      .filter((s) => /^[a-z][a-z\d+.-]*$/.test(s)),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }
