@@ -14,6 +14,7 @@ import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
+import { registerVizuduRoutes } from './vizudu';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -39,6 +40,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerLaunchRoutes,
   registerPayRoutes,
   registerPersonaRoutes,
+  registerVizuduRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {
