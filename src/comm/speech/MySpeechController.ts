@@ -31,14 +31,21 @@ let makeInput: () => MySpeechInput = () => webSpeechInput;
 export class MySpeechController {
   onWordCallback: ((result: MySpeechResult) => void) | undefined;
   private readonly input: MySpeechInput;
+  private readonly permission: () => Promise<boolean>;
   private running = false;
 
   constructor({
     onWordCallback,
     input,
-  }: { onWordCallback?: (result: MySpeechResult) => void; input?: MySpeechInput } = {}) {
+    permission,
+  }: {
+    onWordCallback?: (result: MySpeechResult) => void;
+    input?: MySpeechInput;
+    permission?: () => Promise<boolean>;
+  } = {}) {
     this.onWordCallback = onWordCallback;
     this.input = input ?? makeInput();
+    this.permission = permission ?? (() => MySpeechController.checkPermission());
   }
 
   /** Asks for the microphone, explaining why first; a refusal has shown its toast. */
@@ -59,7 +66,7 @@ export class MySpeechController {
     if (this.running) return;
     this.running = true;
     try {
-      if (!(await MySpeechController.checkPermission())) return;
+      if (!(await this.permission())) return;
       const result = await this.input.listen();
       if (result && result.word.trim() !== '') this.onWordCallback?.(result);
     } finally {

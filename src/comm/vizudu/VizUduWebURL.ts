@@ -58,7 +58,9 @@ export function getVizUduWebFullUrl(
   if (/^https?:/i.test(p)) {
     address = p;
   } else {
-    address = `${base}${p}`;
+    // A path without its slash would otherwise run into the host name ("…example.cnpages").
+    const joint = p === '' || /^[/?#]/.test(p) ? '' : '/';
+    address = `${base}${joint}${p}`;
     const parts = address.split(':/');
     if (parts.length === 2) address = `${parts[0]}:/${parts[1]!.replace(/\/\//g, '/')}`;
   }
