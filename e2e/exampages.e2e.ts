@@ -38,7 +38,9 @@ async function openTestPage(page: Page): Promise<FrameLocator> {
   const frame = topFrame(page);
   await expect(frame.getByRole('heading', { name: '考试网页测试页' })).toBeVisible();
   // Shown in full once the route has slid in.
-  await expect(frame.locator('#standin-log li').filter({ hasText: `onVisibilityGained ${testPageUrl}` })).not.toHaveCount(0);
+  await expect(
+    frame.locator('#standin-log li').filter({ hasText: `onVisibilityGained ${testPageUrl}` }),
+  ).not.toHaveCount(0);
   await frame.getByRole('button', { name: '清空记录' }).click();
   await expect(frame.locator('#standin-log li')).toHaveCount(0);
   return frame;
@@ -55,8 +57,9 @@ async function appToken(page: Page): Promise<string> {
 }
 
 async function requestsTo(page: Page, path: string): Promise<number> {
-  return ((await (await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[])
-    .length;
+  return (
+    (await (await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[]
+  ).length;
 }
 
 test('a signed-in user fills in the student information: the page reads the login, and the flag opens the exam entries', async ({
@@ -108,7 +111,9 @@ test('a page the app covers and uncovers hears focus only from the second gain, 
   await expect(examFrames(page)).toHaveCount(1);
   const first = topFrame(page);
   await expect(first.locator('#standin-log li').filter({ hasText: /^answer / })).toHaveCount(1);
-  await expect(first.locator('#standin-log li').filter({ hasText: `onFocusGained ${testPageUrl}` })).toHaveCount(1);
+  await expect(
+    first.locator('#standin-log li').filter({ hasText: `onFocusGained ${testPageUrl}` }),
+  ).toHaveCount(1);
   const own = (await pageLog(first)).filter((l) => l.startsWith('answer ') || l.endsWith(` ${testPageUrl}`));
   // The first gain (when the page opened, before the record was emptied) said nothing.
   expect(own.filter((l) => !l.startsWith('answer '))).toEqual([

@@ -160,7 +160,10 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
   }
 
   app.get('/test/bridge.html', async (_req, reply) =>
-    html(reply, examPage({ title: '考试网页测试页', body: testPageBody, scripts: ['/standin/test-page.js'] })),
+    html(
+      reply,
+      examPage({ title: '考试网页测试页', body: testPageBody, scripts: ['/standin/test-page.js'] }),
+    ),
   );
   app.get('/test/close.html', async (_req, reply) =>
     html(reply, examPage({ title: '选择院校', body: closeBody, scripts: ['/standin/close.js'] })),
@@ -171,7 +174,10 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
     return reply.redirect(`${target}/test/lookalike.html`, 302);
   });
   app.get('/test/silent.html', async (_req, reply) =>
-    html(reply, '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>无桥接</title></head><body><p>这个页面没有加载桥接脚本。</p></body></html>'),
+    html(
+      reply,
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>无桥接</title></head><body><p>这个页面没有加载桥接脚本。</p></body></html>',
+    ),
   );
 
   app.get('/vizudu/examination/userInfo', async (_req, reply) =>

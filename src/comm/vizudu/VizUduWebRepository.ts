@@ -35,7 +35,10 @@ export function vizUduWebUsers(facts: VizUduWebLoginFacts): Record<string, unkno
  * "vizudu" (signed out only), "appHead" (the common request headers, never the token) and
  * "appPelliInfo".
  */
-export function vizUduWebSeedItems(facts: VizUduWebLoginFacts, extraHeaders: Record<string, string>): SeedItem[] {
+export function vizUduWebSeedItems(
+  facts: VizUduWebLoginFacts,
+  extraHeaders: Record<string, string>,
+): SeedItem[] {
   const items: SeedItem[] = [
     ['source', 'android'],
     ['users', getVizuduLocalStorageItem(vizUduWebUsers(facts))],

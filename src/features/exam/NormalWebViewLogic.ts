@@ -31,7 +31,8 @@ export function normalizeUrl(text: string): string {
     if (v !== null) query.set(key, v);
   }
   const q = query.toString();
-  const authority = url.host !== '' || text.slice(url.protocol.length).startsWith('//') ? `//${url.hostname}` : '';
+  const authority =
+    url.host !== '' || text.slice(url.protocol.length).startsWith('//') ? `//${url.hostname}` : '';
   return `${url.protocol}${authority}${url.pathname}${q ? `?${q}` : ''}`;
 }
 

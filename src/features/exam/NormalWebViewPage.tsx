@@ -39,7 +39,11 @@ export function NormalWebViewPage({ title, url }: NormalWebViewArgs) {
         .probe(target)
         .catch(() => ({ reached: false as const }))
         .then((probe) => {
-          if (!live || !probe.reached || frameVerdict(probe, target.origin === frame.appOrigin()) !== 'refused') {
+          if (
+            !live ||
+            !probe.reached ||
+            frameVerdict(probe, target.origin === frame.appOrigin()) !== 'refused'
+          ) {
             return;
           }
           setRefused(true);
@@ -57,7 +61,9 @@ export function NormalWebViewPage({ title, url }: NormalWebViewArgs) {
 
   return UIUtil.buildScaffold(
     <div ref={hostRef} className="normal-web-host" data-testid="normal-web-view">
-      {refused ? <div className="vizudu-web-refused">该页面不支持在应用内打开，已为你在浏览器中打开</div> : null}
+      {refused ? (
+        <div className="vizudu-web-refused">该页面不支持在应用内打开，已为你在浏览器中打开</div>
+      ) : null}
     </div>,
     title,
     { backgroundColor: 0xffffffff },

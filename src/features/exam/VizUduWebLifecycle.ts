@@ -1,12 +1,7 @@
 import type { AppLifecycleState } from '../../platform/lifecycle';
 
 export type VizUduWebLifecycleReport =
-  | 'focusGained'
-  | 'focusLost'
-  | 'visibilityGained'
-  | 'visibilityLost'
-  | 'foregroundGained'
-  | 'foregroundLost';
+  'focusGained' | 'focusLost' | 'visibilityGained' | 'visibilityLost' | 'foregroundGained' | 'foregroundLost';
 
 /**
  * Turns the container's visible fraction (only exactly 0 and exactly 1 count) and the app's

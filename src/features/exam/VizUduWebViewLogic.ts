@@ -198,7 +198,10 @@ export class VizUduWebViewLogic {
     try {
       await this.handler(this.context, event, this.webController, this.speechController);
     } catch (e) {
-      appPrint(`exam page event ${event.name}: ${e instanceof Error ? e.message : String(e)}`, PrintLevel.warning);
+      appPrint(
+        `exam page event ${event.name}: ${e instanceof Error ? e.message : String(e)}`,
+        PrintLevel.warning,
+      );
     }
   }
 

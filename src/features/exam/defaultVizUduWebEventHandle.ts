@@ -86,7 +86,10 @@ export function appVizUduWebHandlerServices(): VizUduWebHandlerServices {
       return user ? { id: user.id } : undefined;
     },
     openScanner: async (hint) => {
-      const digits = await AppNavigator.instance.push('/ocr/scan', hint === undefined ? undefined : { text: hint });
+      const digits = await AppNavigator.instance.push(
+        '/ocr/scan',
+        hint === undefined ? undefined : { text: hint },
+      );
       return typeof digits === 'string' ? digits : undefined;
     },
     openOutside: (url) => Utils.launchUrlOnExternalApplication(url),
@@ -176,7 +179,10 @@ async function imageSave(s: VizUduWebHandlerServices, event: VizUduWebImageEvent
       return false;
     }
     const { type, ext } = imageTypeOf(bytes);
-    const answer = await s.saveToGallery(new Blob([bytes as BlobPart], { type }), `VostrelAI_${s.now()}.${ext}`);
+    const answer = await s.saveToGallery(
+      new Blob([bytes as BlobPart], { type }),
+      `VostrelAI_${s.now()}.${ext}`,
+    );
     if (answer === null || answer === undefined || answer === '') return false;
     if (answer.isSuccess === false) {
       s.toast('无法存储图片，请前往设置开启相册权限！');
@@ -206,7 +212,11 @@ function imageShare(s: VizUduWebHandlerServices, event: VizUduWebImageEvent): bo
 }
 
 /** Starts a voice input for the page; its text answers the page. */
-function speechStart(event: VizUduWebEvent, controller: WebViewController | undefined, speech: MySpeechController): void {
+function speechStart(
+  event: VizUduWebEvent,
+  controller: WebViewController | undefined,
+  speech: MySpeechController,
+): void {
   speech.onWordCallback = (result: MySpeechResult) => {
     void event.callbackWithCtrl(controller, { result: result.word });
   };

@@ -17,7 +17,9 @@ export function isFunctionPath(text: string): boolean {
  * control characters; U+2028 and U+2029 end a line in older script engines, so they are escaped too.
  */
 export function jsStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** Stores each item, in order, in the page's local storage. */

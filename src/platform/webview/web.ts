@@ -19,7 +19,8 @@ function parkingLot(): MovableParent | undefined {
     lot.id = 'webview-parking';
     lot.setAttribute('aria-hidden', 'true');
     lot.inert = true;
-    lot.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden';
+    lot.style.cssText =
+      'position:fixed;left:-10000px;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden';
     body.appendChild(lot);
   }
   return lot;
