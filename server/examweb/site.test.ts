@@ -37,6 +37,12 @@ describe('the stand-in exam origin', () => {
     expect(r.body.indexOf('/vizudu-bridge.js')).toBeLessThan(r.body.indexOf('<body'));
   });
 
+  it('the terms pages carry no login and may be framed by any build', async () => {
+    const r = await exam.inject('/pages/PrivacyAgreement/privacy');
+    expect(r.headers['content-security-policy']).toBe('frame-ancestors *');
+    expect(r.body).not.toContain('/vizudu-bridge.js');
+  });
+
   it('files are readable by the app; the 404 has no reason text', async () => {
     const ok = await exam.inject('/files/report.pdf');
     expect(ok.headers['access-control-allow-origin']).toBe(appOrigin);

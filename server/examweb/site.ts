@@ -121,7 +121,7 @@ function html(reply: FastifyReply, text: string): string {
 async function commonSite(app: FastifyInstance, appOrigin: () => string): Promise<void> {
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', `frame-ancestors ${appOrigin()}`);
     }
     return payload;
@@ -146,14 +146,14 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
   app.get('/', async (_req, reply) => reply.sendFile('index.html'));
   app.get('/index.html', async (_req, reply) => reply.sendFile('index.html'));
 
-  // The two terms pages the sign-in pages link to.
+  // The two terms pages the sign-in pages link to: they carry no login, and any build may frame them.
   for (const [path, title] of [
     ['/pages/PrivacyAgreement/privacy', '服务条款'],
     ['/vizudu/examination/privacy', '隐私条款'],
   ] as const) {
     app.get(path, async (_req, reply) =>
       html(
-        reply,
+        reply.header('content-security-policy', 'frame-ancestors *'),
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:'PingFang SC','Noto Sans CJK SC',sans-serif;padding:16px;line-height:1.7"><h2>${title}</h2><p>欢迎使用 VostrelAI。请在使用前仔细阅读本条款。</p></body></html>`,
       ),
     );
