@@ -60,7 +60,9 @@ export function NormalWebViewPage({ title, url }: NormalWebViewArgs) {
   }, [logic, initial, title]);
 
   return UIUtil.buildScaffold(
-    <div ref={hostRef} className="normal-web-host" data-testid="normal-web-view">
+    <div className="normal-web-host" data-testid="normal-web-view">
+      {/* The web view owns this box; nothing else is drawn into it. */}
+      <div ref={hostRef} className="normal-web-host" />
       {refused ? (
         <div className="vizudu-web-refused">该页面不支持在应用内打开，已为你在浏览器中打开</div>
       ) : null}
