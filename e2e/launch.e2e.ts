@@ -137,7 +137,8 @@ test('a tapped advertisement leads to the home and opens its target', async ({ p
   await page.getByTestId('app-splash-ad').getByRole('img', { name: '广告' }).click();
   // The target is on the stand-in's exam pages, the build's exam host: it opens inside the app above the home.
   await expect(page.getByTestId('vizudu-web-page')).toBeVisible();
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // The exam page's load indicator spins until the page has loaded.
+  await settle(page);
   await page.screenshot({ path: 'test-results/launch-ad-target.png' });
   await page.goBack();
   await expect(home(page)).toBeVisible();

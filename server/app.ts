@@ -84,22 +84,4 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   return { app, controls, ctx };
 }
 
-/** The second origin, playing the exam web host. */
-export async function buildExamWeb(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
-  await app.register(fastifyStatic, {
-    root: fileURLToPath(new URL('./examweb/', import.meta.url)),
-    prefix: '/',
-  });
-  // The two terms pages the sign-in pages link to.
-  for (const [path, title] of [
-    ['/pages/PrivacyAgreement/privacy', '服务条款'],
-    ['/vizudu/examination/privacy', '隐私条款'],
-  ] as const) {
-    app.get(path, async (_req, reply) => {
-      reply.header('content-type', 'text/html; charset=utf-8');
-      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:'PingFang SC','Noto Sans CJK SC',sans-serif;padding:16px;line-height:1.7"><h2>${title}</h2><p>欢迎使用 VostrelAI。请在使用前仔细阅读本条款。</p></body></html>`;
-    });
-  }
-  return app;
-}
+export { buildExamWeb, buildLookAlikeWeb } from './examweb/site';

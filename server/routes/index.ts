@@ -16,6 +16,7 @@ import { registerSpeechRoutes } from './speech';
 import type { SpeechRelaySettings } from '../speech/settings';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
+import { registerVizuduRoutes } from './vizudu';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -44,6 +45,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerPayRoutes,
   registerPersonaRoutes,
   registerSpeechRoutes,
+  registerVizuduRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {

@@ -16,6 +16,7 @@ const devPages = {
   wallet: '/dev/wallet',
   readaloud: '/dev/readaloud',
   scan: '/dev/scan',
+  exam: '/dev/exam',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

@@ -64,6 +64,8 @@ export interface AppSettings {
   psychicAgentId: string;
   /** The badge picture an AI model shows once the user has bought its membership. */
   memberBadgeUrl: string;
+  /** App schemes ("weixin", "alipays") a page inside the app may hand to the system. */
+  webViewAppSchemes: string[];
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -119,6 +121,10 @@ export function readSettings(env: EnvSource): AppSettings {
     filingSiteUrl: text(env, 'VITE_FILING_SITE_URL'),
     psychicAgentId: text(env, 'VITE_PSYCHIC_AGENT_ID') || 'agent-001',
     memberBadgeUrl: text(env, 'VITE_MEMBER_BADGE_URL'),
+    webViewAppSchemes: text(env, 'VITE_WEBVIEW_APP_SCHEMES')
+      .split(/[\s,]+/)
+      .map((s) => s.toLowerCase())
+      .filter((s) => /^[a-z][a-z\d+.-]*$/.test(s)),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }

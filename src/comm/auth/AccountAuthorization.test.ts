@@ -9,7 +9,10 @@ import { AccountInfo } from './AccountInfo';
 import { AccountAuthorization, zloginTypeRouteName } from './AccountAuthorization';
 import { AuthPages } from './AuthPages';
 import { AccountManager } from './AccountManager';
-import { VizUduTianBaoAuth, vizUduWebRouteName, type VizUduWebRouteArgs } from './VizUduTianBaoAuth';
+import { VizUduWebEvent } from '../vizudu/VizUduWebEvent';
+import { VizUduTianBaoAuth, type VizUduWebRouteArgs } from './VizUduTianBaoAuth';
+
+const examProfileRoute = 'exam-profile';
 
 /** The pages the gates opened, as route names and arguments. */
 let opened: { name: string; args: unknown }[];
@@ -25,7 +28,7 @@ beforeEach(() => {
   opened = [];
   AuthPages.set({
     openSignIn: (args) => opened.push({ name: zloginTypeRouteName, args }),
-    openExamProfile: (args) => opened.push({ name: vizUduWebRouteName, args }),
+    openExamProfile: (args) => opened.push({ name: examProfileRoute, args }),
   });
   secureStoreFacility.set(new FakeSecureStore());
   account = new AccountManager({ makeUserService: () => ({ dispose() {} }) as never });
@@ -69,16 +72,18 @@ describe('VizUduTianBaoAuth.request', () => {
     vi.useFakeTimers();
     signInLocally({ id: 7 });
     expect(VizUduTianBaoAuth.request()).toBe(false);
-    expect(names()).toEqual(['/', vizUduWebRouteName]);
+    expect(names()).toEqual(['/', examProfileRoute]);
     const args = opened[0]!.args as VizUduWebRouteArgs;
     expect(args.url).toMatch(/\/vizudu\/examination\/userInfo$/);
     vi.advanceTimersByTime(999);
     expect(toasts()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(toasts()).toEqual(['plain:请先完善考生信息']);
-    args.eventHandler!({ name: 'other' });
+    const page = { closeRoute: () => {} };
+    const speech = {} as never;
+    void args.eventHandler!(page, new VizUduWebEvent('other', ''), undefined, speech);
     expect(account.value?.gao_kao_tian_bao).toBe(false);
-    args.eventHandler!({ name: 'markFillInUserInfo' });
+    void args.eventHandler!(page, new VizUduWebEvent('markFillInUserInfo', ''), undefined, speech);
     expect(VizUduTianBaoAuth.request()).toBe(true);
   });
 });

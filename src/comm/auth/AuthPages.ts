@@ -1,15 +1,7 @@
+import type { VizUduWebRouteArgs } from '../vizudu/VizUduWebTypes';
 import type { SignInArguments } from './AccountManager';
 
-/** One call of an exam page through its bridge; only the name is read here. */
-export interface VizUduWebEventLike {
-  name: string;
-}
-
-/** The exam web page's arguments: its address and the handler of its bridge calls. */
-export interface VizUduWebRouteArgs {
-  url: string;
-  eventHandler?: (event: VizUduWebEventLike) => void;
-}
+export type { VizUduWebRouteArgs } from '../vizudu/VizUduWebTypes';
 
 /** The pages the login gates open; the app fills this in at start with its navigator. */
 export interface AuthPageOpener {

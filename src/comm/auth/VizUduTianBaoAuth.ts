@@ -1,19 +1,17 @@
-import { EnvironmentConfigure } from '../../config/Environment';
+import { getVizUduWebFullUrl } from '../vizudu/VizUduWebURL';
+import type { VizUduWebEventHandler } from '../vizudu/VizUduWebTypes';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { AccountManager } from './AccountManager';
 import { AuthPages, type VizUduWebRouteArgs } from './AuthPages';
 
-/** The exam web page's route; until the exam pages arrive it shows a placeholder. */
-export const vizUduWebRouteName = '/vizudu/web';
-
-export type { VizUduWebEventLike, VizUduWebRouteArgs } from './AuthPages';
+export type { VizUduWebRouteArgs } from './AuthPages';
 
 export const userInfoPath = '/vizudu/examination/userInfo';
 
-/** The full address of an exam page on the current environment's exam web host. */
-export function examWebFullUrl(path: string): string {
-  return `${EnvironmentConfigure.hosts.examWebHost.trim().replace(/\/+$/, '')}${path.trim()}`;
-}
+/** The student-information page marks the profile filled in as soon as the page says so. */
+export const markFillInOnEvent: VizUduWebEventHandler = (_context, event) => {
+  if (event.name === 'markFillInUserInfo') AccountManager.shared.updateUserGradeVolunteerStatus();
+};
 
 /** The exam-profile gate. */
 export const VizUduTianBaoAuth = {
@@ -21,10 +19,8 @@ export const VizUduTianBaoAuth = {
   request(): boolean {
     if (AccountManager.shared.value?.gao_kao_tian_bao === true) return true;
     const args: VizUduWebRouteArgs = {
-      url: examWebFullUrl(userInfoPath),
-      eventHandler: (event) => {
-        if (event.name === 'markFillInUserInfo') AccountManager.shared.updateUserGradeVolunteerStatus();
-      },
+      url: getVizUduWebFullUrl(userInfoPath),
+      eventHandler: markFillInOnEvent,
     };
     AuthPages.opener?.openExamProfile(args);
     setTimeout(() => ToastUtils.show('请先完善考生信息'), 1000);

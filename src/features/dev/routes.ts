@@ -9,6 +9,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/wallet': { args: undefined };
     '/dev/readaloud': { args: undefined };
     '/dev/scan': { args: undefined };
+    '/dev/exam': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -26,6 +27,7 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/wallet', () => import('./WalletPage').then((m) => () => h(m.WalletPage))),
     defineRoute('/dev/readaloud', () => import('./ReadaloudPage').then((m) => () => h(m.ReadaloudPage))),
     defineRoute('/dev/scan', () => import('./ScanDevPage').then((m) => () => h(m.ScanDevPage))),
+    defineRoute('/dev/exam', () => import('./ExamPagesPage').then((m) => () => h(m.ExamPagesPage))),
   ];
 }
 

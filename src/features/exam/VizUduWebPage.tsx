@@ -1,30 +1,21 @@
-import { UIUtil } from '../../components/UIUtil';
-import { appLinkPageBuilder, type WebPageArgs } from '../../components/web/webUtils';
-import { isVizUduWebFullUrl } from '../../comm/vizudu/VizUduWebURL';
+import type { VizUduWebEventHandler } from '../../comm/vizudu/VizUduWebTypes';
+import type { WebPageArgs } from '../../components/web/webUtils';
+import { appLinkPageBuilder } from '../../components/web/webUtils';
+import { VizUduWebView } from './VizUduWebView';
 import './vizUduWeb.css';
 
 /** An exam page's URL, or a plain page's address and title. */
 export type WebPageRouteArgs = string | WebPageArgs | undefined;
 
 /**
- * One exam web page full screen. The bridge to the page comes with the exam web features; until
- * then the page is shown framed and without one.
+ * One exam web page full screen: no title bar, a white page whose body is the container. The
+ * page's "goBack" and "goClose" close the route with their result; the system back closes it
+ * without going back in the page.
  */
-export function VizUduWebPage({ url }: { url: string }) {
-  const allowed = isVizUduWebFullUrl(url);
+export function VizUduWebPage({ url, eventHandler }: { url: string; eventHandler?: VizUduWebEventHandler }) {
   return (
     <div className="vizudu-web-page" data-testid="vizudu-web-page">
-      {UIUtil.buildAppBar('高考志愿')}
-      {allowed ? (
-        <iframe
-          className="vizudu-web-frame"
-          src={url}
-          title="高考志愿"
-          sandbox="allow-scripts allow-forms allow-same-origin"
-        />
-      ) : (
-        <div className="vizudu-web-refused">该页面无法在应用内打开</div>
-      )}
+      <VizUduWebView url={url} eventHandler={eventHandler} />
     </div>
   );
 }
