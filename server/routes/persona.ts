@@ -215,8 +215,13 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
       let sent = 0;
       const breakAt = fault ? (fault.afterChunks ?? 1) : -1;
       /** Plays the fault once its chunks went out; answers true when the stream stops here. */
+      // A stream that fails before any answer text stores no answer, as the back end does.
+      const dropEmptyAnswer = () => {
+        if (answer.content === '') store.deleteRecords(uid, persona, [answer.unique_id]);
+      };
       const breakOff = async (): Promise<boolean> => {
         if (!fault || sent !== breakAt) return false;
+        if (['alert', 'error', 'errorNoMsg', 'drop'].includes(fault.kind)) dropEmptyAnswer();
         switch (fault.kind) {
           case 'alert':
             write(
