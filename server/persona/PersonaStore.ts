@@ -217,14 +217,14 @@ export class PersonaStore {
     return [...this.recordsOf(uid, persona)].reverse().find((r) => r.role === 1);
   }
 
-  /** A record as the wire shows it: re-answers under "message_group". */
+  /** A record as the wire shows it: an answer lists every answer of its question under "message_group". */
   static wire(r: PersonaRecord): Record<string, unknown> {
     const { answers, question_id: _q, ...rest } = r;
     const plain = (x: PersonaRecord) => {
       const { answers: _a, question_id: _qq, ...fields } = x;
       return { ...fields, message_group: [] };
     };
-    return { ...rest, message_group: answers && answers.length > 1 ? answers.map(plain) : [] };
+    return { ...rest, message_group: answers ? answers.map(plain) : [] };
   }
 
   private seed(): void {

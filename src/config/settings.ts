@@ -56,6 +56,8 @@ export interface AppSettings {
   filingSiteUrl: string;
   /** The counselling persona's agent, sent as "agent_id" with every question. */
   psychicAgentId: string;
+  /** The product's own web domain: persona answer links on it (or its subdomains) open in the app. */
+  ownDomainSuffix: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -109,6 +111,7 @@ export function readSettings(env: EnvSource): AppSettings {
     filingNumber: text(env, 'VITE_FILING_NUMBER'),
     filingSiteUrl: text(env, 'VITE_FILING_SITE_URL'),
     psychicAgentId: text(env, 'VITE_PSYCHIC_AGENT_ID') || 'agent-001',
+    ownDomainSuffix: text(env, 'VITE_OWN_DOMAIN_SUFFIX'),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }
