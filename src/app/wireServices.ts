@@ -4,6 +4,7 @@ import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
 import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
+import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -19,6 +20,13 @@ export const navigatorAuthPages: AuthPageOpener = {
 export function wireServices(): void {
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
+  // The reminder's code loads with its first showing.
+  PersonaChatPages.set({
+    alertSessionEditExaminationUserInfo: (text) =>
+      import('../components/persona/StudentInfoChangeReminderDialog').then((m) =>
+        m.personaChatPageOpener.alertSessionEditExaminationUserInfo(text),
+      ),
+  });
   ChatEngineServices.set({
     // The wallet refresh joins when the pay store can reload itself.
     userService: () => {

@@ -6,6 +6,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/controls': { args: undefined };
     '/dev/media': { args: undefined };
     '/dev/aimode': { args: undefined };
+    '/dev/persona': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -20,6 +21,7 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/controls', () => import('./ControlsPage').then((m) => () => h(m.ControlsPage))),
     defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
     defineRoute('/dev/aimode', () => import('./AiModePage').then((m) => () => h(m.AiModePage))),
+    defineRoute('/dev/persona', () => import('./PersonaPage').then((m) => () => h(m.PersonaPage))),
   ];
 }
 
