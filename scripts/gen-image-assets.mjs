@@ -237,7 +237,6 @@ function quantize(frames) {
   return { palette, indexed, transparent };
 }
 
-
 /** Persona chat pictures: page backgrounds, share poster parts and the long-press menu icons. */
 function gradientBox(w, h, stops, extra = '') {
   const st = stops.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('');
@@ -260,7 +259,7 @@ const shareRoleHeaderSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" h
   <path d="M16 14.5v3.5c0 1.5 2.7 3 6 3s6-1.5 6-3v-3.5l-6 2.7z" fill="#24313d"/>
 </svg>`;
 
-const shareTitleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="30" viewBox="0 0 150 30">
+const shareTitleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="30" viewBox="0 0 200 30">
   <text x="0" y="23" font-family="'Noto Sans CJK SC', ${font}" font-weight="700" font-size="20" fill="#fff">Orvo · AI志愿规划</text>
 </svg>`;
 
@@ -287,17 +286,54 @@ const personaRasters = [
   ['orvo/icon_share_title.png', shareTitleSvg],
   ['orvo/mirel_share_avatar.png', mirelAvatarSvg],
   ['orvo/VostrelAI.png', vostrelAiSvg],
-  ['orvo/background_rosy.png', gradientBox(130, 280, [[0, '#f1e3ff'], [0.45, '#faf5ff'], [1, '#ffffff']])],
-  ['orvo/icon_long_press_copy.png', menuIcon('<rect x="8" y="8" width="12" height="12" rx="2"/><path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3"/>')],
-  ['orvo/icon_long_press_play_voice.png', menuIcon('<path d="M4 9v6h4l5 4V5L8 9z"/><path d="M16.5 8.5a5 5 0 0 1 0 7"/>')],
-  ['orvo/icon_long_press_share.png', menuIcon('<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4"/>')],
-  ['orvo/icon_long_press_delete.png', menuIcon('<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" stroke="#eb4245"/>')],
+  [
+    'orvo/background_rosy.png',
+    gradientBox(130, 280, [
+      [0, '#f1e3ff'],
+      [0.45, '#faf5ff'],
+      [1, '#ffffff'],
+    ]),
+  ],
+  [
+    'orvo/icon_long_press_copy.png',
+    menuIcon(
+      '<rect x="8" y="8" width="12" height="12" rx="2"/><path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3"/>',
+    ),
+  ],
+  [
+    'orvo/icon_long_press_play_voice.png',
+    menuIcon('<path d="M4 9v6h4l5 4V5L8 9z"/><path d="M16.5 8.5a5 5 0 0 1 0 7"/>'),
+  ],
+  [
+    'orvo/icon_long_press_share.png',
+    menuIcon(
+      '<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4"/>',
+    ),
+  ],
+  [
+    'orvo/icon_long_press_delete.png',
+    menuIcon('<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" stroke="#eb4245"/>'),
+  ],
 ];
 
 // Backgrounds that ship as JPEG.
 const personaJpegs = [
-  ['orvo/background.jpg', gradientBox(130, 280, [[0, '#d6f7e8'], [0.4, '#f3fcf8'], [1, '#ffffff']])],
-  ['orvo/background_rosy_share.jpg', gradientBox(130, 280, [[0, '#e9d4ff'], [0.5, '#f6edff'], [1, '#fdf9ff']])],
+  [
+    'orvo/background.jpg',
+    gradientBox(130, 280, [
+      [0, '#d6f7e8'],
+      [0.4, '#f3fcf8'],
+      [1, '#ffffff'],
+    ]),
+  ],
+  [
+    'orvo/background_rosy_share.jpg',
+    gradientBox(130, 280, [
+      [0, '#e9d4ff'],
+      [0.5, '#f6edff'],
+      [1, '#fdf9ff'],
+    ]),
+  ],
 ];
 
 /** Three dots lighting up in turn, in the chat's colour, for an answer that has no text yet. */

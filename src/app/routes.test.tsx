@@ -11,7 +11,8 @@ describe('the route table', () => {
     expect(new Set(names).size).toBe(names.length);
     const table = appRouteTable();
     for (const def of defs) expect(typeof (await table.load(def))).toBe('function');
-  });
+    // Every screen's code is compiled on first load here, which takes a while as screens are added.
+  }, 30_000);
 
   it('refuses a name defined twice', () => {
     const page = () => null;

@@ -44,7 +44,7 @@ import {
 } from './ChatRepositoryProvider';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
 import { handleCheck } from './chatCheckFlow';
-import { listLocationOf, prependedCount } from './chatListPlacement';
+import { listLocationOf, overscrollOffsets, prependedCount, reportedOffsets } from './chatListPlacement';
 import { showFeedbackSheet } from './FeedBackBottomSheetWidget';
 import { CustomPopupChatButton } from './CustomPopupChatButton';
 import { ScrollDownIcon } from './PersonaIcons';
@@ -234,28 +234,67 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
   // The controller reads the scroll position in the reversed list's terms.
   useEffect(() => {
     if (!scroller) return;
+    const real = () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+    const max = () => Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    // What the trigger hears may differ from where the list stands: a user's long move in steps.
+    let heard: number | undefined;
     const position: ChatListScrollPosition = {
       get offset() {
-        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+        return heard ?? real();
       },
       get viewport() {
         return scroller.clientHeight;
       },
       get maxExtent() {
-        return Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+        return max();
       },
       animateToBottom: () =>
         virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
     };
     const sc = controller.scrollController;
     sc.attach(position);
+    let lastHeard = real();
+    let byUserUntil = 0;
+    const report = (offsets: readonly number[]) => {
+      for (const o of offsets) {
+        heard = o;
+        sc.notifyScroll();
+      }
+      heard = undefined;
+      if (offsets.length > 0) lastHeard = offsets[offsets.length - 1]!;
+    };
+    const userMoved = () => (byUserUntil = performance.now() + 250);
     const onScroll = () => {
-      nearBottom.current = position.offset <= followBottomDistance;
-      sc.notifyScroll();
+      const p = real();
+      nearBottom.current = p <= followBottomDistance;
+      report(reportedOffsets(lastHeard, p, performance.now() < byUserUntil));
+    };
+    const onWheel = (e: WheelEvent) => {
+      userMoved();
+      report(overscrollOffsets(real(), max(), e.deltaY < 0));
+    };
+    let touchY: number | undefined;
+    const onTouchStart = (e: TouchEvent) => {
+      userMoved();
+      touchY = e.touches[0]?.clientY;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      userMoved();
+      const y = e.touches[0]?.clientY;
+      if (y === undefined || touchY === undefined) return;
+      const dy = y - touchY;
+      touchY = y;
+      if (dy !== 0) report(overscrollOffsets(real(), max(), dy > 0));
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
       sc.detach(position);
     };
   }, [scroller, controller]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listLocationOf, prependedCount } from './chatListPlacement';
+import { listLocationOf, overscrollOffsets, prependedCount, reportedOffsets } from './chatListPlacement';
 
 describe('the reversed list’s placement in oldest-first terms', () => {
   it.each([
@@ -48,4 +48,20 @@ describe('the reversed list’s placement in oldest-first terms', () => {
     ['an older page while a placeholder left the end', ['c', 'd', 'proxy'], ['a', 'b', 'c', 'd'], 2],
     ['an empty old list', [], ['a'], 0],
   ])('%s', (_n, oldKeys, newKeys, want) => expect(prependedCount(oldKeys, newKeys)).toBe(want));
+});
+
+describe('what the paging trigger hears of the browser’s scrolling', () => {
+  it.each([
+    ['a short user move goes whole', 100, 105, true, [105]],
+    ['a long user move in steps of at most 9', 100, 127, true, [109, 118, 127]],
+    ['a long move the app made goes whole', 100, 400, false, [400]],
+    ['downwards too', 30, 0, true, [22.5, 15, 7.5, 0]],
+  ])('%s', (_n, last, next, byUser, want) => expect(reportedOffsets(last, next, byUser)).toEqual(want));
+
+  it.each([
+    ['pulled past the top end', 500, 500, true, [509, 500]],
+    ['pulled past the bottom end', 0, 500, false, [-9, 0]],
+    ['a short list pulled either way', 0, 0, true, [9, 0]],
+    ['not at an end: nothing extra', 200, 500, true, []],
+  ])('%s', (_n, offset, max, older, want) => expect(overscrollOffsets(offset, max, older)).toEqual(want));
 });
