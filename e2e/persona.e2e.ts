@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pastFirstStart, settle, signIn, standInConfig } from './support';
 
@@ -128,6 +128,13 @@ test('re-answering adds an answer to the group, and the switch moves between the
 
 test('a long press deletes two chosen messages', async ({ page }) => {
   await openPersonaPage(page);
+  // A tap on the latest question puts it back into the input; an older one does nothing.
+  await question(page, '数学总是卡在120分，怎么突破？').click();
+  await expect(input(page)).toHaveValue('');
+  await question(page, '每天应该做多少套卷子？').click();
+  await expect(input(page)).toHaveValue('每天应该做多少套卷子？');
+  await input(page).fill('');
+  await input(page).blur();
   await longPress(page, question(page, '每天应该做多少套卷子？'));
   await page.screenshot({ path: 'test-results/persona-menu-user.png' });
   await page.getByRole('menuitem', { name: '删除' }).click();
@@ -178,6 +185,7 @@ test('three messages shared as one long image, saved as a PNG twice the capture�
   await share.getByRole('button', { name: '保存图片' }).click();
   const download = await downloading;
   const png = readFileSync((await download.path())!);
+  writeFileSync('test-results/persona-share-saved.png', png);
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect({ w: png.readUInt32BE(16), h: png.readUInt32BE(20) }).toEqual({ w: size.w * 2, h: size.h * 2 });
   await expect(toast(page, '保存成功')).toBeVisible();
@@ -238,4 +246,13 @@ test('clearing the context puts the separator under the newest message; the coun
   await expect(page.getByText('问一问Mirel...')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/persona-mirel.png' });
+  // Its long image is the rosy poster.
+  await bars(page).getByRole('button', { name: '分享' }).click();
+  await page.getByTestId('persona-check-dialog').getByRole('button', { name: '分享长图' }).click();
+  const capture = page.getByTestId('persona-share-capture');
+  await expect(capture).toHaveClass(/persona-share-capture-rosy/);
+  await expect(capture.getByAltText('Mirel')).toBeVisible();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await settle(page);
+  await page.screenshot({ path: 'test-results/persona-mirel-share.png' });
 });

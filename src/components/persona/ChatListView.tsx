@@ -230,6 +230,9 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nearBottom = useRef(true);
   const count = values.length;
+  // Where a list with a new key starts; a mounted list moves only by the jump token.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const initialLocation = useMemo(() => listLocationOf(config, count), [config.key]);
 
   // The controller reads the scroll position in the reversed list's terms.
   useEffect(() => {
@@ -435,7 +438,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         data={values as ChatMessage[]}
         firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={listLocationOf(config, count)}
+        initialTopMostItemIndex={initialLocation}
         defaultItemHeight={50}
         alignToBottom
         atBottomThreshold={followBottomDistance}
