@@ -6,7 +6,7 @@ import { run } from './run.mjs';
 const only = process.argv[2];
 const files = readdirSync('bench').filter((f) => f.endsWith('.ts') && (!only || f.includes(only)));
 if (files.length === 0) console.log('no benchmarks yet');
-// The start-up benchmark drives Chromium.
+// The start-up and persona-list benchmarks drive Chromium.
 const chromium = findChromium();
 for (const f of files) {
   console.log(`\n=== bench/${f}`);

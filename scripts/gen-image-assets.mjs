@@ -254,6 +254,131 @@ function quantize(frames) {
   return { palette, indexed, transparent };
 }
 
+/** Persona chat pictures: page backgrounds, share poster parts and the long-press menu icons. */
+function gradientBox(w, h, stops, extra = '') {
+  const st = stops.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">${st}</linearGradient>
+  <radialGradient id="r" cx="0.85" cy="0.08" r="0.6"><stop offset="0" stop-color="#fff" stop-opacity=".75"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+  <rect width="${w}" height="${h}" fill="url(#g)"/><rect width="${w}" height="${h}" fill="url(#r)"/>${extra}
+</svg>`;
+}
+
+const appIconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 180 180"><defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#12d98f"/><stop offset="1" stop-color="#00a86b"/></linearGradient></defs><rect width="180" height="180" rx="40" fill="url(#m)"/><path d="M50 52 L90 128 L130 52" fill="none" stroke="#fff" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/><circle cx="138" cy="42" r="9" fill="#fff" opacity="0.85"/></svg>`;
+
+const companyLogoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="14" fill="#fff"/><path d="M8 9l6 11 6-11" fill="none" stroke="#00c77d" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+const shareRoleHeaderSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 44 44">
+  <circle cx="22" cy="22" r="21" fill="#ffe3c2" stroke="#fff" stroke-width="2"/>
+  <path d="M8 40c1.5-8 7-12 14-12s12.5 4 14 12a21 21 0 0 1-28 0z" fill="#00c77d"/>
+  <circle cx="22" cy="19" r="8" fill="#f6c69b"/>
+  <path d="M11 12l11-5 11 5-11 5z" fill="#24313d"/>
+  <path d="M16 14.5v3.5c0 1.5 2.7 3 6 3s6-1.5 6-3v-3.5l-6 2.7z" fill="#24313d"/>
+</svg>`;
+
+const shareTitleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="30" viewBox="0 0 200 30">
+  <text x="0" y="23" font-family="'Noto Sans CJK SC', ${font}" font-weight="700" font-size="20" fill="#fff">Orvo · AI志愿规划</text>
+</svg>`;
+
+const mirelAvatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 44 44">
+  <circle cx="22" cy="22" r="21" fill="#f4eaff" stroke="#fff" stroke-width="2"/>
+  <path d="M8 40c1.5-8 7-12 14-12s12.5 4 14 12a21 21 0 0 1-28 0z" fill="#8a39e5"/>
+  <path d="M12 22c0-8 4-13 10-13s10 5 10 13c0 3-1 6-2 7H14c-1-1-2-4-2-7z" fill="#5b2a86"/>
+  <circle cx="22" cy="20" r="7.5" fill="#f6d2b8"/>
+</svg>`;
+
+const vostrelAiSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="28" viewBox="0 0 150 28">
+  <text x="0" y="22" font-family="${font}" font-weight="700" font-size="22" fill="#5b2a86">VostrelAI</text>
+</svg>`;
+
+/** A menu icon drawn in dark grey on a transparent 18 × 18 box. */
+function menuIcon(path) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`;
+}
+
+const personaRasters = [
+  ['appIcon.png', appIconSvg],
+  ['company_logo.png', companyLogoSvg],
+  ['share_role_header.png', shareRoleHeaderSvg],
+  ['orvo/icon_share_title.png', shareTitleSvg],
+  ['orvo/mirel_share_avatar.png', mirelAvatarSvg],
+  ['orvo/VostrelAI.png', vostrelAiSvg],
+  [
+    'orvo/background_rosy.png',
+    gradientBox(130, 280, [
+      [0, '#f1e3ff'],
+      [0.45, '#faf5ff'],
+      [1, '#ffffff'],
+    ]),
+  ],
+  [
+    'orvo/icon_long_press_copy.png',
+    menuIcon(
+      '<rect x="8" y="8" width="12" height="12" rx="2"/><path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3"/>',
+    ),
+  ],
+  [
+    'orvo/icon_long_press_play_voice.png',
+    menuIcon('<path d="M4 9v6h4l5 4V5L8 9z"/><path d="M16.5 8.5a5 5 0 0 1 0 7"/>'),
+  ],
+  [
+    'orvo/icon_long_press_share.png',
+    menuIcon(
+      '<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4"/>',
+    ),
+  ],
+  [
+    'orvo/icon_long_press_delete.png',
+    menuIcon('<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" stroke="#eb4245"/>'),
+  ],
+];
+
+// Backgrounds that ship as JPEG.
+const personaJpegs = [
+  [
+    'orvo/background.jpg',
+    gradientBox(130, 280, [
+      [0, '#d6f7e8'],
+      [0.4, '#f3fcf8'],
+      [1, '#ffffff'],
+    ]),
+  ],
+  [
+    'orvo/background_rosy_share.jpg',
+    gradientBox(130, 280, [
+      [0, '#e9d4ff'],
+      [0.5, '#f6edff'],
+      [1, '#fdf9ff'],
+    ]),
+  ],
+];
+
+/** Three dots lighting up in turn, in the chat's colour, for an answer that has no text yet. */
+function drawDotFrames(r, g, b) {
+  const w = 120;
+  const h = 90;
+  const frames = [];
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext('2d');
+  const count = 12;
+  for (let f = 0; f < count; f++) {
+    ctx.clearRect(0, 0, w, h);
+    for (let d = 0; d < 3; d++) {
+      const phase = (f / count - d / 3 + 1) % 1;
+      const lit = Math.max(0, 1 - Math.abs(phase - 0.2) * 3);
+      const mix = (a, z) => Math.round(a + (z - a) * lit);
+      ctx.fillStyle = `rgb(${mix(220, r)}, ${mix(220, g)}, ${mix(220, b)})`;
+      ctx.beginPath();
+      ctx.arc(30 + d * 30, 45, 9 + 3 * lit, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    frames.push(Array.from(ctx.getImageData(0, 0, w, h).data));
+  }
+  return { w, h, frames };
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined });
 const page = await browser.newPage({ deviceScaleFactor: 3 });
 for (const [name, svg] of rasters) {
@@ -267,4 +392,20 @@ for (const [name, svg] of standInRasters) {
 const { w, h, frames } = await page.evaluate(drawLoadingFrames);
 const { palette, indexed, transparent } = quantize(frames);
 out('img_loading_gif.gif', encodeGif(w, h, palette, indexed, 8, transparent));
+for (const [name, svg] of personaRasters) {
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  out(name, await page.locator('svg').screenshot({ omitBackground: true }));
+}
+for (const [name, svg] of personaJpegs) {
+  await page.setContent(`<body style="margin:0">${svg}</body>`);
+  out(name, await page.locator('svg').screenshot({ type: 'jpeg', quality: 85 }));
+}
+for (const [name, rgb] of [
+  ['orvo/animation_loading.gif', [0, 199, 125]],
+  ['orvo/animation_loading_rosy.gif', [138, 57, 229]],
+]) {
+  const dots = await page.evaluate(`(${drawDotFrames.toString()})(${rgb.join(',')})`);
+  const q = quantize(dots.frames);
+  out(name, encodeGif(dots.w, dots.h, q.palette, q.indexed, 8, q.transparent));
+}
 await browser.close();

@@ -133,18 +133,98 @@ export class PersonaStore {
     return r;
   }
 
+  /** Starts a new context: a new conversation, which later questions go to. */
+  clearContext(uid: number, persona: Persona, at = nowSeconds()): PersonaSession {
+    return this.createSession(uid, persona, '', at);
+  }
+
+  /** An answer by its own id, also when it is an earlier answer of a question answered again. */
+  findAnswer(uid: number, persona: Persona, id: string): PersonaRecord | undefined {
+    for (const r of this.recordsOf(uid, persona)) {
+      if (r.role !== 2) continue;
+      const hit = (r.answers ?? [r]).find((a) => a.unique_id === id);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
+  /** Sets the like mark (0 none, 1 like, 2 dislike); false when there is no such answer. */
+  setLike(uid: number, persona: Persona, id: string, type: number): boolean {
+    const answer = this.findAnswer(uid, persona, id);
+    if (!answer) return false;
+    answer.message_ext = { ...answer.message_ext, like_or_step_type: type };
+    return true;
+  }
+
+  /**
+   * Deletes records by id. An answer leaves its question's answers; a question whose every answer
+   * is gone shows the one before. Answers the number of records deleted.
+   */
+  deleteRecords(uid: number, persona: Persona, ids: readonly string[]): number {
+    const gone = new Set(ids);
+    const list = this.recordsOf(uid, persona);
+    let count = 0;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const r = list[i]!;
+      if (r.role !== 2) {
+        if (gone.has(r.unique_id)) {
+          list.splice(i, 1);
+          count += 1;
+        }
+        continue;
+      }
+      const answers = r.answers ?? [r];
+      const left = answers.filter((a) => !gone.has(a.unique_id));
+      count += answers.length - left.length;
+      if (left.length === answers.length) continue;
+      if (left.length === 0) {
+        list.splice(i, 1);
+        continue;
+      }
+      const newest = left[left.length - 1]!;
+      newest.answers = left;
+      newest.question_id = r.question_id;
+      list[i] = newest;
+    }
+    return count;
+  }
+
+  /** Deletes every record and conversation of the persona. */
+  deleteAll(uid: number, persona: Persona): void {
+    this.records.set(this.key(uid, persona), []);
+    this.sessions.set(this.key(uid, persona), []);
+  }
+
+  /** Fills a user's persona history with `count` records (half questions, half answers), oldest first. */
+  seedMany(uid: number, persona: Persona, count: number, at = nowSeconds()): void {
+    this.deleteAll(uid, persona);
+    const s = this.createSession(uid, persona, '批量记录', at - count * 10);
+    s.title = '批量记录';
+    for (let i = 0; i < count; i += 2) {
+      const t = at - (count - i) * 10;
+      const q = this.addQuestion(uid, persona, s, `第${i / 2 + 1}个问题：怎样安排复习时间？`, t);
+      if (i + 1 < count) {
+        fill(
+          this.addAnswer(uid, persona, q, t + 5),
+          `第${i / 2 + 1}个回答：把一天分成三段，上午做理科，下午做文科，晚上整理错题。\n\n- 每段之间休息十分钟\n- 睡前回顾当天的笔记`,
+          {},
+        );
+      }
+    }
+  }
+
   lastQuestion(uid: number, persona: Persona): PersonaRecord | undefined {
     return [...this.recordsOf(uid, persona)].reverse().find((r) => r.role === 1);
   }
 
-  /** A record as the wire shows it: re-answers under "message_group". */
+  /** A record as the wire shows it: an answer lists every answer of its question under "message_group". */
   static wire(r: PersonaRecord): Record<string, unknown> {
     const { answers, question_id: _q, ...rest } = r;
     const plain = (x: PersonaRecord) => {
       const { answers: _a, question_id: _qq, ...fields } = x;
       return { ...fields, message_group: [] };
     };
-    return { ...rest, message_group: answers && answers.length > 1 ? answers.map(plain) : [] };
+    return { ...rest, message_group: answers ? answers.map(plain) : [] };
   }
 
   private seed(): void {

@@ -81,6 +81,11 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
     if (f.times <= 0) faults.splice(i, 1);
     return f;
   };
+  /** Records per page; the benchmark asks for whole histories at once. */
+  const pageSize = () => {
+    const v = Number(controls.config.get('personaPageSize') ?? 10);
+    return Number.isInteger(v) && v > 0 ? v : 10;
+  };
   const pace = () => {
     const v = Number(controls.config.get('personaChunkMs') ?? process.env.STANDIN_CHUNK_MS ?? 20);
     return Number.isFinite(v) && v >= 0 ? v : 20;
@@ -93,7 +98,26 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
     return id;
   };
 
+  // What the app reported, for tests to read back.
+  const feedbackReports: { path: string; userId: number; body: Body }[] = [];
+  const keywordClicks: { userId: number; body: Body }[] = [];
+  controls.onReset(() => {
+    feedbackReports.length = 0;
+    keywordClicks.length = 0;
+  });
+
   if (ctx.testControls) {
+    app.get('/__test/persona/feedback', async () => feedbackReports);
+    app.get('/__test/persona/keywordClicks', async () => keywordClicks);
+    app.post('/__test/persona/seed', async (req) => {
+      const b = (req.body ?? {}) as { userId?: number; persona?: Persona; count?: number };
+      store.seedMany(
+        b.userId ?? 10001,
+        b.persona ?? 'orvo',
+        Math.max(0, Math.min(Number(b.count ?? 0), 5000)),
+      );
+      return { ok: true };
+    });
     app.post('/__test/persona/fault', async (req) => {
       const body = req.body as PersonaFault | PersonaFault[];
       faults.push(...(Array.isArray(body) ? body : [body]));
@@ -104,6 +128,8 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
       return { ok: true };
     });
   }
+
+  registerPersonaRecordRoutes(ctx, store, { feedback: feedbackReports, keywordClicks }, user);
 
   for (const [path, persona] of [
     ['/orvoapi/chat/add', 'orvo'],
@@ -128,18 +154,19 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
       if (uid === undefined) return reply;
       const b = (req.body ?? {}) as Body;
       const all = store.recordsOf(uid, persona);
+      const size = pageSize();
       const anchor = text(b.detail_id);
       const at = anchor
         ? all.findIndex((r) => r.unique_id === anchor || r.answers?.some((a) => a.unique_id === anchor))
         : -1;
       let list: PersonaRecord[];
       if (Number(b.page_type) === 1) {
-        list = at < 0 ? [] : all.slice(Math.max(0, at - 10), at);
+        list = at < 0 ? [] : all.slice(Math.max(0, at - size), at);
       } else if (at >= 0) {
-        const from = Math.max(0, Math.min(at - 5, all.length - 10));
-        list = all.slice(from, from + 10);
+        const from = Math.max(0, Math.min(at - Math.floor(size / 2), all.length - size));
+        list = all.slice(from, from + size);
       } else {
-        list = all.slice(-10);
+        list = all.slice(-size);
       }
       const last = all[all.length - 1];
       return ok({
@@ -188,8 +215,13 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
       let sent = 0;
       const breakAt = fault ? (fault.afterChunks ?? 1) : -1;
       /** Plays the fault once its chunks went out; answers true when the stream stops here. */
+      // A stream that fails before any answer text stores no answer, as the back end does.
+      const dropEmptyAnswer = () => {
+        if (answer.content === '') store.deleteRecords(uid, persona, [answer.unique_id]);
+      };
       const breakOff = async (): Promise<boolean> => {
         if (!fault || sent !== breakAt) return false;
+        if (['alert', 'error', 'errorNoMsg', 'drop'].includes(fault.kind)) dropEmptyAnswer();
         switch (fault.kind) {
           case 'alert':
             write(
@@ -294,4 +326,105 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
       res.end();
     });
   }
+}
+
+/** The two dislike-reason groups both personas offer. */
+const feedbackReasons = {
+  list: [
+    {
+      id: 1,
+      module: 1,
+      category_name: '内容问题',
+      sort: 1,
+      status: 1,
+      type: 2,
+      subset_list: [
+        { id: 11, category_id: 1, title: '内容不准确', content: '内容不准确', type: 2, status: 1, sort: 1 },
+        { id: 12, category_id: 1, title: '答非所问', content: '答非所问', type: 2, status: 1, sort: 2 },
+        { id: 13, category_id: 1, title: '信息过时', content: '信息过时', type: 2, status: 1, sort: 3 },
+      ],
+    },
+    {
+      id: 2,
+      module: 1,
+      category_name: '体验问题',
+      sort: 2,
+      status: 1,
+      type: 2,
+      subset_list: [
+        { id: 21, category_id: 2, title: '回答太长', content: '回答太长', type: 2, status: 1, sort: 1 },
+        { id: 22, category_id: 2, title: '格式混乱', content: '格式混乱', type: 2, status: 1, sort: 2 },
+        { id: 23, category_id: 2, title: '其他', content: '其他', type: 2, status: 1, sort: 3 },
+      ],
+    },
+  ],
+};
+
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => text(x)).filter((x) => x !== '') : []);
+
+/** Context, deletion, likes, dislike reasons and feedback of both personas, and the planner's link clicks. */
+export function registerPersonaRecordRoutes(
+  ctx: StandInContext,
+  store: PersonaStore,
+  recorded: {
+    feedback: { path: string; userId: number; body: Body }[];
+    keywordClicks: { userId: number; body: Body }[];
+  },
+  user: (req: FastifyRequest, reply: FastifyReply) => number | undefined,
+): void {
+  const { app } = ctx;
+  for (const persona of ['orvo', 'psychic'] as const) {
+    const base = persona === 'orvo' ? '/orvoapi' : '/chatv2';
+    app.post(`${base}/chat/context/clear`, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const s = store.clearContext(uid, persona);
+      return ok({ info: s });
+    });
+    app.post(`${base}/chat/detail/delete`, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const b = (req.body ?? {}) as Body;
+      const chosen = ids(persona === 'orvo' ? b.detail_id : b.message_ids);
+      if (chosen.length === 0) return fail('1003', '请选择要删除的消息');
+      return ok({ deleted: store.deleteRecords(uid, persona, chosen) });
+    });
+    app.post(`${base}/chat/record/delete`, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      store.deleteAll(uid, persona);
+      return ok({});
+    });
+    app.post(
+      persona === 'orvo' ? '/orvoapi/chat/detail/comment' : '/chatv2/conversation/favorite',
+      async (req, reply) => {
+        const uid = user(req, reply);
+        if (uid === undefined) return reply;
+        const b = (req.body ?? {}) as Body;
+        const type = Number(b.type);
+        if (![0, 1, 2].includes(type)) return fail('1004', '无效的操作');
+        const id = text(persona === 'orvo' ? b.detail_id : b.message_id);
+        if (!store.setLike(uid, persona, id, type)) return fail('1005', '消息不存在');
+        return ok({});
+      },
+    );
+    app.post(`${base}/feedback/list`, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      return ok(feedbackReasons);
+    });
+    app.post(`${base}/feedback/collect`, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const b = (req.body ?? {}) as Body;
+      recorded.feedback.push({ path: `${base}/feedback/collect`, userId: uid, body: b });
+      return ok({});
+    });
+  }
+  app.post('/orvoapi/keyword/click', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    recorded.keywordClicks.push({ userId: uid, body: (req.body ?? {}) as Body });
+    return ok({});
+  });
 }

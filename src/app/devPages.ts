@@ -17,6 +17,7 @@ const devPages = {
   readaloud: '/dev/readaloud',
   scan: '/dev/scan',
   exam: '/dev/exam',
+  persona: '/dev/persona',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

@@ -1,4 +1,5 @@
 import { createElement as h, type ReactNode } from 'react';
+import { personaRoutes } from '../components/persona/personaRoutes';
 import { sharedRoutes } from '../components/sharedRoutes';
 import { devRoutes, requestLogRoutes } from '../features/dev/routes';
 import { examRoutes } from '../features/exam/routes';
@@ -33,6 +34,7 @@ export function appRouteDefs(): readonly RouteDef[] {
   return [
     rootRoute,
     ...sharedRoutes,
+    ...personaRoutes,
     ...launchRoutes,
     ...homeRoutes,
     ...signinRoutes,

@@ -10,6 +10,7 @@ import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
+import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -53,6 +54,13 @@ export function wireServices(): void {
   setWechatScenePicker(() =>
     import('../components/wechat/WechatScenePickSheet').then((m) => m.showWechatScenePickSheet()),
   );
+  // The reminder's code loads with its first showing.
+  PersonaChatPages.set({
+    alertSessionEditExaminationUserInfo: (text) =>
+      import('../components/persona/StudentInfoChangeReminderDialog').then((m) =>
+        m.personaChatPageOpener.alertSessionEditExaminationUserInfo(text),
+      ),
+  });
   ChatEngineServices.set({
     userService: () => {
       const service = AccountManager.shared.userService;

@@ -66,6 +66,8 @@ export interface AppSettings {
   memberBadgeUrl: string;
   /** App schemes ("weixin", "alipays") a page inside the app may hand to the system. */
   webViewAppSchemes: string[];
+  /** The product's own web domain: persona answer links on it (or its subdomains) open in the app. */
+  ownDomainSuffix: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -125,6 +127,7 @@ export function readSettings(env: EnvSource): AppSettings {
       .split(/[\s,]+/)
       .map((s) => s.toLowerCase())
       .filter((s) => /^[a-z][a-z\d+.-]*$/.test(s)),
+    ownDomainSuffix: text(env, 'VITE_OWN_DOMAIN_SUFFIX'),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }

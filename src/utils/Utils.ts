@@ -109,7 +109,13 @@ export const Utils = {
     }
     try {
       const { domToBlob } = await import('modern-screenshot');
-      const blob = await domToBlob(element, { scale: 2, type: 'image/png' });
+      // The layout size, not the size on screen: a shrink on a parent must not shrink the picture.
+      const blob = await domToBlob(element, {
+        scale: 2,
+        type: 'image/png',
+        width: element.offsetWidth || undefined,
+        height: element.offsetHeight || undefined,
+      });
       if (!blob || blob.size === 0) return undefined;
       return new Uint8Array(await blob.arrayBuffer());
     } catch (e) {

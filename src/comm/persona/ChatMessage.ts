@@ -293,7 +293,8 @@ export class AudioMessage extends ChatMessage {
 /** The alternative answers of one question, oldest first, and the one shown. */
 export class GroupMessage extends ChatMessage {
   readonly data: readonly ChatMessage[];
-  readonly index: number;
+  /** The answer shown; the answer switch moves it in place, so the choice outlives the row's rebuilds. */
+  index: number;
 
   constructor(base: ChatMessageBase & { data: readonly ChatMessage[]; index: number }) {
     super(ChatMessageType.group, base);

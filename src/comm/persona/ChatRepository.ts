@@ -2,7 +2,8 @@ import { settings } from '../../config/settings';
 import type { APIResp } from '../../network/APIResp';
 import { OrvoAPIEx, orvoCompletionsPath } from '../../network/api/OrvoAPIEx';
 import { PsychicAPIEx, psychicCompletionsPath } from '../../network/api/PsychicAPIEx';
-import type { OrvoMetaMessagePage } from '../../models/persona/OrvoMetaMessage';
+import type { OrvoMetaMessagePage, OrvoSession } from '../../models/persona/OrvoMetaMessage';
+import type { JsonObject } from '../../models/JsonReader';
 import type { ChatMessage } from './ChatMessage';
 import { ChatShareStyle } from '../chat/ChatMessageType';
 import {
@@ -52,8 +53,25 @@ export type RecordFetch = (
   pageType: number,
 ) => Promise<APIResp<OrvoMetaMessagePage>>;
 
+/** The endpoint pairs of the two personas: one of each is chosen by the repository's service. */
+export interface PersonaEndpoints {
+  clearContext(messageId?: string): Promise<APIResp<OrvoSession>>;
+  /** The like mark of one answer (0 none, 1 like, 2 dislike). */
+  likeComment(conversationId: string, messageId: string, likeType: number): Promise<APIResp<JsonObject>>;
+  deleteRecords(messageIds: readonly string[]): Promise<APIResp<JsonObject>>;
+  deleteAll(): Promise<APIResp<JsonObject>>;
+  feedbackList(): Promise<APIResp<JsonObject>>;
+  feedbackCollect(
+    conversationId: string,
+    content: string,
+    messageId: string,
+    optionIds: string,
+  ): Promise<APIResp<JsonObject>>;
+}
+
 /** Everything that differs between the personas, chosen in one place. */
 export interface PersonaChatTraits {
+  endpoints: PersonaEndpoints;
   completionsPath: string;
   /** Fields every question adds to its body; none for the planner. */
   extraBody(reanswer: boolean): Record<string, unknown> | undefined;
@@ -71,7 +89,26 @@ export interface PersonaChatTraits {
 export const orvoVoice = 'zh_male_jieshuoxiaoming_moon_bigtts';
 export const psychicVoice = 'zh_female_jitangmeimei_mars_bigtts';
 
+const plannerEndpoints: PersonaEndpoints = {
+  clearContext: (id) => OrvoAPIEx.clearOrvoContext(id),
+  likeComment: (c, m, t) => OrvoAPIEx.orvoChatDetailComment(c, m, t),
+  deleteRecords: (ids) => OrvoAPIEx.deleteOrvoRecord(ids),
+  deleteAll: () => OrvoAPIEx.deleteOrvoSession(),
+  feedbackList: () => OrvoAPIEx.orvoFeedbackList(),
+  feedbackCollect: (c, t, m, o) => OrvoAPIEx.orvoFeedbackCollect(c, t, m, o),
+};
+
+const psychicEndpoints: PersonaEndpoints = {
+  clearContext: (id) => PsychicAPIEx.clearContext(id),
+  likeComment: (c, m, t) => PsychicAPIEx.chatDetailComment(c, m, t),
+  deleteRecords: (ids) => PsychicAPIEx.deleteRecord(ids),
+  deleteAll: () => PsychicAPIEx.deleteSession(),
+  feedbackList: () => PsychicAPIEx.feedbackList(),
+  feedbackCollect: (c, t, m, o) => PsychicAPIEx.feedbackCollect(c, t, m, o),
+};
+
 const plannerTraits: Omit<PersonaChatTraits, 'shareStyle'> = {
+  endpoints: plannerEndpoints,
   completionsPath: orvoCompletionsPath,
   extraBody: () => undefined,
   newSessionOptions: (m) => new NewSessionChatEventOptions(m),
@@ -92,6 +129,7 @@ export function chatTraitsOf(repository: ChatRepository | undefined): PersonaCha
     shareStyle: repository instanceof ChatRepositoryOrvo ? ChatShareStyle.normal : ChatShareStyle.rosy,
   };
   if (repository?.service instanceof ChatServicePhychic) {
+    traits.endpoints = psychicEndpoints;
     traits.completionsPath = psychicCompletionsPath;
     traits.extraBody = (reanswer) => ({ agent_id: settings().psychicAgentId, file: [], re_answer: reanswer });
     traits.newSessionOptions = (m) => new PsychicNewSessionChatEventOptions(m);

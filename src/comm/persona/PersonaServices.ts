@@ -9,6 +9,10 @@ const defaultClock: MonotonicClock = () => performance.now();
 
 interface Ports {
   clock: MonotonicClock;
+  /** Milliseconds since the epoch. */
+  wallClock: () => number;
+  /** A login with a non-empty token is held. */
+  signedIn: () => boolean;
   /** The signed-in user's id, or null. */
   userId: () => number | null;
   uuid: () => string;
@@ -16,6 +20,8 @@ interface Ports {
 
 const defaults = (): Ports => ({
   clock: defaultClock,
+  wallClock: () => Date.now(),
+  signedIn: () => AccountManager.shared.isLogin,
   userId: () => {
     const account = AccountManager.shared;
     return account.isLogin ? (account.value?.id ?? null) : null;
@@ -29,6 +35,13 @@ let ports: Ports = defaults();
 export const PersonaServices = {
   now(): number {
     return ports.clock();
+  },
+  /** The wall clock, for ages of records. */
+  wallNow(): number {
+    return ports.wallClock();
+  },
+  signedIn(): boolean {
+    return ports.signedIn();
   },
   userId(): number | null {
     return ports.userId();

@@ -10,6 +10,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/readaloud': { args: undefined };
     '/dev/scan': { args: undefined };
     '/dev/exam': { args: undefined };
+    '/dev/persona': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -28,6 +29,7 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/readaloud', () => import('./ReadaloudPage').then((m) => () => h(m.ReadaloudPage))),
     defineRoute('/dev/scan', () => import('./ScanDevPage').then((m) => () => h(m.ScanDevPage))),
     defineRoute('/dev/exam', () => import('./ExamPagesPage').then((m) => () => h(m.ExamPagesPage))),
+    defineRoute('/dev/persona', () => import('./PersonaPage').then((m) => () => h(m.PersonaPage))),
   ];
 }
 

@@ -1,6 +1,7 @@
 import { OrvoMetaMessagePage, OrvoSession } from '../../models/persona/OrvoMetaMessage';
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
+import type { JsonObject } from '../../models/JsonReader';
 
 export const orvoChatAddPath = '/orvoapi/chat/add';
 export const orvoRecordListPath = '/orvoapi/chat/detail/list';
@@ -8,6 +9,32 @@ export const orvoRecordListPath = '/orvoapi/chat/detail/list';
 export const orvoCompletionsPath = '/orvoapi/chat/completions';
 /** The volunteer interview's answer stream. */
 export const orvoVolunteerChatPath = '/orvoapi/volunteer/chat';
+export const orvoFeedbackListPath = '/orvoapi/feedback/list';
+export const orvoFeedbackCollectPath = '/orvoapi/feedback/collect';
+export const orvoChatDetailCommentPath = '/orvoapi/chat/detail/comment';
+export const orvoContextClearPath = '/orvoapi/chat/context/clear';
+export const orvoRecordDeletePath = '/orvoapi/chat/detail/delete';
+export const orvoSessionDeletePath = '/orvoapi/chat/record/delete';
+export const orvoKeyWordClickPath = '/orvoapi/keyword/click';
+
+/** POSTs the body and answers the envelope with its data object unread. */
+export async function postForDataObject(
+  path: string,
+  data: Record<string, unknown>,
+): Promise<APIResp<JsonObject>> {
+  return APIResp.fromJson(requireJsonObject(await API.postJson(path, { data })), APIReaders.dataObject());
+}
+
+/** POSTs the body and answers the conversation record under "info". */
+export async function postForSession(
+  path: string,
+  data: Record<string, unknown>,
+): Promise<APIResp<OrvoSession>> {
+  return APIResp.fromJson(
+    requireJsonObject(await API.postJson(path, { data })),
+    APIReaders.recordFromInfo((r) => OrvoSession.fromJson(r)),
+  );
+}
 
 /** Endpoints of the planner persona. Transport failures throw an `AppException`. */
 export const OrvoAPIEx = {
@@ -41,5 +68,70 @@ export const OrvoAPIEx = {
       json,
       APIReaders.record((r) => OrvoMetaMessagePage.fromJson(r)),
     );
+  },
+
+  /** The dislike reasons; the data object unread. */
+  orvoFeedbackList(): Promise<APIResp<JsonObject>> {
+    return postForDataObject(orvoFeedbackListPath, { module: 1, type: 2 });
+  },
+
+  /** Dislike feedback: the reason ids as one comma-joined text and the free text as typed. */
+  orvoFeedbackCollect(
+    conversationId: string,
+    content: string,
+    messageId: string,
+    optionIds: string,
+  ): Promise<APIResp<JsonObject>> {
+    return postForDataObject(orvoFeedbackCollectPath, {
+      chat_id: conversationId,
+      detail_id: messageId,
+      opinion_id: optionIds,
+      content,
+    });
+  },
+
+  /** The like mark of one answer: 0 none, 1 like, 2 dislike. */
+  orvoChatDetailComment(
+    conversationId: string,
+    messageId: string,
+    likeType: number,
+  ): Promise<APIResp<JsonObject>> {
+    return postForDataObject(orvoChatDetailCommentPath, {
+      type: likeType,
+      chat_id: conversationId,
+      detail_id: messageId,
+    });
+  },
+
+  /** A new context after the given record; an empty body without one. */
+  clearOrvoContext(messageId?: string): Promise<APIResp<OrvoSession>> {
+    return postForSession(orvoContextClearPath, messageId !== undefined ? { chat_detail_id: messageId } : {});
+  },
+
+  /** Deletes the chosen records. */
+  deleteOrvoRecord(messageIds: readonly string[]): Promise<APIResp<JsonObject>> {
+    return postForDataObject(orvoRecordDeletePath, { detail_id: [...messageIds] });
+  },
+
+  /** Deletes every planner record of the signed-in user. */
+  deleteOrvoSession(): Promise<APIResp<JsonObject>> {
+    return postForDataObject(orvoSessionDeletePath, { chat_id: '' });
+  },
+
+  /** Reports a tapped link of an answer; `userId` is the signed-in user's, null when nobody is. */
+  keyWordClick(
+    chatId: string,
+    messageId: string,
+    url: string,
+    userId: number | null,
+  ): Promise<APIResp<JsonObject>> {
+    return postForDataObject(orvoKeyWordClickPath, {
+      source: 1,
+      user: { user_id: userId },
+      message_id: messageId,
+      chat_id: chatId,
+      keyword: '',
+      url,
+    });
   },
 };

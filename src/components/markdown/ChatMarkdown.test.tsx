@@ -1,0 +1,155 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChatMarkdown } from './ChatMarkdown';
+import type { MarkdownConfiguration, MarkdownImage } from './MarkdownRender';
+import { MarkdownUtils } from './MarkdownUtils';
+import { markdownAnswers } from './testing/markdownAnswers';
+
+describe('answers are outside input', () => {
+  it('raw HTML shows as text, inline and as a block', () => {
+    const { container } = render(
+      <ChatMarkdown
+        text={'前<script>alert(1)</script>后\n\n<div onclick="x()">块</div>\n\n<img src=x onerror=alert(1)>'}
+      />,
+    );
+    expect(container.querySelector('script, div[onclick], img')).toBeNull();
+    expect(container.textContent).toContain('<script>alert(1)</script>');
+    expect(container.textContent).toContain('<div onclick="x()">块</div>');
+  });
+
+  it.each([
+    ['https', '[a](https://example.com/x)', 'https://example.com/x'],
+    ['http', '[a](http://example.com/)', 'http://example.com/'],
+    ['bare www address', '见 www.example.com 吧', 'http://www.example.com/'],
+    ['bare https address', '见 https://example.com/p?q=1 吧', 'https://example.com/p?q=1'],
+    ['reference link', '[a][r]\n\n[r]: https://example.com/r', 'https://example.com/r'],
+    ['javascript', '[a](javascript:alert(1))', undefined],
+    ['javascript by reference', '[a][r]\n\n[r]: javascript:alert(1)', undefined],
+    ['mixed-case scheme', '[a](JaVaScRiPt:alert(1))', undefined],
+    ['data', '[a](data:text/html;base64,PHNjcmlwdD4=)', undefined],
+    ['mail address', '<someone@example.com>', undefined],
+    ['relative', '[a](/settings)', undefined],
+    ['ftp', '[a](ftp://example.com/f)', undefined],
+    ['app scheme', '[a](vostrel://pay)', undefined],
+  ])('a %s link', (_name, text, expected) => {
+    const { container } = render(<ChatMarkdown text={text} />);
+    const a = container.querySelector('a');
+    if (expected === undefined) {
+      expect(a).toBeNull();
+      expect(container.textContent).not.toBe('');
+    } else {
+      expect(a?.getAttribute('href')).toBe(expected);
+      expect(a?.getAttribute('target')).toBe('_blank');
+      expect(a?.getAttribute('rel')).toBe('noopener noreferrer');
+    }
+  });
+
+  it('a caller builds only safe links', () => {
+    const seen: string[] = [];
+    const configuration: MarkdownConfiguration = {
+      link: ({ href, children }) => {
+        seen.push(href);
+        return <button type="button">{children}</button>;
+      },
+    };
+    const { container } = render(
+      <ChatMarkdown text={'[好](https://a.cn/x) [坏](javascript:void(0))'} configuration={configuration} />,
+    );
+    expect(seen).toEqual(['https://a.cn/x']);
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+  });
+
+  it('pictures are <img> (SVG too) and only from the web', () => {
+    const { container } = render(
+      <ChatMarkdown
+        text={
+          '![矢量](https://a.cn/p.svg) ![脚本](javascript:alert(1)) ![数据](data:image/svg+xml,<svg onload=alert(1)>)'
+        }
+      />,
+    );
+    expect(container.querySelector('svg')).toBeNull();
+    const imgs = [...container.querySelectorAll('img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://a.cn/p.svg']);
+    expect(container.textContent).toContain('脚本');
+  });
+});
+
+describe('blocks', () => {
+  it('an empty text is an empty column', () => {
+    const { container } = render(<ChatMarkdown text="" />);
+    expect(container.querySelector('.md-column')?.childElementCount).toBe(0);
+    expect(MarkdownUtils.buildWidgets('', {})).toEqual([]);
+  });
+
+  it('one view per top-level block', () => {
+    expect(
+      MarkdownUtils.buildWidgets('# 题\n\n段\n\n- a\n\n```\nx\n```\n\n| a |\n| - |\n| 1 |', {}),
+    ).toHaveLength(5);
+  });
+
+  it('a tab splits the line in the view too', () => {
+    const { container } = render(<ChatMarkdown text={'甲\t\t乙'} />);
+    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['甲', '乙']);
+  });
+
+  it('tables take the fixed column width and the caller wrapper', () => {
+    const configuration: MarkdownConfiguration = {
+      tableColumnWidth: 150,
+      table: (t) => <section className="wrap">{t}</section>,
+    };
+    const { container } = render(
+      <ChatMarkdown text={'| a | b |\n| - | :-: |\n| 1 | 2 |'} configuration={configuration} />,
+    );
+    expect(container.querySelector('section.wrap > table')).not.toBeNull();
+    const cells = [...container.querySelectorAll('td')] as HTMLElement[];
+    expect(cells.map((c) => c.style.width)).toEqual(['150px', '150px']);
+    expect(cells[1].style.textAlign).toBe('center');
+  });
+});
+
+describe('streaming', () => {
+  it.each(markdownAnswers.map((a, i) => [i, a] as const))(
+    'every prefix of answer %i draws what a fresh render draws',
+    (_i, answer) => {
+      const configuration: MarkdownConfiguration = {};
+      const streamed = render(<ChatMarkdown text="" configuration={configuration} />);
+      for (let n = 1; n <= answer.length; n++) {
+        const prefix = answer.slice(0, n);
+        streamed.rerender(<ChatMarkdown text={prefix} configuration={configuration} />);
+        const fresh = render(<ChatMarkdown text={prefix} configuration={configuration} />);
+        // Same nodes, same attributes (in whatever order React set them), same text.
+        if (!streamed.container.isEqualNode(fresh.container)) {
+          expect(streamed.container.innerHTML, JSON.stringify(prefix)).toBe(fresh.container.innerHTML);
+        }
+        fresh.unmount();
+      }
+    },
+    60_000,
+  );
+
+  it('a finished block is not built again when the tail grows', () => {
+    const built: MarkdownImage[] = [];
+    const configuration: MarkdownConfiguration = {
+      image: (image) => {
+        built.push(image);
+        return <img src={image.src} alt={image.alt} />;
+      },
+    };
+    const head = '![图](https://a.cn/1.png)\n\n';
+    const view = render(<ChatMarkdown text={head + '第'} configuration={configuration} />);
+    for (const tail of ['第二', '第二段', '第二段**粗', '第二段**粗**']) {
+      view.rerender(<ChatMarkdown text={head + tail} configuration={configuration} />);
+    }
+    expect(built).toHaveLength(1);
+    expect(view.container.querySelector('strong')?.textContent).toBe('粗');
+  });
+
+  it('a link definition arriving later updates the finished paragraph that uses it', () => {
+    const view = render(<ChatMarkdown text={'[官网][g]\n\n'} />);
+    expect(view.container.querySelector('a')).toBeNull();
+    view.rerender(<ChatMarkdown text={'[官网][g]\n\n[g]: https://a.cn'} />);
+    expect(view.container.querySelector('a')?.getAttribute('href')).toBe('https://a.cn/');
+    const fresh = render(<ChatMarkdown text={'[官网][g]\n\n[g]: https://a.cn'} />);
+    expect(view.container.isEqualNode(fresh.container)).toBe(true);
+  });
+});
