@@ -27,7 +27,13 @@ describe('the scene sheet', () => {
 
   it('a tap outside closes it with none', async () => {
     const { answer } = await open();
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    // The mask comes with the sheet's opening animation, not always with its first frame.
+    const mask = await waitFor(() => {
+      const m = document.querySelector('.adm-mask');
+      expect(m).not.toBeNull();
+      return m!;
+    });
+    fireEvent.click(mask);
     expect(await answer).toBeUndefined();
   });
 });
