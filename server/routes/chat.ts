@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerFor, piecesOf, thinkingFor } from '../chat/answers';
 import type { AiModeRecord, MessageRecord } from '../chat/ChatStore';
 import { fail, ok } from '../envelope';
+import { fixture } from '../state';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
 
@@ -107,6 +108,7 @@ export function registerChatRoutes(ctx: StandInContext): void {
       faults.push(...(Array.isArray(body) ? body : [body]));
       return { ok: true };
     });
+    app.get('/__test/chat/comments', async () => chat.comments);
     app.post('/__test/aimode/list', async (req) => {
       const body = req.body as AiModeListFault | AiModeListFault[];
       for (const f of Array.isArray(body) ? body : [body]) listFaults.push({ ...f, times: f.times ?? 1 });
@@ -223,6 +225,39 @@ export function registerChatRoutes(ctx: StandInContext): void {
       total: all.length,
       list: all.slice((page - 1) * size, page * size).map((m) => withLogos(req, m)),
     });
+  });
+
+  // Feedback reasons: "type" 1 for the like dialog, 2 for the dislike dialog.
+  const commentConfig = fixture<Record<string, unknown[]>>('chat-comment-config.json');
+  app.get('/aichat/chat/chatConfig/list', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const q = req.query as Record<string, string>;
+    if (text(q.module) !== '1') return ok({ list: [] });
+    return ok({ list: commentConfig[text(q.type)] ?? [] });
+  });
+
+  app.post('/aichat/chat/detail/comment', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const type = int(b.type);
+    if (type !== 1 && type !== 2) return fail('1005', '评价类型错误');
+    const id = text(b.detail_id);
+    const found = chat.findOfUser(uid, id);
+    if (!found || found.role === 'user') return fail('1006', '消息不存在或已删除');
+    const opinion = text(b.opinion_id);
+    if (opinion && !/^\d+(,\d+)*$/.test(opinion)) return fail('1007', '反馈选项错误');
+    found.like_or_step_type = type;
+    chat.comments.push({
+      user_id: uid,
+      detail_id: id,
+      opinion_id: opinion,
+      content: text(b.content),
+      type,
+      at: Date.now(),
+    });
+    return ok({ data: true }, '感谢您的反馈');
   });
 
   app.post('/aichat/chat/multiModelCompare/List', async (req, reply) => {
