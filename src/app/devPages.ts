@@ -9,9 +9,14 @@ export const devPagesEnabled =
   import.meta.env.VITE_APP_ENV === 'TEST' ||
   import.meta.env.VITE_APP_ENV === 'PREPROD';
 
-const devPages = { controls: '/dev/controls', media: '/dev/media', aimode: '/dev/aimode' } as const;
+const devPages = {
+  controls: '/dev/controls',
+  media: '/dev/media',
+  aimode: '/dev/aimode',
+  chat: '/dev/chat',
+} as const;
 
-/** "?dev_page=controls" (or "media", "aimode") opens that page over the home, once the home is up. */
+/** "?dev_page=controls" (or "media", "aimode", "chat") opens that page over the home, once the home is up. */
 export async function openDevPageFromQuery(search: string, homeReady: Promise<unknown>): Promise<void> {
   if (!devPagesEnabled) return;
   const name = new URLSearchParams(search).get('dev_page') ?? '';

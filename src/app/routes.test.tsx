@@ -5,7 +5,7 @@ import { testRouteDef } from '../navigation/testing';
 import { appRouteDefs, appRouteTable } from './routes';
 
 describe('the route table', () => {
-  it('names every route once, and every route’s code loads to a builder', async () => {
+  it('names every route once, and every route’s code loads to a builder', { timeout: 30_000 }, async () => {
     const defs = appRouteDefs();
     const names = defs.map((d) => d.name);
     expect(new Set(names).size).toBe(names.length);

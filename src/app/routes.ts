@@ -1,5 +1,6 @@
 import { createElement as h, type ReactNode } from 'react';
 import { sharedRoutes } from '../components/sharedRoutes';
+import { chatDevRoutes, chatRoutes } from '../features/chat/routes';
 import { devRoutes, requestLogRoutes } from '../features/dev/routes';
 import { examRoutes } from '../features/exam/routes';
 import { homeRoutes } from '../features/home/routes';
@@ -41,8 +42,10 @@ export function appRouteDefs(): readonly RouteDef[] {
     ...orvoRoutes,
     ...settingsRoutes,
     ...walletRoutes,
+    ...chatRoutes,
     // A literal comparison of the build's environment: release builds drop the pages entirely.
     ...(devPagesEnabled ? devRoutes() : []),
+    ...(devPagesEnabled ? chatDevRoutes() : []),
     ...(requestLogBuilt ? requestLogRoutes() : []),
   ];
 }
