@@ -294,7 +294,10 @@ export function registerChatRoutes(ctx: StandInContext): void {
     if (!content.trim() && !Array.isArray(b.file_list)) return fail('1003', '问题不能为空');
     const fault = takeFault('add', int(b.model, 1));
     if (fault) return fail(text(fault.code ?? '1300'), fault.msg ?? '当前对话已达上限，请开启新对话');
-    const q = chat.add(c.id, questionFields(b, chat.mode(int(b.model, 1))));
+    const q = chat.add(
+      c.id,
+      questionFields(b, chat.mode(int(b.model, 1)), (n) => chat.mode(n)?.model_name),
+    );
     if (c.title === '新对话' && content.trim()) c.title = Array.from(content.trim()).slice(0, 16).join('');
     return ok({ info: withLogos(req, q) });
   });
@@ -323,7 +326,10 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const question =
       parent && parent.role === 'user'
         ? parent
-        : chat.add(c.id, { ...questionFields(b, mode), parent_id: parent?.id ?? '' });
+        : chat.add(c.id, {
+            ...questionFields(b, mode, (n) => chat.mode(n)?.model_name),
+            parent_id: parent?.id ?? '',
+          });
     const answer = chat.add(c.id, {
       role: 'assistant',
       parent_id: question.id,
@@ -434,8 +440,13 @@ export function registerChatRoutes(ctx: StandInContext): void {
   });
 }
 
-function questionFields(b: Body, mode: AiModeRecord | undefined): Partial<MessageRecord> {
+function questionFields(
+  b: Body,
+  mode: AiModeRecord | undefined,
+  nameOf: (n: number) => string | undefined = () => undefined,
+): Partial<MessageRecord> {
   const numbers = text(b.multi_model_numbers) || String(int(b.model, 1));
+  const asked = numbers.split(',').filter(Boolean);
   return {
     role: 'user',
     content: text(b.content),
@@ -444,7 +455,13 @@ function questionFields(b: Body, mode: AiModeRecord | undefined): Partial<Messag
     model_numbers: numbers,
     multi_model_bout_id: text(b.multi_model_bout_id),
     multi_model_compare: int(b.multi_model_compare),
-    multi_model_names: '',
+    // A comparison question names the model asked again ("您@…再次回答").
+    ...(int(b.multi_model_compare) === 1 ? { model_name: mode?.model_name ?? '' } : {}),
+    // A question to several models names them, as the tile shows before its text.
+    multi_model_names:
+      asked.length > 1 && int(b.multi_model_compare) !== 1
+        ? asked.map((n) => `@${nameOf(int(n)) ?? n}`).join(' ')
+        : '',
     input_type: int(b.input_type, 1),
     ...(Array.isArray(b.file_list) ? { file_list: b.file_list } : {}),
     ...(b.at ? { at: text(b.at), at_index: int(b.at_index) } : {}),

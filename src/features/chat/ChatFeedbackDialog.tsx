@@ -121,32 +121,34 @@ function ChatFeedbackDialogView({
     if (await logic.submit()) close(true);
   };
   return (
-    <div onPointerDown={blurOutside}>
-      <FixedHeadAlertDialog
-        className="chat-feedback-dialog"
-        shape={8}
-        elevation={0}
-        clipBehavior="antiAlias"
-        scrollable
-        scrollController={scroll}
-        title={<div className="chat-feedback-title">反馈意见</div>}
-        titlePadding={[18, 20, 10, 20]}
-        contentPadding={[4, 16, 12, 16]}
-        content={<Content logic={logic} />}
-        actionsPadding={0}
-        actions={[
-          <div key="row" className="chat-feedback-actions">
-            <MyButton onPressed={() => close(undefined)}>
-              <span style={MyTextStyle({ color: 0xff999999, fontSize: 16 })}>取消</span>
-            </MyButton>
-            <div className="app-vdivider" />
-            <MyButton onPressed={() => void submit()}>
-              <span style={MyTextStyle({ color: 0xff00c77d, fontSize: 16, fontWeight: 500 })}>提交</span>
-            </MyButton>
-          </div>,
-        ]}
-      />
-    </div>
+    <FixedHeadAlertDialog
+      className="chat-feedback-dialog"
+      shape={8}
+      elevation={0}
+      clipBehavior="antiAlias"
+      scrollable
+      scrollController={scroll}
+      title={<div className="chat-feedback-title">反馈意见</div>}
+      titlePadding={[18, 20, 10, 20]}
+      contentPadding={[4, 16, 12, 16]}
+      content={
+        <div onPointerDown={blurOutside}>
+          <Content logic={logic} />
+        </div>
+      }
+      actionsPadding={0}
+      actions={[
+        <div key="row" className="chat-feedback-actions">
+          <MyButton onPressed={() => close(undefined)}>
+            <span style={MyTextStyle({ color: 0xff999999, fontSize: 16 })}>取消</span>
+          </MyButton>
+          <div className="app-vdivider" />
+          <MyButton onPressed={() => void submit()}>
+            <span style={MyTextStyle({ color: 0xff00c77d, fontSize: 16, fontWeight: 500 })}>提交</span>
+          </MyButton>
+        </div>,
+      ]}
+    />
   );
 }
 

@@ -23,6 +23,7 @@ import { FakeScreen } from '../../platform/screen/fake';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ServiceLocator } from '../../utils/ServiceLocator';
 import { appOverlays } from '../../utils/toast/appOverlays';
+import type * as ChatMarkdownModule from '../../components/markdown/ChatMarkdown';
 import { ChatView } from './ChatView';
 
 // The scripted streams live beside the stand-in helpers; the stand-in itself is not needed here.
@@ -35,7 +36,7 @@ vi.mock('../../network/testing/standIn', () => ({
 /** How often each Markdown text was drawn. */
 const drawn = new Map<string, number>();
 vi.mock('../../components/markdown/ChatMarkdown', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../components/markdown/ChatMarkdown')>();
+  const original = await importOriginal<typeof ChatMarkdownModule>();
   return {
     ChatMarkdown: (props: Parameters<typeof original.ChatMarkdown>[0]) => {
       drawn.set(props.text, (drawn.get(props.text) ?? 0) + 1);
