@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
-import { ChatMessageStatus } from '../../comm/chat/ChatMessageType';
+import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
   ChatConversationMessageEx,
+  ChatConversationMessageGenerator,
   type ChatConversationMessage,
 } from '../../comm/conversation/ChatConversationMessage';
-import type { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
+import { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
+import type { ConversationCreateInfo } from '../../comm/conversation/ConversationListManager';
 import { ChatLogic, isServerBacked, type ChatAiModeProvider } from '../../comm/conversation/ChatLogic';
 import { scrollToNewestMs } from '../../comm/conversation/ChatListViewController';
 import { ChatMessageManager } from '../../comm/conversation/ChatMessageManager';
@@ -15,7 +17,7 @@ import { useFrameNotifier } from '../../components/useFrameNotifier';
 import type { Conversation } from '../../models/chat/Conversation';
 import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
 import { QueryStatus } from '../../utils/QueryStatus';
-import { ChatConversationBottomView } from './ChatBottomView';
+import { ChatBottomView, ChatConversationBottomView } from './ChatBottomView';
 import { chatAsset } from './chatAssets';
 import { ChatFeedbackDialog } from './ChatFeedbackDialog';
 import { ChatListTile, ChatListTileBox } from './ChatListTile';
@@ -283,3 +285,46 @@ export const ChatView = observer(function ChatView({
 });
 
 const identityOfPage = 'page';
+
+/** The page while a new conversation is being created: the question, "正在思考", a bar that does not react. */
+export function ChatPendentView({
+  createInfo,
+  header,
+  hintText,
+}: {
+  createInfo: ConversationCreateInfo;
+  header?: ReactNode;
+  hintText: string;
+}) {
+  const theme = ChatViewTheme.useMaybeOf();
+  const [rows] = useState(() => [
+    new ChatConversationMessageNotifier(
+      undefined,
+      createInfo.message.copyWith({ status: ChatMessageStatus.sending, author: ChatMessageAuthorType.user }),
+    ),
+    new ChatConversationMessageNotifier(undefined, ChatConversationMessageGenerator.ongoingSimpleAnswerMsg()),
+  ]);
+  return (
+    <div
+      className="chat-view"
+      style={{ background: theme?.backgroundColor ?? defaultChatBackground }}
+      data-testid="chat-pendent"
+    >
+      <div className="chat-view-body">
+        <div className="chat-list-scroll">
+          <div className="chat-list-content">
+            {header ? <ChatListHeader>{header}</ChatListHeader> : null}
+            {rows.map((n) => (
+              <div key={n.value!.msgID} className="chat-list-row">
+                <ChatListTile notifier={n} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <div className="chat-bottom-layer chat-inert" data-testid="pendent_bottom_normal">
+        <ChatBottomView isSending hintText={hintText} atEnabled={false} />
+      </div>
+    </div>
+  );
+}
