@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerFor, piecesOf, thinkingFor } from '../chat/answers';
+import { benchAnswer, benchConversationMessages, benchReasoning, fixedPieces } from '../chat/benchContent';
 import type { AiModeRecord, MessageRecord } from '../chat/ChatStore';
 import { fail, ok } from '../envelope';
 import { fixture } from '../state';
@@ -109,6 +110,21 @@ export function registerChatRoutes(ctx: StandInContext): void {
       return { ok: true };
     });
     app.get('/__test/chat/comments', async () => chat.comments);
+    // A long conversation of mixed Markdown for the benchmark: {"rows": 300, "userId": 10001}.
+    app.post('/__test/chat/seedLong', async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const rows = Math.max(2, Math.min(2000, int(b.rows, 300)));
+      const c = chat.createConversation(int(b.userId, 10001), {
+        title: text(b.title) || `长对话${rows}条`,
+        use_model: 1,
+        model: 'vostrel-lite',
+        model_name: '通用助手',
+        model_logo: '/standin-public/logos/vostrel.svg',
+      });
+      chat.messages.set(c.id, benchConversationMessages(rows, c.id) as MessageRecord[]);
+      c.record_total = rows;
+      return { id: c.id, title: c.title };
+    });
     app.post('/__test/aimode/list', async (req) => {
       const body = req.body as AiModeListFault | AiModeListFault[];
       for (const f of Array.isArray(body) ? body : [body]) listFaults.push({ ...f, times: f.times ?? 1 });
@@ -397,6 +413,40 @@ export function registerChatRoutes(ctx: StandInContext): void {
       }
       answer.draw_img = '/standin-public/logos/paint.svg';
       send('Success', { ...ids, reply: `<img src='${origin(req)}${answer.draw_img}' /><br>` });
+      send('Finish', { ...ids, reply: '' });
+      res.end();
+      return;
+    }
+
+    // The benchmark's script for the reasoning model: fixed pieces at a fixed pace
+    // ({"chatBenchScript": {"chunkChars": 30, "chunkMs": 20, "thinkChars": 18000, "answerChars": 6000}}).
+    const bench = controls.config.get('chatBenchScript') as Record<string, unknown> | undefined;
+    if (mode.number === 30 && bench) {
+      const size = Math.max(1, int(bench.chunkChars, 30));
+      const every = Math.max(0, int(bench.chunkMs, 20));
+      const started = Date.now();
+      answer.is_think = 1;
+      let thought = '';
+      for (const piece of fixedPieces(benchReasoning(int(bench.thinkChars, 18_000)), size)) {
+        if (closed) return;
+        thought += piece;
+        answer.think_content = thought;
+        answer.think_time = Math.floor((Date.now() - started) / 1000);
+        send('Success', {
+          ...ids,
+          reply: '',
+          think_content: piece,
+          is_think: 1,
+          think_time: answer.think_time,
+        });
+        if (every) await sleep(every);
+      }
+      for (const piece of fixedPieces(benchAnswer(int(bench.answerChars, 6_000)), size)) {
+        if (closed) return;
+        answer.content = `${text(answer.content)}${piece}`;
+        send('Success', { ...ids, reply: piece, is_think: 0, think_time: int(answer.think_time) });
+        if (every) await sleep(every);
+      }
       send('Finish', { ...ids, reply: '' });
       res.end();
       return;

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AiModeBarLogic } from '../../comm/aimode/AiModeBarLogic';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatBottomMenuController } from '../../comm/conversation/ChatBottomMenuController';
@@ -17,6 +25,8 @@ import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { chatAsset } from './chatAssets';
 import { ChatBottomViewLogic, ChatInputAtController, type ChatAttachment } from './ChatBottomViewLogic';
+
+const fieldSizesItself = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
 
 export const inputMinHeight = 44;
 export const inputMaxHeight = 80;
@@ -169,6 +179,101 @@ function openModelPicker(): boolean {
   return true;
 }
 
+/** The text field: it alone redraws per key (with the send entrance), never the whole bar. */
+const ChatInputField = observer(function ChatInputField({
+  input,
+  field,
+  hintText,
+  logic,
+  onComposition,
+  changeComposing,
+  isComposing,
+  onFocus,
+}: {
+  input: TextEditingController;
+  field: RefObject<HTMLTextAreaElement | null>;
+  hintText: string;
+  logic: ChatBottomViewLogic;
+  onComposition: (on: boolean) => void;
+  changeComposing: RefObject<boolean>;
+  isComposing: () => boolean;
+  onFocus: () => void;
+}) {
+  const text = useNotifier(input, { everyChange: true });
+  const attachment = logic.attachment;
+  // The field grows from one line to 80 px, then scrolls. Where CSS sizes the field to its text, no
+  // layout is forced per key.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || fieldSizesItself) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(Math.max(el.scrollHeight, inputMinHeight), inputMaxHeight)}px`;
+  }, [field, text, attachment]);
+  const blank = text.trim() === '';
+  return (
+    <div className="chat-input-field">
+      <textarea
+        ref={field}
+        className="chat-textarea"
+        value={text}
+        rows={1}
+        enterKeyHint="enter"
+        aria-label="输入问题"
+        data-testid="chat-input"
+        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => {
+          // The watcher reads whether this change is still inside a composition.
+          changeComposing.current = isComposing() || (e.nativeEvent as InputEvent).isComposing === true;
+          input.text = e.target.value;
+          changeComposing.current = false;
+        }}
+        onCompositionStart={() => onComposition(true)}
+        onCompositionEnd={() => onComposition(false)}
+        onFocus={onFocus}
+      />
+      {blank && hintText.trim() !== '' ? (
+        <span className="chat-input-hint" aria-hidden="true">
+          {hintText}
+        </span>
+      ) : null}
+    </div>
+  );
+});
+
+/** Sending, the microphone, or the send button, from the text and the attachment. */
+const ChatSendEntrance = observer(function ChatSendEntrance({
+  input,
+  logic,
+  isSending,
+  voiceOn,
+  onSpeech,
+  onSubmit,
+}: {
+  input: TextEditingController;
+  logic: ChatBottomViewLogic;
+  isSending: boolean;
+  voiceOn: boolean;
+  onSpeech: () => void;
+  onSubmit: () => void;
+}) {
+  const text = useNotifier(input, { everyChange: true });
+  if (isSending) return <ChatSendingBtn icon={<SendIcon color="#c8c8c8" />} />;
+  if (!logic.hasAttachment && text.trim() === '')
+    return voiceOn ? <ChatSendSpeechBtn onTap={onSpeech} /> : null;
+  const enabled = logic.canSend(text);
+  return (
+    <button
+      type="button"
+      className="chat-send-button"
+      aria-label="发送"
+      disabled={!enabled}
+      data-testid="send-button"
+      onClick={onSubmit}
+    >
+      <SendIcon color={enabled ? '#00c77d' : '#c8c8c8'} outline={!enabled} />
+    </button>
+  );
+});
+
 /** The chat's input bar: text, one attachment, hold-to-talk and "@" for the model picker. */
 export const ChatBottomView = observer(function ChatBottomView({
   onInputActive,
@@ -188,7 +293,6 @@ export const ChatBottomView = observer(function ChatBottomView({
   const input = inputController ?? own.input!;
   const menu = menuController ?? own.menu!;
   const [logic] = useState(() => new ChatBottomViewLogic());
-  const text = useNotifier(input, { everyChange: true });
   const voiceOn = useNotifier(AppPreload.shared.voiceSwitch);
   const field = useRef<HTMLTextAreaElement>(null);
   /** An input-method composition is running (pinyin not yet confirmed). */
@@ -233,14 +337,6 @@ export const ChatBottomView = observer(function ChatBottomView({
     if (field.current && document.activeElement === field.current) callbacks.current.onInputActive?.();
   });
 
-  // The field grows from one line to 80 px, then scrolls.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(Math.max(el.scrollHeight, inputMinHeight), inputMaxHeight)}px`;
-  }, [text, logic.speechMode, logic.attachment]);
-
   const blur = () => field.current?.blur();
   const submit = () => {
     const message = logic.submit(input);
@@ -271,28 +367,6 @@ export const ChatBottomView = observer(function ChatBottomView({
     menu.closeMenu();
     logic.chooseFile(attachment, kind);
   };
-
-  const blank = text.trim() === '';
-  let entrance: ReactNode;
-  if (isSending) {
-    entrance = <ChatSendingBtn icon={<SendIcon color="#c8c8c8" />} />;
-  } else if (!logic.hasAttachment && blank) {
-    entrance = voiceOn ? <ChatSendSpeechBtn onTap={() => toggleSpeech(true)} /> : null;
-  } else {
-    const enabled = logic.canSend(text);
-    entrance = (
-      <button
-        type="button"
-        className="chat-send-button"
-        aria-label="发送"
-        disabled={!enabled}
-        data-testid="send-button"
-        onClick={submit}
-      >
-        <SendIcon color={enabled ? '#00c77d' : '#c8c8c8'} outline={!enabled} />
-      </button>
-    );
-  }
 
   const attachment = logic.attachment;
   return (
@@ -334,36 +408,27 @@ export const ChatBottomView = observer(function ChatBottomView({
               </div>
             ) : null}
             <div className="chat-input-row">
-              <div className="chat-input-field">
-                <textarea
-                  ref={field}
-                  className="chat-textarea"
-                  value={text}
-                  rows={1}
-                  enterKeyHint="enter"
-                  aria-label="输入问题"
-                  data-testid="chat-input"
-                  onChange={(e: ChangeEvent<HTMLTextAreaElement>) => {
-                    // The watcher reads whether this change is still inside a composition.
-                    changeComposing.current =
-                      composing.current || (e.nativeEvent as InputEvent).isComposing === true;
-                    input.text = e.target.value;
-                    changeComposing.current = false;
-                  }}
-                  onCompositionStart={() => (composing.current = true)}
-                  onCompositionEnd={() => {
-                    composing.current = false;
-                    at?.compositionEnded();
-                  }}
-                  onFocus={() => menu.collapse()}
-                />
-                {blank && hintText.trim() !== '' ? (
-                  <span className="chat-input-hint" aria-hidden="true">
-                    {hintText}
-                  </span>
-                ) : null}
-              </div>
-              {entrance}
+              <ChatInputField
+                input={input}
+                field={field}
+                hintText={hintText}
+                logic={logic}
+                onComposition={(on) => {
+                  composing.current = on;
+                  if (!on) at?.compositionEnded();
+                }}
+                changeComposing={changeComposing}
+                isComposing={() => composing.current}
+                onFocus={() => menu.collapse()}
+              />
+              <ChatSendEntrance
+                input={input}
+                logic={logic}
+                isSending={isSending}
+                voiceOn={voiceOn}
+                onSpeech={() => toggleSpeech(true)}
+                onSubmit={submit}
+              />
             </div>
           </div>
         )}

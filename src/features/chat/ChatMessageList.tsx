@@ -19,8 +19,10 @@ import { QueryStatus } from '../../utils/QueryStatus';
 export const followDistance = 100;
 /** How far the list must be pulled past its newest end to reload. */
 export const pullThreshold = 60;
-/** Rows drawn at first; older ones join as the reader scrolls up. */
-export const initialRowWindow = 40;
+/** Rows drawn at first (more than a screen holds); older ones join as the reader scrolls up. */
+export const initialRowWindow = 12;
+/** Rows that join each time the reader nears the oldest drawn one. */
+export const rowWindowStep = 20;
 
 const identities = new WeakMap<object, string>();
 let nextIdentity = 1;
@@ -98,9 +100,10 @@ export const ChatMessageList = observer(function ChatMessageList({
   useEffect(() => {
     const el = content.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let lastHeight = el.offsetHeight;
-    const ro = new ResizeObserver(() => {
-      const h = el.offsetHeight;
+    let lastHeight = 0;
+    // The observer's own size: reading the element's would force a layout per frame.
+    const ro = new ResizeObserver((entries) => {
+      const h = entries[entries.length - 1]?.contentRect.height ?? lastHeight;
       const grew = h > lastHeight;
       lastHeight = h;
       const f = follow.current;
@@ -138,7 +141,7 @@ export const ChatMessageList = observer(function ChatMessageList({
     f.lastTop = el.scrollTop;
     if (el.scrollTop < 200 && windowSize < messages.length) {
       prepend.current = { height: el.scrollHeight, top: el.scrollTop };
-      setWindowSize((w) => w + initialRowWindow);
+      setWindowSize((w) => w + rowWindowStep);
     }
   };
 

@@ -72,8 +72,11 @@ ChatTooltipButton.copyButton = function copyButton(onTap: () => void) {
   return <ChatTooltipButton label="复制" text="复制" onTap={onTap} />;
 };
 
-/** Read aloud: the speaker while idle, the moving waves while this message is read. */
-export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: string }) {
+/**
+ * Read aloud: the speaker while idle, the moving waves while this message is read. The text may be
+ * given as a function, read at the tap: drawing a row then costs no Markdown parse.
+ */
+export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: string | (() => string) }) {
   const [isSpeaking, setSpeaking] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -100,7 +103,7 @@ export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: st
         const s = await manager.isSpeakingOfKey(msgID);
         if (alive.current) setSpeaking(s);
       } else {
-        await manager.speakText(text, msgID);
+        await manager.speakText(typeof text === 'function' ? text() : text, msgID);
         if (alive.current) setSpeaking(true);
       }
     } catch (e) {
@@ -199,7 +202,7 @@ export function ChatTooltip({
           <ChatTooltipSpeechIcon
             key={message.msgID}
             msgID={message.msgID}
-            text={ChatConversationMessageEx.maybeReadText(message)}
+            text={() => ChatConversationMessageEx.maybeReadText(message)}
           />
         ) : null}
         {canCopy ? ChatTooltipButton.iconButton('share.svg', '分享', doShare) : null}
