@@ -58,9 +58,10 @@ test('a question streams with "停止生成", which stops it', async ({ page }) 
   await stop.click();
   await expect(stop).toHaveCount(0);
   await expect(lastAnswer(page)).not.toHaveAttribute('data-status', 'sending');
+  // The reload after the stop brings what the server kept; after it nothing more arrives.
+  await answered(page);
   const shown = (await lastAnswer(page).getByTestId('ai-text').textContent()) ?? '';
-  await page.waitForTimeout(800);
-  // Stopped: nothing more arrives.
+  await page.waitForTimeout(1000);
   expect((await lastAnswer(page).getByTestId('ai-text').textContent()) ?? '').toBe(shown);
   expect(shown).not.toContain('希望对你有帮助');
 });
