@@ -47,6 +47,8 @@ export class ChatStore {
   readonly conversations = new Map<string, ConversationRecord>();
   readonly messages = new Map<string, MessageRecord[]>();
   aimodes: AiModeRecord[] = [];
+  /** The likes and dislikes received, oldest first. */
+  readonly comments: Json[] = [];
   /** The paid models each user holds, by user id. */
   private readonly unlocked = new Map<number, Set<number>>();
 
@@ -59,6 +61,7 @@ export class ChatStore {
     this.messages.clear();
     this.aimodes = fixture<AiModeRecord[]>('aimodes.json');
     this.unlocked.clear();
+    this.comments.length = 0;
     for (const s of fixture<SeedConversation[]>('chat-seed.json')) {
       const c = s.conversation as ConversationRecord;
       this.conversations.set(c.id, { model_logo_list: [], multi_model_answer: 0, ...c });
@@ -139,6 +142,16 @@ export class ChatStore {
 
   find(chatId: string, id: string): MessageRecord | undefined {
     return this.messagesOf(chatId).find((m) => m.id === id);
+  }
+
+  /** A message of any of the user's conversations. */
+  findOfUser(userId: number, id: string): MessageRecord | undefined {
+    for (const c of this.conversations.values()) {
+      if (c.user_id !== userId) continue;
+      const m = this.messages.get(c.id)?.find((x) => x.id === id);
+      if (m) return m;
+    }
+    return undefined;
   }
 
   /** Appends a message and links it under its parent. */

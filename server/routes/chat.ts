@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerFor, piecesOf, thinkingFor } from '../chat/answers';
+import { benchAnswer, benchConversationMessages, benchReasoning, fixedPieces } from '../chat/benchContent';
 import type { AiModeRecord, MessageRecord } from '../chat/ChatStore';
 import { fail, ok } from '../envelope';
+import { fixture } from '../state';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
 
@@ -106,6 +108,22 @@ export function registerChatRoutes(ctx: StandInContext): void {
       const body = req.body as ChatFault | ChatFault[];
       faults.push(...(Array.isArray(body) ? body : [body]));
       return { ok: true };
+    });
+    app.get('/__test/chat/comments', async () => chat.comments);
+    // A long conversation of mixed Markdown for the benchmark: {"rows": 300, "userId": 10001}.
+    app.post('/__test/chat/seedLong', async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const rows = Math.max(2, Math.min(2000, int(b.rows, 300)));
+      const c = chat.createConversation(int(b.userId, 10001), {
+        title: text(b.title) || `长对话${rows}条`,
+        use_model: 1,
+        model: 'vostrel-lite',
+        model_name: '通用助手',
+        model_logo: '/standin-public/logos/vostrel.svg',
+      });
+      chat.messages.set(c.id, benchConversationMessages(rows, c.id) as MessageRecord[]);
+      c.record_total = rows;
+      return { id: c.id, title: c.title };
     });
     app.post('/__test/aimode/list', async (req) => {
       const body = req.body as AiModeListFault | AiModeListFault[];
@@ -225,6 +243,39 @@ export function registerChatRoutes(ctx: StandInContext): void {
     });
   });
 
+  // Feedback reasons: "type" 1 for the like dialog, 2 for the dislike dialog.
+  const commentConfig = fixture<Record<string, unknown[]>>('chat-comment-config.json');
+  app.get('/aichat/chat/chatConfig/list', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const q = req.query as Record<string, string>;
+    if (text(q.module) !== '1') return ok({ list: [] });
+    return ok({ list: commentConfig[text(q.type)] ?? [] });
+  });
+
+  app.post('/aichat/chat/detail/comment', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const type = int(b.type);
+    if (type !== 1 && type !== 2) return fail('1005', '评价类型错误');
+    const id = text(b.detail_id);
+    const found = chat.findOfUser(uid, id);
+    if (!found || found.role === 'user') return fail('1006', '消息不存在或已删除');
+    const opinion = text(b.opinion_id);
+    if (opinion && !/^\d+(,\d+)*$/.test(opinion)) return fail('1007', '反馈选项错误');
+    found.like_or_step_type = type;
+    chat.comments.push({
+      user_id: uid,
+      detail_id: id,
+      opinion_id: opinion,
+      content: text(b.content),
+      type,
+      at: Date.now(),
+    });
+    return ok({ data: true }, '感谢您的反馈');
+  });
+
   app.post('/aichat/chat/multiModelCompare/List', async (req, reply) => {
     const uid = user(req, reply);
     if (uid === undefined) return reply;
@@ -259,7 +310,10 @@ export function registerChatRoutes(ctx: StandInContext): void {
     if (!content.trim() && !Array.isArray(b.file_list)) return fail('1003', '问题不能为空');
     const fault = takeFault('add', int(b.model, 1));
     if (fault) return fail(text(fault.code ?? '1300'), fault.msg ?? '当前对话已达上限，请开启新对话');
-    const q = chat.add(c.id, questionFields(b, chat.mode(int(b.model, 1))));
+    const q = chat.add(
+      c.id,
+      questionFields(b, chat.mode(int(b.model, 1)), (n) => chat.mode(n)?.model_name),
+    );
     if (c.title === '新对话' && content.trim()) c.title = Array.from(content.trim()).slice(0, 16).join('');
     return ok({ info: withLogos(req, q) });
   });
@@ -288,7 +342,10 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const question =
       parent && parent.role === 'user'
         ? parent
-        : chat.add(c.id, { ...questionFields(b, mode), parent_id: parent?.id ?? '' });
+        : chat.add(c.id, {
+            ...questionFields(b, mode, (n) => chat.mode(n)?.model_name),
+            parent_id: parent?.id ?? '',
+          });
     const answer = chat.add(c.id, {
       role: 'assistant',
       parent_id: question.id,
@@ -361,6 +418,40 @@ export function registerChatRoutes(ctx: StandInContext): void {
       return;
     }
 
+    // The benchmark's script for the reasoning model: fixed pieces at a fixed pace
+    // ({"chatBenchScript": {"chunkChars": 30, "chunkMs": 20, "thinkChars": 18000, "answerChars": 6000}}).
+    const bench = controls.config.get('chatBenchScript') as Record<string, unknown> | undefined;
+    if (mode.number === 30 && bench) {
+      const size = Math.max(1, int(bench.chunkChars, 30));
+      const every = Math.max(0, int(bench.chunkMs, 20));
+      const started = Date.now();
+      answer.is_think = 1;
+      let thought = '';
+      for (const piece of fixedPieces(benchReasoning(int(bench.thinkChars, 18_000)), size)) {
+        if (closed) return;
+        thought += piece;
+        answer.think_content = thought;
+        answer.think_time = Math.floor((Date.now() - started) / 1000);
+        send('Success', {
+          ...ids,
+          reply: '',
+          think_content: piece,
+          is_think: 1,
+          think_time: answer.think_time,
+        });
+        if (every) await sleep(every);
+      }
+      for (const piece of fixedPieces(benchAnswer(int(bench.answerChars, 6_000)), size)) {
+        if (closed) return;
+        answer.content = `${text(answer.content)}${piece}`;
+        send('Success', { ...ids, reply: piece, is_think: 0, think_time: int(answer.think_time) });
+        if (every) await sleep(every);
+      }
+      send('Finish', { ...ids, reply: '' });
+      res.end();
+      return;
+    }
+
     const questionText = text(question.content);
     if (mode.number === 30) {
       answer.is_think = 1;
@@ -399,8 +490,13 @@ export function registerChatRoutes(ctx: StandInContext): void {
   });
 }
 
-function questionFields(b: Body, mode: AiModeRecord | undefined): Partial<MessageRecord> {
+function questionFields(
+  b: Body,
+  mode: AiModeRecord | undefined,
+  nameOf: (n: number) => string | undefined = () => undefined,
+): Partial<MessageRecord> {
   const numbers = text(b.multi_model_numbers) || String(int(b.model, 1));
+  const asked = numbers.split(',').filter(Boolean);
   return {
     role: 'user',
     content: text(b.content),
@@ -409,7 +505,13 @@ function questionFields(b: Body, mode: AiModeRecord | undefined): Partial<Messag
     model_numbers: numbers,
     multi_model_bout_id: text(b.multi_model_bout_id),
     multi_model_compare: int(b.multi_model_compare),
-    multi_model_names: '',
+    // A comparison question names the model asked again ("您@…再次回答").
+    ...(int(b.multi_model_compare) === 1 ? { model_name: mode?.model_name ?? '' } : {}),
+    // A question to several models names them, as the tile shows before its text.
+    multi_model_names:
+      asked.length > 1 && int(b.multi_model_compare) !== 1
+        ? asked.map((n) => `@${nameOf(int(n)) ?? n}`).join(' ')
+        : '',
     input_type: int(b.input_type, 1),
     ...(Array.isArray(b.file_list) ? { file_list: b.file_list } : {}),
     ...(b.at ? { at: text(b.at), at_index: int(b.at_index) } : {}),

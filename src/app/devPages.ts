@@ -18,6 +18,7 @@ const devPages = {
   scan: '/dev/scan',
   exam: '/dev/exam',
   persona: '/dev/persona',
+  chat: '/dev/chat',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

@@ -1,6 +1,7 @@
 import { createElement as h, type ReactNode } from 'react';
 import { personaRoutes } from '../components/persona/personaRoutes';
 import { sharedRoutes } from '../components/sharedRoutes';
+import { chatDevRoutes, chatRoutes } from '../features/chat/routes';
 import { devRoutes, requestLogRoutes } from '../features/dev/routes';
 import { examRoutes } from '../features/exam/routes';
 import { homeRoutes } from '../features/home/routes';
@@ -43,8 +44,10 @@ export function appRouteDefs(): readonly RouteDef[] {
     ...orvoRoutes,
     ...settingsRoutes,
     ...walletRoutes,
+    ...chatRoutes,
     // A literal comparison of the build's environment: release builds drop the pages entirely.
     ...(devPagesEnabled ? devRoutes() : []),
+    ...(devPagesEnabled ? chatDevRoutes() : []),
     ...(requestLogBuilt ? requestLogRoutes() : []),
   ];
 }

@@ -3,7 +3,6 @@ import { AccountManager } from '../comm/auth/AccountManager';
 import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
-import { ChatEngineServices } from '../comm/conversation/ChatEngineServices';
 import { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
 import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
@@ -11,6 +10,9 @@ import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
 import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
+import { ChatEngineServices, plainTextOfMarkdown } from '../comm/conversation/ChatEngineServices';
+import { AppPreload } from '../comm/launch/AppPreload';
+import { appPrint, PrintLevel } from '../utils/appPrint';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -32,8 +34,24 @@ export const navigatorPayViews: PayViewsPort = {
   },
 };
 
+/** The readable text of answers: the Markdown reader once its chunk is in, the plain one before. */
+let readableText: (markdown: string) => string = plainTextOfMarkdown;
+let readerLoading: Promise<void> | undefined;
+
+/** Loads the Markdown reader (with the chat's Markdown code) off the start-up path. */
+export function loadMarkdownReader(): Promise<void> {
+  readerLoading ??= import('../components/markdown/MarkdownText').then(
+    (m) => {
+      readableText = (markdown) => m.MarkdownText.readableMarkdownTextContent(markdown);
+    },
+    (e: unknown) => appPrint(`Markdown reader: ${String(e)}`, PrintLevel.warning),
+  );
+  return readerLoading;
+}
+
 /** Hands the engines what they read of other subsystems, once at start. */
 export function wireServices(): void {
+  void loadMarkdownReader();
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
   PayViews.set(navigatorPayViews);
@@ -78,6 +96,12 @@ export function wireServices(): void {
         refreshList: () => void manager.refreshList(),
       };
     },
+    readAloud: () => ({
+      get enabled() {
+        return AppPreload.shared.voiceSwitch.value;
+      },
+      readableText: (markdown) => readableText(markdown),
+    }),
     account: () => ({
       get isLogin() {
         return AccountManager.shared.isLogin;

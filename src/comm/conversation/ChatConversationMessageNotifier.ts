@@ -1,12 +1,15 @@
 import { ChatMessageAuthorType, ChatMessageType } from '../chat/ChatMessageType';
 import { ChatMessageListenable } from '../chat/ChatMessageListenable';
 import { ChatConversationMessageEx, type ChatConversationMessage } from './ChatConversationMessage';
+import type { ChatEventPrecondition } from './ChatEventPrecondition';
 import type { SimpleAiMode } from './SimpleAiMode';
 
 /** What a message notifier reads of the event that made it (the event's dataset). */
 export interface ChatMessageNotifierOwner {
   readonly mode: SimpleAiMode;
   readonly attachParams?: Record<string, unknown>;
+  /** The stored question several models share, when the question went to several. */
+  readonly precondition?: ChatEventPrecondition;
 }
 
 /**

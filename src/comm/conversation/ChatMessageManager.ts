@@ -1,5 +1,6 @@
 import { ChatType } from '../../models/chat/ChatType';
 import type { Conversation } from '../../models/chat/Conversation';
+import { UploadedFile } from '../../models/UploadedFile';
 import { screenFacility } from '../../platform/screen';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
@@ -122,10 +123,12 @@ export class ChatMessageManager {
     isImage: boolean,
     size: number | undefined,
     text: string,
-    file: UploadedFileLike,
+    file: UploadedFileLike | UploadedFile,
   ): ChatConversationMessage {
+    // The app's upload record names the path `filePath`; the wire shape names it "file_path".
+    const stored = file instanceof UploadedFile ? { file_path: file.filePath, key: file.key } : file;
     return userMessage(ChatMessageType.file, {
-      fileElem: new ChatConversationMessageFileElem(file.file_path, file.key, isImage, text, size),
+      fileElem: new ChatConversationMessageFileElem(stored.file_path, stored.key, isImage, text, size),
     });
   }
 

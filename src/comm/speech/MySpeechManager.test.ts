@@ -90,3 +90,55 @@ describe('MySpeechManager', () => {
     expect(kit.methods()).toEqual(['stopSpeaking']);
   });
 });
+
+describe('reading aloud under a key', () => {
+  const heard: boolean[] = [];
+  const listener = { onUpdateSpeakingStatus: (s: boolean) => heard.push(s) };
+
+  beforeEach(async () => {
+    heard.length = 0;
+    await SPHelper.setBool(PrefKeys.mainAgree, true);
+  });
+
+  it('sets the kit up on the first reading, then speaks under the key', async () => {
+    await MySpeechManager.shared.speakText('你好', 'm1');
+    expect(kit.methods()[0]).toBe('initialize');
+    expect(kit.calls.at(-1)).toEqual({ method: 'speak', args: { speechId: 'm1', text: '你好' } });
+    expect(await MySpeechManager.shared.isSpeakingOfKey('m1')).toBe(true);
+    expect(await MySpeechManager.shared.isSpeakingOfKey('m2')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a new reading takes the key over',
+      async (m: MySpeechManager) => m.speakText('乙', 'm2'),
+      [false, true],
+    ],
+    ['a stop under any key ends it', async (m: MySpeechManager) => m.stopSpeak('m2'), [false, false]],
+    ['the speech ends by itself', async () => kit.finishSpeaking(), [false, false]],
+  ])('%s', async (_name, act, [first, second]) => {
+    const m = MySpeechManager.shared;
+    await m.speakText('甲', 'm1');
+    await act(m);
+    expect([await m.isSpeakingOfKey('m1'), await m.isSpeakingOfKey('m2')]).toEqual([first, second]);
+  });
+
+  it('an empty key neither speaks nor stops, and is never speaking', async () => {
+    const m = MySpeechManager.shared;
+    await m.speakText('甲', '');
+    await m.stopSpeak('');
+    expect(kit.methods()).not.toContain('speak');
+    expect(kit.methods()).not.toContain('stopSpeaking');
+    expect(await m.isSpeakingOfKey('')).toBe(false);
+  });
+
+  it('listeners hear each change until they leave', async () => {
+    const m = MySpeechManager.shared;
+    m.addTTSListener(listener);
+    await m.speakText('甲', 'm1');
+    kit.finishSpeaking();
+    m.removeListener(listener);
+    await m.speakText('乙', 'm2');
+    expect(heard).toEqual([true, false]);
+  });
+});

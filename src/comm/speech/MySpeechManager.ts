@@ -6,6 +6,11 @@ import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
 import { AccountManager } from '../auth/AccountManager';
 
+/** Hears every change of the synthesizer's speaking state. */
+export interface MySpeechTTSCallback {
+  onUpdateSpeakingStatus(speaking: boolean): void;
+}
+
 /** The process-wide speech kit: set up once the user has agreed, then shared by every read-aloud. */
 export class MySpeechManager {
   private static _shared: MySpeechManager | undefined;
@@ -24,6 +29,48 @@ export class MySpeechManager {
   /** The text of the last failed set-up. */
   readonly setUpError = observable.box<string | undefined>(undefined);
   private running: Promise<void> | undefined;
+  /** The key of the text handed over last; the synthesizer's state says whether it still speaks. */
+  private speakingKey = '';
+  private readonly ttsListeners: MySpeechTTSCallback[] = [];
+  private watching = false;
+  private readonly onSpeakingChanged = (speaking: boolean) => {
+    for (const l of [...this.ttsListeners]) l.onUpdateSpeakingStatus(speaking);
+  };
+
+  /** Adds a speaking-status listener (a read-aloud icon while it is shown). */
+  addTTSListener(listener: MySpeechTTSCallback): void {
+    if (!this.ttsListeners.includes(listener)) this.ttsListeners.push(listener);
+    if (!this.watching) {
+      this.watching = true;
+      speechKitPlugin.get().addSpeakingListener(this.onSpeakingChanged);
+    }
+  }
+
+  removeListener(listener: MySpeechTTSCallback): void {
+    const i = this.ttsListeners.indexOf(listener);
+    if (i >= 0) this.ttsListeners.splice(i, 1);
+  }
+
+  /** Reads the text aloud under the key, setting the kit up first when needed; an empty key does nothing. */
+  async speakText(text: string, key: string): Promise<void> {
+    if (key === '') return;
+    if (!this.isSetUp.get()) await this.initPlatformState();
+    this.speakingKey = key;
+    await speechKitPlugin.get().speak({ speechId: key, text });
+  }
+
+  /** Stops whatever is read, whatever its key; an empty key does nothing. */
+  async stopSpeak(key: string): Promise<void> {
+    if (key === '') return;
+    this.speakingKey = '';
+    await speechKitPlugin.get().stopSpeaking();
+  }
+
+  /** True while the synthesizer speaks a text handed over under this key. */
+  async isSpeakingOfKey(key: string): Promise<boolean> {
+    if (key === '' || key !== this.speakingKey) return false;
+    return speechKitPlugin.get().isSpeaking();
+  }
 
   async initPlatformState(): Promise<void> {
     if (this.isSetUp.get() || this.running) return;

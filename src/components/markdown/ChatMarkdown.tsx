@@ -1,5 +1,5 @@
-import { memo, useMemo, type CSSProperties } from 'react';
-import { parseMarkdown, type MarkdownBlocks, type MarkdownNode } from './MarkdownDocument';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import { MarkdownStreamParser, type MarkdownBlocks, type MarkdownNode } from './MarkdownDocument';
 import {
   block,
   defaultMarkdownConfiguration,
@@ -43,10 +43,14 @@ export function ChatMarkdown({
   insets,
   configuration = defaultMarkdownConfiguration,
 }: ChatMarkdownProps) {
+  // A streamed answer grows at its end: only its last block is parsed again per update.
+  const parser = useRef<MarkdownStreamParser | null>(null);
+  parser.current ??= new MarkdownStreamParser();
+  const stream = parser.current;
   const parsed = useMemo(() => {
-    const blocks = parseMarkdown(text);
+    const blocks = stream.parse(text);
     return { nodes: blocks.filter(isVisibleBlock), links: linksKey(blocks) };
-  }, [text]);
+  }, [stream, text]);
   return (
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}

@@ -74,3 +74,47 @@ export function markdownLines(text: string): string[] {
 export function parseMarkdown(text: string): MarkdownBlocks {
   return markdownDocument.parseLines(markdownLines(text));
 }
+
+/** A link reference definition anywhere: it can change blocks before it, so no block is final. */
+const definitionLine = /^ {0,3}\[[^\]\n]+\]:/m;
+
+/**
+ * Parses a text that grows at its end (a streamed answer) without parsing the finished blocks again:
+ * only the last block is parsed again with what was added after it. The answer is what a fresh
+ * parse of the whole text gives; any other change of the text (or a link definition) parses it all.
+ */
+export class MarkdownStreamParser {
+  private source = '';
+  private blocks: MarkdownBlocks | undefined;
+
+  parse(text: string): MarkdownBlocks {
+    const source = markdownLines(text).join('\n');
+    if (source === this.source && this.blocks) return this.blocks;
+    const next = this.continued(source) ?? markdownDocument.parseLines([source]);
+    this.source = source;
+    this.blocks = next;
+    return next;
+  }
+
+  private continued(source: string): MarkdownBlocks | undefined {
+    const prev = this.blocks;
+    if (!prev || this.source === '' || !source.startsWith(this.source) || definitionLine.test(source)) {
+      return undefined;
+    }
+    let last = prev.length - 1;
+    while (last >= 0 && prev[last]!.type === 'space') last -= 1;
+    if (last < 0) return undefined;
+    let offset = 0;
+    let covered = 0;
+    for (let i = 0; i < prev.length; i++) {
+      if (i === last) offset = covered;
+      covered += prev[i]!.raw.length;
+    }
+    // The blocks must account for the whole earlier text, or the cut would fall elsewhere.
+    if (covered !== this.source.length) return undefined;
+    const tail = markdownDocument.parseLines([source.slice(offset)]);
+    const blocks = [...prev.slice(0, last), ...tail] as MarkdownBlocks;
+    blocks.links = tail.links;
+    return blocks;
+  }
+}

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MarkdownText } from './MarkdownText';
 import { MarkdownUtils } from './MarkdownUtils';
 import { MarkdownNodeRead } from './MarkdownNodeRead';
+import { MarkdownStreamParser } from './MarkdownDocument';
+import { markdownAnswers } from './testing/markdownAnswers';
 
 const read = (s: string) => MarkdownText.readableMarkdownTextContent(s);
 
@@ -55,5 +57,39 @@ describe('emphasis next to Chinese punctuation', () => {
     ['Latin bold is unchanged', '**foo**bar', ['strong:**foo**']],
   ])('%s', (_name, input, expected) => {
     expect(strongTexts(input)).toEqual(expected);
+  });
+});
+
+describe('parsing a growing text', () => {
+  it.each(markdownAnswers.map((a, i) => [i, a] as const))(
+    'every prefix of answer %i parses as the whole prefix does',
+    (_i, answer) => {
+      const stream = new MarkdownStreamParser();
+      for (let n = 1; n <= answer.length; n++) {
+        const prefix = answer.slice(0, n);
+        const grown = stream.parse(prefix);
+        const fresh = MarkdownUtils.parse(prefix);
+        expect(JSON.stringify(grown), JSON.stringify(prefix)).toBe(JSON.stringify(fresh));
+        expect(grown.links).toEqual(fresh.links);
+      }
+    },
+  );
+
+  it('the finished blocks are kept as they are while the last one grows', () => {
+    const stream = new MarkdownStreamParser();
+    const first = stream.parse('# 标题\n\n第一段。\n\n第二');
+    const next = stream.parse('# 标题\n\n第一段。\n\n第二段继续');
+    expect(next[0]).toBe(first[0]);
+    expect(next[2]).toBe(first[2]);
+    expect(next.at(-1)).not.toBe(first.at(-1));
+  });
+
+  it('a link definition anywhere parses the whole text again', () => {
+    const stream = new MarkdownStreamParser();
+    const first = stream.parse('[官网][g]\n\n中间');
+    const next = stream.parse('[官网][g]\n\n中间\n\n[g]: https://a.cn');
+    expect(next[0]).not.toBe(first[0]);
+    expect(next[0]!.type).toBe('paragraph');
+    expect(JSON.stringify(next)).toContain('"href":"https://a.cn"');
   });
 });

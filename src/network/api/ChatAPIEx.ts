@@ -1,3 +1,4 @@
+import { ChatConfig } from '../../models/chat/ChatConfig';
 import { ChatFetchListResult } from '../../models/chat/ChatFetchListResult';
 import { ConversationMessage } from '../../models/chat/ConversationMessage';
 import { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
@@ -11,6 +12,8 @@ export const chatSSEPath = '/aichat/chat/sse';
 export const multiModelDetailAddPath = '/aichat/chat/multiModel/detail/add';
 export const messageListPath = '/aichat/chat/detail/list';
 export const multiModelComparePath = '/aichat/chat/multiModelCompare/List';
+export const commentConfigPath = '/aichat/chat/chatConfig/list';
+export const chatCommentPath = '/aichat/chat/detail/comment';
 
 /** Endpoints of the general chat. */
 export const ChatAPIEx = {
@@ -68,5 +71,36 @@ export const ChatAPIEx = {
       json,
       APIReaders.listFromListOrNone((r) => MultiModelCompareItem.fromJson(r)),
     );
+  },
+
+  /** The reason categories of the like (true) or dislike dialog; none without a list. */
+  async fetchCommentConfig(like: boolean): Promise<APIResp<ChatConfig[]>> {
+    const json = requireJsonObject(
+      await API.getJson(commentConfigPath, { params: { module: '1', type: like ? '1' : '2' } }),
+    );
+    return APIResp.fromJson(
+      json,
+      APIReaders.listFromListOrNone((r) => ChatConfig.fromJson(r)),
+    );
+  },
+
+  /** A like (true) or dislike of the first message, with the chosen options' ids and a comment. */
+  async submitChatComment(
+    content: string,
+    like: boolean,
+    messageIds: readonly string[],
+    optionIds: readonly number[],
+  ): Promise<APIResp<boolean>> {
+    const json = requireJsonObject(
+      await API.postJson(chatCommentPath, {
+        data: {
+          detail_id: messageIds[0] ?? '',
+          opinion_id: optionIds.map((id) => String(id)).join(','),
+          content,
+          type: like ? 1 : 2,
+        },
+      }),
+    );
+    return APIResp.fromJson(json, APIReaders.yesNo());
   },
 };

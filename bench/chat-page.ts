@@ -1,0 +1,310 @@
+// The chat page of the build `npm start` makes (production React, development pages on), driven in
+// Chromium at 390x844 with the CPU slowed 4x: a reasoning answer streamed in fixed chunks, a stored
+// conversation of 300 rows, and 40 keystrokes in the input bar. Prints the figures and the goals.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { buildStandIn, type StandIn } from '../server/app';
+import { signIn } from '../e2e/support';
+
+const cpuSlowdown = 4;
+const longRows = 300;
+const script = { chunkChars: 30, chunkMs: 20, thinkChars: 18_000, answerChars: 6_000 };
+const goals = {
+  worstLongTaskMs: 50,
+  commitsPerFrame: 1,
+  chunkVisibleMs: 50,
+  domNodes: 15_000,
+  paintedMs: 600,
+  keyToPaintMs: 50,
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : 'chromium';
+}
+
+const quantile = (values: number[], q: number) => {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+};
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+async function openDev(page: Page): Promise<void> {
+  await page.goto('/?dev_page=chat');
+  await page.getByRole('heading', { name: '对话示例' }).waitFor();
+}
+
+/** The 300-row conversation: the page's DOM size and the time from the tap to its last row painted. */
+async function longConversation(page: Page, title: string) {
+  await openDev(page);
+  await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).waitFor();
+  await throttle(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: { tap: number; painted: number } };
+    w.__long = { tap: 0, painted: -1 };
+    document.addEventListener(
+      'click',
+      () => {
+        w.__long.tap = performance.now();
+        const frame = () => {
+          const tiles = document.querySelectorAll('[data-testid="chat-list"] [data-testid="chat-tile"]');
+          const last = tiles[tiles.length - 1];
+          const r = last?.getBoundingClientRect();
+          if (last && r && r.height > 0 && r.top < innerHeight && r.bottom > 0 && tiles.length > 1) {
+            // The frame after the one that drew it: the paint has happened by then.
+            requestAnimationFrame(() => (w.__long.painted = performance.now()));
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __long: { painted: number } }).__long.painted >= 0,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const l = (window as unknown as { __long: { tap: number; painted: number } }).__long;
+    return { nodes: document.getElementsByTagName('*').length, paintedMs: l.painted - l.tap };
+  });
+}
+
+interface StreamProbe {
+  frames: number[];
+  commits: number[];
+  commitFrames: number[];
+  arrivals: number[];
+  tasks: { start: number; duration: number }[];
+  done: number;
+}
+
+/** Installed in the page before the question is sent. */
+function installStreamProbe(): void {
+  const probe: StreamProbe = { frames: [], commits: [], commitFrames: [], arrivals: [], tasks: [], done: -1 };
+  (window as unknown as { __stream: StreamProbe }).__stream = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: false });
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (input?: AllowSharedBufferSource, options?: TextDecodeOptions) {
+    const text = decode.call(this, input, options);
+    const now = performance.now();
+    for (let i = text.indexOf('event:Success'); i >= 0; i = text.indexOf('event:Success', i + 1)) {
+      probe.arrivals.push(now);
+    }
+    return text;
+  };
+  const list = document.querySelector('[data-testid="chat-list"]');
+  if (list) {
+    // A commit of the answer: a batch of changes inside the newest answer's row.
+    const answerRow = () => {
+      const rows = document.querySelectorAll('.chat-tile-ai');
+      return rows[rows.length - 1];
+    };
+    new MutationObserver((records) => {
+      const row = answerRow();
+      if (row && records.some((r) => row.contains(r.target))) {
+        probe.commits.push(performance.now());
+        // The frame the commit belongs to: every callback of one frame sees the same time.
+        probe.commitFrames.push(Number(document.timeline.currentTime ?? -1));
+      }
+    }).observe(list, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+      attributes: true,
+    });
+  }
+  const frame = (t: number) => {
+    probe.frames.push(t);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function streamAnswer(page: Page, origin: string) {
+  await openDev(page);
+  await page.getByRole('button', { name: '新对话' }).click();
+  await page.getByRole('heading', { name: '新对话' }).waitFor();
+  const strip = page.getByTestId('chat-view').getByTestId('aimode-strip');
+  await strip.getByRole('button', { name: '深度思考 reason-r1' }).click();
+  await strip.getByRole('button', { name: '通用助手' }).click();
+  await page.request.post(`${origin}/__test/config`, { data: { chatBenchScript: script } });
+  await page.getByTestId('chat-input').fill('请详细分析高考志愿的填报方法');
+  await page.waitForTimeout(300);
+  await throttle(page);
+  await page.evaluate(installStreamProbe);
+  await page.getByTestId('send-button').click();
+  // Polled cheaply and rarely: the test driver's own selector engine must not load the page.
+  await page.waitForFunction(() => !!document.querySelector('.chat-float'), undefined, { polling: 200 });
+  await page.waitForFunction(() => !document.querySelector('.chat-float'), undefined, {
+    polling: 1000,
+    timeout: 600_000,
+  });
+  await page.waitForTimeout(500);
+  const p = await page.evaluate(() => (window as unknown as { __stream: StreamProbe }).__stream);
+  const first = p.arrivals[0] ?? 0;
+  const last = p.arrivals[p.arrivals.length - 1] ?? 0;
+  const during = p.tasks.filter((t) => t.start >= first - 50 && t.start <= last + 200);
+  const longTaskTime = during.reduce((s, t) => s + t.duration, 0);
+  // Commits (mutation batches of the answer) per animation frame.
+  const perFrameCount = new Map<number, number>();
+  for (const f of p.commitFrames) perFrameCount.set(f, (perFrameCount.get(f) ?? 0) + 1);
+  const perFrame = [...perFrameCount.values()];
+  // Each chunk: from its arrival to the first frame after the first commit that follows it.
+  const delays: number[] = [];
+  for (const a of p.arrivals) {
+    const m = p.commits.find((t) => t >= a);
+    const f = m === undefined ? undefined : p.frames.find((t) => t >= m);
+    if (f !== undefined) delays.push(f - a);
+  }
+  return {
+    chunks: p.arrivals.length,
+    streamMs: last - first,
+    worstLongTask: during.length ? Math.max(...during.map((t) => t.duration)) : 0,
+    longTaskShare: last > first ? longTaskTime / (last - first) : 0,
+    maxCommitsPerFrame: perFrame.length ? Math.max(...perFrame) : 0,
+    meanCommitsPerFrame: perFrame.length ? perFrame.reduce((s, n) => s + n, 0) / perFrame.length : 0,
+    delayMedian: quantile(delays, 0.5),
+    delayP95: quantile(delays, 0.95),
+  };
+}
+
+/** 40 keys into the input bar: key-to-paint (Event Timing) and changes of the message list meanwhile. */
+async function keystrokes(page: Page) {
+  const input = page.getByTestId('chat-input');
+  await input.click();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const w = window as unknown as { __keys: { durations: number[]; listChanges: number } };
+    w.__keys = { durations: [], listChanges: 0 };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown') w.__keys.durations.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    const list = document.querySelector('[data-testid="chat-list"]');
+    if (list) {
+      new MutationObserver((records) => (w.__keys.listChanges += records.length)).observe(list, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    }
+  });
+  const text = 'abcdefghijklmnopqrstuvwxyzabcdefghijklmn';
+  for (const ch of text) await page.keyboard.type(ch, { delay: 60 });
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const k = (window as unknown as { __keys: { durations: number[]; listChanges: number } }).__keys;
+    return { durations: k.durations, listChanges: k.listChanges };
+  });
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vostrel-chatpage-'));
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  try {
+    await build({
+      mode: 'development',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    standIn = await buildStandIn({ testControls: true, distDir: outDir });
+    standIn.controls.config.set('splashAd', false);
+    const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.main_agree', 'true');
+      localStorage.setItem('CapacitorStorage.splash_guide', 'true');
+      localStorage.setItem('CapacitorStorage.splashAdShowNumber_3001', '99');
+    });
+    // tsx wraps named inner functions in a __name helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.warn(`page error: ${e.message}`));
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    const seeded = (await (
+      await page.request.post('/__test/chat/seedLong', { data: { rows: longRows, title: '长对话300条' } })
+    ).json()) as { title: string };
+
+    const long = await longConversation(page, seeded.title);
+    const streamPage = await context.newPage();
+    const stream = await streamAnswer(streamPage, origin);
+    const keys = await keystrokes(streamPage);
+
+    const keyP95 = quantile(keys.durations.length ? keys.durations : [0], 0.95);
+    console.log(
+      `stream: ${stream.chunks} chunks of ${script.chunkChars} characters every ${script.chunkMs} ms, ${ms(stream.streamMs)}`,
+    );
+    console.log(
+      `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
+    );
+    console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
+    console.log(
+      `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
+    );
+    console.log(
+      `  chunk to visible         median ${ms(stream.delayMedian)}, p95 ${ms(stream.delayP95)}  (goal ≤ ${goals.chunkVisibleMs} ms) ${mark(stream.delayP95 <= goals.chunkVisibleMs)}`,
+    );
+    console.log(`${longRows} rows:`);
+    console.log(
+      `  DOM nodes                ${long.nodes} (${((long.nodes / 120_000) * 100).toFixed(1)} % of 120,000)  (goal ≤ ${goals.domNodes}) ${mark(long.nodes <= goals.domNodes)}`,
+    );
+    console.log(
+      `  last message painted     ${ms(long.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(long.paintedMs <= goals.paintedMs)}`,
+    );
+    console.log('40 keystrokes:');
+    console.log(
+      `  key to paint p95         ${ms(keyP95)} (${keys.durations.length} keys over 16 ms)  (goal ≤ ${goals.keyToPaintMs} ms) ${mark(keyP95 <= goals.keyToPaintMs)}`,
+    );
+    console.log(`  message-list changes     ${keys.listChanges}  (goal 0) ${mark(keys.listChanges === 0)}`);
+  } finally {
+    await browser?.close();
+    await standIn?.app.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,422 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { type ChatMessageCompleter } from '../../comm/chat/ChatMessageListenable';
+import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../../comm/chat/ChatMessageType';
+import {
+  AnsweringChatMessageImageElem,
+  ChatConversationMessageEx,
+  RemoteChatMessageImageElem,
+  thinkingPlaceholder,
+  type ChatConversationMessage,
+} from '../../comm/conversation/ChatConversationMessage';
+import type { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
+import { isServerBacked } from '../../comm/conversation/ChatLogic';
+import { AccountAvatar } from '../../components/account/AccountAvatar';
+import { FileIconBuilder } from '../../components/file/FileIconBuilder';
+import { MyNetImage } from '../../components/image/MyNetImage';
+import { MyNetImagePlaceholder } from '../../components/image/MyNetImagePlaceholder';
+import { CircularGradientWidget } from '../../components/loading_animation/CircularGradientWidget';
+import { PrograssiveDots } from '../../components/loading_animation/PrograssiveDots';
+import { NetworkLogo } from '../../components/LogoIcon';
+import { ChatMarkdown } from '../../components/markdown/ChatMarkdown';
+import type { MarkdownConfiguration, MarkdownImage } from '../../components/markdown/MarkdownRender';
+import { useFrameNotifier } from '../../components/useFrameNotifier';
+import { ChatTooltip } from './ChatTooltip';
+import { chatAsset } from './chatAssets';
+import {
+  formatFileSize,
+  getContentMessageAtText,
+  getMsgContent,
+  spaceBoldBeforeStop,
+  thinkTitle,
+} from './chatMessageRules';
+
+/** The row's action builder: the shown message and whether the row can page. */
+export type ChatTooltipBuilder = (shown: ChatConversationMessage, canPage: boolean) => ReactNode;
+
+export const userBubbleColor = '#00c77d';
+const avatarSize = 44;
+
+/** Pictures of answers: SVG from the web drawn as a picture (never inlined), others as network images. */
+function answerImage({ src, alt }: MarkdownImage): ReactNode {
+  const url = src.trim();
+  if (url.toLowerCase().endsWith('.svg')) {
+    return <img className="chat-md-svg" src={url} alt={alt} loading="lazy" referrerPolicy="no-referrer" />;
+  }
+  return (
+    <span className="chat-md-img">
+      <MyNetImage url={url} alt={alt} />
+    </span>
+  );
+}
+
+const answerTable = (table: ReactNode) => <div className="chat-md-table">{table}</div>;
+
+const aiMarkdownConfig: MarkdownConfiguration = {
+  className: 'chat-md-answer',
+  table: answerTable,
+  image: answerImage,
+};
+const thinkMarkdownConfig: MarkdownConfiguration = {
+  className: 'chat-md-think',
+  table: answerTable,
+  image: answerImage,
+};
+
+/** Avatar, name and bubble of one row; also the skeleton rows of a loading page. */
+export function ChatListTileBox({
+  avatar,
+  child,
+  name,
+}: {
+  avatar: ReactNode;
+  child: ReactNode;
+  name?: string;
+}) {
+  return (
+    <div className="chat-tile-box">
+      <div className="chat-tile-avatar">{avatar}</div>
+      <div className="chat-tile-main">
+        {name ? <div className="chat-tile-name">{name}</div> : null}
+        {child}
+      </div>
+    </div>
+  );
+}
+
+ChatListTileBox.skeleton = function skeleton(height?: number, width?: number): ReactNode {
+  return (
+    <div className="chat-tile-box chat-tile-skeleton" aria-hidden="true">
+      <div className="chat-tile-avatar">
+        <span className="chat-bone chat-bone-round" />
+      </div>
+      <div className="chat-tile-main">
+        <span
+          className="chat-bone chat-bone-bubble"
+          style={{ height: Math.max(height ?? 80, 44), width: width ?? '100%' }}
+        />
+      </div>
+    </div>
+  );
+};
+
+ChatListTileBox.bubbleBuilder = function bubbleBuilder(
+  color: string,
+  child: ReactNode,
+  { bordered = false, className }: { bordered?: boolean; className?: string } = {},
+): ReactNode {
+  return (
+    <div
+      className={`chat-bubble${bordered ? ' chat-bubble-bordered' : ''}${className ? ` ${className}` : ''}`}
+      style={{ background: color }}
+    >
+      {child}
+    </div>
+  );
+};
+
+/** The done badge: shown while the signal has not completed, fading out once it has. */
+function DoneBadge({ completer }: { completer: ChatMessageCompleter }) {
+  const [done, setDone] = useState(completer.isCompleted);
+  useEffect(() => {
+    let live = true;
+    void completer.future.then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [completer]);
+  return (
+    <span className={`chat-avatar-done${done ? ' chat-avatar-done-out' : ''}`} data-testid="answer-done">
+      <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+        <path d="M5 10.5l3.2 3L15 6.5" fill="none" stroke="#00c77d" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+    </span>
+  );
+}
+
+export function ChatListTileAvatar({
+  message,
+  completer,
+}: {
+  message: ChatConversationMessage;
+  completer?: ChatMessageCompleter;
+}) {
+  if (message.author !== ChatMessageAuthorType.ai) return <AccountAvatar size={avatarSize} />;
+  const sending = message.status === ChatMessageStatus.sending;
+  return (
+    <span className="chat-avatar-ai">
+      <NetworkLogo url={message.faceUrl} size={avatarSize} />
+      {sending || completer ? (
+        <span className="chat-avatar-overlay">
+          {completer ? <DoneBadge completer={completer} /> : <CircularGradientWidget />}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** The collapsible reasoning above an answer. */
+function AiThinkContent({ title, child }: { title: string; child: ReactNode }) {
+  const [expanded, setExpanded] = useState(true);
+  return (
+    <div className="chat-think">
+      <button
+        type="button"
+        className="chat-think-title"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <img src={chatAsset('deepthink.svg')} width={12} height={12} alt="" />
+        <span>{title}</span>
+        <svg
+          className={`chat-think-arrow${expanded ? '' : ' chat-think-arrow-down'}`}
+          width="10"
+          height="10"
+          viewBox="0 0 10 10"
+          aria-hidden="true"
+        >
+          <path d="M2 6.5l3-3 3 3" fill="none" stroke="#666" strokeWidth="1.4" strokeLinecap="round" />
+        </svg>
+      </button>
+      <div className={`chat-think-body${expanded ? '' : ' chat-think-body-folded'}`} data-testid="think-body">
+        <div className="chat-think-inner">{child}</div>
+      </div>
+    </div>
+  );
+}
+
+export function ChatMessageText({
+  message,
+  atText,
+  dark = false,
+}: {
+  message: ChatConversationMessage;
+  atText?: string;
+  /** Dark text (the file bubble is white). */
+  dark?: boolean;
+}) {
+  const content = getMsgContent(message);
+  if (message.author !== ChatMessageAuthorType.ai) {
+    return (
+      <div className={`chat-user-text${dark ? ' chat-user-text-dark' : ''}`} data-testid="user-text">
+        {atText ? <span className="chat-at-text">{atText} </span> : null}
+        {content}
+      </div>
+    );
+  }
+  const sending = message.status === ChatMessageStatus.sending;
+  if (sending && content === thinkingPlaceholder) {
+    return (
+      <div className="chat-ai-thinking">
+        <span>{content}</span>
+        <PrograssiveDots color="#999999" size={20} />
+      </div>
+    );
+  }
+  const elem = message.textElem;
+  const think = elem?.thinkText ?? '';
+  const body = (
+    <>
+      {think !== '' && elem ? (
+        <AiThinkContent
+          title={thinkTitle(elem)}
+          child={
+            <ChatMarkdown
+              key={`${message.msgID}_thinkContent`}
+              text={spaceBoldBeforeStop(think)}
+              configuration={thinkMarkdownConfig}
+            />
+          }
+        />
+      ) : null}
+      <ChatMarkdown
+        key={message.msgID}
+        text={spaceBoldBeforeStop(content)}
+        configuration={aiMarkdownConfig}
+      />
+    </>
+  );
+  return (
+    <div
+      className={sending ? 'chat-ai-text chat-ai-text-sending' : 'chat-ai-text chat-selectable'}
+      data-testid="ai-text"
+    >
+      {body}
+    </div>
+  );
+}
+
+/** The look of a stored picture answer from its record's status. */
+type ImageStatus = 'none' | 'doing' | 'fail' | 'success';
+
+function imageStatusOf(message: ChatConversationMessage): ImageStatus | undefined {
+  if (!isServerBacked(message) || !(message.imageElem instanceof RemoteChatMessageImageElem))
+    return undefined;
+  const s = ChatConversationMessageEx.record(message)?.taskImgExecStatus;
+  if (s === undefined) return undefined;
+  return s === 1 ? 'doing' : s === 2 ? 'fail' : s === 3 ? 'success' : 'none';
+}
+
+export function ChatMessageImage({ message }: { message: ChatConversationMessage }) {
+  const [status, setStatus] = useState<ImageStatus>(() => imageStatusOf(message) ?? 'none');
+  const next = imageStatusOf(message);
+  if (next !== undefined && next !== status) setStatus(next);
+  if (message.type !== ChatMessageType.image) return null;
+  const elem = message.imageElem;
+  if (message.status === ChatMessageStatus.sending) {
+    if (elem instanceof AnsweringChatMessageImageElem) {
+      return (
+        <div className="chat-image">
+          {MyNetImagePlaceholder.loading({ text: `${(elem.progress * 100).toFixed(1)}%` })}
+        </div>
+      );
+    }
+    return <SpinLoading style={{ '--size': '30px' } as CSSProperties} />;
+  }
+  const path = elem?.path ?? '';
+  if (path.trim() === '') {
+    const text = status === 'doing' ? '正在生成...' : status === 'fail' ? '生成失败' : undefined;
+    return <div className="chat-image">{MyNetImagePlaceholder.warning({ text })}</div>;
+  }
+  return (
+    <div className="chat-image">
+      <MyNetImage url={path} />
+    </div>
+  );
+}
+
+export function ChatMessageFile({ message }: { message: ChatConversationMessage }) {
+  const file = message.fileElem;
+  if (message.type !== ChatMessageType.file || !file) return null;
+  if (ChatConversationMessageEx.hasImageFile(message)) {
+    return (
+      <div className="chat-file-image" data-testid="file-image">
+        <MyNetImage url={file.url} aspectRatio={16 / 9} />
+      </div>
+    );
+  }
+  return (
+    <div className="chat-file" data-testid="file-doc">
+      <FileIconBuilder path={file.url || file.name} width={30} />
+      <div className="chat-file-texts">
+        <div className="chat-file-name">{file.name}</div>
+        {file.size !== undefined && file.size > 0 ? (
+          <div className="chat-file-size">{formatFileSize(file.size)}</div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function contentOf(notifier: ChatConversationMessageNotifier, shown: ChatConversationMessage): ReactNode {
+  switch (shown.type) {
+    case ChatMessageType.text:
+    case ChatMessageType.audio:
+      return (
+        <ChatMessageText
+          key={shown.msgID}
+          message={shown}
+          atText={getContentMessageAtText(notifier, shown)}
+        />
+      );
+    case ChatMessageType.image:
+      return <ChatMessageImage key={shown.msgID} message={shown} />;
+    case ChatMessageType.file: {
+      const text = shown.fileElem?.text ?? '';
+      if (text === '') return <ChatMessageFile key={shown.msgID} message={shown} />;
+      return (
+        <div key={shown.msgID} className="chat-file-column">
+          <ChatMessageText
+            key={`${shown.msgID}text`}
+            message={shown}
+            atText={getContentMessageAtText(notifier, shown)}
+            dark
+          />
+          <div className="chat-file-box">
+            <ChatMessageFile message={shown} />
+          </div>
+        </div>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function bubbleColor(shown: ChatConversationMessage): string {
+  if (shown.author === ChatMessageAuthorType.ai || shown.type === ChatMessageType.file) return '#ffffff';
+  return userBubbleColor;
+}
+
+/** One row of the chat: what it shows comes from its own notifier, redrawn at most once a frame. */
+export function ChatListTile({
+  notifier,
+  tooltipBuilder,
+}: {
+  notifier: ChatConversationMessageNotifier;
+  tooltipBuilder?: ChatTooltipBuilder;
+}) {
+  const m = useFrameNotifier(notifier);
+  if (!m) return null;
+  if (m.type === ChatMessageType.group && (!m.group || m.group.messages.length === 0)) return null;
+  const shown = ChatConversationMessageEx.showingMsg(m);
+  if (m.author !== ChatMessageAuthorType.ai && notifier.isCompareAsk()) {
+    return (
+      <div className="chat-compare-ask" data-testid="compare-ask">
+        您@{notifier.compareAskText()}再次回答
+      </div>
+    );
+  }
+  const content = contentOf(notifier, shown);
+  let bubble: ReactNode;
+  let below: ReactNode = null;
+  if (shown.author === ChatMessageAuthorType.ai) {
+    const actions = tooltipBuilder?.(shown, ChatConversationMessageEx.canPage(m)) ?? null;
+    bubble = ChatListTileBox.bubbleBuilder(
+      bubbleColor(shown),
+      <>
+        <div className="chat-bubble-content">{content}</div>
+        {actions ? (
+          <div className={`chat-bubble-actions${isServerBacked(shown) ? '' : ' chat-inert'}`}>{actions}</div>
+        ) : null}
+      </>,
+      { bordered: true },
+    );
+  } else {
+    bubble = ChatListTileBox.bubbleBuilder(
+      bubbleColor(shown),
+      <div className="chat-bubble-content">{content}</div>,
+      {
+        className: shown.type === ChatMessageType.file ? 'chat-bubble-file' : 'chat-bubble-user',
+      },
+    );
+    if (ChatConversationMessageEx.canCopy(shown)) below = <ChatTooltip key={shown.msgID} message={shown} />;
+  }
+  let name: string | undefined;
+  if (shown.author === ChatMessageAuthorType.ai) {
+    const modelName = notifier.getAiModeName();
+    if (modelName) {
+      const code = notifier.getAiModeCode() ?? '';
+      name = `${modelName}${code}`;
+    }
+  }
+  return (
+    <div
+      className={`chat-tile chat-tile-${shown.author === ChatMessageAuthorType.ai ? 'ai' : 'user'}`}
+      data-testid="chat-tile"
+      data-msg-id={shown.msgID}
+      data-status={shown.status}
+    >
+      <ChatListTileBox
+        avatar={<ChatListTileAvatar message={shown} completer={notifier.completer} />}
+        child={
+          <>
+            {bubble}
+            {below}
+          </>
+        }
+        name={name}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatConversationMessageEx } from '../../comm/conversation/ChatConversationMessage';
+import { ChatEngineServices } from '../../comm/conversation/ChatEngineServices';
+import { ChatLogic } from '../../comm/conversation/ChatLogic';
+import { ChatMessageManager } from '../../comm/conversation/ChatMessageManager';
+import {
+  ChatMessageQueryBasicResult,
+  ChatMessageQueryHelper,
+} from '../../comm/conversation/ChatMessageQueryHelper';
+import { ConversationEvent } from '../../comm/conversation/ConversationEvent';
+import { SimpleAiMode } from '../../comm/conversation/SimpleAiMode';
+import { flush, ScriptedStreams } from '../../comm/conversation/testing/chatWorld';
+import { a, q } from '../../comm/conversation/testing/records';
+import { Conversation } from '../../models/chat/Conversation';
+import { ConversationMessage } from '../../models/chat/ConversationMessage';
+import { ChatAPIEx } from '../../network/api/ChatAPIEx';
+import { APIResp, APIRespStatus } from '../../network/APIResp';
+import { REQUEST_SUCCESS } from '../../network/SSEClient';
+import { clipboardFacility } from '../../platform/clipboard';
+import { screenFacility } from '../../platform/screen';
+import { FakeScreen } from '../../platform/screen/fake';
+import { QueryStatus } from '../../utils/QueryStatus';
+import { ServiceLocator } from '../../utils/ServiceLocator';
+import { appOverlays } from '../../utils/toast/appOverlays';
+import type * as ChatMarkdownModule from '../../components/markdown/ChatMarkdown';
+import { ChatView } from './ChatView';
+
+// The scripted streams live beside the stand-in helpers; the stand-in itself is not needed here.
+vi.mock('../../network/testing/standIn', () => ({
+  freshClient: () => undefined,
+  restoreWorld: () => undefined,
+  startStandIn: async () => ({}),
+}));
+
+/** How often each Markdown text was drawn. */
+const drawn = new Map<string, number>();
+vi.mock('../../components/markdown/ChatMarkdown', async (importOriginal) => {
+  const original = await importOriginal<typeof ChatMarkdownModule>();
+  return {
+    ChatMarkdown: (props: Parameters<typeof original.ChatMarkdown>[0]) => {
+      drawn.set(props.text, (drawn.get(props.text) ?? 0) + 1);
+      return <original.ChatMarkdown {...props} />;
+    },
+  };
+});
+
+const m1 = SimpleAiMode.create(1, { name: '通用助手', code: 'lite' });
+const conversation = Conversation.fromJson({ id: 'c1' });
+const records = () => [
+  q('Q1', 'A1,A1r'),
+  a('A1', 'Q1', 'Q2', { model_numbers: '1' }),
+  a('A1r', 'Q1', '', { model_numbers: '1' }),
+  q('Q2', 'A2', { parent_id: 'A1' }),
+  a('A2', 'Q2', '', { model_numbers: '1' }),
+];
+const server = { records: records(), fail: false };
+let streams: ScriptedStreams;
+
+beforeEach(() => {
+  drawn.clear();
+  server.records = records();
+  server.fail = false;
+  ChatMessageManager.resetForTest();
+  appOverlays.resetForTest();
+  appOverlays.toast.attachHost();
+  screenFacility.set(new FakeScreen());
+  ChatEngineServices.set({ account: () => ({ isLogin: true, voiceId: undefined }) });
+  streams = new ScriptedStreams();
+  streams.install();
+  vi.spyOn(ChatMessageQueryHelper, 'query').mockImplementation(async (c) => {
+    const list = server.fail
+      ? []
+      : ChatMessageQueryHelper._mapRecords(
+          c,
+          server.records.map((r) => ConversationMessage.fromJson(r)),
+        );
+    const r = new ChatMessageQueryBasicResult(list, server.fail ? QueryStatus.fail : QueryStatus.success);
+    r.total = list.length;
+    return r;
+  });
+  vi.spyOn(ChatAPIEx, 'multiModeCompare').mockResolvedValue(
+    new APIResp('0', '', [], APIRespStatus.COMPLETED),
+  );
+  vi.spyOn(ChatAPIEx, 'multiModelDetailAdd').mockResolvedValue(
+    new APIResp('0', '', ConversationMessage.fromJson(q('NEWQ')), APIRespStatus.COMPLETED),
+  );
+});
+
+afterEach(() => {
+  ChatMessageManager.global.clean();
+  ServiceLocator.resetForTest();
+  ChatMessageManager.resetForTest();
+  ChatEngineServices.resetForTest();
+  ConversationEvent.resetStreamClientFactory();
+  screenFacility.set(undefined);
+  clipboardFacility.set(undefined);
+  vi.restoreAllMocks();
+});
+
+/** Lets the notifiers' frames pass. */
+async function frames(n = 3) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+async function show() {
+  const view = render(
+    <ChatView conversation={conversation} aiModeProvider={{ getChatAiModes: () => [m1] }} />,
+  );
+  await screen.findAllByTestId('chat-tile');
+  await frames();
+  return view;
+}
+
+describe('the chat page', () => {
+  it('a streaming answer redraws only its own row, once per frame at most', async () => {
+    await show();
+    const logic = ChatLogic.locatorFind(conversation)!;
+    act(() => logic.sendMsgCreateInfoResult(ChatMessageManager.createTextMessage('新问题')));
+    await act(async () => flush());
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    await frames();
+    // From here on only chunks arrive: the page is sending, nothing else changes.
+    const before = new Map(drawn);
+    // Twenty chunks in one burst, then a frame to draw them.
+    for (let i = 0; i < 20; i++) s.emit('Success', { reply: `第${i}段。` });
+    await frames();
+    expect(screen.getByText('停止生成')).toBeTruthy();
+    const answer = Array.from({ length: 20 }, (_, i) => `第${i}段。`).join('');
+    expect(drawn.get(answer)).toBe(1);
+    // The burst came within one frame: no partial answer was drawn on the way.
+    expect([...drawn.keys()].filter((t) => t.startsWith('第'))).toEqual([answer]);
+    // The stored rows were not drawn again.
+    for (const text of ['回答A1', '回答A1r', '回答A2'])
+      expect(drawn.get(text) ?? 0).toBe(before.get(text) ?? 0);
+    fireEvent.click(screen.getByText('停止生成'));
+    await frames();
+    expect(screen.queryByText('停止生成')).toBeNull();
+    expect(logic.isSending).toBe(false);
+  });
+
+  it('the pager shows the other alternative; while sending it does not change it', async () => {
+    await show();
+    const pager = screen.getByTestId('answer-pager');
+    expect(pager.textContent).toBe('< 1 / 2 >');
+    fireEvent.click(screen.getByRole('button', { name: '下一个回答' }));
+    await frames();
+    expect(screen.getByTestId('answer-pager').textContent).toBe('< 2 / 2 >');
+  });
+
+  it('a failed first load offers the retry, which shows the messages', async () => {
+    server.fail = true;
+    render(<ChatView conversation={conversation} aiModeProvider={{ getChatAiModes: () => [m1] }} />);
+    const retry = await screen.findByRole('button', { name: '网络错误，点击重试' });
+    server.fail = false;
+    fireEvent.click(retry);
+    expect(await screen.findAllByTestId('chat-tile')).not.toHaveLength(0);
+  });
+
+  it('copy puts the answer on the clipboard and says so', async () => {
+    const copied: string[] = [];
+    clipboardFacility.set({ copyText: async (t) => (copied.push(t), true) });
+    await show();
+    const buttons = screen.getAllByRole('button', { name: '复制' });
+    fireEvent.click(buttons.at(-1)!);
+    await frames(1);
+    expect(copied).toEqual(['回答A2']);
+    expect(appOverlays.toast.entries.value.map((e) => e.text)).toEqual(['已复制']);
+  });
+
+  it('a dislike stored on the answer turns its icon', async () => {
+    await show();
+    const logic = ChatLogic.locatorFind(conversation)!;
+    const last = logic.messages.at(-1)!.value!;
+    act(() => logic.messageHolder.resetLikeOrUnlike(last, false));
+    await frames();
+    expect(ChatConversationMessageEx.record(last)?.likeOrStepType).toBe(2);
+    expect(screen.getAllByRole('button', { name: '已反馈' })).toHaveLength(1);
+  });
+});
