@@ -81,7 +81,7 @@ test('a balance too low opens the wallet page from the unlock dialog, without a 
   await page.screenshot({ path: 'test-results/wallet-low-balance.png' });
   await short.click();
   await expect(page.locator('[data-route="/pay/aimode_unlock"]')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '模型解锁' })).toBeVisible();
   expect(await applied(page, '/aichat/good/buy')).toHaveLength(0);
 });
 

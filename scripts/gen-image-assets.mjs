@@ -73,6 +73,71 @@ function payLogo(kind) {
 </svg>`;
 }
 
+
+/** The wallet page's banner: a mint card with coins and a crown at its right; the advert's text lies over it. */
+function rechargeBanner() {
+  const coin = (x, y, r) => `<g transform="translate(${x} ${y})"><circle r="${r}" fill="#f5b72a"/><circle r="${r * 0.78}" fill="#ffd45c"/><path d="M${-r * 0.36} ${-r * 0.34}l${r * 0.36} ${r * 0.72}l${r * 0.36} ${-r * 0.72}" fill="none" stroke="#c0740c" stroke-width="${r * 0.2}" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="343" height="120" viewBox="0 0 343 120">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2fd597"/><stop offset="1" stop-color="#00b36f"/></linearGradient>
+    <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe7a1"/><stop offset="1" stop-color="#f5b72a"/></linearGradient>
+  </defs>
+  <rect width="343" height="120" rx="14" fill="url(#bg)"/>
+  <circle cx="300" cy="10" r="70" fill="#fff" fill-opacity=".08"/>
+  <circle cx="40" cy="130" r="60" fill="#fff" fill-opacity=".07"/>
+  <path d="M236 58l14 -22 17 16 17 -24 17 24 17 -16 14 22 -8 30h-80z" fill="url(#gold)"/>
+  <rect x="244" y="86" width="80" height="9" rx="3" fill="#f5b72a"/>
+  <circle cx="267" cy="52" r="3.5" fill="#fff6d8"/><circle cx="284" cy="46" r="4" fill="#fff6d8"/><circle cx="301" cy="52" r="3.5" fill="#fff6d8"/>
+  ${coin(222, 92, 13)}${coin(326, 96, 10)}${coin(210, 40, 8)}
+  <path d="M30 22l3 7 7 3-7 3-3 7-3-7-7-3 7-3z" fill="#fff" fill-opacity=".5"/>
+</svg>`;
+}
+
+/** A large coin over its soft shadow, at the right of the balance card. */
+function coinShadow() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="78" viewBox="0 0 88 78">
+  <defs>
+    <radialGradient id="sh" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#c58a1c" stop-opacity=".35"/><stop offset="1" stop-color="#c58a1c" stop-opacity="0"/></radialGradient>
+    <linearGradient id="face" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe59a"/><stop offset="1" stop-color="#f0a51e"/></linearGradient>
+  </defs>
+  <ellipse cx="46" cy="68" rx="34" ry="8" fill="url(#sh)"/>
+  <ellipse cx="44" cy="38" rx="30" ry="30" fill="#d9901a"/>
+  <ellipse cx="42" cy="35" rx="30" ry="30" fill="url(#face)"/>
+  <circle cx="42" cy="35" r="22" fill="none" stroke="#fff2c2" stroke-width="2.4"/>
+  <path d="M31 24l11 22 11-22" fill="none" stroke="#b66a08" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M24 20a24 24 0 0 1 12-9" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="3" stroke-linecap="round"/>
+</svg>`;
+}
+
+/** The pay dialogs' badge: a gold crown on a gem-cut "VIP" shield, 211 by 158. */
+function vipIcon() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="211" height="158" viewBox="0 0 211 158">
+  <defs>
+    <linearGradient id="g1" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe9a8"/><stop offset="1" stop-color="#f2a824"/></linearGradient>
+    <linearGradient id="g2" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3ee0a4"/><stop offset="1" stop-color="#00a866"/></linearGradient>
+  </defs>
+  <ellipse cx="105.5" cy="146" rx="58" ry="8" fill="#00a866" fill-opacity=".18"/>
+  <path d="M62 22l20 24 23.5-32L129 46l20-24-8 50H70z" fill="url(#g1)" stroke="#d88a12" stroke-width="2" stroke-linejoin="round"/>
+  <circle cx="62" cy="21" r="6" fill="#ffd55c"/><circle cx="105.5" cy="13" r="7" fill="#ffd55c"/><circle cx="149" cy="21" r="6" fill="#ffd55c"/>
+  <path d="M50 70h111l-14 56-41.5 16L64 126z" fill="url(#g2)" stroke="#00925a" stroke-width="2" stroke-linejoin="round"/>
+  <path d="M58 76h95l-10 44-37.5 14L68 120z" fill="#fff" fill-opacity=".12"/>
+  <text x="105.5" y="118" text-anchor="middle" font-family="${font}" font-weight="700" font-size="34" fill="#fff">VIP</text>
+  <path d="M30 48l3 7 7 3-7 3-3 7-3-7-7-3 7-3zM178 86l2 5 5 2-5 2-2 5-2-5-5-2 5-2z" fill="#ffd55c"/>
+</svg>`;
+}
+
+/** An open empty box with a few dots above it: nothing to list. */
+function emptyData() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="250" height="170" viewBox="0 0 250 170">
+  <ellipse cx="125" cy="152" rx="80" ry="10" fill="#e9eeec"/>
+  <path d="M70 78l55-20 55 20v56l-55 18-55-18z" fill="#dfe7e3"/>
+  <path d="M125 98v54l55-18V78z" fill="#cfdcd6"/>
+  <path d="M70 78l55 20 55-20" fill="none" stroke="#bfcfc8" stroke-width="2"/>
+  <path d="M70 78l-16 22 55 20 16-22zM180 78l16 22-55 20-16-22z" fill="#eef3f1" stroke="#cfdcd6" stroke-width="2" stroke-linejoin="round"/>
+  <circle cx="104" cy="38" r="5" fill="#b7ecd6"/><circle cx="128" cy="26" r="7" fill="#8fe0bf"/><circle cx="150" cy="40" r="4" fill="#b7ecd6"/>
+</svg>`;
+}
+
 const standInRasters = [
   ['badges/new.png', labelBadge('#ff5a36', 'NEW', 30)],
   ['badges/vip.png', labelBadge('#c08a2e', '会员', 28)],
@@ -89,6 +154,10 @@ const rasters = [
   ['idcard_back.png', idcard(false)],
   ['pay/logo_wechat.png', payLogo('wechat')],
   ['pay/logo_alipay.png', payLogo('alipay')],
+  ['pay/recharge_banner.png', rechargeBanner()],
+  ['pay/coin_shadow.png', coinShadow()],
+  ['pay/card_icon_vip.png', vipIcon()],
+  ['empty_data.png', emptyData()],
 ];
 
 /** Minimal GIF89a writer: one global palette, LZW-coded frames, endless loop. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fixture } from '../state';
+import { seedDrawOrders, seedFlowRecords, type DrawOrder, type FlowRecord } from './PayRecords';
 
 type Product = Record<string, unknown> & {
   id: number;
@@ -89,6 +90,10 @@ export class PayStore {
   /** Answers of the order query left before 'pendingThenPaid' tells the truth. */
   private pendingAnswers = 0;
   private buyFailures: BuyFailure[] = [];
+  /** Each user's wallet flow and painting orders, newest first, seeded on first use. */
+  private flows = new Map<number, FlowRecord[]>();
+  private drawOrders = new Map<number, DrawOrder[]>();
+  private nextRecordId = 1;
 
   constructor() {
     this.reset();
@@ -109,8 +114,56 @@ export class PayStore {
     this.queryMode = 'normal';
     this.pendingAnswers = 0;
     this.buyFailures = [];
+    this.flows.clear();
+    this.drawOrders.clear();
+    this.nextRecordId = 1;
     // An open order of the seed user, as an exam page would hand to the cashier.
     this.addOrder(10001, 'Pelli 志愿填报 VIP 年卡', 9_900);
+  }
+
+  flowRecordsOf(userId: number): readonly FlowRecord[] {
+    return this.flowsOf(userId);
+  }
+
+  drawOrdersOf(userId: number): readonly DrawOrder[] {
+    let list = this.drawOrders.get(userId);
+    if (!list) {
+      list = seedDrawOrders(userId, Math.floor(Date.now() / 1000), this.takeIds(7));
+      this.drawOrders.set(userId, list);
+    }
+    return list;
+  }
+
+  private flowsOf(userId: number): FlowRecord[] {
+    let list = this.flows.get(userId);
+    if (!list) {
+      list = seedFlowRecords(userId, Math.floor(Date.now() / 1000), this.takeIds(25));
+      this.flows.set(userId, list);
+    }
+    return list;
+  }
+
+  /** The first of `n` fresh record ids. */
+  private takeIds(n: number): number {
+    const first = this.nextRecordId;
+    this.nextRecordId += n;
+    return first;
+  }
+
+  private addFlow(
+    userId: number,
+    record: Omit<FlowRecord, 'id' | 'user_id' | 'source' | 'status' | 'create_time' | 'update_time'>,
+  ): void {
+    const now = Math.floor(Date.now() / 1000);
+    this.flowsOf(userId).unshift({
+      id: this.takeIds(1),
+      user_id: userId,
+      source: 3,
+      status: 1,
+      create_time: now,
+      update_time: now,
+      ...record,
+    });
   }
 
   record(path: string, userId: number, key: string): void {
@@ -175,9 +228,20 @@ export class PayStore {
     const start = held && held.end > now ? held.start : now;
     const end = (held && held.end > now ? held.end : now) + p.pages * day;
     this.members.set(key, { start, end });
+    const remarks = `会员有效期:${start},${end}`;
+    this.addFlow(userId, {
+      record_type: 2,
+      order_id: 0,
+      title: `购买${p.title}`,
+      remarks,
+      amount: p.amount,
+      coins: p.amount,
+      real_amount: p.amount,
+      descript: '',
+    });
     return {
       title: p.title,
-      remarks: `会员有效期:${start},${end}`,
+      remarks,
       residue_day: Math.ceil((end - now) / day),
       product: p,
     };
@@ -238,7 +302,22 @@ export class PayStore {
     if (!o) return undefined;
     if (o.order_status !== 2) {
       o.order_status = 2;
-      if (o.credit > 0) this.coins.set(o.userId, this.wallet(o.userId).coins + o.credit);
+      if (o.credit > 0) {
+        this.coins.set(o.userId, this.wallet(o.userId).coins + o.credit);
+        // The base rate is 10 V币 a yuan; what a tier gives beyond it is a bonus.
+        const base = o.pay_price * 10;
+        const bonus = o.credit - base;
+        this.addFlow(o.userId, {
+          record_type: 1,
+          order_id: o.id,
+          title: o.title,
+          remarks: '',
+          amount: bonus > 0 ? base : o.credit,
+          coins: o.credit,
+          real_amount: o.pay_price,
+          descript: bonus > 0 ? `含赠送${bonus / 100}V币` : '',
+        });
+      }
     }
     return o;
   }

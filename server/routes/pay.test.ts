@@ -266,4 +266,64 @@ describe('stand-in payments', () => {
     expect(await coins()).toBe(5_000);
     expect((await call('/aichat/good/buy', { source: 3, gid: 201 }, randomUUID())).code).toBe('0');
   });
+
+  it('the wallet flow: 25 seeded records a page at a time, then new purchases and paid recharges on top', async () => {
+    type Flow = {
+      total: number;
+      list: {
+        id: number;
+        record_type: number;
+        title: string;
+        coins: number;
+        remarks: string;
+        descript: string;
+        amount: number;
+      }[];
+    };
+    const page = async (body: Record<string, unknown>) =>
+      (await call('/aichat/user/flow/list', body)).data as Flow;
+    const first = await page({ source: 3, page: 1, size: 10 });
+    expect([first.total, first.list.length]).toEqual([25, 10]);
+    expect((await page({ source: 3, page: 3, size: 10 })).list).toHaveLength(5);
+    expect((await page({ source: 3, page: 4, size: 10 })).list).toEqual([]);
+    // A page number that is not a whole number from 1 reads as the first page.
+    expect((await page({ page: 0, size: 'x' })).list.map((r) => r.id)).toEqual(first.list.map((r) => r.id));
+    const kinds = new Set((await page({ page: 1, size: 25 })).list.map((r) => r.record_type));
+    expect(kinds).toEqual(new Set([1, 2]));
+
+    await call('/aichat/good/buy', { source: 3, gid: 503 }, randomUUID());
+    const r = await call('/aichat/recharge/generate/order', await signedOrder(3000, 3), randomUUID());
+    const id = (r.data.info as { order_id: number }).order_id;
+    const paid = await call('/cashier/order/pay', { id, pay_channel: 1, pay_type: 1 }, randomUUID());
+    await call('/standin/pay/settle', { token: (paid.data.data as { prepay_id: string }).prepay_id });
+    const now = await page({ page: 1, size: 10 });
+    expect(now.total).toBe(27);
+    expect(now.list[0]).toMatchObject({
+      record_type: 1,
+      title: '充值30元',
+      coins: 33_000,
+      amount: 30_000,
+      descript: '含赠送30V币',
+    });
+    expect(now.list[1]).toMatchObject({ record_type: 2, title: '购买Plus 会员', coins: 9_900 });
+    expect(now.list[1]!.remarks).toMatch(/^会员有效期:\d{10},\d{10}$/);
+    // Another user has a list of their own.
+    token = ((await (await post('/__test/login', { userId: 10002 })).json()) as { token: string }).token;
+    expect((await page({ page: 1, size: 10 })).total).toBe(25);
+  });
+
+  it('the painting orders: seven within the last month, five a page', async () => {
+    type Orders = {
+      total: number;
+      list: { create_time: number; image_width_height: string; descript: string }[];
+    };
+    const first = (await call('/aichat/draw/order/list', { source: 3, page: 1, size: 5 })).data as Orders;
+    const second = (await call('/aichat/draw/order/list', { source: 3, page: 2, size: 5 })).data as Orders;
+    expect([first.total, first.list.length, second.list.length]).toEqual([7, 5, 2]);
+    const all = [...first.list, ...second.list];
+    const monthAgo = Date.now() / 1000 - 31 * 86_400;
+    expect(all.every((o) => o.create_time > monthAgo)).toBe(true);
+    expect(all.every((o) => /\d+\*\d+/.test(o.image_width_height))).toBe(true);
+    expect(all.filter((o) => o.descript !== '')).toHaveLength(1);
+  });
 });

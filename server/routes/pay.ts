@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import { IdempotencyCache } from '../pay/IdempotencyCache';
+import { pageOf } from '../pay/PayRecords';
 import { cashierConf, type QueryMode } from '../pay/PayStore';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
@@ -213,6 +214,18 @@ export function registerPayRoutes(ctx: StandInContext): void {
     return ok({ list: pay.productsFor(userId), additional_list: [] });
   });
 
+  app.post('/aichat/user/flow/list', async (req) => {
+    const userId = signedIn(req);
+    if (userId === undefined) return lostLogin;
+    return ok(pageOf(pay.flowRecordsOf(userId), isObject(req.body) ? req.body : {}, 10));
+  });
+
+  app.post('/aichat/draw/order/list', async (req) => {
+    const userId = signedIn(req);
+    if (userId === undefined) return lostLogin;
+    return ok(pageOf(pay.drawOrdersOf(userId), isObject(req.body) ? req.body : {}, 5));
+  });
+
   if (!testControls) return;
   app.get('/__test/pay/applied', async () => pay.applied);
   app.post('/__test/pay/fault', async (req) => {
@@ -227,7 +240,10 @@ export function registerPayRoutes(ctx: StandInContext): void {
   });
   app.post('/__test/pay/coins', async (req) => {
     const b = isObject(req.body) ? req.body : {};
-    pay.setCoins(Number(b.userId), Number(b.coins));
+    // By id, or by mobile number for an account a test has just made.
+    const userId = typeof b.mobile === 'string' ? ctx.users.byMobile(b.mobile)?.id : Number(b.userId);
+    if (userId === undefined) return { ok: false };
+    pay.setCoins(userId, Number(b.coins));
     return { ok: true };
   });
   app.post('/__test/pay/buyFail', async (req) => {

@@ -7,6 +7,7 @@ import { PayManagerRechargeEx } from '../../comm/pay/PayManagerRechargeEx';
 import { MyButton } from '../../components/button/MyButton';
 import { SimpleCard } from '../../components/SimpleCard';
 import { UIUtil } from '../../components/UIUtil';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import { PayConfType } from '../../models/pay/PayConfItem';
 import { QueryStatus } from '../../utils/QueryStatus';
 import './controlsPage.css';
@@ -68,6 +69,23 @@ const Store = observer(function Store({ pay }: { pay: PayManager }) {
           </div>
         ))}
       </SimpleCard>
+
+      <div className="controls-section-title">页面</div>
+      <div className="controls-row">
+        <MyButton
+          className="controls-chip"
+          onPressed={() => void AppNavigator.instance.push('/pay/aimode_unlock')}
+        >
+          模型解锁
+        </MyButton>
+        {/* What the painting form's record link opens. */}
+        <MyButton
+          className="controls-chip"
+          onPressed={() => void AppNavigator.instance.push('/pay/pictel_order_record')}
+        >
+          查看明细
+        </MyButton>
+      </div>
 
       {pay.adverts.length > 0 ? (
         <>

@@ -7,6 +7,9 @@ declare module '../../navigation/routeTypes' {
     '/pay/aimode_unlock': { args: undefined };
     /** Answers the paid order; none when the user left. */
     '/pay/cashier': { args: { orderId: number }; result: CashierConf };
+    '/pay/record': { args: undefined };
+    /** The painting orders of the last month, a bottom sheet over the painting tab. */
+    '/pay/pictel_order_record': { args: undefined };
   }
 }
 
@@ -22,5 +25,11 @@ export const walletRoutes: readonly RouteDef[] = [
         (m) => (args, route) => h(m.CashierPage, { orderId: args.orderId, route }),
       ),
     { back: 'stay' },
+  ),
+  defineRoute('/pay/record', () => import('./PayRecordPage').then((m) => () => h(m.PayRecordPage))),
+  defineRoute(
+    '/pay/pictel_order_record',
+    () => import('./PictelOrderRecordSheet').then((m) => () => h(m.PictelOrderRecordSheet)),
+    { opaque: false },
   ),
 ];

@@ -51,7 +51,7 @@ describe('the pay store’s endpoints', () => {
       PayAPIEx.payPictelFreeNum(),
     ]);
     expect(wallet.data?.coins).toBe(12_800);
-    expect(products.data?.list.map((p) => p.id)).toEqual([201, 501, 502, 503]);
+    expect(products.data?.list.map((p) => p.id)).toEqual([201, 501, 504, 502, 505, 503]);
     expect(conf.data?.find((t) => t.amount === 600)).toMatchObject({ id: 2, type: 1, ratio: 10 });
     expect(conf.data?.find((t) => t.type === 2)?.descript).toBe('100-1000000');
     expect(adverts.data?.[0]?.title).toBe('充值享好礼');
@@ -94,6 +94,53 @@ describe('the pay store’s endpoints', () => {
     expect(bodiesOf('/aichat/good/buy')).toEqual([{ source: 3, gid: 201 }]);
     answer('/aichat/good/buy', { info: 'x' });
     expect((await PayAPIEx.payBuy(201)).code).toBe('-1');
+  });
+});
+
+describe('the record pages', () => {
+  it('ask for their page with their page sizes and read the stand-in’s records', async () => {
+    const flows = await PayAPIEx.payConsumeRecord(3);
+    const orders = await PayAPIEx.payPictelOrderRecord(2);
+    expect(bodiesOf('/aichat/user/flow/list')).toEqual([{ source: 3, page: 3, size: 10 }]);
+    expect(bodiesOf('/aichat/draw/order/list')).toEqual([{ source: 3, page: 2, size: 5 }]);
+    expect([flows.data?.total, flows.data?.list.length]).toEqual([25, 5]);
+    expect(flows.data?.list.at(-1)).toMatchObject({ record_type: 1, title: '新用户注册赠送', coins: 12_800 });
+    expect([orders.data?.total, orders.data?.list.length]).toEqual([7, 2]);
+    expect(orders.data?.list[0]?.toJson()).toMatchObject({ model_flag: 2, image_num: 4 });
+  });
+
+  it.each([
+    ['{"total": 0} is an empty page', { total: 0 }, true, 0],
+    ['a list that is not a list reads empty', { total: 3, list: 'x' }, true, 0],
+    [
+      'a flow record with a text for an integer fails',
+      { total: 1, list: [{ coins: '5' }] },
+      false,
+      undefined,
+    ],
+    ['absent keys of a flow record read 0 and ""', { total: 1, list: [{}] }, true, 1],
+  ])('flow records: %s', async (_, data, success, length) => {
+    answer('/aichat/user/flow/list', data);
+    const r = await PayAPIEx.payConsumeRecord(1);
+    expect([r.success, r.data?.list.length]).toEqual([success, length]);
+  });
+
+  it('a painting order missing a required key fails the page; "descript" may be absent', async () => {
+    const record = (await PayAPIEx.payPictelOrderRecord(1)).data!.list[0]!.toJson();
+    const { descript: _, ...withoutNote } = record;
+    answer('/aichat/draw/order/list', { total: 1, list: [withoutNote] });
+    const read = await PayAPIEx.payPictelOrderRecord(1);
+    expect([read.success, read.data?.list[0]?.descript]).toEqual([true, '']);
+    expect(Object.keys(read.data!.list[0]!.toJson())).toEqual(Object.keys(record));
+    const { coins: __, ...withoutCoins } = record;
+    answer('/aichat/draw/order/list', { total: 1, list: [withoutCoins] });
+    expect((await PayAPIEx.payPictelOrderRecord(1)).code).toBe('-1');
+  });
+
+  it('a reply without data succeeds without a page', async () => {
+    standIn.controls.script({ path: '/aichat/user/flow/list', code: '0', msg: 'ok' });
+    const r = await PayAPIEx.payConsumeRecord(1);
+    expect([r.success, r.data]).toEqual([true, undefined]);
   });
 });
 

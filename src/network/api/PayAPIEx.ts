@@ -1,15 +1,27 @@
 import { PayAdvert } from '../../models/pay/PayAdvert';
 import { PayBuyResponseInfo } from '../../models/pay/PayBuyResponseInfo';
 import { PayConfItem } from '../../models/pay/PayConfItem';
+import { PayConsumeRecordModel } from '../../models/pay/PayConsumeRecordModel';
+import { PayPictelOrderRecordModel } from '../../models/pay/PayPictelOrderRecordModel';
 import { PayPictelFreeNumInfo } from '../../models/pay/PayPictelFreeNumInfo';
 import { PayProductData } from '../../models/pay/PayProduct';
 import { Wallet } from '../../models/pay/Wallet';
+import { isJsonObject, type JsonReader } from '../../models/JsonReader';
+import { PageData } from '../../models/PageData';
 import { API } from '../API';
-import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
+import { APIResp, APIReaders, requireJsonObject, type APIReader } from '../APIResp';
 
 export const payBuyPath = '/aichat/good/buy';
 
 const firstPage = { source: 3, page: 1, size: 100 };
+
+/** A records page from "data"; none when the answer carries no data object. */
+function recordsPage<T>(read: (r: JsonReader) => T): APIReader<PageData<T>> {
+  return (envelope) => {
+    const data = envelope['data'];
+    return isJsonObject(data) ? PageData.fromJson(data, read) : undefined;
+  };
+}
 
 async function post(path: string, data: Record<string, unknown>) {
   return requireJsonObject(await API.postJson(path, { data }));
@@ -46,5 +58,17 @@ export const PayAPIEx = {
   async payAdvertConf(): Promise<APIResp<PayAdvert[]>> {
     const json = await post('/aichat/chat/advert/list', firstPage);
     return APIResp.fromJson(json, APIReaders.listFromList(PayAdvert.fromJson));
+  },
+
+  /** The painting orders of the last month, 5 a page. */
+  async payPictelOrderRecord(page: number): Promise<APIResp<PageData<PayPictelOrderRecordModel>>> {
+    const json = await post('/aichat/draw/order/list', { source: 3, page, size: 5 });
+    return APIResp.completed(json, recordsPage(PayPictelOrderRecordModel.fromJson));
+  },
+
+  /** The wallet's flow records, 10 a page. */
+  async payConsumeRecord(page: number): Promise<APIResp<PageData<PayConsumeRecordModel>>> {
+    const json = await post('/aichat/user/flow/list', { source: 3, page, size: 10 });
+    return APIResp.completed(json, recordsPage(PayConsumeRecordModel.fromJson));
   },
 };
