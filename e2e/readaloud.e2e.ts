@@ -119,3 +119,29 @@ test('a speech service that cannot connect gives the network warning and leaves 
   await expect(speaker(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText('正在生成语音')).toBeHidden();
 });
+
+test('on the persona chat, the answer bar’s "朗读" reads the answer aloud and a second tap pauses it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await standInConfig(page, { speechConnectDelayMs: 300, speechMsPerChar: 200, speechFrameMs: 5 });
+  await page.goto('/?dev_page=persona');
+  await expect(page.getByRole('heading', { name: '人设聊天示例' })).toBeVisible();
+  const bar = page.getByTestId('persona-list').getByTestId('persona-control-bar').last();
+  await expect(bar).toBeVisible();
+
+  await bar.getByRole('button', { name: '朗读' }).click();
+  await expect(page.getByText('正在生成语音')).toBeVisible();
+  await expect(page.getByText('正在生成语音')).toBeHidden();
+  await expect.poll(async () => (await audio(page)).seconds, { timeout: 5000 }).toBeGreaterThan(1);
+  expect((await audio(page)).states).toEqual(['running']);
+  // The answer's readable text, without its Markdown marks.
+  const texts = await spoken(page);
+  expect(texts).toHaveLength(1);
+  expect(texts[0]).not.toMatch(/[*#]/);
+  await page.screenshot({ path: 'test-results/readaloud-persona-playing.png' });
+
+  await bar.getByRole('button', { name: '朗读' }).click();
+  await expect.poll(async () => (await audio(page)).states).toEqual(['suspended']);
+});
