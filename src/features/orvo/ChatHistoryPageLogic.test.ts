@@ -130,7 +130,7 @@ describe('ChatHistoryPageLogic', () => {
     let mode: 'ok' | 'throw' | 'refuse' = 'ok';
     const fetch: ChatHistoryFetch = async () => {
       if (mode === 'throw') throw new Error('连接超时');
-      if (mode === 'refuse') return new APIResp('500', '服务忙', undefined, 'completed' as never);
+      if (mode === 'refuse') return new APIResp<ChatHistoryListModel>('500', '服务忙', undefined, 'completed' as never);
       return ok(['a']);
     };
     const { logic, effects } = setUp(fetch);
