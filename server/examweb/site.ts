@@ -226,9 +226,7 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
     if (!title) return reply.code(404).send('not found');
     return html(reply, examPage({ title, body: logBody(`这里是「${title}」页面的本地替身。`) }));
   });
-  for (const [path, title] of [
-    ['/orvo/fill-submit', '提交志愿'],
-  ] as const) {
+  for (const [path, title] of [['/orvo/fill-submit', '提交志愿']] as const) {
     app.get(path, async (_req, reply) =>
       html(reply, examPage({ title, body: logBody('这个页面铺满整个屏幕，直到底部边缘。'), fill: true })),
     );

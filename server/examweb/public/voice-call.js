@@ -14,7 +14,10 @@
       fetch(window.STANDIN_API_ORIGIN + '/standin/orvo/voice/records', {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-        body: JSON.stringify({ id: Number(q.get('id')), question: document.getElementById('voice-question').value }),
+        body: JSON.stringify({
+          id: Number(q.get('id')),
+          question: document.getElementById('voice-question').value,
+        }),
       })
         .then(function (r) {
           return r.json();

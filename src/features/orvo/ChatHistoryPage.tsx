@@ -18,16 +18,22 @@ export interface ChatHistoryPageArgs {
   theme: ChatThemeData;
 }
 
-function Highlighted({ keyword, text, title, color }: { keyword: string; text: string; title: boolean; color: string }) {
+function Highlighted({
+  keyword,
+  text,
+  title,
+  color,
+}: {
+  keyword: string;
+  text: string;
+  title: boolean;
+  color: string;
+}) {
   return (
     <>
       {highlightRuns(keyword, text).map((r, i) =>
         r.hit ? (
-          <mark
-            key={i}
-            className={title ? 'orvo-hit-title' : 'orvo-hit-content'}
-            style={{ color }}
-          >
+          <mark key={i} className={title ? 'orvo-hit-title' : 'orvo-hit-content'} style={{ color }}>
             {r.text}
           </mark>
         ) : (
@@ -42,15 +48,12 @@ function Highlighted({ keyword, text, title, color }: { keyword: string; text: s
 export const ChatHistoryPage = observer(function ChatHistoryPage({ repository, theme }: ChatHistoryPageArgs) {
   const [logic] = useState(
     () =>
-      new ChatHistoryPageLogic(
-        (p, n, k) => chatTraitsOf(repository).endpoints.chatHistoryList(p, n, k),
-        {
-          showLoading: () => void MyToast.shared.showLoading(),
-          dismissLoading: () => void MyToast.shared.dismiss(),
-          toast: (t) => ToastUtils.show(t),
-          failToast: (t) => ToastUtils.showFail(t),
-        },
-      ),
+      new ChatHistoryPageLogic((p, n, k) => chatTraitsOf(repository).endpoints.chatHistoryList(p, n, k), {
+        showLoading: () => void MyToast.shared.showLoading(),
+        dismissLoading: () => void MyToast.shared.dismiss(),
+        toast: (t) => ToastUtils.show(t),
+        failToast: (t) => ToastUtils.showFail(t),
+      }),
   );
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -113,7 +116,9 @@ export const ChatHistoryPage = observer(function ChatHistoryPage({ repository, t
               <div className="orvo-history-result-content">
                 <Highlighted
                   keyword={keyword}
-                  text={MarkdownText.readableMarkdownTextContent((item.searchChatDetail?.content ?? '').trim())}
+                  text={MarkdownText.readableMarkdownTextContent(
+                    (item.searchChatDetail?.content ?? '').trim(),
+                  )}
                   title={false}
                   color={color}
                 />
@@ -140,12 +145,22 @@ export const ChatHistoryPage = observer(function ChatHistoryPage({ repository, t
         </section>
       ));
     }
-    if (logic.noMore) content = [content, <div key="no-more" className="orvo-history-footer">没有更多了~</div>];
+    if (logic.noMore)
+      content = [
+        content,
+        <div key="no-more" className="orvo-history-footer">
+          没有更多了~
+        </div>,
+      ];
   }
 
   return (
     <ChatTheme data={theme}>
-      <div className="orvo-history-page" data-testid="chat-history-page" onPointerMove={(e) => e.buttons && unfocus()}>
+      <div
+        className="orvo-history-page"
+        data-testid="chat-history-page"
+        onPointerMove={(e) => e.buttons && unfocus()}
+      >
         <div className="orvo-history-search">
           <div className="orvo-history-field">
             {new AssetGenImage('assets/img/orvo/iconoir_search.png').image({ width: 14, height: 14 })}
@@ -159,8 +174,16 @@ export const ChatHistoryPage = observer(function ChatHistoryPage({ repository, t
               onChange={(e) => logic.setText(e.target.value)}
             />
             {searching && (
-              <button type="button" aria-label="清空" className="orvo-history-clear" onClick={() => logic.setText('')}>
-                {new AssetGenImage('assets/img/orvo/iconoir_search_circle_delete.png').image({ width: 16, height: 16 })}
+              <button
+                type="button"
+                aria-label="清空"
+                className="orvo-history-clear"
+                onClick={() => logic.setText('')}
+              >
+                {new AssetGenImage('assets/img/orvo/iconoir_search_circle_delete.png').image({
+                  width: 16,
+                  height: 16,
+                })}
               </button>
             )}
           </div>

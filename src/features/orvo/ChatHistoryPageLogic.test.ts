@@ -19,7 +19,7 @@ describe('groupChatHistoryByDate', () => {
   const nowS = now.getTime() / 1000;
   it.each([
     ['a moment ago', nowS - 60, '今天'],
-    ['23:59 on the month\'s last day', at('2024-03-31T23:59:00+08:00'), '昨天'],
+    ["23:59 on the month's last day", at('2024-03-31T23:59:00+08:00'), '昨天'],
     ['25 h ago, two dates back', nowS - 25 * 3600, '近七天'],
     ['just inside seven days', nowS - 604799, '近七天'],
     ['exactly 604,800 s old', nowS - 604800, '近30天'],
@@ -45,7 +45,10 @@ describe('groupChatHistoryByDate', () => {
 });
 
 describe('highlightRuns', () => {
-  const marks = (k: string, s: string) => highlightRuns(k, s).map((r) => (r.hit ? `[${r.text}]` : r.text)).join('');
+  const marks = (k: string, s: string) =>
+    highlightRuns(k, s)
+      .map((r) => (r.hit ? `[${r.text}]` : r.text))
+      .join('');
   it.each([
     ['', '分数线', '分数线'],
     ['ai', 'AI助手', 'AI助手'],
@@ -92,7 +95,7 @@ describe('ChatHistoryPageLogic', () => {
     expect(logic.noMore).toBe(false);
   });
 
-  it('applies only the latest request: an older keyword\'s answer and its toast are dropped', async () => {
+  it("applies only the latest request: an older keyword's answer and its toast are dropped", async () => {
     const pending: Record<string, (r: APIResp<ChatHistoryListModel>) => void> = {};
     const fails: Record<string, (e: Error) => void> = {};
     const fetch: ChatHistoryFetch = (_p, _s, keyword) =>
@@ -130,7 +133,8 @@ describe('ChatHistoryPageLogic', () => {
     let mode: 'ok' | 'throw' | 'refuse' = 'ok';
     const fetch: ChatHistoryFetch = async () => {
       if (mode === 'throw') throw new Error('连接超时');
-      if (mode === 'refuse') return new APIResp<ChatHistoryListModel>('500', '服务忙', undefined, 'completed' as never);
+      if (mode === 'refuse')
+        return new APIResp<ChatHistoryListModel>('500', '服务忙', undefined, 'completed' as never);
       return ok(['a']);
     };
     const { logic, effects } = setUp(fetch);

@@ -45,7 +45,10 @@ export const OrvoPage = observer(function OrvoPage() {
   const use = OrvoUseCaseSingleton.global;
   const account = AccountManager.shared;
   const signedIn = account.observedIsLogin;
-  const readiness = orvoReadiness(signedIn ? account.userToken : undefined, account.observedUser?.gao_kao_tian_bao);
+  const readiness = orvoReadiness(
+    signedIn ? account.userToken : undefined,
+    account.observedUser?.gao_kao_tian_bao,
+  );
   const [keyboard] = useState(() => new ChatKeyBoardController());
   const controller = use.listController.value;
 
@@ -81,7 +84,13 @@ export const OrvoPage = observer(function OrvoPage() {
       if (label === '志愿表') _onIndexClick(OrvoSettingIndex.volunteerTable);
       else if (label === '考生信息') _onIndexClick(OrvoSettingIndex.studentInfo);
       else if (!use.getSubmiter()) return;
-      else void runHistoryMenuEntry(label, () => use.getSubmiter(), use.getSubmiter()!.repository, defaultChatThemeData);
+      else
+        void runHistoryMenuEntry(
+          label,
+          () => use.getSubmiter(),
+          use.getSubmiter()!.repository,
+          defaultChatThemeData,
+        );
     });
 
   const empty = controller ? controller.dataProvider.valuesNotifier.value.length === 0 : false;
@@ -96,7 +105,10 @@ export const OrvoPage = observer(function OrvoPage() {
   return (
     <ChatTheme data={theme}>
       <div className="orvo-page" data-testid="orvo-page" style={backgroundStyle(theme.backgroundDecoration)}>
-        <div className="orvo-page-inner" style={readiness === 'ready' ? undefined : { pointerEvents: 'none' }}>
+        <div
+          className="orvo-page-inner"
+          style={readiness === 'ready' ? undefined : { pointerEvents: 'none' }}
+        >
           <header className="orvo-appbar" style={{ backgroundImage: 'url(assets/img/orvo/background.jpg)' }}>
             <h1 className="orvo-appbar-title">
               Orvo<span style={{ marginLeft: 1 }}>3</span>

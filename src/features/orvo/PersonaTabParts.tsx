@@ -9,7 +9,15 @@ import type { OrvoReadiness } from './orvoReadiness';
 import './orvo.css';
 
 /** The persona's greeting while there is nothing to show. */
-export function WelcomeCard({ avatar, title, subtitle }: { avatar: string; title: string; subtitle: string }) {
+export function WelcomeCard({
+  avatar,
+  title,
+  subtitle,
+}: {
+  avatar: string;
+  title: string;
+  subtitle: string;
+}) {
   const side = (98 / 393) * Math.min(window.innerWidth, 600);
   return (
     <div className="orvo-welcome" data-testid="persona-welcome">

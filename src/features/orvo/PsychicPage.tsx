@@ -68,9 +68,16 @@ export const PsychicPage = observer(function PsychicPage() {
   const theme = rosyChatThemeData;
   return (
     <ChatTheme data={theme}>
-      <div className="orvo-page" data-testid="psychic-page" style={backgroundStyle(theme.backgroundDecoration)}>
+      <div
+        className="orvo-page"
+        data-testid="psychic-page"
+        style={backgroundStyle(theme.backgroundDecoration)}
+      >
         <div className="orvo-page-inner" style={signedIn ? undefined : { pointerEvents: 'none' }}>
-          <header className="orvo-appbar" style={{ backgroundImage: 'url(assets/img/orvo/background_rosy.png)' }}>
+          <header
+            className="orvo-appbar"
+            style={{ backgroundImage: 'url(assets/img/orvo/background_rosy.png)' }}
+          >
             <h1 className="orvo-appbar-title">Mirel</h1>
             <button
               type="button"

@@ -24,10 +24,26 @@ enum _ShortCutMenuItemType {
 }
 
 const chips: readonly { type: _ShortCutMenuItemType; label: string; icon: string }[] = [
-  { type: _ShortCutMenuItemType.orvoVolunteer, label: '生成志愿表', icon: 'assets/img/orvo/icon_shortcut_mune_ask.png' },
-  { type: _ShortCutMenuItemType.voiceCall, label: '语音通话', icon: 'assets/img/orvo/icon_shortcut_mune_phone.png' },
-  { type: _ShortCutMenuItemType.demoAsk, label: '你可以这样问', icon: 'assets/img/orvo/icon_shortcut_mune_ask.png' },
-  { type: _ShortCutMenuItemType.appointment, label: '预约专家', icon: 'assets/img/orvo/icon_shortcut_mune_expert.png' },
+  {
+    type: _ShortCutMenuItemType.orvoVolunteer,
+    label: '生成志愿表',
+    icon: 'assets/img/orvo/icon_shortcut_mune_ask.png',
+  },
+  {
+    type: _ShortCutMenuItemType.voiceCall,
+    label: '语音通话',
+    icon: 'assets/img/orvo/icon_shortcut_mune_phone.png',
+  },
+  {
+    type: _ShortCutMenuItemType.demoAsk,
+    label: '你可以这样问',
+    icon: 'assets/img/orvo/icon_shortcut_mune_ask.png',
+  },
+  {
+    type: _ShortCutMenuItemType.appointment,
+    label: '预约专家',
+    icon: 'assets/img/orvo/icon_shortcut_mune_expert.png',
+  },
   {
     type: _ShortCutMenuItemType.simulationAdmission,
     label: '模拟录取',
