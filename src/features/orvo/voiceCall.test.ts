@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Environment, EnvironmentConfigure } from '../../config/Environment';
 import { overrideSettingsForTest } from '../../config/settings';
+import { appPrint, setPrintSinkForTest } from '../../utils/appPrint';
 import { orvoReadiness } from './orvoReadiness';
 import { redactTokenInUrl, voiceCallUrl } from './voiceCall';
 
@@ -43,6 +44,21 @@ describe('redactTokenInUrl', () => {
     expect(redactTokenInUrl(url)).toBe(expected);
     expect(redactTokenInUrl(url)).not.toContain('abc');
   });
+});
+
+it('the diagnostics never print a login carried in an address', () => {
+  const lines: string[] = [];
+  setPrintSinkForTest((_l, line) => lines.push(line));
+  try {
+    appPrint(
+      'open https://exam.cn/orvo/speech-chat/server-vad?id=1&user_id=2&token=Bearer-secret&accurate=1',
+    );
+    appPrint('shouldOverrideUrlLoading https://x.cn/a?AI_token=secret#top');
+  } finally {
+    setPrintSinkForTest();
+  }
+  expect(lines.join('\n')).not.toContain('secret');
+  expect(lines[0]).toContain('token=***&accurate=1');
 });
 
 describe('orvoReadiness', () => {

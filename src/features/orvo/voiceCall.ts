@@ -1,4 +1,5 @@
 import { getVizUduWebFullUrl, vizUduWebOrigin } from '../../comm/vizudu/VizUduWebURL';
+import { redactTokens } from '../../utils/appPrint';
 
 export const voiceCallPath = '/orvo/speech-chat/server-vad';
 /** What the voice-call page hands back when the call added records. */
@@ -27,6 +28,6 @@ export function redactTokenInUrl(url: string): string {
     for (const key of [...u.searchParams.keys()]) if (/token/i.test(key)) u.searchParams.set(key, '***');
     return u.href;
   } catch {
-    return url.replace(/([?&][^=&#]*token[^=&#]*=)[^&#]*/gi, '$1***');
+    return redactTokens(url);
   }
 }
