@@ -48,6 +48,8 @@ test('signed out, the Orvo tab leads to sign-in; without a profile to the profil
   await signIn(page, noProfile);
   await openHomeTab(page, 'Orvo');
   await expect(orvo(page).getByTestId('orvo-catcher')).toHaveAttribute('aria-label', '完善考生信息后使用');
+  // The history loads behind the catcher.
+  await expect(orvo(page).locator('.persona-user-bubble').filter({ hasText: '想考985' })).toBeVisible();
   await shot(page, 'no-profile');
   await orvo(page).getByTestId('orvo-catcher').click();
   await expect(topFrame(page).getByRole('heading', { name: '考生信息' })).toBeVisible();
