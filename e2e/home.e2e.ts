@@ -71,9 +71,7 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   ).toEqual([]);
 
   await openHomeTab(page, 'Orvo');
-  await expect(
-    page.locator('[data-home-tab="orvo"]').getByRole('heading', { name: 'Orvo AI志愿规划' }),
-  ).toBeVisible();
+  await expect(page.locator('[data-home-tab="orvo"]').getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
   expect(scripts.some((s) => /\/OrvoPage-/.test(s))).toBe(true);
   await openHomeTab(page, '我的');
   await expect(

@@ -248,7 +248,7 @@ test('the tabs follow the login: a signed-out start keeps the server tab, logout
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(home(page)).toHaveAttribute('data-tab', 'orvo');
-  await expect(page.getByRole('heading', { name: 'Orvo AI志愿规划' })).toBeVisible();
+  await expect(page.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/home-orvo-after-logout.png' });
 });

@@ -52,8 +52,27 @@ const examinationTitles: Record<string, string> = {
   oneFill: '一键填报',
   early: '提前批填报',
   preimitateAdmission: '模拟录取',
-  moreproblem: '常见问题',
 };
+
+const voiceCallBody = `
+<p>正在与 Orvo 语音通话（替身页面）。</p>
+<dl class="items">
+  <dt>会话</dt><dd id="voice-id"></dd>
+  <dt>用户</dt><dd id="voice-user"></dd>
+</dl>
+<label for="voice-question">你说的话</label>
+<input id="voice-question" value="我的分数能上哪些学校？">
+<p><button type="button" class="primary" id="voice-hangup">挂断</button></p>
+<p><button type="button" id="voice-leave">不保存离开</button></p>
+<div class="status" id="voice-status" role="status"></div>`;
+
+const demoAskBody = `
+<p>点一个问题，它会填进输入框：</p>
+<ul class="questions">
+  <li><button type="button" data-question="我的分数能报哪些985院校？">我的分数能报哪些985院校？</button></li>
+  <li><button type="button" data-question="计算机专业就业前景怎么样？">计算机专业就业前景怎么样？</button></li>
+  <li><button type="button" data-question="">（空问题）</button></li>
+</ul>`;
 
 const testPageBody = `
 <h2>本页收到的数据</h2>
@@ -192,16 +211,22 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
       }),
     ),
   );
+  app.get('/vizudu/examination/moreproblem', async (_req, reply) =>
+    html(reply, examPage({ title: '你可以这样问', body: demoAskBody, scripts: ['/standin/demo-ask.js'] })),
+  );
+  app.get('/orvo/speech-chat/server-vad', async (_req, reply) =>
+    html(
+      reply,
+      examPage({ title: '语音通话', body: voiceCallBody, scripts: ['/standin/voice-call.js'], fill: true }),
+    ),
+  );
   app.get('/vizudu/examination/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
     const title = examinationTitles[rest];
     if (!title) return reply.code(404).send('not found');
     return html(reply, examPage({ title, body: logBody(`这里是「${title}」页面的本地替身。`) }));
   });
-  for (const [path, title] of [
-    ['/orvo/speech-chat/server-vad', '语音填报'],
-    ['/orvo/fill-submit', '提交志愿'],
-  ] as const) {
+  for (const [path, title] of [['/orvo/fill-submit', '提交志愿']] as const) {
     app.get(path, async (_req, reply) =>
       html(reply, examPage({ title, body: logBody('这个页面铺满整个屏幕，直到底部边缘。'), fill: true })),
     );

@@ -213,6 +213,39 @@ export class PersonaStore {
     }
   }
 
+  /**
+   * The history search: every conversation newest first when the keyword is empty, else those whose
+   * title or a record holds it, each with its first matching record.
+   */
+  history(uid: number, persona: Persona, keyword: string): Record<string, unknown>[] {
+    const sessions = [...(this.sessions.get(this.key(uid, persona)) ?? [])].reverse();
+    const records = this.recordsOf(uid, persona);
+    const out: Record<string, unknown>[] = [];
+    for (const s of sessions) {
+      const mine = records.filter((r) => r.chat_id === s.unique_id);
+      if (!keyword) {
+        if (mine.length > 0 || s.title !== '新对话') out.push({ ...s });
+        continue;
+      }
+      const hit = mine.find((r) => r.content.includes(keyword));
+      if (!hit && !s.title.includes(keyword)) continue;
+      const shown = hit ?? mine[0];
+      out.push({
+        ...s,
+        search_chat_detail: shown
+          ? {
+              id: 0,
+              group_id: shown.question_id ?? shown.unique_id,
+              unique_id: shown.unique_id,
+              content: shown.content,
+              create_time: shown.create_time,
+            }
+          : null,
+      });
+    }
+    return out;
+  }
+
   lastQuestion(uid: number, persona: Persona): PersonaRecord | undefined {
     return [...this.recordsOf(uid, persona)].reverse().find((r) => r.role === 1);
   }

@@ -91,6 +91,16 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
     return Number.isFinite(v) && v >= 0 ? v : 20;
   };
 
+  const allowExam = (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (origin && ctx.examWebOrigin && origin === ctx.examWebOrigin) {
+      void reply.header('access-control-allow-origin', origin);
+      void reply.header('access-control-allow-headers', 'authorization, content-type');
+      void reply.header('access-control-allow-methods', 'POST, OPTIONS');
+      void reply.header('vary', 'origin');
+    }
+  };
+
   // The user is the bearer of the token; a "user_id" in the body names nobody.
   const user = (req: FastifyRequest, reply: FastifyReply): number | undefined => {
     const id = sessions.userOfRequest(req);
@@ -144,6 +154,41 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
       return ok({ info: store.createSession(uid, persona, text(b.content)) });
     });
   }
+
+  // The history search: "page" from 1, "size" entries, "keyword" without spaces.
+  for (const [path, persona] of [
+    ['/orvoapi/chat/list', 'orvo'],
+    ['/chatv2/chat/list', 'psychic'],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const uid = user(req, reply);
+      if (uid === undefined) return reply;
+      const b = (req.body ?? {}) as Body;
+      const page = Number(b.page);
+      const size = Number(b.size);
+      if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1)
+        return fail('1006', '无效的分页');
+      const all = store.history(uid, persona, text(b.keyword).replace(/\s+/g, ''));
+      return ok({ list: all.slice((page - 1) * size, page * size) });
+    });
+  }
+
+  // The voice call's page adds its spoken exchange to the call's conversation.
+  app.options('/standin/orvo/voice/records', async (req, reply) => {
+    allowExam(req, reply);
+    return reply.code(204).send();
+  });
+  app.post('/standin/orvo/voice/records', async (req, reply) => {
+    allowExam(req, reply);
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    const s = store.currentSession(uid, 'orvo');
+    const q = store.addQuestion(uid, 'orvo', s, text(b.question) || '语音提问');
+    const a = store.addAnswer(uid, 'orvo', q);
+    a.content = a.real_content = text(b.answer) || '好的，我们语音聊过的内容已经记下了。';
+    return ok({ chat_id: s.unique_id, session_id: Number(b.id) || s.id });
+  });
 
   for (const [path, persona] of [
     ['/orvoapi/chat/detail/list', 'orvo'],

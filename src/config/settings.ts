@@ -64,6 +64,8 @@ export interface AppSettings {
   psychicAgentId: string;
   /** The badge picture an AI model shows once the user has bought its membership. */
   memberBadgeUrl: string;
+  /** The planner's expert appointment: a customer-service link opened in another app. */
+  expertContactUrl: string;
   /** App schemes ("weixin", "alipays") a page inside the app may hand to the system. */
   webViewAppSchemes: string[];
   /** The product's own web domain: persona answer links on it (or its subdomains) open in the app. */
@@ -123,6 +125,7 @@ export function readSettings(env: EnvSource): AppSettings {
     filingSiteUrl: text(env, 'VITE_FILING_SITE_URL'),
     psychicAgentId: text(env, 'VITE_PSYCHIC_AGENT_ID') || 'agent-001',
     memberBadgeUrl: text(env, 'VITE_MEMBER_BADGE_URL'),
+    expertContactUrl: text(env, 'VITE_EXPERT_CONTACT_URL'),
     webViewAppSchemes: text(env, 'VITE_WEBVIEW_APP_SCHEMES')
       .split(/[\s,]+/)
       .map((s) => s.toLowerCase())

@@ -30,9 +30,14 @@ export function setPrintSinkForTest(next?: Sink): void {
   sink = next ?? consoleSink;
 }
 
+/** Every query value whose name holds "token" in the printed text, replaced: addresses may carry a login. */
+export function redactTokens(text: string): string {
+  return text.replace(/([?&][^=&#\s]*token[^=&#\s]*=)[^&#\s]*/gi, '$1***');
+}
+
 /** The app's one diagnostic print. Release builds print nothing. */
 export function appPrint(message: unknown, level: PrintLevel = PrintLevel.info): void {
   if (settings().isRelease || !enabledLevels.has(level)) return;
   const text = message instanceof Error ? `${message.name}: ${message.message}` : String(message);
-  sink(level, `[${level}] ${text}`);
+  sink(level, `[${level}] ${redactTokens(text)}`);
 }

@@ -4,6 +4,7 @@ import { OrvoAPIEx, orvoCompletionsPath } from '../../network/api/OrvoAPIEx';
 import { PsychicAPIEx, psychicCompletionsPath } from '../../network/api/PsychicAPIEx';
 import type { OrvoMetaMessagePage, OrvoSession } from '../../models/persona/OrvoMetaMessage';
 import type { JsonObject } from '../../models/JsonReader';
+import type { ChatHistoryListModel } from '../../models/persona/ChatHistoryItemModel';
 import type { ChatMessage } from './ChatMessage';
 import { ChatShareStyle } from '../chat/ChatMessageType';
 import {
@@ -61,6 +62,8 @@ export interface PersonaEndpoints {
   deleteRecords(messageIds: readonly string[]): Promise<APIResp<JsonObject>>;
   deleteAll(): Promise<APIResp<JsonObject>>;
   feedbackList(): Promise<APIResp<JsonObject>>;
+  /** One page of the persona's history search. */
+  chatHistoryList(page: number, size: number, keyword: string): Promise<APIResp<ChatHistoryListModel>>;
   feedbackCollect(
     conversationId: string,
     content: string,
@@ -95,6 +98,7 @@ const plannerEndpoints: PersonaEndpoints = {
   deleteRecords: (ids) => OrvoAPIEx.deleteOrvoRecord(ids),
   deleteAll: () => OrvoAPIEx.deleteOrvoSession(),
   feedbackList: () => OrvoAPIEx.orvoFeedbackList(),
+  chatHistoryList: (p, n, k) => OrvoAPIEx.chatHistoryList(p, n, k),
   feedbackCollect: (c, t, m, o) => OrvoAPIEx.orvoFeedbackCollect(c, t, m, o),
 };
 
@@ -104,6 +108,7 @@ const psychicEndpoints: PersonaEndpoints = {
   deleteRecords: (ids) => PsychicAPIEx.deleteRecord(ids),
   deleteAll: () => PsychicAPIEx.deleteSession(),
   feedbackList: () => PsychicAPIEx.feedbackList(),
+  chatHistoryList: (p, n, k) => PsychicAPIEx.chatHistoryList(p, n, k),
   feedbackCollect: (c, t, m, o) => PsychicAPIEx.feedbackCollect(c, t, m, o),
 };
 

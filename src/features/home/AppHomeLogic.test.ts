@@ -284,7 +284,10 @@ describe('AppHomeLogic', () => {
 
   it('goOrvo selects Orvo and submits a non-blank question with the input switches', () => {
     const submitText = vi.fn();
-    OrvoUseCaseSingleton.global.bind({ submitText }, new Set([2]));
+    OrvoUseCaseSingleton.resetForTest({
+      getSubmiter: () => ({ submitText }),
+      extTypes: new Set([2]),
+    } as unknown as OrvoUseCaseSingleton);
     make();
     void nav.push(testRoute('/x'));
     bus.emit(AppEvents.goOrvo, '   ');

@@ -1,3 +1,4 @@
+import { ChatHistoryListModel } from '../../models/persona/ChatHistoryItemModel';
 import { OrvoMetaMessagePage, OrvoSession } from '../../models/persona/OrvoMetaMessage';
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
@@ -16,6 +17,26 @@ export const orvoContextClearPath = '/orvoapi/chat/context/clear';
 export const orvoRecordDeletePath = '/orvoapi/chat/detail/delete';
 export const orvoSessionDeletePath = '/orvoapi/chat/record/delete';
 export const orvoKeyWordClickPath = '/orvoapi/keyword/click';
+export const orvoChatListPath = '/orvoapi/chat/list';
+
+/** The history search body: the keyword trimmed and without any space ("" lists every conversation). */
+export function chatHistoryBody(page: number, size: number, keyword: string): Record<string, unknown> {
+  return { page, size, keyword: keyword.trim().replace(/\s+/g, '') };
+}
+
+/** POSTs one page of a persona's history search; the data is a `ChatHistoryListModel`. */
+export async function postChatHistoryList(
+  path: string,
+  page: number,
+  size: number,
+  keyword: string,
+): Promise<APIResp<ChatHistoryListModel>> {
+  const json = requireJsonObject(await API.postJson(path, { data: chatHistoryBody(page, size, keyword) }));
+  return APIResp.fromJson(
+    json,
+    APIReaders.record((r) => ChatHistoryListModel.fromJson(r)),
+  );
+}
 
 /** POSTs the body and answers the envelope with its data object unread. */
 export async function postForDataObject(
@@ -116,6 +137,11 @@ export const OrvoAPIEx = {
   /** Deletes every planner record of the signed-in user. */
   deleteOrvoSession(): Promise<APIResp<JsonObject>> {
     return postForDataObject(orvoSessionDeletePath, { chat_id: '' });
+  },
+
+  /** One page of the planner's conversations, or of those matching the keyword. */
+  chatHistoryList(page: number, size: number, keyword: string): Promise<APIResp<ChatHistoryListModel>> {
+    return postChatHistoryList(orvoChatListPath, page, size, keyword);
   },
 
   /** Reports a tapped link of an answer; `userId` is the signed-in user's, null when nobody is. */

@@ -2,7 +2,8 @@ import { OrvoMetaMessagePage, OrvoSession } from '../../models/persona/OrvoMetaM
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
 import type { JsonObject } from '../../models/JsonReader';
-import { postForDataObject, postForSession } from './OrvoAPIEx';
+import { postChatHistoryList, postForDataObject, postForSession } from './OrvoAPIEx';
+import type { ChatHistoryListModel } from '../../models/persona/ChatHistoryItemModel';
 
 export const psychicChatAddPath = '/chatv2/chat/add';
 export const psychicRecordListPath = '/chatv2/chat/detail/list';
@@ -14,9 +15,15 @@ export const psychicFavoritePath = '/chatv2/conversation/favorite';
 export const psychicContextClearPath = '/chatv2/chat/context/clear';
 export const psychicRecordDeletePath = '/chatv2/chat/detail/delete';
 export const psychicSessionDeletePath = '/chatv2/chat/record/delete';
+export const psychicChatListPath = '/chatv2/chat/list';
 
 /** Endpoints of the counselling persona. Transport failures throw an `AppException`. */
 export const PsychicAPIEx = {
+  /** One page of the counselling conversations, or of those matching the keyword. */
+  chatHistoryList(page: number, size: number, keyword: string): Promise<APIResp<ChatHistoryListModel>> {
+    return postChatHistoryList(psychicChatListPath, page, size, keyword);
+  },
+
   /** A new counselling conversation; "content" as passed. The data is the record under "info". */
   async createSession(content?: string): Promise<APIResp<OrvoSession>> {
     const json = requireJsonObject(await API.postJson(psychicChatAddPath, { data: { content } }));

@@ -1,0 +1,159 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { openHomeTab, pastFirstStart, settle, signIn } from './support';
+
+/** The seed user without an exam profile, and one who has filled it in. */
+const noProfile = '13800138000';
+const withProfile = '13700137000';
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__test/reset');
+  await pastFirstStart(page);
+});
+
+const orvo = (page: Page) => page.getByTestId('orvo-page');
+const mirel = (page: Page) => page.getByTestId('psychic-page');
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const topFrame = (page: Page): FrameLocator => page.locator('iframe[title="高考志愿"]').last().contentFrame();
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: `test-results/orvo-${name}.png` });
+}
+
+async function ask(scope: ReturnType<typeof orvo>, text: string) {
+  const field = scope.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill(text);
+  await scope.getByRole('button', { name: '发送' }).click();
+}
+
+async function menu(page: Page, scope: ReturnType<typeof orvo>, entry: string) {
+  await scope.getByRole('button', { name: '更多' }).click();
+  const m = page.getByRole('menu', { name: '更多' });
+  await expect(m).toBeVisible();
+  await page.waitForTimeout(350);
+  await m.getByRole('menuitem', { name: entry }).click();
+}
+
+test('signed out, the Orvo tab leads to sign-in; without a profile to the profile page', async ({ page }) => {
+  await page.goto('/');
+  await openHomeTab(page, 'Orvo');
+  await expect(orvo(page).getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  await shot(page, 'signed-out');
+  await orvo(page).getByTestId('orvo-catcher').click();
+  await expect(page.locator('[data-route^="/zlogin"]').first()).toBeVisible();
+  await page.goBack();
+
+  await signIn(page, noProfile);
+  await openHomeTab(page, 'Orvo');
+  await expect(orvo(page).getByTestId('orvo-catcher')).toHaveAttribute('aria-label', '完善考生信息后使用');
+  // The history loads behind the catcher.
+  await expect(orvo(page).locator('.persona-user-bubble').filter({ hasText: '想考985' })).toBeVisible();
+  await shot(page, 'no-profile');
+  await orvo(page).getByTestId('orvo-catcher').click();
+  await expect(topFrame(page).getByRole('heading', { name: '考生信息' })).toBeVisible();
+  await expect(toast(page, '请先完善考生信息')).toBeVisible();
+});
+
+test('with a profile: a question is answered, the menu clears the context, finds and deletes history', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, withProfile);
+  await openHomeTab(page, 'Orvo');
+  await expect(orvo(page).getByTestId('orvo-catcher')).toHaveCount(0);
+  await expect(orvo(page).getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  // With an empty list the history entries are dimmed.
+  await orvo(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menuitem', { name: '清除上下文' })).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'menu-empty');
+  await page.waitForTimeout(350);
+  await page.getByTestId('orvo-menu-layer').click({ position: { x: 20, y: 600 } });
+
+  await ask(orvo(page), '我考了600分数能上什么学校');
+  await expect(orvo(page).locator('.persona-ai-bubble').filter({ hasText: '坚持下去' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await shot(page, 'answered');
+
+  await menu(page, orvo(page), '清除上下文');
+  await expect(toast(page, '已清除上下文')).toBeVisible();
+  await expect(orvo(page).getByText('与Orvo开启新聊天吧')).toBeVisible();
+  await shot(page, 'context-cleared');
+
+  await menu(page, orvo(page), '查找聊天记录');
+  const history = page.getByTestId('chat-history-page');
+  await expect(history).toBeVisible();
+  await expect(history.getByRole('button', { name: '我考了600分数' })).toBeVisible();
+  await shot(page, 'history-list');
+  await history.getByRole('searchbox', { name: '请输入要查询的内容' }).fill('分数');
+  const hit = history.getByTestId('history-result').first();
+  await expect(hit.locator('mark').first()).toHaveText('分数');
+  await shot(page, 'history-search');
+  await hit.click();
+  await expect(history).toHaveCount(0);
+  await expect(orvo(page).locator('.persona-user-bubble').filter({ hasText: '600分数' })).toBeVisible();
+
+  await menu(page, orvo(page), '删除聊天记录');
+  const dialog = page.getByRole('alertdialog', { name: '清除聊天记录' });
+  await expect(dialog).toBeVisible();
+  await shot(page, 'delete-ask');
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(toast(page, '已删除聊天记录')).toBeVisible();
+  await expect(orvo(page).getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+});
+
+test('the chips: an example question lands in the input; the voice call returns and the list reloads', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, withProfile);
+  await openHomeTab(page, 'Orvo');
+  await expect(orvo(page).getByRole('toolbar', { name: '快捷功能' })).toBeVisible();
+  await shot(page, 'chips');
+
+  await orvo(page).getByRole('button', { name: '你可以这样问' }).click();
+  await topFrame(page).getByRole('button', { name: '计算机专业就业前景怎么样？' }).click();
+  await expect(orvo(page).getByRole('textbox', { name: '输入问题' })).toHaveValue(
+    '计算机专业就业前景怎么样？',
+  );
+  await orvo(page).getByRole('textbox', { name: '输入问题' }).fill('');
+  await page.locator('body').click({ position: { x: 200, y: 300 } });
+
+  await orvo(page).getByRole('button', { name: '语音通话' }).click();
+  const call = topFrame(page);
+  await expect(call.getByRole('heading', { name: '语音通话' })).toBeVisible();
+  await expect(call.locator('#voice-user')).toHaveText('10002');
+  await shot(page, 'voice-call');
+  await call.getByRole('button', { name: '挂断' }).click();
+  await expect(
+    orvo(page).locator('.persona-user-bubble').filter({ hasText: '我的分数能上哪些学校' }),
+  ).toBeVisible();
+  await shot(page, 'after-voice');
+});
+
+test('the Mirel tab chats in the rosy style without the exam entries', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, noProfile);
+  await openHomeTab(page, 'Mirel');
+  await expect(mirel(page).getByText('嗨！我是心灵顾问—Mirel')).toBeVisible();
+  await ask(mirel(page), '最近压力好大');
+  await expect(mirel(page).locator('.persona-ai-bubble').filter({ hasText: '我一直在这里陪你' })).toBeVisible(
+    {
+      timeout: 20_000,
+    },
+  );
+  await mirel(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['查找聊天记录', '清除上下文', '删除聊天记录']);
+  await shot(page, 'mirel');
+  await page.waitForTimeout(350);
+  await page.getByRole('menuitem', { name: '查找聊天记录' }).click();
+  const history = page.getByTestId('chat-history-page');
+  await expect(history.locator('.orvo-history-row').first()).toBeVisible();
+  await history.getByRole('searchbox', { name: '请输入要查询的内容' }).fill('压力');
+  await expect(history.getByTestId('history-result').first().locator('mark').first()).toHaveText('压力');
+  await shot(page, 'mirel-history');
+  await history.getByRole('button', { name: '取消' }).click();
+  await expect(history).toHaveCount(0);
+});

@@ -1,0 +1,96 @@
+import { createRoot } from 'react-dom/client';
+import { PersonaServices } from '../../comm/persona/PersonaServices';
+import { useBarrierTap } from '../../components/dialog/BarrierTapGuard';
+import { AssetGenImage } from '../../components/image/Assets';
+import { popupMenuEntries, popupMenuGeometry } from './customPopupMenu';
+import './orvo.css';
+
+interface MenuProps {
+  onSelected: (label: string) => void;
+  hideTypes: readonly string[];
+  opTypes: readonly string[];
+  close: () => void;
+}
+
+/** The menu arrow: a white triangle from the top middle to the bottom corners. */
+export function TrianglePainter() {
+  return (
+    <svg width={25} height={20} viewBox="0 0 25 20" aria-hidden className="orvo-menu-arrow">
+      <path d="M12.5 0 L25 20 L0 20 Z" fill="#fff" />
+    </svg>
+  );
+}
+
+function AppBarMenu({ onSelected, hideTypes, opTypes, close }: MenuProps) {
+  const barrierTap = useBarrierTap(close);
+  const g = popupMenuGeometry(window.innerWidth);
+  const entries = popupMenuEntries(hideTypes);
+  return (
+    <div className="orvo-menu-layer" data-testid="orvo-menu-layer" {...barrierTap}>
+      <div
+        className="orvo-menu"
+        style={{ top: g.top, right: g.right, maxWidth: g.maxWidth }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <TrianglePainter />
+        <div role="menu" aria-label="更多" className="orvo-menu-card">
+          {entries.map((e) => {
+            const disabled = opTypes.includes(e.label);
+            return (
+              <div key={e.label}>
+                <button
+                  type="button"
+                  role="menuitem"
+                  aria-disabled={disabled}
+                  className="orvo-menu-item"
+                  style={{ opacity: disabled ? 0.3 : 1 }}
+                  onClick={() => {
+                    if (disabled) return;
+                    close();
+                    PersonaServices.haptic();
+                    onSelected(e.label);
+                  }}
+                >
+                  {new AssetGenImage(e.icon).image({ width: 18, height: 18 })}
+                  <span style={{ color: e.red ? '#eb4245' : '#1a1a1a' }}>{e.label}</span>
+                </button>
+                {e.separatorAfter > 0 && (
+                  <div
+                    className="orvo-menu-separator"
+                    data-testid="orvo-menu-separator"
+                    style={{ height: e.separatorAfter }}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The app bar's menu over the whole screen. */
+export const CustomPopupMenuButton = {
+  showPopupMenu(
+    onSelected: (label: string) => void,
+    { hideTypes = [], opTypes = [] }: { hideTypes?: readonly string[]; opTypes?: readonly string[] } = {},
+  ): () => void {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const host = document.createElement('div');
+    host.dataset['overlay'] = 'orvo-app-bar-menu';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(<AppBarMenu onSelected={onSelected} hideTypes={hideTypes} opTypes={opTypes} close={close} />);
+    return close;
+  },
+};
