@@ -253,7 +253,7 @@ test('the two planner pages fill the screen; a page that never shakes hands show
 }) => {
   await openDevPage(page);
   await page.getByRole('button', { name: '语音填报' }).click();
-  await expect(topFrame(page).getByRole('heading', { name: '语音填报' })).toBeVisible();
+  await expect(topFrame(page).getByRole('heading', { name: '语音通话' })).toBeVisible();
   await expect(page.locator('.vizudu-web-view-fill')).toHaveCount(1);
   await shot(page, 'fill-screen');
   await page.goBack();

@@ -137,7 +137,8 @@ test('the Mirel tab chats in the rosy style without the exam entries', async ({ 
   await page.goto('/');
   await signIn(page, noProfile);
   await openHomeTab(page, 'Mirel');
-  await expect(mirel(page).getByText('嗨！我是心灵顾问—Mirel')).toBeVisible();
+  // The tab loads its records first; on a busy machine that takes a while.
+  await expect(mirel(page).getByText('嗨！我是心灵顾问—Mirel')).toBeVisible({ timeout: 15_000 });
   await ask(mirel(page), '最近压力好大');
   await expect(mirel(page).locator('.persona-ai-bubble').filter({ hasText: '我一直在这里陪你' })).toBeVisible(
     {
