@@ -14,9 +14,10 @@ const devPages = {
   media: '/dev/media',
   aimode: '/dev/aimode',
   exam: '/dev/exam',
+  school: '/dev/school',
 } as const;
 
-/** "?dev_page=controls" (or "media", "aimode", "exam") opens that page over the home, once the home is up. */
+/** "?dev_page=controls" (or "media", "aimode", "exam", "school") opens that page over the home, once the home is up. */
 export async function openDevPageFromQuery(search: string, homeReady: Promise<unknown>): Promise<void> {
   if (!devPagesEnabled) return;
   const name = new URLSearchParams(search).get('dev_page') ?? '';

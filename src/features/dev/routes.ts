@@ -7,6 +7,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/media': { args: undefined };
     '/dev/aimode': { args: undefined };
     '/dev/exam': { args: undefined };
+    '/dev/school': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -22,6 +23,7 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/media', () => import('./MediaPage').then((m) => () => h(m.MediaPage))),
     defineRoute('/dev/aimode', () => import('./AiModePage').then((m) => () => h(m.AiModePage))),
     defineRoute('/dev/exam', () => import('./ExamPagesPage').then((m) => () => h(m.ExamPagesPage))),
+    defineRoute('/dev/school', () => import('./SchoolPickersPage').then((m) => () => h(m.SchoolPickersPage))),
   ];
 }
 
