@@ -53,6 +53,8 @@ const examinationTitles: Record<string, string> = {
   early: '提前批填报',
   preimitateAdmission: '模拟录取',
   moreproblem: '常见问题',
+  schoolDetail: '院校详情',
+  majorDetail: '专业详情',
 };
 
 const testPageBody = `
