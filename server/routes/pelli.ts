@@ -155,7 +155,7 @@ export function registerPelliRoutes(ctx: StandInContext): void {
   });
 
   app.get('/vizudu/school/tags/list', async () => {
-    const data = schoolTagsData();
+    const data = structuredClone(schoolTagsData());
     if (fraction('/vizudu/school/tags/list')) {
       const provinces = data['province_list'] as { children: Body[] }[];
       provinces[0]!.children[0]!['id'] = 12.5;
@@ -198,7 +198,7 @@ export function registerPelliRoutes(ctx: StandInContext): void {
     }
     if (name) matching = matching.filter((m) => String(m.major['name']).includes(name));
     const slice = matching.slice((page - 1) * size, page * size);
-    const list = groupMajors(slice);
+    const list = structuredClone(groupMajors(slice));
     if (catId !== undefined && list.length === 0) {
       // A page past the end of a subclass still names the subclass, with no majors.
       const place = subclassById(catId)!;
