@@ -131,7 +131,13 @@ export function LevelDialog({
         <TagsBody command={state.filterCmd}>
           {(model) =>
             universityFilterTypes.map((t) => (
-              <LevelSection key={t} state={state} type={t} tags={filterElementsOf(model, t)} />
+              <LevelSection
+                key={t}
+                state={state}
+                type={t}
+                // A tag without an id cannot be counted or sent, so it is not offered.
+                tags={filterElementsOf(model, t).filter((tag) => tag.id !== undefined)}
+              />
             ))
           }
         </TagsBody>

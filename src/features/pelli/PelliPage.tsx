@@ -65,7 +65,18 @@ function Tap({
 }) {
   return (
     <UnFastClickTap onTap={onTap} interval={0} behavior="opaque" className={className}>
-      <div role="button" tabIndex={0} aria-label={label} className="pelli-tap">
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        className="pelli-tap"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+      >
         {children}
       </div>
     </UnFastClickTap>
