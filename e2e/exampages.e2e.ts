@@ -227,6 +227,8 @@ test('a look-alike page on another port that calls the bridge changes nothing an
   const frame = await openTestPage(page);
   let downloads = 0;
   page.on('download', () => (downloads += 1));
+  // The Pelli tab under the pages reads the profile on its own; the look-alike must add nothing.
+  const profileReads = await requestsTo(page, '/vizudu/volunteer/user/info');
   await frame.getByRole('link', { name: '仿冒页面' }).click();
   const fake = topFrame(page);
   await expect(fake.getByRole('heading', { name: '仿冒页面' })).toBeVisible();
@@ -238,7 +240,7 @@ test('a look-alike page on another port that calls the bridge changes nothing an
   await expect(examFrames(page)).toHaveCount(1);
   await expect(fake.locator('#received')).toHaveText('（无）');
   await expect(fake.locator('#users')).toHaveText('（无）');
-  expect(await requestsTo(page, '/vizudu/volunteer/user/info')).toBe(0);
+  expect(await requestsTo(page, '/vizudu/volunteer/user/info')).toBe(profileReads);
   expect(downloads).toBe(0);
   await shot(page, 'lookalike');
 

@@ -39,7 +39,8 @@ test('the red debug button opens the request log, whose entries show bodies with
   // The log's own page has no button over it.
   await expect(button).toHaveCount(0);
   const list = page.getByRole('list', { name: '请求列表' });
-  const config = list.getByRole('button', { name: 'POST /aichat/chat/system/config', exact: true });
+  // The start-up and the Pelli tab's menu both read the system configuration.
+  const config = list.getByRole('button', { name: 'POST /aichat/chat/system/config', exact: true }).first();
   await expect(config).toBeVisible();
   await expect(config).toContainText('200');
   await expect(config).toContainText(/\d+ ms/);

@@ -52,6 +52,8 @@ const examinationTitles: Record<string, string> = {
   oneFill: '一键填报',
   early: '提前批填报',
   preimitateAdmission: '模拟录取',
+  schoolDetail: '院校详情',
+  majorDetail: '专业详情',
 };
 
 const voiceCallBody = `

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { UserStore } from '../account/UserStore';
 import { ChatStore } from '../chat/ChatStore';
 import { PayStore } from '../pay/PayStore';
+import { ExamProfiles } from '../pelli/ExamProfiles';
 import { Sessions } from '../sessions';
 import type { TestControls } from '../testControls';
 import { registerAccountRoutes } from './account';
@@ -9,6 +10,7 @@ import { registerAgreementRoutes } from './agreement';
 import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
+import { registerPelliRoutes } from './pelli';
 import { registerPersonaRoutes } from './persona';
 import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
@@ -30,6 +32,8 @@ export interface StandInContext {
   pay: PayStore;
   /** The speech relay's upstream and keys. */
   speech: SpeechRelaySettings;
+  /** The exam profile of each user. */
+  examProfiles: ExamProfiles;
 }
 
 /** Each back-end domain registers its endpoints here. */
@@ -46,8 +50,15 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerPersonaRoutes,
   registerSpeechRoutes,
   registerVizuduRoutes,
+  registerPelliRoutes,
 ];
 
-export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay'> {
-  return { sessions: new Sessions(), chat: new ChatStore(), users: new UserStore(), pay: new PayStore() };
+export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {
+  return {
+    sessions: new Sessions(),
+    chat: new ChatStore(),
+    users: new UserStore(),
+    pay: new PayStore(),
+    examProfiles: new ExamProfiles(),
+  };
 }

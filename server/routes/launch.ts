@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../envelope';
 import { fixture } from '../state';
+import { pelliMenu } from './pelli';
 import type { StandInContext } from './index';
 
 interface AdImage {
@@ -28,8 +29,12 @@ function originOf(req: FastifyRequest): string {
  * the server's first home tab.
  */
 export function registerLaunchRoutes({ app, controls, examWebOrigin }: StandInContext): void {
-  app.post('/aichat/chat/system/config', async () => {
-    const conf = fixture<{ info: Record<string, unknown> }>('system-config.json');
+  app.post('/aichat/chat/system/config', async (req) => {
+    // The Pelli tab reads its countdown and menu grid from the same answer.
+    const conf = {
+      ...fixture<{ info: Record<string, unknown> }>('system-config.json'),
+      ...pelliMenu(originOf(req), examWebOrigin),
+    };
     const tab = controls.config.get('defaultMainTabIndex');
     if (typeof tab === 'number' && Number.isInteger(tab)) conf.info['default_main_tab_index'] = tab;
     return ok(conf);

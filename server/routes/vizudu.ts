@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
+import { takeFraction } from '../pelli/fraction';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
 
@@ -12,9 +13,8 @@ const provinceIds: Record<string, number> = { 北京: 11, 河南: 41, 广东: 44
  * which the exam pages call from their own origin with the login they were handed.
  */
 export function registerVizuduRoutes(ctx: StandInContext): void {
-  const { app, controls, sessions, users, examWebOrigin } = ctx;
-  const profiles = new Map<number, Body>();
-  controls.onReset(() => profiles.clear());
+  const { app, controls, sessions, users, examWebOrigin, examProfiles: profiles } = ctx;
+  controls.onReset(() => profiles.reset());
 
   const allowExamPages = (req: FastifyRequest, reply: FastifyReply) => {
     const origin = req.headers.origin;
@@ -30,7 +30,9 @@ export function registerVizuduRoutes(ctx: StandInContext): void {
     const id = sessions.userOfRequest(req);
     if (id === undefined) return lostLogin;
     // An empty "info" until the student information has been saved.
-    return ok({ info: profiles.get(id) ?? {} });
+    const info = { ...(profiles.get(id) ?? {}) };
+    if (takeFraction(controls, '/vizudu/volunteer/user/info')) info['score'] = 12.5;
+    return ok({ info });
   });
 
   app.options('/vizudu/volunteer/user/save', async (req, reply) => {
@@ -55,7 +57,11 @@ export function registerVizuduRoutes(ctx: StandInContext): void {
       classify: typeof b.classify === 'string' ? b.classify : '物理类',
       score,
       years: 2025,
+      enrollment_year: 2025,
+      enrollment_year_art: 2025,
       batch_type: 1,
+      batch_name: '本科批',
+      tiqian_batch_type: 4,
     });
     users.ensure(id).gao_kao_tian_bao = true;
     return ok({}, '保存成功');

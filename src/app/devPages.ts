@@ -19,6 +19,7 @@ const devPages = {
   exam: '/dev/exam',
   persona: '/dev/persona',
   chat: '/dev/chat',
+  school: '/dev/school',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

@@ -11,6 +11,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/scan': { args: undefined };
     '/dev/exam': { args: undefined };
     '/dev/persona': { args: undefined };
+    '/dev/school': { args: undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -30,6 +31,7 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/scan', () => import('./ScanDevPage').then((m) => () => h(m.ScanDevPage))),
     defineRoute('/dev/exam', () => import('./ExamPagesPage').then((m) => () => h(m.ExamPagesPage))),
     defineRoute('/dev/persona', () => import('./PersonaPage').then((m) => () => h(m.PersonaPage))),
+    defineRoute('/dev/school', () => import('./SchoolPickersPage').then((m) => () => h(m.SchoolPickersPage))),
   ];
 }
 
