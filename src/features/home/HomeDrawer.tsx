@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ConversationUseCase } from '../../comm/conversation/ConversationUseCase';
 import { MyButton } from '../../components/button/MyButton';
 import { TabPlaceholder } from '../../components/TabPlaceholder';
 import './homePage.css';
@@ -28,8 +29,8 @@ export function HomeDrawer({
 }: {
   chatType: number;
   header: ReactNode;
-  onLook: (conversation: unknown) => void;
-  onDeleted: (conversation: unknown) => void;
+  onLook: (conversation: ConversationUseCase) => void;
+  onDeleted: (conversation: ConversationUseCase) => void;
 }) {
   return (
     <div className="home-drawer" data-testid="home-drawer">

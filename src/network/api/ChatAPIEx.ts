@@ -5,6 +5,8 @@ import { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
 import { SSEClient } from '../SSEClient';
+import type { CancelToken } from '../CancelToken';
+import { InspirationTipMode } from '../../models/chat/InspirationTipMode';
 
 /** The general chat's answer stream. */
 export const chatSSEPath = '/aichat/chat/sse';
@@ -14,9 +16,19 @@ export const messageListPath = '/aichat/chat/detail/list';
 export const multiModelComparePath = '/aichat/chat/multiModelCompare/List';
 export const commentConfigPath = '/aichat/chat/chatConfig/list';
 export const chatCommentPath = '/aichat/chat/detail/comment';
+export const inspirationPath = '/aichat/chat/prompt/text/inspiration';
 
 /** Endpoints of the general chat. */
 export const ChatAPIEx = {
+  /** Three prompt suggestions; no list when "list" is missing or not a list. */
+  async getInspirationTipsData(cancelToken?: CancelToken): Promise<APIResp<InspirationTipMode[]>> {
+    const json = requireJsonObject(await API.postJson(inspirationPath, { data: { num: 3 }, cancelToken }));
+    return APIResp.fromJson(
+      json,
+      APIReaders.listFromListOrNone((r) => InspirationTipMode.fromJson(r.json)),
+    );
+  },
+
   /**
    * Stores one question that several models answer; the data is the stored question under "info"
    * (none when "info" is not an object). Transport failures throw an `AppException`.
