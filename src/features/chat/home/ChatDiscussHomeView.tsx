@@ -40,11 +40,11 @@ export function HomeUnloginView() {
   return (
     <div className="chat-home-unlogin" data-testid="home-unlogin">
       <div className="chat-home-unlogin-sample">
-        <div className="chat-inert">
+        <div className="chat-list-row chat-inert">
           <ChatListTile notifier={rows[0]!} />
         </div>
         <div role="button" tabIndex={-1} onClick={() => AccountAuthorization.request()}>
-          <div className="chat-inert">
+          <div className="chat-list-row chat-inert">
             <ChatListTile notifier={rows[1]!} />
           </div>
         </div>

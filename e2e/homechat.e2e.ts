@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHomeTab, pastFirstStart, signIn } from './support';
+
+const home = (page: Page) => page.locator('[data-home-tab="QA"]');
+const chatTab = (page: Page) => home(page).locator('[data-chat-tab="discuss"]');
+
+async function signedInHome(page: Page) {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await openHomeTab(page, '对话');
+  await expect(chatTab(page).getByTestId('chat-home-start')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__test/reset');
+  await pastFirstStart(page);
+});
+
+test('signed out, the sample shows and sending opens the sign-in chooser', async ({ page }) => {
+  await page.goto('/');
+  await openHomeTab(page, '对话');
+  const sample = home(page).getByTestId('home-unlogin');
+  await expect(sample).toContainText('你好，我是VostrelAI');
+  await page.screenshot({ path: 'test-results/homechat-signed-out.png' });
+  await sample.getByTestId('chat-input').fill('今天天气怎么样');
+  await sample.getByTestId('send-button').click();
+  await expect(page.getByText('其他手机号登录').or(page.getByText('登录')).first()).toBeVisible();
+});
+
+test('signed in, three cards show and "换一换" replaces them', async ({ page }) => {
+  await signedInHome(page);
+  const cards = chatTab(page).getByTestId('inspiration-card');
+  await expect(cards).toHaveCount(3);
+  const before = await cards.allInnerTexts();
+  await page.screenshot({ path: 'test-results/homechat-start.png' });
+  await chatTab(page).getByRole('button', { name: '换一换' }).click();
+  await expect.poll(async () => (await cards.allInnerTexts()).join('|')).not.toBe(before.join('|'));
+  await expect(cards).toHaveCount(3);
+});
+
+test('a slow creation shows the question with "正在思考" before the page streams the answer', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await page.request.post('/__test/script', { data: { path: '/aichat/chat/v1/add', delayMs: 1500 } });
+  const tab = chatTab(page);
+  await expect(tab.getByTestId('aimode-strip')).toBeVisible();
+  await tab.getByTestId('chat-input').fill('怎么准备英语作文？');
+  await tab.getByTestId('send-button').click();
+  const pendent = tab.getByTestId('chat-pendent');
+  await expect(pendent).toContainText('怎么准备英语作文？');
+  await expect(pendent).toContainText('正在思考');
+  await page.screenshot({ path: 'test-results/homechat-pending.png' });
+  await expect(tab.getByTestId('chat-view')).toBeVisible({ timeout: 10_000 });
+  await expect(tab.locator('.chat-tile-ai').last()).toContainText('好的', { timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/homechat-answer.png' });
+});
+
+test('a tapped card asks its question in a new conversation', async ({ page }) => {
+  await signedInHome(page);
+  const card = chatTab(page).getByTestId('inspiration-card').first();
+  await expect(card).toBeVisible();
+  const question = await card.locator('.inspiration-card-content').innerText();
+  await card.click();
+  await expect(chatTab(page).getByTestId('chat-view')).toContainText(question, { timeout: 10_000 });
+  // The app bar's new-conversation button goes back to the start screen.
+  await page.getByRole('button', { name: '新建对话' }).click();
+  await expect(chatTab(page).getByTestId('chat-home-start')).toBeVisible();
+});
+
+test('the painting tab is kept beside the chat tab', async ({ page }) => {
+  await signedInHome(page);
+  const chatTypes = page.getByTestId('home-page').getByRole('tablist');
+  await chatTypes.getByRole('tab', { name: '绘画' }).click();
+  await expect(home(page).getByTestId('chat-pictel-home')).toBeVisible();
+  await chatTypes.getByRole('tab', { name: '对话' }).click();
+  await expect(chatTab(page).getByTestId('chat-home-start')).toBeVisible();
+});
