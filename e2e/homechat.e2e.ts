@@ -77,3 +77,55 @@ test('the painting tab is kept beside the chat tab', async ({ page }) => {
   await chatTypes.getByRole('tab', { name: '对话' }).click();
   await expect(chatTab(page).getByTestId('chat-home-start')).toBeVisible();
 });
+
+test('the drawer lists "历史会话" with the open conversation highlighted; rename and delete', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  const tab = chatTab(page);
+  await tab.getByTestId('chat-input').fill('帮我想一个标题');
+  await tab.getByTestId('send-button').click();
+  await expect(tab.getByTestId('chat-view')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '停止生成' })).toHaveCount(0, { timeout: 20_000 });
+
+  await page.getByRole('button', { name: '历史记录' }).click();
+  const drawer = page.getByTestId('home-drawer');
+  await expect(drawer.getByText('历史会话')).toBeVisible();
+  await expect(drawer.locator('.conversation-tag').first()).toBeVisible();
+  const current = drawer.locator('.conversation-row[data-current]');
+  await expect(current).toHaveCount(1);
+  await expect(current).toContainText('帮我想一个标题');
+  await page.screenshot({ path: 'test-results/homechat-drawer.png' });
+
+  // Rename through the long-press menu.
+  const row = current.getByTestId('conversation-row');
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  const field = page.getByRole('textbox').last();
+  await field.fill('我的新标题');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(current).toContainText('我的新标题');
+
+  // Deleting the open conversation starts a new one.
+  const box2 = (await current.getByTestId('conversation-row').boundingBox())!;
+  await page.mouse.move(box2.x + 40, box2.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(drawer.getByText('我的新标题')).toHaveCount(0);
+  await page.mouse.click(380, 400);
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+});
+
+test('the painting tab\'s drawer reads "历史绘画"', async ({ page }) => {
+  await signedInHome(page);
+  await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await expect(page.getByTestId('home-drawer').getByText('历史绘画')).toBeVisible();
+});

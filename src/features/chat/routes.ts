@@ -1,4 +1,5 @@
 import { createElement as h } from 'react';
+import type { ConversationUseCase } from '../../comm/conversation/ConversationUseCase';
 import type { AiMode } from '../../models/AiMode';
 import type { Conversation } from '../../models/chat/Conversation';
 import { defineRoute, type RouteDef } from '../../navigation/routeTypes';
@@ -12,6 +13,14 @@ declare module '../../navigation/routeTypes' {
     '/home/chat/discuss': { args: { userId: number; onNotDiscussAiModeClick: (mode: AiMode) => void } };
     /** The home body's painting tab. */
     '/home/chat/pictel': { args: { userId: number } };
+    /** The drawer's conversation list of one chat type (0 chat, 1 painting). */
+    '/home/chat/drawerList': {
+      args: {
+        chatType: number;
+        onLook: (useCase: ConversationUseCase) => void;
+        onDeleted: (useCase: ConversationUseCase) => void;
+      };
+    };
     /** The home body signed out: the sample exchange. */
     '/home/chat/unlogin': { args: undefined };
   }
@@ -23,6 +32,9 @@ export const chatRoutes: readonly RouteDef[] = [
   ),
   defineRoute('/home/chat/pictel', () =>
     import('./home/ChatDiscussHomeView').then((m) => () => h(m.ChatPictelHomeView)),
+  ),
+  defineRoute('/home/chat/drawerList', () =>
+    import('./drawer/ConversationListView').then((m) => (args) => h(m.HomeDrawerList, args)),
   ),
   defineRoute('/home/chat/unlogin', () =>
     import('./home/ChatDiscussHomeView').then((m) => () => h(m.HomeUnloginView)),
