@@ -129,3 +129,25 @@ test('the painting tab\'s drawer reads "历史绘画"', async ({ page }) => {
   await page.getByRole('button', { name: '历史记录' }).click();
   await expect(page.getByTestId('home-drawer').getByText('历史绘画')).toBeVisible();
 });
+
+test('sharing an answer shows its link and "复制链接" copies it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signedInHome(page);
+  const tab = chatTab(page);
+  await tab.getByTestId('chat-input').fill('分享这个回答');
+  await tab.getByTestId('send-button').click();
+  await expect(page.getByRole('button', { name: '停止生成' })).toHaveCount(0, { timeout: 20_000 });
+  await expect(tab.locator('.chat-tile-ai').last()).toHaveAttribute('data-status', 'sent', {
+    timeout: 10_000,
+  });
+  await tab.locator('.chat-tile-ai').last().getByRole('button', { name: '分享' }).click();
+  const dialog = page.getByTestId('chat-share-dialog');
+  const box = dialog.getByTestId('share-link-box');
+  await expect(box).toContainText('/share/');
+  await page.screenshot({ path: 'test-results/homechat-share.png' });
+  const url = (await box.innerText()).trim();
+  await dialog.getByRole('button', { name: '复制链接' }).click();
+  await expect(page.getByText('已复制')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+});

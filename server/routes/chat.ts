@@ -243,6 +243,18 @@ export function registerChatRoutes(ctx: StandInContext): void {
     });
   });
 
+  // Share links: one per request, on the stand-in's own origin.
+  let shareSeq = 0;
+  app.post('/aichat/share/add', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    if (text(b.chat_id) === '') return fail('1005', '会话不存在');
+    const id = `s${Date.now().toString(36)}${++shareSeq}`;
+    const url = `${req.protocol}://${req.headers.host ?? 'localhost'}/share/${id}`;
+    return ok({ id, url, title: text(b.title), logo: '' });
+  });
+
   // Prompt suggestions: three a call from a rotating pool (one of them without "id").
   const inspirationPool = [
     { id: 101, title: '写一首诗', content: '以秋天为题写一首七言绝句' },

@@ -13,6 +13,7 @@ import type { AiMode } from '../../../models/AiMode';
 import { ChatBottomView } from '../ChatBottomView';
 import { ChatListTile } from '../ChatListTile';
 import { ChatListHeader, ChatPendentView, ChatView, ChatViewTheme, defaultChatBackground } from '../ChatView';
+import { showChatShareDialog } from '../share/ChatShareDialog';
 import { InspirationTipsView } from './InspirationTipsView';
 import './chatHome.css';
 
@@ -81,7 +82,7 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
   const pending = logic.pendingCreateInfo;
   const aide = logic.aide;
   useEffect(() => {
-    ChatDiscussHomeLogic.setShareOpener((c, messages) => ChatShareOpenerPort.open?.(c, messages));
+    ChatDiscussHomeLogic.setShareOpener((c, messages) => showChatShareDialog(c.conversation, messages));
   }, []);
 
   let banner: ReactNode = null;
@@ -144,11 +145,6 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
     </ChatViewTheme.Provider>
   );
 });
-
-/** Where the link share dialog plugs in. */
-export const ChatShareOpenerPort: {
-  open?: Parameters<typeof ChatDiscussHomeLogic.setShareOpener>[0];
-} = {};
 
 /** The painting tab until the image studio comes. */
 export function ChatPictelHomeView() {
