@@ -151,3 +151,31 @@ test('sharing an answer shows its link and "复制链接" copies it', async ({ p
   await expect(dialog).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 });
+
+test('a length-limit failure asks again in a new conversation', async ({ page }) => {
+  await signedInHome(page);
+  await page.request.post('/__test/chat/fault', {
+    data: {
+      on: 'sse',
+      then: 'event',
+      event: 'Fail',
+      status: 'ChatTextToTalLimit',
+      reply: '当前对话已达上限',
+    },
+  });
+  const tab = chatTab(page);
+  await tab.getByTestId('chat-input').fill('再问一次的问题');
+  await tab.getByTestId('send-button').click();
+  await expect
+    .poll(
+      async () => {
+        const resp = await page.request.get('/__test/requests');
+        const list = (await resp.json()) as { path: string }[];
+        return list.filter((r) => r.path === '/aichat/chat/v1/add').length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(2);
+  await expect(tab.locator('.chat-tile-ai').last()).toContainText('好的', { timeout: 20_000 });
+  await expect(tab.getByTestId('chat-view')).toContainText('再问一次的问题');
+});
