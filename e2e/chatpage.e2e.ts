@@ -22,21 +22,25 @@ async function openNew(page: Page) {
   await openChatDev(page);
   await page.getByRole('button', { name: '新对话' }).click();
   await expect(page.getByRole('heading', { name: '新对话' })).toBeVisible();
-  await expect(page.getByTestId('chat-input')).toBeVisible();
+  await expect(top(page).getByTestId('chat-input')).toBeVisible();
 }
 
-const strip = (page: Page) => page.getByTestId('chat-view').getByTestId('aimode-strip');
+/** The chat page above the home, whose chat tab has an input bar of its own. */
+const top = (page: Page) => page.locator('[data-route="/chat/conversation"]');
+const strip = (page: Page) => top(page).getByTestId('chat-view').getByTestId('aimode-strip');
 const lastAnswer = (page: Page) => page.locator('.chat-tile-ai').last();
 
 async function ask(page: Page, text: string) {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('send-button').click();
+  await top(page).getByTestId('chat-input').fill(text);
+  await top(page).getByTestId('send-button').click();
 }
 
 /** Waits until no question of the page runs and the reload after it has come in. */
 async function answered(page: Page) {
   await expect(page.getByRole('button', { name: '停止生成' })).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByTestId('chat-list')).not.toHaveAttribute('data-refreshing', '', { timeout: 10_000 });
+  await expect(top(page).getByTestId('chat-list')).not.toHaveAttribute('data-refreshing', '', {
+    timeout: 10_000,
+  });
   await expect(lastAnswer(page)).toHaveAttribute('data-status', 'sent');
 }
 
@@ -92,7 +96,7 @@ test('a reasoning answer shows "思考中..." then "已深度思考(用时 n 秒
 test('a re-answer makes the pager read "< 2 / 2 >", and paging goes back', async ({ page }) => {
   await openStored(page);
   await standInConfig(page, { chatChunkMs: 0 });
-  await expect(page.getByTestId('answer-pager')).toHaveCount(1);
+  await expect(top(page).getByTestId('answer-pager')).toHaveCount(1);
   await lastAnswer(page).getByRole('button', { name: '重新回答' }).click();
   await answered(page);
   const pager = lastAnswer(page).getByTestId('answer-pager');
@@ -126,7 +130,7 @@ test('a comparison chip asks the last question again with that model', async ({ 
   await standInConfig(page, { chatChunkMs: 0 });
   const chip = page.locator('.chat-compare-chip').filter({ hasText: '对比 @深度思考reason-r1' });
   await chip.click();
-  await expect(page.getByTestId('compare-ask')).toHaveText('您@深度思考reason-r1再次回答', {
+  await expect(top(page).getByTestId('compare-ask')).toHaveText('您@深度思考reason-r1再次回答', {
     timeout: 15_000,
   });
   await answered(page);
@@ -191,7 +195,7 @@ async function attach(
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-menu').getByRole('button', { name: entry }).click();
   await (await chooser).setFiles(file);
-  await expect(page.getByTestId('file-chip')).toHaveAttribute('data-uploaded', '', { timeout: 20_000 });
+  await expect(top(page).getByTestId('file-chip')).toHaveAttribute('data-uploaded', '', { timeout: 20_000 });
 }
 
 test('a picture and a document are sent with the question', async ({ page }) => {
@@ -199,19 +203,19 @@ test('a picture and a document are sent with the question', async ({ page }) => 
   await standInConfig(page, { chatChunkMs: 0 });
   await attach(page, '图片', { name: '操场.png', mimeType: 'image/png', buffer: await png(page) });
   // Uploaded with no text: the send button takes it.
-  await page.getByTestId('send-button').click();
-  await expect(page.getByTestId('file-image')).toBeVisible();
+  await top(page).getByTestId('send-button').click();
+  await expect(top(page).getByTestId('file-image')).toBeVisible();
   await answered(page);
   await attach(page, '文件', {
     name: '笔记.txt',
     mimeType: 'text/plain',
     buffer: Buffer.from('高考笔记\n第一条'),
   });
-  await page.getByTestId('chat-input').fill('总结一下这个文件');
+  await top(page).getByTestId('chat-input').fill('总结一下这个文件');
   await settle(page);
   await page.screenshot({ path: 'test-results/chat-attach.png' });
-  await page.getByTestId('send-button').click();
-  await expect(page.getByTestId('file-doc')).toContainText('笔记.txt');
+  await top(page).getByTestId('send-button').click();
+  await expect(top(page).getByTestId('file-doc')).toContainText('笔记.txt');
   await answered(page);
   const sent = (await (
     await page.request.get(`/__test/requests?path=${encodeURIComponent('/aichat/chat/sse')}`)
@@ -235,12 +239,12 @@ test('a document named ".PDF" in capitals is refused', async ({ page }) => {
   await expect(
     page.getByRole('status').filter({ hasText: '请上传txt,pdf,docx,ppt,pptx,xlsx格式的文件' }),
   ).toBeVisible();
-  await expect(page.getByTestId('file-chip')).toHaveCount(0);
+  await expect(top(page).getByTestId('file-chip')).toHaveCount(0);
 });
 
 test('"@" at the end of the text opens the model picker and leaves the text', async ({ page }) => {
   await openNew(page);
-  const input = page.getByTestId('chat-input');
+  const input = top(page).getByTestId('chat-input');
   await input.click();
   await input.pressSequentially('你好');
   await expect(page.getByTestId('aimode-sheet')).toHaveCount(0);
@@ -260,7 +264,7 @@ test('a failed first load shows "网络错误，点击重试" and recovers', asy
   await expect(retry).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-retry.png' });
   await retry.click();
-  await expect(page.getByTestId('chat-tile')).not.toHaveCount(0);
+  await expect(top(page).getByTestId('chat-tile')).not.toHaveCount(0);
   await expect(lastAnswer(page)).toContainText('一分一段表');
 });
 

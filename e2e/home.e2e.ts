@@ -20,7 +20,7 @@ test('the browser back closes the history drawer and stays on the home; the next
   await page.getByRole('button', { name: '历史记录' }).click();
   const drawer = page.getByTestId('home-drawer');
   await expect(drawer).toBeVisible();
-  await expect(drawer).toContainText('聊天记录');
+  await expect(drawer).toContainText('历史会话');
   await settle(page);
   await page.screenshot({ path: 'test-results/home-drawer-open.png' });
 

@@ -243,6 +243,39 @@ export function registerChatRoutes(ctx: StandInContext): void {
     });
   });
 
+  // Share links: one per request, on the stand-in's own origin.
+  let shareSeq = 0;
+  app.post('/aichat/share/add', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const b = (req.body ?? {}) as Body;
+    if (text(b.chat_id) === '') return fail('1005', '会话不存在');
+    const id = `s${Date.now().toString(36)}${++shareSeq}`;
+    const url = `${req.protocol}://${req.headers.host ?? 'localhost'}/share/${id}`;
+    return ok({ id, url, title: text(b.title), logo: '' });
+  });
+
+  // Prompt suggestions: three a call from a rotating pool (one of them without "id").
+  const inspirationPool = [
+    { id: 101, title: '写一首诗', content: '以秋天为题写一首七言绝句' },
+    { id: 102, title: '学习计划', content: '帮我制定一份一个月的英语学习计划' },
+    { title: '旅行攻略', content: '推荐一条三天两夜的杭州旅行路线' },
+    { id: 104, title: '健康饮食', content: '给上班族推荐一周的健康早餐' },
+    { id: 105, title: '高考志愿', content: '如何根据分数选择合适的大学和专业' },
+    { id: 106, title: '面试准备', content: '产品经理面试常见问题有哪些' },
+  ];
+  let inspirationTurn = 0;
+  app.post('/aichat/chat/prompt/text/inspiration', async (req, reply) => {
+    const uid = user(req, reply);
+    if (uid === undefined) return reply;
+    const delay = Number(process.env.STANDIN_INSPIRATION_DELAY_MS ?? 300);
+    if (delay > 0) await sleep(delay);
+    const num = Math.max(1, Math.min(6, int((req.body as Body | undefined)?.num) || 3));
+    const start = (inspirationTurn++ * num) % inspirationPool.length;
+    const list = Array.from({ length: num }, (_, i) => inspirationPool[(start + i) % inspirationPool.length]);
+    return ok({ list });
+  });
+
   // Feedback reasons: "type" 1 for the like dialog, 2 for the dislike dialog.
   const commentConfig = fixture<Record<string, unknown[]>>('chat-comment-config.json');
   app.get('/aichat/chat/chatConfig/list', async (req, reply) => {

@@ -13,6 +13,7 @@ import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
 import { ChatEngineServices, plainTextOfMarkdown } from '../comm/conversation/ChatEngineServices';
 import { AppPreload } from '../comm/launch/AppPreload';
 import { appPrint, PrintLevel } from '../utils/appPrint';
+import { ConversationDialogs } from '../comm/conversation/ConversationListManager';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -54,6 +55,12 @@ export function wireServices(): void {
   void loadMarkdownReader();
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
+  ConversationDialogs.set({
+    confirm: async (title) =>
+      (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.confirm(title),
+    editText: async (request) =>
+      (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.editText(request),
+  });
   PayViews.set(navigatorPayViews);
   PayManagerBuyEx.setFlow(new DefaultPayBuyFlow());
   PayUtil.setCashierOpener((orderId) =>

@@ -1,4 +1,6 @@
 import { createElement as h } from 'react';
+import type { ConversationUseCase } from '../../comm/conversation/ConversationUseCase';
+import type { AiMode } from '../../models/AiMode';
 import type { Conversation } from '../../models/chat/Conversation';
 import { defineRoute, type RouteDef } from '../../navigation/routeTypes';
 
@@ -7,10 +9,36 @@ declare module '../../navigation/routeTypes' {
     /** An open conversation on its own page. */
     '/chat/conversation': { args: { conversation: Conversation } };
     '/dev/chat': { args: undefined };
+    /** The home body's chat tab. */
+    '/home/chat/discuss': { args: { userId: number; onNotDiscussAiModeClick: (mode: AiMode) => void } };
+    /** The home body's painting tab. */
+    '/home/chat/pictel': { args: { userId: number } };
+    /** The drawer's conversation list of one chat type (0 chat, 1 painting). */
+    '/home/chat/drawerList': {
+      args: {
+        chatType: number;
+        onLook: (useCase: ConversationUseCase) => void;
+        onDeleted: (useCase: ConversationUseCase) => void;
+      };
+    };
+    /** The home body signed out: the sample exchange. */
+    '/home/chat/unlogin': { args: undefined };
   }
 }
 
 export const chatRoutes: readonly RouteDef[] = [
+  defineRoute('/home/chat/discuss', () =>
+    import('./home/ChatDiscussHomeView').then((m) => (args) => h(m.ChatDiscussHomeView, args)),
+  ),
+  defineRoute('/home/chat/pictel', () =>
+    import('./home/ChatDiscussHomeView').then((m) => () => h(m.ChatPictelHomeView)),
+  ),
+  defineRoute('/home/chat/drawerList', () =>
+    import('./drawer/ConversationListView').then((m) => (args) => h(m.HomeDrawerList, args)),
+  ),
+  defineRoute('/home/chat/unlogin', () =>
+    import('./home/ChatDiscussHomeView').then((m) => () => h(m.HomeUnloginView)),
+  ),
   defineRoute('/chat/conversation', () =>
     import('./ChatPage').then((m) => (args) => h(m.ChatPage, { conversation: args.conversation })),
   ),

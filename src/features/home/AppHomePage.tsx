@@ -58,7 +58,7 @@ const NewConversationButton = observer(function NewConversationButton({
   logic: AppHomeLogic;
   userId: number;
 }) {
-  const conversation = ChatDiscussHomeLogic.of(userId).conversation.value;
+  const conversation = ChatDiscussHomeLogic.of(userId).conversation;
   const enabled = logic.chatTypeTab.index === 0 && conversation !== undefined && conversation !== null;
   return (
     <MyButton

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import type { ConversationUseCase } from '../../comm/conversation/ConversationUseCase';
 import { MyButton } from '../../components/button/MyButton';
-import { TabPlaceholder } from '../../components/TabPlaceholder';
+import { RouteView } from '../../navigation/AppNavigatorView';
 import './homePage.css';
 
 /** A header button of the drawer. */
@@ -21,23 +22,23 @@ export function HomeDrawerButton({
   );
 }
 
-/** The conversation-history drawer of one kind (0 chat, 1 painting); its list comes with the chat tab. */
+/** The conversation-history drawer of one kind (0 chat, 1 painting): the shell's header over the list. */
 export function HomeDrawer({
   chatType,
   header,
+  onLook,
+  onDeleted,
 }: {
   chatType: number;
   header: ReactNode;
-  onLook: (conversation: unknown) => void;
-  onDeleted: (conversation: unknown) => void;
+  onLook: (conversation: ConversationUseCase) => void;
+  onDeleted: (conversation: ConversationUseCase) => void;
 }) {
   return (
     <div className="home-drawer" data-testid="home-drawer">
       <div className="home-drawer-header">{header}</div>
-      <TabPlaceholder
-        title={chatType === 1 ? '创作记录' : '聊天记录'}
-        text={chatType === 1 ? '你的绘画记录会出现在这里' : '你的对话记录会出现在这里'}
-      />
+      <div className="home-drawer-divider" />
+      <RouteView key={chatType} name="/home/chat/drawerList" args={{ chatType, onLook, onDeleted }} />
     </div>
   );
 }

@@ -31,6 +31,8 @@ export const HomeDrawerPopup = observer(function HomeDrawerPopup({
       onMaskClick={close}
       bodyClassName="app-home-drawer-body"
       destroyOnClose={false}
+      // In the home's own layer, so the rename and delete dialogs open above it.
+      getContainer={null}
     >
       <HomeDrawer
         chatType={chatType}

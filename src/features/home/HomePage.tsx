@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../../components/TabPlaceholder';
+import { useEffect, type ReactNode } from 'react';
+import { AccountManager } from '../../comm/auth/AccountManager';
+import { AutomaticKeepAliveBox } from '../../components/AutomaticKeepAliveBox';
+import { RouteView } from '../../navigation/AppNavigatorView';
 import type { ChatTypeTabController } from './ChatTypeTabController';
 import type { HomePageState } from './HomePageState';
 import './homePage.css';
@@ -15,16 +17,62 @@ export interface HomePageProps {
   onSelectOrvo: () => void;
 }
 
-/** The chat tab: its app bar over the chat or painting body. */
-export const HomePage = observer(function HomePage({ chatTypeTabController, appBar }: HomePageProps) {
+/** The chat tab: its app bar over the chat or painting body; signed out, the sample. */
+export const HomePage = observer(function HomePage({
+  state,
+  chatTypeTabController,
+  appBar,
+  onSelectOrvo,
+}: HomePageProps) {
+  const account = AccountManager.shared;
+  const user = account.observedUser;
+  const userId =
+    account.observedIsLogin && account.userService?.pictelManager !== undefined ? user?.id : undefined;
+  useEffect(() => {
+    state.onOpenPlanner = onSelectOrvo;
+    state.attach();
+    return () => state.dispose();
+  }, [state, onSelectOrvo]);
+  const index = chatTypeTabController.index;
   return (
-    <div className="home-page" data-testid="home-page">
+    <div
+      className="home-page"
+      data-testid="home-page"
+      onPointerDown={(e) => {
+        const target = e.target as HTMLElement;
+        const active = document.activeElement as HTMLElement | null;
+        if (
+          active &&
+          active !== target &&
+          /^(TEXTAREA|INPUT)$/.test(active.tagName) &&
+          !/^(TEXTAREA|INPUT)$/.test(target.tagName)
+        ) {
+          if (!target.closest('button,[role="button"]')) active.blur();
+        }
+      }}
+    >
       {appBar}
-      {chatTypeTabController.index === 1 ? (
-        <TabPlaceholder title="绘画" text="描述你想要的画面，AI为你创作" />
-      ) : (
-        <TabPlaceholder title="对话" text="同时向多个 AI 模型提问，答案实时呈现" />
-      )}
+      <div className="home-page-body">
+        {userId !== undefined ? (
+          <>
+            <div className="home-page-tab" hidden={index !== 0} data-chat-tab="discuss">
+              <AutomaticKeepAliveBox>
+                <RouteView
+                  name="/home/chat/discuss"
+                  args={{ userId, onNotDiscussAiModeClick: (m) => state._onNotDiscussAiModeClick(m) }}
+                />
+              </AutomaticKeepAliveBox>
+            </div>
+            <div className="home-page-tab" hidden={index !== 1} data-chat-tab="pictel">
+              <AutomaticKeepAliveBox>
+                <RouteView name="/home/chat/pictel" args={{ userId }} />
+              </AutomaticKeepAliveBox>
+            </div>
+          </>
+        ) : (
+          <RouteView name="/home/chat/unlogin" />
+        )}
+      </div>
     </div>
   );
 });

@@ -5,6 +5,10 @@ import { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
 import { API } from '../API';
 import { APIReaders, APIResp, requireJsonObject } from '../APIResp';
 import { SSEClient } from '../SSEClient';
+import type { CancelToken } from '../CancelToken';
+import { InspirationTipMode } from '../../models/chat/InspirationTipMode';
+import { ShareLink } from '../../models/chat/ShareLink';
+import type { Conversation } from '../../models/chat/Conversation';
 
 /** The general chat's answer stream. */
 export const chatSSEPath = '/aichat/chat/sse';
@@ -14,9 +18,42 @@ export const messageListPath = '/aichat/chat/detail/list';
 export const multiModelComparePath = '/aichat/chat/multiModelCompare/List';
 export const commentConfigPath = '/aichat/chat/chatConfig/list';
 export const chatCommentPath = '/aichat/chat/detail/comment';
+export const shareAddPath = '/aichat/share/add';
+export const inspirationPath = '/aichat/chat/prompt/text/inspiration';
 
 /** Endpoints of the general chat. */
+/** The body of a share request: the whole conversation without ids, else those answers. */
+export function shareLinkBody(conversation: Conversation, ids: readonly string[]): Record<string, unknown> {
+  return {
+    title: conversation.title ?? '',
+    chat_id: conversation.id ?? '',
+    chat_detail_ids: ids.join(','),
+    chat_send_type: ids.length === 0 ? 1 : 2,
+    source: 3,
+  };
+}
+
 export const ChatAPIEx = {
+  /** A share link for the conversation's answers. */
+  async createShareLink(conversation: Conversation, ids: readonly string[]): Promise<APIResp<ShareLink>> {
+    const json = requireJsonObject(
+      await API.postJson(shareAddPath, { data: shareLinkBody(conversation, ids) }),
+    );
+    return APIResp.fromJson(
+      json,
+      APIReaders.record((r) => ShareLink.fromJson(r.json)),
+    );
+  },
+
+  /** Three prompt suggestions; no list when "list" is missing or not a list. */
+  async getInspirationTipsData(cancelToken?: CancelToken): Promise<APIResp<InspirationTipMode[]>> {
+    const json = requireJsonObject(await API.postJson(inspirationPath, { data: { num: 3 }, cancelToken }));
+    return APIResp.fromJson(
+      json,
+      APIReaders.listFromListOrNone((r) => InspirationTipMode.fromJson(r.json)),
+    );
+  },
+
   /**
    * Stores one question that several models answer; the data is the stored question under "info"
    * (none when "info" is not an object). Transport failures throw an `AppException`.
