@@ -89,6 +89,18 @@ describe('forced logout', () => {
     expect(APIConfigure.bearerToken).toBe('second');
   });
 
+  it('an answer to a request sent signed out does not end a login made meanwhile', async () => {
+    APIConfigure.bearerToken = undefined;
+    standIn.controls.script({ path: '/aichat/t/slow', delayMs: 100, code: 2001, msg: '请先登录' });
+    const p = API.postJson('/aichat/t/slow');
+    await new Promise((r) => setTimeout(r, 30));
+    APIConfigure.bearerToken = 'fresh';
+    await p;
+    await settle();
+    expect(logouts).toEqual([]);
+    expect(APIConfigure.bearerToken).toBe('fresh');
+  });
+
   it('without a sign-in handler the token is still dropped', async () => {
     API.setLostTokenHandler(undefined);
     APIConfigure.bearerToken = 'tok';

@@ -34,10 +34,11 @@ export class AuthorizationInterceptor implements HttpInterceptor {
     if (!APIConfigure.isAuthorization) return response;
     const msg = lostTokenMessage(response.data);
     if (msg === undefined) return response;
-    // An answer to a request made under an earlier login says nothing about the current one.
+    // An answer to a request made under an earlier login, or signed out, says nothing about the
+    // current one.
     const sent = response.config?.headers?.get?.('Authorization');
     const current = APIConfigure.authorizationHeaders['Authorization'];
-    if (sent !== undefined && sent !== current) return response;
+    if (sent !== current) return response;
     this.onLosedToken(msg);
     return response;
   }
