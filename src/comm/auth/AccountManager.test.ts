@@ -10,7 +10,8 @@ import { logoutService } from '../../utils/LogoutService';
 import { ChatMessageManager } from '../conversation/ChatMessageManager';
 import { AccountInfo } from './AccountInfo';
 import { AccountManager } from './AccountManager';
-import { AccountUserService } from './AccountUserService';
+import { AccountUserService, defaultUserServiceMakers } from './AccountUserService';
+import { InspirationsManager } from '../InspirationsManager';
 
 const standIn = withStandIn({ client: { retryPauseMs: 0 } });
 let store: FakeSecureStore;
@@ -19,6 +20,12 @@ let manager: AccountManager;
 let log: string[];
 
 const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+// The start screen's suggestions would be fetched from a stand-in that is gone once the file ends.
+const quietMakers = {
+  ...defaultUserServiceMakers,
+  inspirationsManager: () => new InspirationsManager(() => new Promise<never>(() => {})),
+};
 
 class RecordingService extends AccountUserService {
   override setUp(): void {
@@ -40,7 +47,7 @@ beforeEach(() => {
   manager = new AccountManager({
     makeUserService: (id) => {
       log.push(`service ${id} token=${APIConfigure.bearerToken === undefined ? 'none' : 'set'}`);
-      return new RecordingService(id);
+      return new RecordingService(id, quietMakers);
     },
   });
   AccountManager.resetForTest(manager);
