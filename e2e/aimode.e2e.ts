@@ -13,7 +13,8 @@ async function openModelPage(page: Page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-const strip = (page: Page) => page.getByTestId('aimode-strip');
+// The home's chat tab under the development page has a model bar of its own.
+const strip = (page: Page) => page.locator('[data-route="/dev/aimode"]').getByTestId('aimode-strip');
 
 /** A locked model offers its monthly card, above the picker when it is open; closing it buys nothing. */
 async function closeUnlockDialog(page: Page) {

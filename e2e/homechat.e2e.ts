@@ -25,7 +25,7 @@ test('signed out, the sample shows and sending opens the sign-in chooser', async
   await page.screenshot({ path: 'test-results/homechat-signed-out.png' });
   await sample.getByTestId('chat-input').fill('今天天气怎么样');
   await sample.getByTestId('send-button').click();
-  await expect(page.getByText('其他手机号登录').or(page.getByText('登录')).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
 });
 
 test('signed in, three cards show and "换一换" replaces them', async ({ page }) => {

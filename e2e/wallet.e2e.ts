@@ -7,7 +7,8 @@ type Applied = { path: string; userId: number }[];
 const applied = async (page: Page, path: string) =>
   ((await (await page.request.get('/__test/pay/applied')).json()) as Applied).filter((a) => a.path === path);
 
-const strip = (page: Page) => page.getByTestId('aimode-strip');
+// The home's chat tab under the development page has a model bar of its own.
+const strip = (page: Page) => page.locator('[data-route="/dev/aimode"]').getByTestId('aimode-strip');
 const cashier = (page: Page) => page.getByTestId('cashier-page');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

@@ -34,7 +34,11 @@ test('a new user with too few V币 reaches the wallet page from the model bar an
   await signIn(page, mobile);
   await page.request.post('/__test/pay/coins', { data: { mobile, coins: 300 } });
   await openDevPage(page, 'aimode', '模型选择示例');
-  await page.getByTestId('aimode-strip').getByRole('button', { name: '超能专业版 super-pro' }).click();
+  await page
+    .locator('[data-route="/dev/aimode"]')
+    .getByTestId('aimode-strip')
+    .getByRole('button', { name: '超能专业版 super-pro' })
+    .click();
   await page.getByRole('button', { name: '钱包余额不足（3 V币），立即充值' }).click();
 
   await expect(walletPage(page)).toBeVisible();
