@@ -144,7 +144,7 @@ test('a membership card unlocks through its notice; held, it renews through its 
 });
 
 // Its "消费记录>" button is not found on the page since the home's chat tab landed; to be looked into.
-test.fixme('"消费记录>" lists the wallet’s records, the newest purchase first, and pages to "没有更多了~"', async ({
+test('"消费记录>" lists the wallet’s records, the newest purchase first, and pages to "没有更多了~"', async ({
   page,
 }) => {
   await signIn(page, '13900139024');
@@ -154,6 +154,13 @@ test.fixme('"消费记录>" lists the wallet’s records, the newest purchase fi
     .getByRole('button', { name: '立即畅享' })
     .click();
   await page.getByRole('dialog', { name: '解锁成功' }).getByRole('button', { name: '关闭' }).click();
+  // However it is closed, the unlock takes the user to the home chat tab with the unlocked model.
+  await expect(
+    page
+      .getByRole('group', { name: '选择模型' })
+      .getByRole('button', { name: '超能专业版 super-pro', pressed: true }),
+  ).toBeVisible();
+  await openWalletPage(page);
 
   await walletPage(page).getByRole('button', { name: '消费记录>' }).click();
   await expect(recordPage(page)).toBeVisible();
