@@ -1,13 +1,8 @@
 // The chat page of the build `npm start` makes (production React, development pages on), driven in
 // Chromium at 390x844 with the CPU slowed 4x: a reasoning answer streamed in fixed chunks, a stored
 // conversation of 300 rows, and 40 keystrokes in the input bar. Prints the figures and the goals.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { buildStandIn, type StandIn } from '../server/app';
+import { type Page } from '@playwright/test';
+import { pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
 
 const cpuSlowdown = 4;
@@ -21,12 +16,6 @@ const goals = {
   paintedMs: 600,
   keyToPaintMs: 50,
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : 'chromium';
-}
 
 const quantile = (values: number[], q: number) => {
   if (values.length === 0) return NaN;
@@ -150,11 +139,11 @@ async function streamAnswer(page: Page, origin: string) {
   await strip.getByRole('button', { name: '深度思考 reason-r1' }).click();
   await strip.getByRole('button', { name: '通用助手' }).click();
   await page.request.post(`${origin}/__test/config`, { data: { chatBenchScript: script } });
-  await page.getByTestId('chat-input').fill('请详细分析高考志愿的填报方法');
+  await page.getByTestId('chat-view').getByTestId('chat-input').fill('请详细分析高考志愿的填报方法');
   await page.waitForTimeout(300);
   await throttle(page);
   await page.evaluate(installStreamProbe);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('chat-view').getByTestId('send-button').click();
   // Polled cheaply and rarely: the test driver's own selector engine must not load the page.
   await page.waitForFunction(() => !!document.querySelector('.chat-float'), undefined, { polling: 200 });
   await page.waitForFunction(() => !document.querySelector('.chat-float'), undefined, {
@@ -192,7 +181,7 @@ async function streamAnswer(page: Page, origin: string) {
 
 /** 40 keys into the input bar: key-to-paint (Event Timing) and changes of the message list meanwhile. */
 async function keystrokes(page: Page) {
-  const input = page.getByTestId('chat-input');
+  const input = page.getByTestId('chat-view').getByTestId('chat-input');
   await input.click();
   await page.waitForTimeout(300);
   await page.evaluate(() => {
@@ -220,42 +209,9 @@ async function keystrokes(page: Page) {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vostrel-chatpage-'));
-  let standIn: StandIn | undefined;
-  let browser: Browser | undefined;
-  try {
-    await build({
-      mode: 'development',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-    standIn = await buildStandIn({ testControls: true, distDir: outDir });
-    standIn.controls.config.set('splashAd', false);
-    const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.main_agree', 'true');
-      localStorage.setItem('CapacitorStorage.splash_guide', 'true');
-      localStorage.setItem('CapacitorStorage.splashAdShowNumber_3001', '99');
-    });
+  await withBenchWorld('chatpage', 'development', async ({ origin, browser }) => {
+    const context = await browser.newContext({ ...phoneContext, baseURL: origin });
+    await pastFirstStart(context, { splashAdShowNumber_3001: '99' });
     // tsx wraps named inner functions in a __name helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
     const page = await context.newPage();
@@ -297,11 +253,7 @@ async function main(): Promise<void> {
       `  key to paint p95         ${ms(keyP95)} (${keys.durations.length} keys over 16 ms)  (goal ≤ ${goals.keyToPaintMs} ms) ${mark(keyP95 <= goals.keyToPaintMs)}`,
     );
     console.log(`  message-list changes     ${keys.listChanges}  (goal 0) ${mark(keys.listChanges === 0)}`);
-  } finally {
-    await browser?.close();
-    await standIn?.app.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((e: unknown) => {

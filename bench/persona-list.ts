@@ -4,13 +4,9 @@
 // ones. The
 // list is virtualised, so the nodes should stay nearly flat. The build is made in the development
 // mode (a production bundle that keeps the development pages); the release build has no such page.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { buildStandIn, type StandIn } from '../server/app';
+import { type BrowserContext } from '@playwright/test';
+import { type StandIn } from '../server/app';
+import { median, pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
 
 const runs = 5;
@@ -22,17 +18,6 @@ interface Figures {
   documentNodes: number;
   lastRowPaintMs: number;
   recordsMs: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : 'chromium';
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 // Runs in the page: the frame in which the newest row (the seed's last answer) is on screen.
@@ -104,42 +89,10 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vostrel-persona-list-'));
-  let standIn: StandIn | undefined;
-  let browser: Browser | undefined;
-  try {
-    await build({
-      mode: 'development',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-    standIn = await buildStandIn({ testControls: true, distDir: outDir });
-    standIn.controls.config.set('splashAd', false);
+  await withBenchWorld('persona-list', 'development', async ({ standIn, origin, browser }) => {
     standIn.controls.config.set('captchaMode', 'pass');
-    const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.main_agree', 'true');
-      localStorage.setItem('CapacitorStorage.splash_guide', 'true');
-    });
+    const context = await browser.newContext({ ...phoneContext, baseURL: origin });
+    await pastFirstStart(context);
     // One sign-in; the login is kept for the pages that follow.
     const first = await context.newPage();
     await first.goto('/');
@@ -169,11 +122,7 @@ async function main(): Promise<void> {
       `ratio ${b}/${a}: list nodes ${ratio('listNodes')}x, newest row painted ${ratio('lastRowPaintMs')}x ` +
         `(rows ${b / a}x)`,
     );
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await standIn?.app.close().catch(() => undefined);
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

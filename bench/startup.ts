@@ -1,14 +1,11 @@
 // Cold start of the production build in Chromium at 390x844 with the CPU slowed 4x: the JS fetched
 // before the home shows, first contentful paint, when the five home tabs are visible and the longest
 // task before that. Each run is a fresh browser context (empty cache and storage).
-import { chromium, type Browser } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { type Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { buildStandIn, type StandIn } from '../server/app';
+import { median, pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -67,18 +64,6 @@ function installProbes(): void {
   requestAnimationFrame(frame);
 }
 
-/** Playwright wants a path, not a command name. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : 'chromium';
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (v: number | null) => (v === null ? 'n/a' : `${Math.round(v)} ms`);
 const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
@@ -93,21 +78,11 @@ function gzipSizeOf(dir: string, urlPath: string, cache: Map<string, number>): n
 }
 
 async function measure(browser: Browser, origin: string): Promise<PageFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     // Seeded: consent given ("main_agree") and the launch guide seen ("splash_guide"), so the start
     // goes straight to the home; the onboarding overlay ("appIntro") is left to show as for a new user.
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.main_agree', 'true');
-      localStorage.setItem('CapacitorStorage.splash_guide', 'true');
-    });
+    await pastFirstStart(context);
     // tsx wraps named inner functions in a __name helper that the page does not have.
     await context.addInitScript({
       content: `globalThis.__name ??= (f) => f; (${installProbes.toString()})();`,
@@ -162,36 +137,10 @@ async function measure(browser: Browser, origin: string): Promise<PageFigures> {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vostrel-startup-'));
-  let standIn: StandIn | undefined;
-  let browser: Browser | undefined;
-  try {
-    await build({
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+  await withBenchWorld('startup', 'production', async ({ outDir, origin, browser }) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
     if (!entry) throw new Error('no module script in the built index.html');
-
-    standIn = await buildStandIn({ testControls: true, distDir: outDir });
-    // No splash advertisement: a first start never shows one before the home.
-    standIn.controls.config.set('splashAd', false);
-    // Port 0: a free loopback port chosen by the system, never the shared 8787/8788.
-    const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
 
     const gz = new Map<string, number>();
     const results: RunFigures[] = [];
@@ -238,11 +187,7 @@ async function main(): Promise<void> {
         `FCP ${results.map((r) => (r.fcp === null ? '-' : Math.round(r.fcp))).join(' ')} ms; ` +
         `longest task ${results.map((r) => (r.longestTask === null ? '-' : Math.round(r.longestTask))).join(' ')} ms`,
     );
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await standIn?.app.close().catch(() => undefined);
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

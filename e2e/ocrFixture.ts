@@ -1,4 +1,4 @@
-import { chromium, expect, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,6 +129,18 @@ export function launchWithStill(file: string) {
       ],
     },
   };
+}
+
+/**
+ * For the tests of one file: the fake camera plays a still with `text` in the scanner's strip.
+ * Each text has a file of its own, so files can run side by side.
+ */
+export function playTextStill(name: string, text: string): void {
+  const file = stillPath(name);
+  test.use(launchWithStill(file));
+  test.beforeAll(async () => {
+    await writeTextStill(file, text, stripCentreY(scannerViewHeight));
+  });
 }
 
 /** Opens the scanner from the development page and waits for the camera's picture. */

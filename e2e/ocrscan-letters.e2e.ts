@@ -1,20 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  launchWithStill,
-  openScanner,
-  scannerViewHeight,
-  stillPath,
-  stripCentreY,
-  writeTextStill,
-} from './ocrFixture';
+import { openScanner, playTextStill } from './ocrFixture';
 
-const file = stillPath('letters');
-
-test.use(launchWithStill(file));
-
-test.beforeAll(async () => {
-  await writeTextStill(file, 'ABCDEF', stripCentreY(scannerViewHeight));
-});
+playTextStill('letters', 'ABCDEF');
 
 test('letters leave the capture up with "重新拍照", which returns to the preview', async ({ page }) => {
   await openScanner(page);

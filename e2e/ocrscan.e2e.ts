@@ -1,20 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  launchWithStill,
-  openScanner,
-  scannerViewHeight,
-  stillPath,
-  stripCentreY,
-  writeTextStill,
-} from './ocrFixture';
+import { openScanner, playTextStill } from './ocrFixture';
 
-const file = stillPath('digits');
-
-test.use(launchWithStill(file));
-
-test.beforeAll(async () => {
-  await writeTextStill(file, '035827', stripCentreY(scannerViewHeight));
-});
+playTextStill('digits', '035827');
 
 test('the scanner reads the digits in its frame and closes with them', async ({ page }) => {
   await openScanner(page);

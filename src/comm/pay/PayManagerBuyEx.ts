@@ -43,7 +43,7 @@ const pictelDescription = '绘画精细度全新升级\n更能理解你的需求
 const chatDescription = '问答效果全面升级\n能更好地帮助您的工作和生活';
 
 /** Something the one buy-and-unlock flow can sell. */
-export abstract class PayBuyableBase<T> {
+export abstract class PayBuyableBase<T extends { readonly amount: number; readonly isMember: number }> {
   abstract readonly kind: 'product' | 'aimode' | 'pictel';
   /** A confirmation is being sent: a second tap on the button does nothing. */
   private submitting = false;
@@ -51,8 +51,12 @@ export abstract class PayBuyableBase<T> {
   constructor(readonly item: T) {}
 
   /** Hundredths of V币. */
-  abstract get price(): number;
-  abstract get held(): boolean;
+  get price(): number {
+    return this.item.amount;
+  }
+  get held(): boolean {
+    return this.item.isMember === 1;
+  }
   /** Sent as "gid". */
   abstract get goodsId(): number;
   /** The name the dialogs show. */
@@ -121,12 +125,6 @@ export abstract class PayBuyableBase<T> {
 /** A membership bought on the wallet page. */
 export class PayBuyableProduct extends PayBuyableBase<PayProduct> {
   readonly kind = 'product';
-  get price() {
-    return this.item.amount;
-  }
-  get held() {
-    return this.item.isMember === 1;
-  }
   get goodsId() {
     return this.item.id;
   }
@@ -156,12 +154,6 @@ export class PayBuyableProduct extends PayBuyableBase<PayProduct> {
 /** An AI model, from the model bar or after a membership error. */
 export class PayBuyableAiMode extends PayBuyableBase<AiMode> {
   readonly kind = 'aimode';
-  get price() {
-    return this.item.amount;
-  }
-  get held() {
-    return this.item.isMember === 1;
-  }
   get goodsId() {
     return this.item.goodId;
   }
@@ -185,12 +177,6 @@ export class PayBuyableAiMode extends PayBuyableBase<AiMode> {
 /** A painting level, from the painting tab. */
 export class PayBuyablePictel extends PayBuyableBase<PayPictelLevel> {
   readonly kind = 'pictel';
-  get price() {
-    return this.item.amount;
-  }
-  get held() {
-    return this.item.isMember === 1;
-  }
   get goodsId() {
     return this.item.goodId;
   }
