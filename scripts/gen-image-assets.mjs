@@ -164,6 +164,19 @@ const standInRasters = [
   ],
 ];
 
+/** A menu item's glyph, 24 by 24, in the menu's text colour. */
+function menuGlyph(path) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  <g fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${path}</g>
+</svg>`;
+}
+
+// WebP pictures: drawn to a canvas from their vector source (a screenshot has no WebP).
+const webpRasters = [
+  ['popupMenuItem_edit.webp', menuGlyph('<path d="M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.5 0l.7.7a1.8 1.8 0 0 1 0 2.5L8.7 18.5z"/><path d="M13.5 7.3l3.2 3.2M12 19.5h7.5"/>')],
+  ['popupMenuItem_delete.webp', menuGlyph('<path d="M4.5 6.5h15M9.5 6.5V4.8c0-.5.4-.8.8-.8h3.4c.5 0 .8.3.8.8v1.7M6.5 6.5l.9 12.2c.1.7.6 1.3 1.4 1.3h6.4c.8 0 1.3-.6 1.4-1.3l.9-12.2M10.2 10.5v5.5M13.8 10.5v5.5"/>')],
+];
+
 const only = process.argv[2] ?? '';
 const chosen = (list) => list.filter(([name]) => name.startsWith(only));
 
@@ -481,6 +494,19 @@ for (const [name, svg] of chosen(rasters)) {
 for (const [name, svg] of chosen(standInRasters)) {
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   write(standInRoot, name, await page.locator('svg').screenshot({ omitBackground: true }));
+}
+for (const [name, svg] of chosen(webpRasters)) {
+  const dataUrl = await page.evaluate(async (source) => {
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width * 3;
+    canvas.height = img.height * 3;
+    canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/webp', 0.92);
+  }, svg);
+  out(name, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
 if (!only) {
   const { w, h, frames } = await page.evaluate(drawLoadingFrames);
