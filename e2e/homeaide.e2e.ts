@@ -101,3 +101,15 @@ test('a failed list and a failed channel each come back through their retry', as
   await failed.click();
   await expect(channels.getByTestId('aide-tile')).toHaveCount(8);
 });
+
+test('topics that answer in reverse order land under their own channels', async ({ page }) => {
+  await page.request.post('/__test/config', { data: { aideTopicDelayMs: { '1': 2500 } } });
+  await signedInHome(page);
+  await openAssistants(page);
+  const channels = aidePage(page).getByTestId('aide-channel');
+  await expect(channels.nth(1).getByTestId('aide-tile')).toHaveCount(3);
+  await expect(channels.nth(0).getByTestId('aide-topic-skeleton')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/homeaide-loading.png' });
+  await expect(channels.nth(0).getByTestId('aide-tile')).toHaveText([/周报生成/, /小红书文案/, /公文写作/]);
+  await expect(channels.nth(1).getByTestId('aide-tile')).toHaveText([/英语作文批改/, /数学解题/, /古诗词赏析/]);
+});
