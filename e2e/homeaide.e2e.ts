@@ -111,5 +111,39 @@ test('topics that answer in reverse order land under their own channels', async 
   await expect(channels.nth(0).getByTestId('aide-topic-skeleton')).toHaveCount(2);
   await page.screenshot({ path: 'test-results/homeaide-loading.png' });
   await expect(channels.nth(0).getByTestId('aide-tile')).toHaveText([/周报生成/, /小红书文案/, /公文写作/]);
-  await expect(channels.nth(1).getByTestId('aide-tile')).toHaveText([/英语作文批改/, /数学解题/, /古诗词赏析/]);
+  await expect(channels.nth(1).getByTestId('aide-tile')).toHaveText([
+    /英语作文批改/,
+    /数学解题/,
+    /古诗词赏析/,
+  ]);
+});
+
+test("a length-limit failure asks the assistant's question again of the same assistant", async ({ page }) => {
+  await signedInHome(page);
+  await openAssistants(page);
+  await aidePage(page).getByTestId('aide-tile').filter({ hasText: '旅行规划' }).click();
+  await page.request.post('/__test/chat/fault', {
+    data: {
+      on: 'sse',
+      then: 'event',
+      event: 'Fail',
+      status: 'ChatTextToTalLimit',
+      reply: '当前对话已达上限',
+    },
+  });
+  const tab = chatTab(page);
+  await tab.getByTestId('chat-input').fill('三天的成都行程');
+  await tab.getByTestId('send-button').click();
+  await expect
+    .poll(async () => (await requestsTo(page, '/aichat/chat/v1/add')).length, { timeout: 20_000 })
+    .toBe(2);
+  const created = await requestsTo(page, '/aichat/chat/v1/add');
+  expect(created.map((r) => [r.body.class_id, r.body.model])).toEqual([
+    [302, 5],
+    [302, 5],
+  ]);
+  await expect(tab.locator('.chat-tile-ai').last()).toContainText('关于「三天的成都行程」', {
+    timeout: 20_000,
+  });
+  await expect(tab.getByTestId('home-aide-bar').first()).toContainText('【旅行规划】');
 });

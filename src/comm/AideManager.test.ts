@@ -46,7 +46,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const titles = (m: AideManager, id: number) => m.topicResultOf(id)?.list.map((t) => t.Title);
 
 describe('AideManager', () => {
-  it('starts empty and loads every channel\'s topics side by side after the list', async () => {
+  it("starts empty and loads every channel's topics side by side after the list", async () => {
     const s = scripted();
     const m = new AideManager(s.fetchers);
     expect([m.status, m.channels.length, m.topicResults.size]).toEqual([QueryStatus.none, 0, 0]);
@@ -178,11 +178,10 @@ describe('assistant records', () => {
     ]);
   });
 
-  it.each([
-    [{ UseModel: 12.5 }],
-    [{ Title: 3 }],
-    [{ Id: '7' }],
-  ])('a value of the wrong type fails the reading: %j', (json) => {
-    expect(() => AideTopic.fromJson(json)).toThrow();
-  });
+  it.each([[{ UseModel: 12.5 }], [{ Title: 3 }], [{ Id: '7' }]])(
+    'a value of the wrong type fails the reading: %j',
+    (json) => {
+      expect(() => AideTopic.fromJson(json)).toThrow();
+    },
+  );
 });

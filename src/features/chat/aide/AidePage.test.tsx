@@ -41,7 +41,9 @@ function world(list = () => Promise.resolve(okResp(channels))) {
 
 /** The channel whose header carries the name. */
 const channelView = (name: string) =>
-  screen.getAllByTestId('aide-channel').find((c) => c.querySelector('.aide-channel-name')?.textContent === name)!;
+  screen
+    .getAllByTestId('aide-channel')
+    .find((c) => c.querySelector('.aide-channel-name')?.textContent === name)!;
 const rgb = (el: Element) => (el as HTMLElement).style.color;
 
 describe('AideBody', () => {
@@ -68,7 +70,10 @@ describe('AideBody', () => {
     await act(() => manager.setUp());
     render(<AideBody manager={manager} onTap={() => {}} />);
     await answer(2, okResp([AideTopic.fromJson({ Id: 21, Title: '数学解题', Content: '讲清思路' })]));
-    await answer(1, okResp([AideTopic.fromJson({ Id: 11, Title: '周报生成' }), AideTopic.fromJson({ Id: 12 })]));
+    await answer(
+      1,
+      okResp([AideTopic.fromJson({ Id: 11, Title: '周报生成' }), AideTopic.fromJson({ Id: 12 })]),
+    );
     const writing = within(channelView('写作助手'));
     expect(writing.getAllByTestId('aide-tile').map((t) => t.textContent)).toEqual(['周报生成--', '----']);
     expect(within(channelView('学习助手')).getByTestId('aide-tile').textContent).toBe('数学解题讲清思路');

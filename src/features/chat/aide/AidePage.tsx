@@ -31,8 +31,11 @@ function TintedSvg({ url, size, color }: { url: string; size: number; color: str
 }
 
 function ChannelIcon({ url }: { url: string }) {
-  if (isSvg(url)) return <AuthCachedNetworkImage url={url} width={24} height={24} className="aide-channel-icon" />;
-  return <AuthCachedNetworkImage url={url} width={20} height={20} fit="cover" className="aide-channel-icon" />;
+  if (isSvg(url))
+    return <AuthCachedNetworkImage url={url} width={24} height={24} className="aide-channel-icon" />;
+  return (
+    <AuthCachedNetworkImage url={url} width={20} height={20} fit="cover" className="aide-channel-icon" />
+  );
 }
 
 function TopicIcon({ url }: { url: string }) {
@@ -45,7 +48,13 @@ function TopicIcon({ url }: { url: string }) {
 /** One topic: icon and title at the top, the content in two lines at the bottom. */
 export function AideTile({ topic, onTap }: { topic: AideTopic; onTap: (topic: AideTopic) => void }) {
   return (
-    <div className="aide-tile" role="button" tabIndex={0} data-testid="aide-tile" onClick={() => onTap(topic)}>
+    <div
+      className="aide-tile"
+      role="button"
+      tabIndex={0}
+      data-testid="aide-tile"
+      onClick={() => onTap(topic)}
+    >
       <div className="aide-tile-top">
         <TopicIcon url={topic.IconUrl ?? ''} />
         <span className="aide-tile-title">{aideText(topic.Title)}</span>
@@ -64,10 +73,22 @@ export function AideTopicSkeleton() {
   return (
     <div className="aide-tile" data-testid="aide-topic-skeleton">
       <div className="aide-tile-top">
-        <Skeleton animated className="aide-bone" style={{ '--width': '20px', '--height': '20px' } as CSSProperties} />
-        <Skeleton animated className="aide-bone" style={{ '--width': '60%', '--height': '16px' } as CSSProperties} />
+        <Skeleton
+          animated
+          className="aide-bone"
+          style={{ '--width': '20px', '--height': '20px' } as CSSProperties}
+        />
+        <Skeleton
+          animated
+          className="aide-bone"
+          style={{ '--width': '60%', '--height': '16px' } as CSSProperties}
+        />
       </div>
-      <Skeleton animated className="aide-bone" style={{ '--width': '90%', '--height': '12px' } as CSSProperties} />
+      <Skeleton
+        animated
+        className="aide-bone"
+        style={{ '--width': '90%', '--height': '12px' } as CSSProperties}
+      />
     </div>
   );
 }
@@ -76,8 +97,16 @@ export function AideChannelSkeleton() {
   return (
     <div className="aide-channel" data-testid="aide-channel-skeleton">
       <div className="aide-channel-header">
-        <Skeleton animated className="aide-bone" style={{ '--width': '24px', '--height': '24px' } as CSSProperties} />
-        <Skeleton animated className="aide-bone" style={{ '--width': '80px', '--height': '18px' } as CSSProperties} />
+        <Skeleton
+          animated
+          className="aide-bone"
+          style={{ '--width': '24px', '--height': '24px' } as CSSProperties}
+        />
+        <Skeleton
+          animated
+          className="aide-bone"
+          style={{ '--width': '80px', '--height': '18px' } as CSSProperties}
+        />
       </div>
       <AideGrid>
         <AideTopicSkeleton />
@@ -114,7 +143,11 @@ export const AideChannelView = observer(function AideChannelView({
   if (result && id !== undefined) {
     if (result.status === QueryStatus.fail) {
       topics = (
-        <Retry text="网络错误，请重试" testId="aide-topic-retry" onTap={() => void manager.doFetchTopicList(id)} />
+        <Retry
+          text="网络错误，请重试"
+          testId="aide-topic-retry"
+          onTap={() => void manager.doFetchTopicList(id)}
+        />
       );
     } else if (result.status === QueryStatus.success) {
       topics =
