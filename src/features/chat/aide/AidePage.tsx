@@ -1,6 +1,6 @@
 import { Skeleton } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AideManager } from '../../../comm/AideManager';
 import { AccountManager } from '../../../comm/auth/AccountManager';
 import { AuthCachedNetworkImage } from '../../../components/image/AuthCachedNetworkImage';
@@ -65,7 +65,7 @@ export function AideTile({ topic, onTap }: { topic: AideTopic; onTap: (topic: Ai
 }
 
 /** Two columns, 10 apart, rows 10 apart. */
-function AideGrid({ children }: { children: React.ReactNode }) {
+function AideGrid({ children }: { children: ReactNode }) {
   return <div className="aide-grid">{children}</div>;
 }
 
@@ -139,7 +139,7 @@ export const AideChannelView = observer(function AideChannelView({
   const id = channel.Id;
   // A channel without an id has no topics to ask for: its header alone.
   const result = manager.topicResultOf(id);
-  let topics: React.ReactNode = null;
+  let topics: ReactNode = null;
   if (result && id !== undefined) {
     if (result.status === QueryStatus.fail) {
       topics = (
