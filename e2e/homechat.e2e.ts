@@ -104,6 +104,11 @@ test('the drawer lists "历史会话" with the open conversation highlighted; re
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+  await expect(page.getByRole('menuitem', { name: '编辑' }).locator('img')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await page.screenshot({ path: 'test-results/homechat-drawer-menu.png' });
   await page.getByRole('menuitem', { name: '编辑' }).click();
   const field = page.getByRole('textbox').last();
   await field.fill('我的新标题');

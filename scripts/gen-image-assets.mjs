@@ -1,5 +1,6 @@
 // Draws the raster pictures shipped under public/assets/img from the vector sources below.
 // Run by hand after changing a source: CHROMIUM_PATH=/usr/bin/chromium node scripts/gen-image-assets.mjs
+// A name prefix as the argument (say "aide/") draws only the pictures whose names start with it.
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -138,10 +139,46 @@ function emptyData() {
 </svg>`;
 }
 
+/** An assistant's round-cornered mark: a white glyph on a coloured square. */
+function aideIcon(color, size, glyph) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+  <rect width="24" height="24" rx="6" fill="${color}"/>
+  ${glyph}
+</svg>`;
+}
+
 const standInRasters = [
   ['badges/new.png', labelBadge('#ff5a36', 'NEW', 30)],
   ['badges/vip.png', labelBadge('#c08a2e', '会员', 28)],
+  [
+    'aide/channel-study.png',
+    aideIcon('#3b82f6', 20, '<path d="M5 8l7-3 7 3-7 3z" fill="#fff"/><path d="M8 10v4c0 1.2 1.8 2.2 4 2.2s4-1 4-2.2v-4" fill="none" stroke="#fff" stroke-width="1.6"/>'),
+  ],
+  [
+    'aide/topic-note.png',
+    aideIcon('#ff4d6d', 20, '<path d="M7 6.5h10v8.5l-3 3H7z" fill="#fff"/><path d="M9.5 10h5M9.5 13h3" stroke="#ff4d6d" stroke-width="1.5" stroke-linecap="round"/>'),
+  ],
+  [
+    'aide/topic-math.png',
+    aideIcon('#8b5cf6', 20, '<path d="M7 9h4M9 7v4M13.5 9h4M7.5 14.5l3 3M10.5 14.5l-3 3M13.5 15h4M13.5 17.2h4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>'),
+  ],
 ];
+
+/** A menu item's glyph, 24 by 24, in the menu's text colour. */
+function menuGlyph(path) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  <g fill="none" stroke="#333333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${path}</g>
+</svg>`;
+}
+
+// WebP pictures: drawn to a canvas from their vector source (a screenshot has no WebP).
+const webpRasters = [
+  ['popupMenuItem_edit.webp', menuGlyph('<path d="M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.5 0l.7.7a1.8 1.8 0 0 1 0 2.5L8.7 18.5z"/><path d="M13.5 7.3l3.2 3.2M12 19.5h7.5"/>')],
+  ['popupMenuItem_delete.webp', menuGlyph('<path d="M4.5 6.5h15M9.5 6.5V4.8c0-.5.4-.8.8-.8h3.4c.5 0 .8.3.8.8v1.7M6.5 6.5l.9 12.2c.1.7.6 1.3 1.4 1.3h6.4c.8 0 1.3-.6 1.4-1.3l.9-12.2M10.2 10.5v5.5M13.8 10.5v5.5"/>')],
+];
+
+const only = process.argv[2] ?? '';
+const chosen = (list) => list.filter(([name]) => name.startsWith(only));
 
 const rasters = [
   ['zevovuza/man_avatar.png', manAvatar()],
@@ -450,31 +487,46 @@ function drawDotFrames(r, g, b) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined });
 const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [name, svg] of rasters) {
+for (const [name, svg] of chosen(rasters)) {
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   out(name, await page.locator('svg').screenshot({ omitBackground: true }));
 }
-for (const [name, svg] of standInRasters) {
+for (const [name, svg] of chosen(standInRasters)) {
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   write(standInRoot, name, await page.locator('svg').screenshot({ omitBackground: true }));
 }
-const { w, h, frames } = await page.evaluate(drawLoadingFrames);
-const { palette, indexed, transparent } = quantize(frames);
-out('img_loading_gif.gif', encodeGif(w, h, palette, indexed, 8, transparent));
-for (const [name, svg] of personaRasters) {
-  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-  out(name, await page.locator('svg').screenshot({ omitBackground: true }));
+for (const [name, svg] of chosen(webpRasters)) {
+  const dataUrl = await page.evaluate(async (source) => {
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width * 3;
+    canvas.height = img.height * 3;
+    canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/webp', 0.92);
+  }, svg);
+  out(name, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
-for (const [name, svg] of personaJpegs) {
-  await page.setContent(`<body style="margin:0">${svg}</body>`);
-  out(name, await page.locator('svg').screenshot({ type: 'jpeg', quality: 85 }));
-}
-for (const [name, rgb] of [
-  ['orvo/animation_loading.gif', [0, 199, 125]],
-  ['orvo/animation_loading_rosy.gif', [138, 57, 229]],
-]) {
-  const dots = await page.evaluate(`(${drawDotFrames.toString()})(${rgb.join(',')})`);
-  const q = quantize(dots.frames);
-  out(name, encodeGif(dots.w, dots.h, q.palette, q.indexed, 8, q.transparent));
+if (!only) {
+  const { w, h, frames } = await page.evaluate(drawLoadingFrames);
+  const { palette, indexed, transparent } = quantize(frames);
+  out('img_loading_gif.gif', encodeGif(w, h, palette, indexed, 8, transparent));
+  for (const [name, svg] of personaRasters) {
+    await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+    out(name, await page.locator('svg').screenshot({ omitBackground: true }));
+  }
+  for (const [name, svg] of personaJpegs) {
+    await page.setContent(`<body style="margin:0">${svg}</body>`);
+    out(name, await page.locator('svg').screenshot({ type: 'jpeg', quality: 85 }));
+  }
+  for (const [name, rgb] of [
+    ['orvo/animation_loading.gif', [0, 199, 125]],
+    ['orvo/animation_loading_rosy.gif', [138, 57, 229]],
+  ]) {
+    const dots = await page.evaluate(`(${drawDotFrames.toString()})(${rgb.join(',')})`);
+    const q = quantize(dots.frames);
+    out(name, encodeGif(dots.w, dots.h, q.palette, q.indexed, 8, q.transparent));
+  }
 }
 await browser.close();

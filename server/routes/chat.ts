@@ -3,6 +3,7 @@ import { answerFor, piecesOf, thinkingFor } from '../chat/answers';
 import { benchAnswer, benchConversationMessages, benchReasoning, fixedPieces } from '../chat/benchContent';
 import type { AiModeRecord, MessageRecord } from '../chat/ChatStore';
 import { fail, ok } from '../envelope';
+import { aideTopicOf } from './aide';
 import { fixture } from '../state';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
@@ -172,8 +173,11 @@ export function registerChatRoutes(ctx: StandInContext): void {
       .filter(Boolean)
       .map((n) => int(n));
     const content = text(b.content).trim();
+    const classId = int(b.class_id);
+    const aide = aideTopicOf(classId);
     const c = chat.createConversation(uid, {
-      class_id: int(b.class_id),
+      class_id: classId,
+      ...(aide ? { class_name: text(aide.Title) } : {}),
       title: content ? Array.from(content).slice(0, 16).join('') : chatType === 1 ? '新的绘画' : '新对话',
       chat_type: chatType === 1 ? 1 : 0,
       use_model: modelNumber,

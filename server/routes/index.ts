@@ -7,6 +7,7 @@ import { Sessions } from '../sessions';
 import type { TestControls } from '../testControls';
 import { registerAccountRoutes } from './account';
 import { registerAgreementRoutes } from './agreement';
+import { registerAideRoutes } from './aide';
 import { registerChatRoutes } from './chat';
 import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
@@ -51,6 +52,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerSpeechRoutes,
   registerVizuduRoutes,
   registerPelliRoutes,
+  registerAideRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {

@@ -1,5 +1,6 @@
 import { createElement as h } from 'react';
 import type { ConversationUseCase } from '../../comm/conversation/ConversationUseCase';
+import type { AideTopic } from '../../models/aide/AideTopic';
 import type { AiMode } from '../../models/AiMode';
 import type { Conversation } from '../../models/chat/Conversation';
 import { defineRoute, type RouteDef } from '../../navigation/routeTypes';
@@ -21,6 +22,8 @@ declare module '../../navigation/routeTypes' {
         onDeleted: (useCase: ConversationUseCase) => void;
       };
     };
+    /** The assistants; closes with the tapped topic. */
+    '/chat/aide': { args: undefined; result: AideTopic };
     /** The home body signed out: the sample exchange. */
     '/home/chat/unlogin': { args: undefined };
   }
@@ -39,6 +42,7 @@ export const chatRoutes: readonly RouteDef[] = [
   defineRoute('/home/chat/unlogin', () =>
     import('./home/ChatDiscussHomeView').then((m) => () => h(m.HomeUnloginView)),
   ),
+  defineRoute('/chat/aide', () => import('./aide/AidePage').then((m) => () => h(m.AidePage))),
   defineRoute('/chat/conversation', () =>
     import('./ChatPage').then((m) => (args) => h(m.ChatPage, { conversation: args.conversation })),
   ),

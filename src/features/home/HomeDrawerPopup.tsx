@@ -51,7 +51,7 @@ export const HomeDrawerPopup = observer(function HomeDrawerPopup({
               icon={<img src={HomeAssets.drawerAide} width={12} alt="" />}
               onTap={() => {
                 close();
-                logic.homePageState.onOpenDiscover();
+                void logic.homePageState.onOpenDiscover();
               }}
             />
           </>

@@ -12,7 +12,6 @@ import type { AiMode } from '../../models/AiMode';
 import { AideTopic } from '../../models/aide/AideTopic';
 import { ChatType } from '../../models/chat/ChatType';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { AppEvents, eventCenter, type EventListener } from '../../utils/Events';
 import type { ChatTypeTabController } from './ChatTypeTabController';
 
@@ -115,9 +114,10 @@ export class HomePageState {
   }
 
   /** Opens the assistants page and starts a conversation with the topic it returns. */
-  onOpenDiscover(): void {
-    if (!AccountAuthorization.request()) return;
-    appPrint('the assistants page is not in this build', PrintLevel.warning);
+  async onOpenDiscover(): Promise<void> {
+    if (!AccountAuthorization.request() || !AppNavigator.isAttached) return;
+    const topic = await AppNavigator.instance.push('/chat/aide');
+    if (topic) this._newConversationWithAide(topic);
   }
 
   _newConversationWithAide(topic: AideTopic): void {

@@ -1,6 +1,4 @@
-const num = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+import { JsonReader, type JsonObject } from '../JsonReader';
 
 /** One assistant topic of a channel. */
 export class AideTopic {
@@ -13,25 +11,43 @@ export class AideTopic {
   Type?: number;
   Status?: number;
   Sort?: number;
-  CreateTime?: string;
-  UpdateTime?: string;
+  CreateTime?: number;
+  UpdateTime?: number;
   /** The model number a question to this assistant goes to. */
   UseModel?: number;
 
-  static fromJson(json: Record<string, unknown>): AideTopic {
+  static fromJson(json: JsonObject | JsonReader): AideTopic {
+    const r = json instanceof JsonReader ? json : new JsonReader(json);
     const t = new AideTopic();
-    t.Id = num(json.Id);
-    t.CategoryId = num(json.CategoryId);
-    t.Title = str(json.Title);
-    t.Content = str(json.Content);
-    t.UserId = num(json.UserId);
-    t.IconUrl = str(json.IconUrl);
-    t.Type = num(json.Type);
-    t.Status = num(json.Status);
-    t.Sort = num(json.Sort);
-    t.CreateTime = str(json.CreateTime);
-    t.UpdateTime = str(json.UpdateTime);
-    t.UseModel = num(json.UseModel);
+    t.Id = r.intOrNull('Id');
+    t.CategoryId = r.intOrNull('CategoryId');
+    t.Title = r.strOrNull('Title');
+    t.Content = r.strOrNull('Content');
+    t.UserId = r.intOrNull('UserId');
+    t.IconUrl = r.strOrNull('IconUrl');
+    t.Type = r.intOrNull('Type');
+    t.Status = r.intOrNull('Status');
+    t.Sort = r.intOrNull('Sort');
+    t.CreateTime = r.intOrNull('CreateTime');
+    t.UpdateTime = r.intOrNull('UpdateTime');
+    t.UseModel = r.intOrNull('UseModel');
     return t;
+  }
+
+  toJson(): JsonObject {
+    return {
+      Id: this.Id ?? null,
+      CategoryId: this.CategoryId ?? null,
+      Title: this.Title ?? null,
+      Content: this.Content ?? null,
+      UserId: this.UserId ?? null,
+      IconUrl: this.IconUrl ?? null,
+      Type: this.Type ?? null,
+      Status: this.Status ?? null,
+      Sort: this.Sort ?? null,
+      CreateTime: this.CreateTime ?? null,
+      UpdateTime: this.UpdateTime ?? null,
+      UseModel: this.UseModel ?? null,
+    };
   }
 }

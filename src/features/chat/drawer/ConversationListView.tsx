@@ -14,6 +14,7 @@ import { ChatType } from '../../../models/chat/ChatType';
 import { hapticsFacility } from '../../../platform/haptics';
 import { AppDateFormat } from '../../../utils/AppDateFormat';
 import { QueryStatus } from '../../../utils/QueryStatus';
+import { chatAsset } from '../chatAssets';
 import { runConversationMenu, type ConversationCallback } from './conversationMenu';
 import { sudokuLayout } from './sudokuLogos';
 import './drawer.css';
@@ -162,9 +163,18 @@ export function LongPressPopupMenuButton<T>({
   );
 }
 
+function MenuItemView({ icon, text }: { icon: string; text: string }) {
+  return (
+    <>
+      <img className="long-press-menu-icon" src={chatAsset(icon)} width={24} height={24} alt="" />
+      <span>{text}</span>
+    </>
+  );
+}
+
 const menuItems = [
-  { value: 0, view: <span>编辑</span> },
-  { value: 1, view: <span>删除</span> },
+  { value: 0, view: <MenuItemView icon="popupMenuItem_edit.webp" text="编辑" /> },
+  { value: 1, view: <MenuItemView icon="popupMenuItem_delete.webp" text="删除" /> },
 ];
 
 const RowHighlight = observer(function RowHighlight({

@@ -13,6 +13,7 @@ import type { AiMode } from '../../../models/AiMode';
 import { ChatBottomView } from '../ChatBottomView';
 import { ChatListTile } from '../ChatListTile';
 import { ChatListHeader, ChatPendentView, ChatView, ChatViewTheme, defaultChatBackground } from '../ChatView';
+import { HomeAideBar } from '../aide/HomeAideBar';
 import { showChatShareDialog } from '../share/ChatShareDialog';
 import { InspirationTipsView } from './InspirationTipsView';
 import './chatHome.css';
@@ -60,15 +61,6 @@ export function HomeUnloginView() {
   );
 }
 
-/** The banner of an assistant conversation. */
-export function HomeAideBar({ title }: { title: string }) {
-  return (
-    <div className="home-aide-bar" data-testid="home-aide-bar">
-      您已进入助手模式，当前选择的助手为：【{title}】
-    </div>
-  );
-}
-
 /** The chat tab: the start screen, the page of a conversation being created, or the open one. */
 export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
   userId,
@@ -86,9 +78,9 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
   }, []);
 
   let banner: ReactNode = null;
-  if (aide) banner = <HomeAideBar title={aide.Title ?? ''} />;
+  if (aide) banner = <HomeAideBar name={aide.Title} />;
   else if (conversation && conversation.className !== '')
-    banner = <HomeAideBar title={conversation.className} />;
+    banner = <HomeAideBar name={conversation.className} />;
   const bars = <ChatDiscussAiModeBar onFlagged={onNotDiscussAiModeClick} />;
   const extra = <ChatDiscussAiModeExtraInitBar onFlagged={onNotDiscussAiModeClick} />;
 
