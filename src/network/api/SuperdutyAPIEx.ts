@@ -22,3 +22,13 @@ export const SuperdutyAPIEx = {
     });
   },
 };
+
+export const remakeImgPath = '/aichat/chat/resetDraw';
+
+/** Asks the back end to make a stored result again. */
+export async function remakeImg(chatId: string, messageId: string): Promise<APIResp<boolean>> {
+  const json = requireJsonObject(
+    await API.postJson(remakeImgPath, { data: { chat_id: chatId, detail_chat_id: messageId } }),
+  );
+  return APIResp.fromJson(json, APIReaders.yesNo());
+}
