@@ -91,6 +91,7 @@ export function PictelSuperdutyActionDialog({
             borderColor={0xffdddddd}
             radius={5}
             fillColor={0xffffffff}
+            textStyle={{ fontFamily: 'inherit', fontSize: 14, color: '#333' }}
           />
           <PictelSuperdutyActionSaveButton onTap={() => onSubmit(_editingController.text)} />
         </div>

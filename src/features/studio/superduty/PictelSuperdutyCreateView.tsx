@@ -86,7 +86,7 @@ export const PictelSuperdutyCreateView = observer(function PictelSuperdutyCreate
           text="立即生成"
           enabled={logic.canGenerate}
           width={260}
-          decoration={{ opacity: logic.canGenerate ? 1 : 0.5 }}
+          decoration={{ background: '#00c77d', borderRadius: 25, opacity: logic.canGenerate ? 1 : 0.4 }}
           onTap={() => logic._create(onSubmit)}
         />
         <MyButton

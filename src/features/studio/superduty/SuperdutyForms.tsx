@@ -88,6 +88,7 @@ export function SuperdutyTxf({
         height={70}
         maxLength={1000}
         hintText="请输入绘画文本描述…"
+        textStyle={{ fontFamily: 'inherit', fontSize: 14, color: '#333' }}
         fillColor={0x00000000}
       />
       <div className="superduty-txf-bar">
