@@ -7,6 +7,8 @@ import { aideTopicOf } from './aide';
 import { fixture } from '../state';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
+import { isSuperdutyStreamBody, playSuperdutyStream } from '../superduty/superdutyStandin';
+import { superdutyState } from './superduty';
 
 type Body = Record<string, unknown>;
 
@@ -369,6 +371,19 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const b = (req.body ?? {}) as Body;
     const c = chat.conversationOf(uid, text(b.chat_id));
     if (!c) return fail('1001', '会话不存在或已删除');
+    if (c.chat_type === 1 && isSuperdutyStreamBody(b)) {
+      await playSuperdutyStream({
+        req,
+        reply,
+        chat,
+        conversation: c,
+        body: b,
+        userId: uid,
+        state: superdutyState,
+        origin: origin(req),
+      });
+      return reply;
+    }
     const modelNumber = int(b.model, 1);
     const mode = chat.mode(modelNumber);
     if (!mode) return fail('1004', '模型不存在');

@@ -18,6 +18,7 @@ import { registerSettingsRoutes } from './settings';
 import { registerSpeechRoutes } from './speech';
 import type { SpeechRelaySettings } from '../speech/settings';
 import { registerStandinEchoRoutes } from './standinEcho';
+import { registerSuperdutyRoutes } from './superduty';
 import { registerUploadRoutes } from './upload';
 import { registerVizuduRoutes } from './vizudu';
 
@@ -53,6 +54,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerVizuduRoutes,
   registerPelliRoutes,
   registerAideRoutes,
+  registerSuperdutyRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {

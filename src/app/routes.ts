@@ -12,6 +12,7 @@ import { pelliRoutes } from '../features/pelli/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { signinRoutes } from '../features/signin/routes';
 import { walletRoutes } from '../features/wallet/routes';
+import { superdutyDevRoutes } from '../features/studio/superduty/superdutyDevRoutes';
 import { requestLogBuilt } from '../config/Environment';
 import { RouteTable } from '../navigation/RouteTable';
 import { defineRoute, type RouteDef } from '../navigation/routeTypes';
@@ -48,6 +49,7 @@ export function appRouteDefs(): readonly RouteDef[] {
     // A literal comparison of the build's environment: release builds drop the pages entirely.
     ...(devPagesEnabled ? devRoutes() : []),
     ...(devPagesEnabled ? chatDevRoutes() : []),
+    ...(devPagesEnabled ? superdutyDevRoutes() : []),
     ...(requestLogBuilt ? requestLogRoutes() : []),
   ];
 }

@@ -70,6 +70,8 @@ export interface AppSettings {
   webViewAppSchemes: string[];
   /** The product's own web domain: persona answer links on it (or its subdomains) open in the app. */
   ownDomainSuffix: string;
+  /** The round picture in the head of the superduty bot's text dialogs. */
+  superdutyDialogHeadUrl: string;
   /** Release builds print nothing through appPrint. */
   isRelease: boolean;
 }
@@ -131,6 +133,7 @@ export function readSettings(env: EnvSource): AppSettings {
       .map((s) => s.toLowerCase())
       .filter((s) => /^[a-z][a-z\d+.-]*$/.test(s)),
     ownDomainSuffix: text(env, 'VITE_OWN_DOMAIN_SUFFIX'),
+    superdutyDialogHeadUrl: text(env, 'VITE_SUPERDUTY_DIALOG_HEAD_URL'),
     isRelease: env.PROD === true && ['', 'PROD'].includes(text(env, 'VITE_APP_ENV')),
   };
 }
