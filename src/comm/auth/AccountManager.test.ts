@@ -11,6 +11,7 @@ import { ChatMessageManager } from '../conversation/ChatMessageManager';
 import { AccountInfo } from './AccountInfo';
 import { AccountManager } from './AccountManager';
 import { AccountUserService, defaultUserServiceMakers } from './AccountUserService';
+import { AideManager } from '../AideManager';
 import { InspirationsManager } from '../InspirationsManager';
 
 const standIn = withStandIn({ client: { retryPauseMs: 0 } });
@@ -21,10 +22,13 @@ let log: string[];
 
 const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
-// The start screen's suggestions would be fetched from a stand-in that is gone once the file ends.
+// The start screen's suggestions and the assistants would be fetched from a stand-in that is gone
+// once the file ends, and their failures logged after it.
+const never = () => new Promise<never>(() => {});
 const quietMakers = {
   ...defaultUserServiceMakers,
-  inspirationsManager: () => new InspirationsManager(() => new Promise<never>(() => {})),
+  inspirationsManager: () => new InspirationsManager(never),
+  aideManager: () => new AideManager({ channels: never, topics: never }),
 };
 
 class RecordingService extends AccountUserService {
