@@ -19,6 +19,7 @@ import type { SpeechRelaySettings } from '../speech/settings';
 import { registerStandinEchoRoutes } from './standinEcho';
 import { registerUploadRoutes } from './upload';
 import { registerVizuduRoutes } from './vizudu';
+import { registerVolunteerRoutes } from './volunteer';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -51,6 +52,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerSpeechRoutes,
   registerVizuduRoutes,
   registerPelliRoutes,
+  registerVolunteerRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {
