@@ -207,3 +207,33 @@ describe('route back rules', () => {
     nav.dispose();
   });
 });
+
+/** The browser's order: a traversal lands later, after writes made in the meantime. */
+class LateTraversalHistory extends MemoryHistoryPort {
+  private pending: number[] = [];
+  override go(delta: number): void {
+    this.pending.push(delta);
+  }
+  land(): void {
+    for (const d of this.pending.splice(0)) super.go(d);
+  }
+}
+
+describe('a page that closes and opens the next one at once', () => {
+  it('writes the new entry after the pop has landed, one entry per depth', async () => {
+    const history = new LateTraversalHistory();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push(testRoute('/analyzing'));
+    nav.pop();
+    void nav.push(testRoute('/dialog'));
+    history.land();
+    await flush();
+    nav.pop();
+    void nav.push(testRoute('/interview'));
+    history.land();
+    await flush();
+    expect(names(nav)).toEqual(['/', '/interview']);
+    expect(history.index).toBe(1);
+    expect(history.entries.map((e) => e.state.navDepth)).toEqual([0, 1]);
+  });
+});

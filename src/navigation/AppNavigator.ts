@@ -85,11 +85,13 @@ export class AppNavigator {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...this.stack.value, entry];
       this.stack.value = next;
-      // The new route's entry takes the guard's place: one entry per depth, a guard only on top.
-      if (this.guardOnTop) this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
-      else this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
-      this.guardOnTop = false;
-      this.syncGuard();
+      this.afterOwnMoves(() => {
+        // The new route's entry takes the guard's place: one entry per depth, a guard only on top.
+        if (this.guardOnTop) this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
+        else this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
+        this.guardOnTop = false;
+        this.syncGuard();
+      });
     });
   }
 
@@ -105,7 +107,9 @@ export class AppNavigator {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...s.slice(0, -1), entry];
       this.stack.value = next;
-      this.history.replace(this.stateAt(next.length - 1, this.guardOnTop), this.hashOf(entry));
+      this.afterOwnMoves(() =>
+        this.history.replace(this.stateAt(next.length - 1, this.guardOnTop), this.hashOf(entry)),
+      );
       this.released([old], result);
     });
   }
@@ -189,6 +193,23 @@ export class AppNavigator {
       ServiceLocator.releaseOwner(r.key);
       r.complete(i === 0 ? topResult : undefined);
     });
+  }
+
+  /**
+   * Writes the history once our own pending moves have landed: a push right after a pop (a page
+   * that closes and opens the next one) would otherwise land before the pop's traversal.
+   */
+  private afterOwnMoves(write: () => void): void {
+    const last = this.ownMoves.length - 1;
+    if (last < 0) {
+      write();
+      return;
+    }
+    const then = this.ownMoves[last]!;
+    this.ownMoves[last] = () => {
+      then();
+      write();
+    };
   }
 
   private moveHistory(delta: number, then: () => void = () => {}): void {
