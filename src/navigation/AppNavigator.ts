@@ -42,6 +42,7 @@ export class AppNavigator {
   private readonly session = Math.random().toString(36).slice(2);
   /** History moves we made ourselves: their popstate runs the follow-up instead of popping. */
   private readonly ownMoves: (() => void)[] = [];
+  private settledWaiters: (() => void)[] = [];
   /**
    * Whether the history stands on a guard entry above the top route's own entry. While a back
    * interceptor is set there is one, so the browser's back button reaches the interceptor even at
@@ -85,13 +86,11 @@ export class AppNavigator {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...this.stack.value, entry];
       this.stack.value = next;
-      this.afterOwnMoves(() => {
-        // The new route's entry takes the guard's place: one entry per depth, a guard only on top.
-        if (this.guardOnTop) this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
-        else this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
-        this.guardOnTop = false;
-        this.syncGuard();
-      });
+      // The new route's entry takes the guard's place: one entry per depth, a guard only on top.
+      if (this.guardOnTop) this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
+      else this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
+      this.guardOnTop = false;
+      this.syncGuard();
     });
   }
 
@@ -107,9 +106,7 @@ export class AppNavigator {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       const next = [...s.slice(0, -1), entry];
       this.stack.value = next;
-      this.afterOwnMoves(() =>
-        this.history.replace(this.stateAt(next.length - 1, this.guardOnTop), this.hashOf(entry)),
-      );
+      this.history.replace(this.stateAt(next.length - 1, this.guardOnTop), this.hashOf(entry));
       this.released([old], result);
     });
   }
@@ -149,6 +146,29 @@ export class AppNavigator {
       else replace();
       this.released([...old].reverse(), undefined);
     });
+  }
+
+  /**
+   * Resolves once the history moves of earlier pops have landed, or after `timeoutMs`. A page that
+   * closes and at once opens the next one waits for it: the browser applies a traversal later, and
+   * an entry written before it lands would be walked over.
+   */
+  whenHistorySettled({ timeoutMs = 500 }: { timeoutMs?: number } = {}): Promise<void> {
+    if (this.ownMoves.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, timeoutMs);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.settledWaiters.push(done);
+    });
+  }
+
+  private releaseSettledWaiters(): void {
+    const waiters = this.settledWaiters;
+    this.settledWaiters = [];
+    for (const w of waiters) w();
   }
 
   /** Starts loading a route's code before it is shown. */
@@ -195,23 +215,6 @@ export class AppNavigator {
     });
   }
 
-  /**
-   * Writes the history once our own pending moves have landed: a push right after a pop (a page
-   * that closes and opens the next one) would otherwise land before the pop's traversal.
-   */
-  private afterOwnMoves(write: () => void): void {
-    const last = this.ownMoves.length - 1;
-    if (last < 0) {
-      write();
-      return;
-    }
-    const then = this.ownMoves[last]!;
-    this.ownMoves[last] = () => {
-      then();
-      write();
-    };
-  }
-
   private moveHistory(delta: number, then: () => void = () => {}): void {
     this.ownMoves.push(then);
     this.history.go(delta);
@@ -222,6 +225,7 @@ export class AppNavigator {
     if (own) {
       own();
       this.syncGuard();
+      if (this.ownMoves.length === 0) this.releaseSettledWaiters();
       return;
     }
     const top = this.stack.value.length - 1;

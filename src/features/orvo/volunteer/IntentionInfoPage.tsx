@@ -210,9 +210,10 @@ export function IntentionInfoPage({ chatId }: IntentionInfoPageArgs) {
     const nav = AppNavigator.instance;
     logic.setPorts({
       askSupply: (text) => askHint(text, '允许补充', '不允许补充'),
-      openResult: (url) => {
-        if (nav.current.key === route.key) void nav.pushReplacement('/vizudu/web', { url });
-      },
+      openResult: (url) =>
+        void nav.whenHistorySettled().then(() => {
+          if (nav.current.key === route.key) void nav.pushReplacement('/vizudu/web', { url });
+        }),
     });
     const frame = requestAnimationFrame(() => {
       logic.chatId = chatId;
