@@ -116,3 +116,44 @@ test('from the chip through the interview and the intention check to the generat
   await page.goBack();
   await expect(orvo(page).getByRole('button', { name: '生成志愿表' })).toBeVisible();
 });
+
+test('the phone filling replaces the interview; its "fill" leads to the intention page, whose leave dialog asks first', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await standInConfig(page, { personaChunkMs: 10, volunteerCollectPass: 1 });
+  await page.goto('/');
+  await signIn(page, withProfile);
+  await openHomeTab(page, 'Orvo');
+  await orvo(page).getByRole('button', { name: '生成志愿表' }).click();
+  // "is_pass" 1: straight on to the interview, no dialog.
+  await expect(interview(page).getByText(/你更想去哪些地区上大学/)).toBeVisible({ timeout: 10_000 });
+
+  await interview(page).getByRole('button', { name: '电话填报' }).click();
+  const fill = topFrame(page);
+  await expect(fill.getByRole('heading', { name: '提交志愿' })).toBeVisible();
+  await expect(fill.locator('#fill-user')).toHaveText('10002');
+  await expect(fill.locator('#fill-token')).toHaveText('已带入');
+  await expect(interview(page)).toHaveCount(0);
+  await shot(page, 'fill-submit');
+  await fill.getByRole('button', { name: '提交志愿' }).click();
+
+  await expect(page.getByText('AI大模型正在分析中...')).toBeVisible();
+  const title = page.getByRole('heading', { name: '核对意向信息' });
+  await expect(title).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('intention-count')).toHaveText(/共\d+所院校符合/);
+
+  // A tap outside the leave dialog stays with the edits.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  const leave = page.getByRole('alertdialog', { name: '提示' });
+  await expect(leave).toContainText('确定要返回上级页面，返回之后将不会保存，需重新核对信息!');
+  await shot(page, 'leave');
+  await page.mouse.click(195, 60);
+  await expect(leave).toHaveCount(0);
+  await expect(title).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await leave.getByRole('button', { name: '确认' }).click();
+  await expect(title).toHaveCount(0);
+  await expect(orvo(page).getByRole('button', { name: '生成志愿表' })).toBeVisible();
+});
