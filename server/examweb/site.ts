@@ -68,6 +68,17 @@ const voiceCallBody = `
 <p><button type="button" id="voice-leave">不保存离开</button></p>
 <div class="status" id="voice-status" role="status"></div>`;
 
+const fillSubmitBody = `
+<p>这个页面铺满整个屏幕，直到底部边缘。在这里用电话访谈的方式填写志愿意向（替身页面）。</p>
+<dl class="items">
+  <dt>用户</dt><dd id="fill-user"></dd>
+  <dt>登录令牌</dt><dd id="fill-token"></dd>
+</dl>
+<p><button type="button" class="primary" id="fill-submit">提交志愿</button></p>
+<p><button type="button" id="fill-leave">不提交离开</button></p>
+<h2>调用记录</h2>
+<ol class="log" id="standin-log"></ol>`;
+
 const demoAskBody = `
 <p>点一个问题，它会填进输入框：</p>
 <ul class="questions">
@@ -228,11 +239,18 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
     if (!title) return reply.code(404).send('not found');
     return html(reply, examPage({ title, body: logBody(`这里是「${title}」页面的本地替身。`) }));
   });
-  for (const [path, title] of [['/orvo/fill-submit', '提交志愿']] as const) {
-    app.get(path, async (_req, reply) =>
-      html(reply, examPage({ title, body: logBody('这个页面铺满整个屏幕，直到底部边缘。'), fill: true })),
-    );
-  }
+  app.get('/orvo/fill-submit', async (_req, reply) =>
+    html(
+      reply,
+      examPage({
+        title: '提交志愿',
+        body: fillSubmitBody,
+        scripts: ['/standin/fill-submit.js'],
+        fill: true,
+        back: false,
+      }),
+    ),
+  );
 
   // Files for the pages' downloads, readable by the app.
   const cors = (reply: FastifyReply) => reply.header('access-control-allow-origin', opts.appOrigin());

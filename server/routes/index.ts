@@ -21,6 +21,7 @@ import { registerStandinEchoRoutes } from './standinEcho';
 import { registerSuperdutyRoutes } from './superduty';
 import { registerUploadRoutes } from './upload';
 import { registerVizuduRoutes } from './vizudu';
+import { registerVolunteerRoutes } from './volunteer';
 
 export interface StandInContext {
   app: FastifyInstance;
@@ -55,6 +56,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerPelliRoutes,
   registerAideRoutes,
   registerSuperdutyRoutes,
+  registerVolunteerRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {

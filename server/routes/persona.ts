@@ -54,11 +54,11 @@ function answerText(persona: Persona, question: string): string {
 }
 
 const interviewQuestions = [
-  '你好，我是你的志愿面试官。先简单介绍一下你自己吧？',
-  '你为什么想报考这个专业？',
-  '如果录取后发现专业和想象的不一样，你会怎么做？',
+  '你好，我是Orvo，接下来帮你梳理志愿意向。先简单介绍一下你自己吧，你更想去哪些地区上大学？',
+  '你对哪些专业方向比较感兴趣？',
+  '对院校的性质、类型和层次有什么要求吗？',
 ];
-const interviewClosing = '感谢你的回答，本次模拟面试到此结束，祝你金榜题名！';
+const interviewClosing = '好的，你的志愿意向我已经了解清楚了，接下来为你分析并生成志愿表。';
 const interviewTurns = interviewQuestions.length;
 
 export function registerPersonaRoutes(ctx: StandInContext): void {

@@ -207,3 +207,59 @@ describe('route back rules', () => {
     nav.dispose();
   });
 });
+
+/** The browser's order: a traversal lands later, after writes made in the meantime. */
+class LateTraversalHistory extends MemoryHistoryPort {
+  private pending: number[] = [];
+  override go(delta: number): void {
+    this.pending.push(delta);
+  }
+  land(): void {
+    for (const d of this.pending.splice(0)) super.go(d);
+  }
+}
+
+describe('a page that closes and opens the next one at once', () => {
+  it('waits for the pop to land, then writes one entry per depth', async () => {
+    const history = new LateTraversalHistory();
+    const nav = new AppNavigator(history, { name: '/' });
+    const open = async (name: string) => {
+      await nav.whenHistorySettled();
+      void nav.push(testRoute(name));
+    };
+    void nav.push(testRoute('/analyzing'));
+    nav.pop();
+    let settled = false;
+    const next = open('/dialog').then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    history.land();
+    await next;
+    nav.pop();
+    const last = open('/interview');
+    history.land();
+    await last;
+    expect(names(nav)).toEqual(['/', '/interview']);
+    expect(history.index).toBe(1);
+    expect(history.entries.map((e) => e.state.navDepth)).toEqual([0, 1]);
+  });
+
+  it('does not wait without a pending move, nor for ever for one that never lands', async () => {
+    vi.useFakeTimers();
+    try {
+      const history = new LateTraversalHistory();
+      const nav = new AppNavigator(history, { name: '/' });
+      await nav.whenHistorySettled();
+      void nav.push(testRoute('/a'));
+      nav.pop();
+      let settled = false;
+      void nav.whenHistorySettled().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -42,6 +42,7 @@ export class AppNavigator {
   private readonly session = Math.random().toString(36).slice(2);
   /** History moves we made ourselves: their popstate runs the follow-up instead of popping. */
   private readonly ownMoves: (() => void)[] = [];
+  private settledWaiters: (() => void)[] = [];
   /**
    * Whether the history stands on a guard entry above the top route's own entry. While a back
    * interceptor is set there is one, so the browser's back button reaches the interceptor even at
@@ -147,6 +148,29 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Resolves once the history moves of earlier pops have landed, or after `timeoutMs`. A page that
+   * closes and at once opens the next one waits for it: the browser applies a traversal later, and
+   * an entry written before it lands would be walked over.
+   */
+  whenHistorySettled({ timeoutMs = 500 }: { timeoutMs?: number } = {}): Promise<void> {
+    if (this.ownMoves.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, timeoutMs);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.settledWaiters.push(done);
+    });
+  }
+
+  private releaseSettledWaiters(): void {
+    const waiters = this.settledWaiters;
+    this.settledWaiters = [];
+    for (const w of waiters) w();
+  }
+
   /** Starts loading a route's code before it is shown. */
   preload(name: RouteName): void {
     const def = this.routeTable?.find(name);
@@ -201,6 +225,7 @@ export class AppNavigator {
     if (own) {
       own();
       this.syncGuard();
+      if (this.ownMoves.length === 0) this.releaseSettledWaiters();
       return;
     }
     const top = this.stack.value.length - 1;

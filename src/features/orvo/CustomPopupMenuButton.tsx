@@ -2,7 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { PersonaServices } from '../../comm/persona/PersonaServices';
 import { useBarrierTap } from '../../components/dialog/BarrierTapGuard';
 import { AssetGenImage } from '../../components/image/Assets';
-import { popupMenuEntries, popupMenuGeometry } from './customPopupMenu';
+import {
+  interviewMenuEntries,
+  popupMenuEntries,
+  popupMenuGeometry,
+  type PopupMenuEntry,
+} from './customPopupMenu';
 import './orvo.css';
 
 interface MenuProps {
@@ -10,6 +15,7 @@ interface MenuProps {
   hideTypes: readonly string[];
   opTypes: readonly string[];
   close: () => void;
+  entries?: readonly PopupMenuEntry[];
 }
 
 /** The menu arrow: a white triangle from the top middle to the bottom corners. */
@@ -21,10 +27,10 @@ export function TrianglePainter() {
   );
 }
 
-function AppBarMenu({ onSelected, hideTypes, opTypes, close }: MenuProps) {
+function AppBarMenu({ onSelected, hideTypes, opTypes, close, entries: given }: MenuProps) {
   const barrierTap = useBarrierTap(close);
   const g = popupMenuGeometry(window.innerWidth);
-  const entries = popupMenuEntries(hideTypes);
+  const entries = given ?? popupMenuEntries(hideTypes);
   return (
     <div className="orvo-menu-layer" data-testid="orvo-menu-layer" {...barrierTap}>
       <div
@@ -74,7 +80,15 @@ function AppBarMenu({ onSelected, hideTypes, opTypes, close }: MenuProps) {
 export const CustomPopupMenuButton = {
   showPopupMenu(
     onSelected: (label: string) => void,
-    { hideTypes = [], opTypes = [] }: { hideTypes?: readonly string[]; opTypes?: readonly string[] } = {},
+    {
+      hideTypes = [],
+      opTypes = [],
+      entries,
+    }: {
+      hideTypes?: readonly string[];
+      opTypes?: readonly string[];
+      entries?: readonly PopupMenuEntry[];
+    } = {},
   ): () => void {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const host = document.createElement('div');
@@ -90,7 +104,20 @@ export const CustomPopupMenuButton = {
         host.remove();
       }, 0);
     };
-    root.render(<AppBarMenu onSelected={onSelected} hideTypes={hideTypes} opTypes={opTypes} close={close} />);
+    root.render(
+      <AppBarMenu
+        onSelected={onSelected}
+        hideTypes={hideTypes}
+        opTypes={opTypes}
+        close={close}
+        entries={entries}
+      />,
+    );
     return close;
+  },
+
+  /** The interview page's menu: "重新访谈" alone. */
+  showIntenviewPopupMenu(onSelected: (label: string) => void): () => void {
+    return CustomPopupMenuButton.showPopupMenu(onSelected, { entries: interviewMenuEntries });
   },
 };

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
+import { InterviewCollectAnalyzingOptions } from '../../comm/orvo/AnalyzingLogic';
 import { ChatEventLifecycle } from '../../comm/persona/ChatEvent';
 import { PersonaServices } from '../../comm/persona/PersonaServices';
 import type { VizUduWebEventHandler } from '../../comm/vizudu/VizUduWebTypes';
@@ -14,6 +15,7 @@ import { appPrint } from '../../utils/appPrint';
 import { MyToast } from '../../utils/toast/MyToast';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { redactTokenInUrl, voiceCallDoneResult, voiceCallUrl } from './voiceCall';
+import { VolunteerCollectDialog } from './volunteer/VolunteerCollectDialog';
 
 enum _ShortCutMenuItemType {
   orvoVolunteer = 'orvoVolunteer',
@@ -113,6 +115,14 @@ export function ShortCutMenuWidget({
       case _ShortCutMenuItemType.orvoVolunteer: {
         const user = AccountManager.shared.value;
         if (!AccountManager.shared.isLogin || user?.id === undefined || user.id === null) return;
+        const info = await AppNavigator.instance.push('/orvo/analyzing', {
+          options: new InterviewCollectAnalyzingOptions(),
+        });
+        if (!info) return;
+        // Each page opens once the one that closed before it has left the history.
+        await AppNavigator.instance.whenHistorySettled();
+        if (info.is_pass !== 1 && (await VolunteerCollectDialog.show(info)) !== true) return;
+        await AppNavigator.instance.whenHistorySettled();
         await AppNavigator.instance.push('/orvo/volunteer', undefined);
         return;
       }

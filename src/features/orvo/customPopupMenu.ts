@@ -20,6 +20,11 @@ export function popupMenuEntries(hideTypes: readonly string[] = []): PopupMenuEn
   return allEntries.filter((e) => !hideTypes.includes(e.label));
 }
 
+/** The interview page's one entry. */
+export const interviewMenuEntries: readonly PopupMenuEntry[] = [
+  { label: '重新访谈', icon: 'assets/img/orvo/icon_menu_clean_chat.png', red: false, separatorAfter: 0 },
+];
+
 /** The three entries that need a non-empty history. */
 export const historyMenuTypes: readonly string[] = ['查找聊天记录', '清除上下文', '删除聊天记录'];
 

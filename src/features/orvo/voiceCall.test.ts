@@ -3,7 +3,7 @@ import { Environment, EnvironmentConfigure } from '../../config/Environment';
 import { overrideSettingsForTest } from '../../config/settings';
 import { appPrint, setPrintSinkForTest } from '../../utils/appPrint';
 import { orvoReadiness } from './orvoReadiness';
-import { redactTokenInUrl, voiceCallUrl } from './voiceCall';
+import { fillSubmitUrl, redactTokenInUrl, voiceCallUrl } from './voiceCall';
 
 const useHost = (host: string) => {
   overrideSettingsForTest({ examWebHostTest: host, examWebHostProd: host });
@@ -32,6 +32,26 @@ describe('voiceCallUrl', () => {
     useHost(host);
     expect(voiceCallUrl(1, 2, 'secret')).toBeUndefined();
   });
+});
+
+describe('fillSubmitUrl', () => {
+  it('carries the user and the login on the exam origin only', () => {
+    useHost('https://exam-test.example.cn');
+    const u = new URL(fillSubmitUrl(10002, 'SECRET 1')!);
+    expect(u.origin + u.pathname).toBe('https://exam-test.example.cn/orvo/fill-submit');
+    expect([...u.searchParams.entries()]).toEqual([
+      ['user_id', '10002'],
+      ['token', 'SECRET 1'],
+    ]);
+    expect(redactTokenInUrl(u.href)).not.toContain('SECRET');
+  });
+  it.each(['', 'ftp://exam.example.cn', 'javascript:alert(1)'])(
+    'is withheld when the exam host is %j',
+    (host) => {
+      useHost(host);
+      expect(fillSubmitUrl(1, 'secret')).toBeUndefined();
+    },
+  );
 });
 
 describe('redactTokenInUrl', () => {

@@ -31,3 +31,18 @@ export function redactTokenInUrl(url: string): string {
     return redactTokens(url);
   }
 }
+
+export const fillSubmitPath = '/orvo/fill-submit';
+/** What the phone filling hands back when the student filled the interview there. */
+export const fillSubmitDoneResult = 'fill';
+
+/** The phone filling's address with the user and the login; none unless exactly on the exam origin. */
+export function fillSubmitUrl(userId: number, token: string): string | undefined {
+  const url = getVizUduWebFullUrl(fillSubmitPath, { queryParameters: { user_id: userId, token } });
+  const origin = vizUduWebOrigin();
+  try {
+    return origin !== undefined && new URL(url).origin === origin ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -11,6 +11,7 @@ export const simulateConfigPath = '/vizudu/simulate/index';
 export const menuConfigPath = '/aichat/chat/system/config';
 export const noticeConfigPath = '/aichat/chat/notice/list';
 export const newConfigPath = '/aichat/chat/hotNews/list';
+export const intellectRuleConfigPath = '/vizudu/simulate/intellect/rule';
 export const schoolAndMajorSearchPath = '/vizudu/index/schoolAndMajor/search';
 
 /** The combined search answers this many hits a page. */
@@ -34,6 +35,11 @@ export const PelliAPIEx = {
   /** The user's exam profile, whose "info" is the profile. */
   userInfoConfig(): Promise<APIResp<JsonObject>> {
     return getData(userInfoConfigPath);
+  },
+
+  /** The list-size rules of a profile and batch, under "rule_list". */
+  intellectRuleConfig(volunteerUserId: number, batchType: number): Promise<APIResp<JsonObject>> {
+    return postData(intellectRuleConfigPath, { volunteer_user_id: volunteerUserId, batch_type: batchType });
   },
 
   /** The admission batches of a province, under "list". */
