@@ -296,8 +296,9 @@ export class SpeechEngineWeb implements SpeechEngineNative {
         return 0;
       }
       case Directive.finishTalking:
-        if (!engine.recognition) return WebEngineAnswer.failed;
-        engine.recognition.finish();
+        // Nothing runs (it never started, or broke off): the engine has stopped already.
+        if (!engine.recognition) this.emit(engine, MessageType.engineStop);
+        else engine.recognition.finish();
         return 0;
       case Directive.start: {
         engine.recognition?.cancel();
