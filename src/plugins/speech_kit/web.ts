@@ -11,15 +11,18 @@ import {
 
 const defaultVoice = 'zh_female_shuangkuaisisi_moon_bigtts';
 
-/** The kit's result text for the whole text so far: the first appends, later ones replace it. */
-export function kitResultOf(text: string, sn: number, isLast: boolean): string {
+/**
+ * The kit's result text for the whole text so far of a session whose first sentence number is
+ * `first`: the first result appends, later ones replace the session's earlier ones.
+ */
+export function kitResultOf(text: string, sn: number, isLast: boolean, first = 1): string {
   return JSON.stringify({
     sn,
     ls: isLast,
     bg: 0,
     ed: 0,
     ws: text === '' ? [] : [{ bg: 0, cw: [{ sc: 0, w: text }] }],
-    ...(sn === 1 ? { pgs: 'apd' } : { pgs: 'rpl', rg: [1, sn - 1] }),
+    ...(sn === first ? { pgs: 'apd' } : { pgs: 'rpl', rg: [first, sn - 1] }),
   });
 }
 
@@ -118,13 +121,15 @@ export class ZxSpeechKitWeb implements ZxSpeechKitNative {
 
   private startListening(): void {
     if (this.recognition) return;
-    this.sn = 0;
+    // Numbers go on across sessions, so that a session begun again adds to what was heard.
+    const first = this.sn + 1;
+    const result = (text: string, isLast: boolean) => kitResultOf(text, ++this.sn, isLast, first);
     const recognition: RelayRecognition = new RelayRecognition({
       audio: (pcm) => this.toRecognizer('onVolumeChanged', volumeOf(pcm)),
-      partial: (text) => this.toRecognizer('onResults', [kitResultOf(text, ++this.sn, false), false]),
+      partial: (text) => this.toRecognizer('onResults', [result(text, false), false]),
       final: (text) => {
         if (this.recognition === recognition) this.recognition = undefined;
-        this.toRecognizer('onResults', [kitResultOf(text, ++this.sn, true), true]);
+        this.toRecognizer('onResults', [result(text, true), true]);
         this.toRecognizer('onEndOfSpeech');
         // The completion comes after the final result has been handled, as the SDK's does.
         setTimeout(() => this.toRecognizer('onCompleted', {}), 0);
@@ -135,7 +140,7 @@ export class ZxSpeechKitWeb implements ZxSpeechKitNative {
         // A stop always gets its last result, even when the relay broke off.
         if (this.stopping) {
           this.stopping = false;
-          this.toRecognizer('onResults', [kitResultOf(recognition.textSoFar, ++this.sn, true), true]);
+          this.toRecognizer('onResults', [result(recognition.textSoFar, true), true]);
         }
         // A failing relay is not retried at once by whoever listens again on a completion.
         setTimeout(() => this.toRecognizer('onCompleted', { code: 20001, desc: reason }), 1000);
@@ -152,7 +157,8 @@ export class ZxSpeechKitWeb implements ZxSpeechKitNative {
   private stopListening(): void {
     const r = this.recognition;
     if (!r) {
-      this.toRecognizer('onResults', [kitResultOf('', 1, true), true]);
+      this.sn += 1;
+      this.toRecognizer('onResults', [kitResultOf('', this.sn, true, this.sn), true]);
       return;
     }
     this.stopping = true;
