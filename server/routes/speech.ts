@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { lostLogin } from '../sessions';
-import { relayConfigured } from '../speech/settings';
+import { asrRelayConfigured, relayConfigured } from '../speech/settings';
 import {
   SpeechConnection,
   type ReceivedFrame,
@@ -11,6 +11,7 @@ import {
 } from '../speech/SpeechService';
 import { TicketStore, type TicketEntry } from '../speech/TicketStore';
 import { messageBytes, wsClient, WsOpen, type WsSocket } from '../speech/ws';
+import { registerSpeechAsrRoutes } from '../speech/asr';
 import type { StandInContext } from './index';
 
 const ticketTtlMs = 30_000;
@@ -50,6 +51,7 @@ function ownAddress(req: FastifyRequest, path: string): string {
 export function registerSpeechRoutes(ctx: StandInContext): void {
   const { app, sessions, controls, speech } = ctx;
   const tickets = new TicketStore();
+  registerSpeechAsrRoutes(ctx, tickets);
   const faults: SpeechFault[] = [];
   const frames: ReceivedFrame[] = [];
   const connections: { connectId: string; resourceId: string }[] = [];
@@ -90,7 +92,7 @@ export function registerSpeechRoutes(ctx: StandInContext): void {
     const userId = sessions.userOfRequest(req);
     const token = sessions.tokenOfRequest(req);
     if (userId === undefined || token === undefined) return reply.send(lostLogin);
-    if (!relayConfigured(speech)) return fail('503', '语音服务未配置');
+    if (!relayConfigured(speech) && !asrRelayConfigured(speech)) return fail('503', '语音服务未配置');
     const ttl = knob('speechTicketTtlMs', ticketTtlMs);
     const { ticket } = tickets.issue(userId, token, ttl);
     return ok({ ticket, expires_in: Math.ceil(ttl / 1000) });

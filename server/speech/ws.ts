@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 /** The part of a `ws` socket the speech routes use. */
 export interface WsSocket {
   readonly readyState: number;
-  send(data: Uint8Array | Buffer, cb?: (err?: Error) => void): void;
+  send(data: Uint8Array | Buffer | string, cb?: (err?: Error) => void): void;
   close(code?: number, reason?: string): void;
   terminate(): void;
   on(event: 'message', l: (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => void): this;

@@ -8,6 +8,8 @@ import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
+import { MySpeechController } from '../comm/speech/MySpeechController';
+import { presentMySpeechOverlay } from '../components/speech/presentMySpeechOverlay';
 import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
 import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
 import { ChatEngineServices, plainTextOfMarkdown } from '../comm/conversation/ChatEngineServices';
@@ -75,6 +77,12 @@ export function wireServices(): void {
         new m.StreamingTextSynthesizer().start(request, sink),
       ),
   });
+  // Recognition in the browser goes through the recognition relay, on a ticket of the login.
+  SpeechEngineWebServices.setRecognitionSocket(() =>
+    import('../comm/speech/tts/SpeechRelay').then((m) => m.relayRecognitionSocket()),
+  );
+  // The voice bubble's overlay; its code loads with the first hold.
+  MySpeechController.setOverlayPresenter(presentMySpeechOverlay);
   // The sheet's code loads with the first share.
   setWechatScenePicker(() =>
     import('../components/wechat/WechatScenePickSheet').then((m) => m.showWechatScenePickSheet()),

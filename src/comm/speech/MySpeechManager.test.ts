@@ -2,143 +2,197 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/User';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { speechKitPlugin } from '../../plugins/speech';
-import { FakeSpeechKit } from '../../plugins/speech/fake';
+import { zxSpeechKitNative, ZxSpeechKitPlatform } from '../../plugins/speech_kit';
+import { FakeZxSpeechKitNative } from '../../plugins/speech_kit/fake';
+import { setPrintSinkForTest } from '../../utils/appPrint';
 import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
 import { AccountInfo } from '../auth/AccountInfo';
 import { AccountManager } from '../auth/AccountManager';
-import { MySpeechManager, ZxSpeechSynthesizer } from './MySpeechManager';
+import { MySpeechManager, SpeakManager, type MySpeechTTSCallback } from './MySpeechManager';
 
-let kit: FakeSpeechKit;
+let native: FakeZxSpeechKitNative;
 
 beforeEach(() => {
   preferencesFacility.set(new FakePreferences());
-  kit = new FakeSpeechKit();
-  speechKitPlugin.set(kit);
-  MySpeechManager.resetForTest();
+  native = new FakeZxSpeechKitNative();
+  zxSpeechKitNative.set(native);
+  ZxSpeechKitPlatform.resetForTest();
   AccountManager.resetForTest();
+  MySpeechManager.resetForTest();
+  setPrintSinkForTest(() => {});
 });
 
 afterEach(() => {
-  speechKitPlugin.set(undefined);
+  zxSpeechKitNative.set(undefined);
   preferencesFacility.set(undefined);
+  ZxSpeechKitPlatform.resetForTest();
   AccountManager.resetForTest();
+  MySpeechManager.resetForTest();
+  setPrintSinkForTest();
 });
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const m = () => MySpeechManager.shared;
+const sent = () => native.calls.map((c) => [c.method, ...(c.args as unknown[]).slice(1)]);
+const spoken = () => native.callsOf('startSpeaking:').map((c) => (c.args as string[])[1]);
+
+/** Set up with consent, the calls of the set-up forgotten. */
+async function setUp() {
+  await SPHelper.setBool(PrefKeys.mainAgree, true);
+  await m().initPlatformState();
+  native.calls.length = 0;
+}
 
 function signedIn(voiceCode?: string) {
   AccountManager.shared.info = new AccountInfo(new User({ id: 1, voice_code: voiceCode }), 'tok', {});
 }
 
-describe('MySpeechManager', () => {
-  it('sets nothing up before "main_agree"', async () => {
-    await MySpeechManager.shared.initPlatformState();
-    expect([kit.calls, MySpeechManager.shared.isSetUp.get()]).toEqual([[], false]);
+describe('set-up', () => {
+  it('does nothing before "main_agree"', async () => {
+    await m().initPlatformState();
+    expect([native.calls, m().initialized.get(), m().initializing.get()]).toEqual([[], false, false]);
   });
 
-  it("after the agreement: once, with the user's saved voice, then never again", async () => {
+  it('after the agreement: the app id, the recognizer parameters in order, volume, voice, delegate', async () => {
     await SPHelper.setBool(PrefKeys.mainAgree, true);
-    signedIn('zh_male_chenwen');
-    await Promise.all([
-      MySpeechManager.shared.initPlatformState(),
-      MySpeechManager.shared.initPlatformState(),
+    signedIn('zh_female_x');
+    const first = m().initPlatformState();
+    expect(m().initializing.get()).toBe(false); // still reading the consent
+    await Promise.all([first, m().initPlatformState()]);
+    await m().initPlatformState();
+    expect(sent()).toEqual([
+      ['initWithAppId'],
+      ['setParameter', 'CLOUD_GRAMMAR'],
+      ['setParameter', 'SUBJECT'],
+      ['setParameter', 'RESULT_TYPE', 'json'],
+      ['setParameter', 'LANGUAGE', 'zh_cn'],
+      ['setParameter', 'ASR_PTT', '1'],
+      ['setParameter', 'VAD_BOS', '10000'],
+      ['setParameter', 'VAD_EOS', '10000'],
+      ['setParameter', 'dwa', 'wpgs'],
+      ['setParameter', 'VOLUME', '50'],
+      ['setParameter', 'VOICE_NAME', 'zh_female_x'],
     ]);
-    await MySpeechManager.shared.initPlatformState();
-    expect(kit.methods()).toEqual([
-      'initialize',
-      'setRecognizerParameters',
-      'setSynthesizerVolume',
-      'setSynthesizerParameter',
-    ]);
-    expect(kit.calls.at(-1)!.args).toEqual({ name: 'VOICE_NAME', value: 'zh_male_chenwen' });
-    expect(MySpeechManager.shared.isSetUp.get()).toBe(true);
-  });
-
-  it('a failed set-up keeps its text and the flag false; a later call tries again', async () => {
-    await SPHelper.setBool(PrefKeys.mainAgree, true);
-    kit.initFailure = '引擎不可用';
-    await MySpeechManager.shared.initPlatformState();
-    expect([MySpeechManager.shared.isSetUp.get(), MySpeechManager.shared.setUpError.get()]).toEqual([
+    expect(native.calls.slice(1, 9).every((c) => c.channel === 'zx_speech_kit')).toBe(true);
+    expect(native.calls.slice(9).every((c) => c.channel === 'zx_speech_kit/Synthesizer')).toBe(true);
+    expect(m().synthesizer.delegate).toBe(m());
+    expect([m().initialized.get(), m().initializing.get(), m().initError.get()]).toEqual([
+      true,
       false,
-      '引擎不可用',
+      undefined,
     ]);
-    kit.initFailure = undefined;
-    await MySpeechManager.shared.initPlatformState();
-    expect(MySpeechManager.shared.isSetUp.get()).toBe(true);
   });
 
-  it.each([
-    ['a voice code', 'b', ['setSynthesizerParameter', 'speak'], 'checkVoice_b'],
-    ['no voice code', '', ['speak'], 'checkVoice_'],
-  ])('checkVoice with %s', async (_, code, methods, speechId) => {
-    await MySpeechManager.shared.checkVoice(code, '你好');
-    expect(kit.methods()).toEqual(methods);
-    expect(kit.calls.at(-1)!.args).toEqual({ speechId, text: '你好' });
+  it('an answer of false still sets up; a failure keeps its text and the next call tries again', async () => {
+    await SPHelper.setBool(PrefKeys.mainAgree, true);
+    native.replies['initWithAppId'] = () => {
+      throw new Error('没有原生实现');
+    };
+    await m().initPlatformState();
+    expect([m().initialized.get(), m().initializing.get(), m().initError.get()]).toEqual([
+      false,
+      false,
+      '没有原生实现',
+    ]);
+    native.replies['initWithAppId'] = () => false;
+    await m().initPlatformState();
+    expect([m().initialized.get(), m().initError.get()]).toEqual([true, undefined]);
+    expect(native.callsOf('initWithAppId')).toHaveLength(2);
   });
 
-  it.each([
-    ['a saved voice', 'a', [{ method: 'setSynthesizerParameter', args: { name: 'VOICE_NAME', value: 'a' } }]],
-    ['none saved', undefined, []],
-  ])('updateVoiceCode with %s', async (_, code, calls) => {
-    signedIn(code);
-    await MySpeechManager.shared.updateVoiceCode();
-    expect(kit.calls).toEqual(calls);
-  });
-
-  it('stopSpeaking reaches the synthesizer', async () => {
-    await ZxSpeechSynthesizer.stopSpeaking();
-    expect(kit.methods()).toEqual(['stopSpeaking']);
+  it("a change of the user's record applies the voice at once", async () => {
+    void m();
+    signedIn('zh_male_y');
+    AccountManager.shared.notifyListeners();
+    signedIn('');
+    AccountManager.shared.notifyListeners();
+    await flush();
+    expect(sent()).toEqual([['setParameter', 'VOICE_NAME', 'zh_male_y']]);
   });
 });
 
-describe('reading aloud under a key', () => {
-  const heard: boolean[] = [];
-  const listener = { onUpdateSpeakingStatus: (s: boolean) => heard.push(s) };
-
-  beforeEach(async () => {
-    heard.length = 0;
+describe('speaking', () => {
+  it('an empty id does nothing, not even the set-up', async () => {
     await SPHelper.setBool(PrefKeys.mainAgree, true);
+    await m().speakText('你好', '');
+    expect(native.calls).toEqual([]);
   });
 
-  it('sets the kit up on the first reading, then speaks under the key', async () => {
-    await MySpeechManager.shared.speakText('你好', 'm1');
-    expect(kit.methods()[0]).toBe('initialize');
-    expect(kit.calls.at(-1)).toEqual({ method: 'speak', args: { speechId: 'm1', text: '你好' } });
-    expect(await MySpeechManager.shared.isSpeakingOfKey('m1')).toBe(true);
-    expect(await MySpeechManager.shared.isSpeakingOfKey('m2')).toBe(false);
+  it('without consent the text still goes to the synthesizer', async () => {
+    await m().speakText('你好', 'm1');
+    expect(sent()).toEqual([['startSpeaking:', '你好']]);
   });
 
-  it.each([
-    [
-      'a new reading takes the key over',
-      async (m: MySpeechManager) => m.speakText('乙', 'm2'),
-      [false, true],
-    ],
-    ['a stop under any key ends it', async (m: MySpeechManager) => m.stopSpeak('m2'), [false, false]],
-    ['the speech ends by itself', async () => kit.finishSpeaking(), [false, false]],
-  ])('%s', async (_name, act, [first, second]) => {
-    const m = MySpeechManager.shared;
-    await m.speakText('甲', 'm1');
-    await act(m);
-    expect([await m.isSpeakingOfKey('m1'), await m.isSpeakingOfKey('m2')]).toEqual([first, second]);
+  it('a second speakText stops the first and speaks its text as one piece', async () => {
+    await m().speakText('第一段', 'm1');
+    await m().speakText('第二段', 'm1');
+    expect(sent()).toEqual([['startSpeaking:', '第一段'], ['stopSpeaking'], ['startSpeaking:', '第二段']]);
   });
 
-  it('an empty key neither speaks nor stops, and is never speaking', async () => {
-    const m = MySpeechManager.shared;
-    await m.speakText('甲', '');
-    await m.stopSpeak('');
-    expect(kit.methods()).not.toContain('speak');
-    expect(kit.methods()).not.toContain('stopSpeaking');
-    expect(await m.isSpeakingOfKey('')).toBe(false);
+  it('a buffer holding A speaks B of AB after A has finished; a text that merely contains it is ignored', async () => {
+    await setUp();
+    const buffer = SpeakManager.global.speakWithId('k');
+    buffer.fillText('你好');
+    buffer.fillText('你好，同学');
+    expect(spoken()).toEqual(['你好']);
+    await native.synthesizerCall('onSpeakBegin');
+    await native.synthesizerCall('onCompleted', {});
+    expect(spoken()).toEqual(['你好', '，同学']);
+    buffer.fillText('别的话');
+    buffer.fillText('嗯你好，同学们'); // contains what is held, but does not start with it
+    await native.synthesizerCall('onCompleted', {});
+    expect(spoken()).toEqual(['你好', '，同学']);
+    buffer.fillText('你好，同学们');
+    expect(spoken()).toEqual(['你好', '，同学', '们']);
   });
 
-  it('listeners hear each change until they leave', async () => {
-    const m = MySpeechManager.shared;
-    m.addTTSListener(listener);
-    await m.speakText('甲', 'm1');
-    kit.finishSpeaking();
-    m.removeListener(listener);
-    await m.speakText('乙', 'm2');
-    expect(heard).toEqual([true, false]);
+  it('a frame ends once, and removing itself during the fan-out spares the other callbacks', async () => {
+    const seen: boolean[] = [];
+    const other: MySpeechTTSCallback = { onUpdateSpeakingStatus: (c) => seen.push(c) };
+    await setUp();
+    const buffer = SpeakManager.global.speakWithId('k');
+    buffer.fillText('一');
+    m().addListener(other);
+    await native.synthesizerCall('onSpeakBegin');
+    await native.synthesizerCall('onCompleted', {});
+    await native.synthesizerCall('onCompleted', {});
+    expect(seen).toEqual([false, true, true]);
+    expect(spoken()).toEqual(['一']);
+    expect(buffer.frame).toBeUndefined();
+  });
+
+  it('isSpeakingOfKey: false for an empty id and while silent, true for the current id while speaking', async () => {
+    native.replies['isSpeaking'] = () => true;
+    await m().speakText('你好', 'm1');
+    expect(await m().isSpeakingOfKey('m1')).toBe(false);
+    await native.synthesizerCall('onSpeakBegin');
+    expect(await m().isSpeakingOfKey('m1')).toBe(true);
+    expect(await m().isSpeakingOfKey('m2')).toBe(false);
+    expect(await m().isSpeakingOfKey('')).toBe(false);
+    await native.synthesizerCall('onCompleted', {});
+    expect(await m().isSpeakingOfKey('m1')).toBe(false);
+  });
+
+  it('stopSpeak with another id still stops; with an empty id it does nothing', async () => {
+    await m().speakText('你好', 'm1');
+    await m().stopSpeak('');
+    expect(SpeakManager.global.current?.key).toBe('m1');
+    await m().stopSpeak('other');
+    expect(SpeakManager.global.current).toBeUndefined();
+    expect(sent().at(-1)).toEqual(['stopSpeaking']);
+  });
+
+  it('checkVoice sets the voice first, and with an empty code speaks under "checkVoice_"', async () => {
+    await m().checkVoice('zh_a', '试听');
+    expect(sent()).toEqual([
+      ['setParameter', 'VOICE_NAME', 'zh_a'],
+      ['startSpeaking:', '试听'],
+    ]);
+    await m().checkVoice('', '试听');
+    expect(SpeakManager.global.current?.key).toBe('checkVoice_');
+    expect(native.callsOf('initWithAppId')).toEqual([]);
   });
 });

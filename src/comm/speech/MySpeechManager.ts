@@ -1,18 +1,83 @@
 import { observable, runInAction } from 'mobx';
 import { settings } from '../../config/settings';
-import { speechKitPlugin } from '../../plugins/speech';
+import type { User } from '../../models/User';
+import {
+  ZxSpeechKit,
+  type ZxSpeechSynthesizer,
+  type ZxSpeechSynthesizerDelegate,
+} from '../../plugins/speech_kit';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
 import { AccountManager } from '../auth/AccountManager';
 
-/** Hears every change of the synthesizer's speaking state. */
+/** Hears the synthesizer: true when it has finished a text, false on every other speaking event. */
 export interface MySpeechTTSCallback {
-  onUpdateSpeakingStatus(speaking: boolean): void;
+  onUpdateSpeakingStatus(completed: boolean): void;
 }
 
-/** The process-wide speech kit: set up once the user has agreed, then shared by every read-aloud. */
-export class MySpeechManager {
+/** The recognizer's parameters of the set-up, in order; "dwa" "wpgs" asks for progressive results. */
+export const mySpeechRecognizerParams: readonly (readonly [string, string | undefined])[] = [
+  ['CLOUD_GRAMMAR', undefined],
+  ['SUBJECT', undefined],
+  ['RESULT_TYPE', 'json'],
+  ['LANGUAGE', 'zh_cn'],
+  ['ASR_PTT', '1'],
+  ['VAD_BOS', '10000'],
+  ['VAD_EOS', '10000'],
+  ['dwa', 'wpgs'],
+];
+
+const say = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Passes every speaking event on to the registered callbacks, over a copy of the list. */
+export class MySpeechTTSListener implements ZxSpeechSynthesizerDelegate {
+  private _onData: MySpeechTTSCallback[] | undefined;
+  private get onData(): MySpeechTTSCallback[] {
+    this._onData ??= [];
+    return this._onData;
+  }
+
+  addListener(callback: MySpeechTTSCallback): void {
+    this.onData.push(callback);
+  }
+
+  removeListener(callback: MySpeechTTSCallback): void {
+    const i = this.onData.indexOf(callback);
+    if (i >= 0) this.onData.splice(i, 1);
+  }
+
+  private fanOut(completed: boolean): void {
+    for (const c of [...this.onData]) {
+      try {
+        c.onUpdateSpeakingStatus(completed);
+      } catch (e) {
+        appPrint(`speaking callback: ${say(e)}`, PrintLevel.error);
+      }
+    }
+  }
+
+  onCompleted(): void {
+    this.fanOut(true);
+  }
+  onSpeakBegin(): void {
+    this.fanOut(false);
+  }
+  onSpeakPaused(): void {
+    this.fanOut(false);
+  }
+  onSpeakResumed(): void {
+    this.fanOut(false);
+  }
+  onSpeakCancel(): void {
+    this.fanOut(false);
+  }
+  onBufferProgress(): void {}
+  onSpeakProgress(): void {}
+}
+
+/** The app's one owner of the speech kit: its set-up after the consent, the voice, spoken replies. */
+export class MySpeechManager extends MySpeechTTSListener {
   private static _shared: MySpeechManager | undefined;
 
   static get shared(): MySpeechManager {
@@ -22,102 +87,188 @@ export class MySpeechManager {
 
   static resetForTest(): void {
     MySpeechManager._shared = undefined;
+    SpeakManager.resetForTest();
   }
 
-  /** True once a set-up has succeeded, for the rest of the process. */
-  readonly isSetUp = observable.box(false);
-  /** The text of the last failed set-up. */
-  readonly setUpError = observable.box<string | undefined>(undefined);
-  private running: Promise<void> | undefined;
-  /** The key of the text handed over last; the synthesizer's state says whether it still speaks. */
-  private speakingKey = '';
-  private readonly ttsListeners: MySpeechTTSCallback[] = [];
-  private watching = false;
-  private readonly onSpeakingChanged = (speaking: boolean) => {
-    for (const l of [...this.ttsListeners]) l.onUpdateSpeakingStatus(speaking);
-  };
+  readonly kit = new ZxSpeechKit();
+  readonly initializing = observable.box(false);
+  readonly initialized = observable.box(false);
+  readonly initError = observable.box<string | undefined>(undefined);
 
-  /** Adds a speaking-status listener (a read-aloud icon while it is shown). */
-  addTTSListener(listener: MySpeechTTSCallback): void {
-    if (!this.ttsListeners.includes(listener)) this.ttsListeners.push(listener);
-    if (!this.watching) {
-      this.watching = true;
-      speechKitPlugin.get().addSpeakingListener(this.onSpeakingChanged);
-    }
+  private constructor() {
+    super();
+    this._onInit();
   }
 
-  removeListener(listener: MySpeechTTSCallback): void {
-    const i = this.ttsListeners.indexOf(listener);
-    if (i >= 0) this.ttsListeners.splice(i, 1);
+  private _onInit(): void {
+    AccountManager.shared.addListener((user) => this._listenUserInfo(user));
   }
 
-  /** Reads the text aloud under the key, setting the kit up first when needed; an empty key does nothing. */
-  async speakText(text: string, key: string): Promise<void> {
-    if (key === '') return;
-    if (!this.isSetUp.get()) await this.initPlatformState();
-    this.speakingKey = key;
-    await speechKitPlugin.get().speak({ speechId: key, text });
+  private _listenUserInfo(user: User | undefined): void {
+    const code = user?.voice_code;
+    if (code) this.kit.synthesizer.setParameter('VOICE_NAME', code).catch(() => undefined);
   }
 
-  /** Stops whatever is read, whatever its key; an empty key does nothing. */
-  async stopSpeak(key: string): Promise<void> {
-    if (key === '') return;
-    this.speakingKey = '';
-    await speechKitPlugin.get().stopSpeaking();
-  }
-
-  /** True while the synthesizer speaks a text handed over under this key. */
-  async isSpeakingOfKey(key: string): Promise<boolean> {
-    if (key === '' || key !== this.speakingKey) return false;
-    return speechKitPlugin.get().isSpeaking();
+  get synthesizer(): ZxSpeechSynthesizer {
+    return this.kit.synthesizer;
   }
 
   async initPlatformState(): Promise<void> {
-    if (this.isSetUp.get() || this.running) return;
-    this.running = this.setUp();
+    if (this.initializing.get() || this.initialized.get()) return;
+    if ((await SPHelper.getBool(PrefKeys.mainAgree)) !== true) return;
+    if (this.initializing.get() || this.initialized.get()) return;
+    runInAction(() => this.initializing.set(true));
     try {
-      await this.running;
-    } finally {
-      this.running = undefined;
-    }
-  }
-
-  private async setUp(): Promise<void> {
-    try {
-      if (!(await SPHelper.getBool(PrefKeys.mainAgree))) return;
-      const kit = speechKitPlugin.get();
-      await kit.initialize({ appId: settings().speechAppId });
-      await kit.setRecognizerParameters({ VAD_EOS: 1500, ASR_PTT: true });
-      await kit.setSynthesizerVolume(1);
+      await this.kit.initWithAppId(settings().speechAppId);
+      const recognizer = this.kit.recognizer;
+      for (const [key, value] of mySpeechRecognizerParams) await recognizer.setParameter(key, value);
+      const synthesizer = this.kit.synthesizer;
+      await synthesizer.setParameter('VOLUME', '50');
       const code = AccountManager.shared.value?.voice_code;
-      if (code) await kit.setSynthesizerParameter('VOICE_NAME', code);
+      if (code) await synthesizer.setParameter('VOICE_NAME', code);
+      synthesizer.delegate = this;
       runInAction(() => {
-        this.isSetUp.set(true);
-        this.setUpError.set(undefined);
+        this.initialized.set(true);
+        this.initializing.set(false);
+        this.initError.set(undefined);
       });
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
-      appPrint(`speech kit set-up failed: ${text}`, PrintLevel.warning);
-      runInAction(() => this.setUpError.set(text));
+      appPrint(`speech kit set-up failed: ${say(e)}`, PrintLevel.warning);
+      runInAction(() => {
+        this.initializing.set(false);
+        this.initError.set(say(e));
+      });
     }
   }
 
-  /** Speaks the sample in that voice; answers once the speech is handed over. */
-  async checkVoice(voiceCode: string, sample: string): Promise<void> {
-    const kit = speechKitPlugin.get();
-    if (voiceCode !== '') await kit.setSynthesizerParameter('VOICE_NAME', voiceCode);
-    await kit.speak({ speechId: `checkVoice_${voiceCode}`, text: sample });
+  /** Speaks the text under the id, replacing whatever was spoken; an empty id does nothing. */
+  async speakText(text: string, id: string): Promise<void> {
+    if (id === '') return;
+    if (!this.initialized.get()) await this.initPlatformState();
+    SpeakManager.global.speakWithId(id).fillText(text);
   }
 
-  /** Back to the signed-in user's saved voice, when there is one. */
-  async updateVoiceCode(): Promise<void> {
+  async pluginIsSpeaking(): Promise<boolean> {
+    return this.kit.synthesizer.isSpeaking();
+  }
+
+  async isSpeakingOfKey(id: string): Promise<boolean> {
+    if (id === '') return false;
+    if (!(await this.pluginIsSpeaking())) return false;
+    return SpeakManager.global.current?.key === id;
+  }
+
+  /** Stops the current speech, whatever its id; an empty id does nothing. */
+  async stopSpeak(id: string): Promise<void> {
+    if (id === '') return;
+    SpeakManager.global.clearBuffer();
+  }
+
+  /** Speaks the sample in that voice (the current one for an empty code). */
+  async checkVoice(voiceCode: string, sample: string): Promise<void> {
+    if (voiceCode !== '') await this.kit.synthesizer.setParameter('VOICE_NAME', voiceCode);
+    SpeakManager.global.speakWithId(`checkVoice_${voiceCode}`).fillText(sample);
+  }
+
+  /** Back to the signed-in user's voice, when there is one. */
+  updateVoiceCode(): void {
     const code = AccountManager.shared.value?.voice_code;
-    if (code) await speechKitPlugin.get().setSynthesizerParameter('VOICE_NAME', code);
+    if (code) void this.kit.synthesizer.setParameter('VOICE_NAME', code);
   }
 }
 
-export const ZxSpeechSynthesizer = {
-  stopSpeaking(): Promise<void> {
-    return speechKitPlugin.get().stopSpeaking();
-  },
-};
+/** One piece of a buffer's text, spoken once; it learns its end from the synthesizer's completion. */
+export class SpeakBufferFrame implements MySpeechTTSCallback {
+  ended = false;
+
+  constructor(
+    readonly text: string,
+    readonly onEnd: (frame: SpeakBufferFrame) => void,
+  ) {
+    this._onInit();
+  }
+
+  private _onInit(): void {
+    MySpeechManager.shared.addListener(this);
+  }
+
+  startSpeaking(): void {
+    void MySpeechManager.shared.synthesizer.startSpeaking(this.text);
+  }
+
+  onUpdateSpeakingStatus(completed: boolean): void {
+    if (this.ended || !completed) return;
+    this.onEnd(this);
+    this.ended = true;
+  }
+
+  dispose(): void {
+    MySpeechManager.shared.removeListener(this);
+  }
+}
+
+/** The text spoken under one id; it only grows, and what was added is spoken after what was there. */
+export class SpeakBuffer {
+  frame: SpeakBufferFrame | undefined;
+  content: string | undefined;
+  spokenLength = 0;
+
+  constructor(readonly key: string) {}
+
+  /** Takes a text that extends the one held; any other text would be spoken garbled and is ignored. */
+  fillText(text: string): void {
+    if (this.content !== undefined && !text.startsWith(this.content)) return;
+    this.content = text;
+    this._frameSpeak();
+  }
+
+  private _frameSpeak(): void {
+    if (this.content === undefined || this.frame) return;
+    const piece = this.content.slice(this.spokenLength);
+    if (piece === '') return;
+    this.spokenLength += piece.length;
+    this.frame = new SpeakBufferFrame(piece, () => this._onFrameSpeakEnd());
+    this.frame.startSpeaking();
+  }
+
+  private _onFrameSpeakEnd(): void {
+    this.frame?.dispose();
+    this.frame = undefined;
+    this._frameSpeak();
+  }
+
+  clearBuffer(): void {
+    this.spokenLength = 0;
+    this.content = undefined;
+    this.frame?.dispose();
+    this.frame = undefined;
+    void MySpeechManager.shared.synthesizer.stopSpeaking();
+  }
+}
+
+export class SpeakManager {
+  private static _global: SpeakManager | undefined;
+
+  static get global(): SpeakManager {
+    SpeakManager._global ??= new SpeakManager();
+    return SpeakManager._global;
+  }
+
+  static resetForTest(): void {
+    SpeakManager._global = undefined;
+  }
+
+  current: SpeakBuffer | undefined;
+
+  speakWithId(id: string): SpeakBuffer {
+    if (this.current) this.clearBuffer();
+    const buffer = new SpeakBuffer(id);
+    this.current = buffer;
+    return buffer;
+  }
+
+  clearBuffer(): void {
+    this.current?.clearBuffer();
+    this.current = undefined;
+  }
+}

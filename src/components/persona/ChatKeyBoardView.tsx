@@ -297,12 +297,12 @@ export const ChatKeyBoardView = observer(function ChatKeyBoardView({
   const rounded = focused || hasText;
   return (
     <ChatInputSpeechBox
-      enabled={!focused && !hasText && onSendAsr !== undefined}
+      enable={!focused && !hasText && onSendAsr !== undefined}
       onTap={() => {
         if (!voice) controller.txfFocusNode.requestFocus();
       }}
-      onPressStart={() => (controller.speechFocused.value = true)}
-      onPressEnd={() => (controller.speechFocused.value = false)}
+      onStart={() => (controller.speechFocused.value = true)}
+      onEnd={() => (controller.speechFocused.value = false)}
       onResult={(asr) => onSendAsr?.(asr)}
     >
       <div

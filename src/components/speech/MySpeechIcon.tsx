@@ -1,34 +1,87 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
+import {
+  calcMySpeechIconComponentPath,
+  MySpeechIconCount,
+  mySpeechIconBarColor,
+  mySpeechIconDark,
+} from './mySpeechIconGeometry';
 import './speech.css';
 
-/** The speaker with its waves; while `animating` the waves pulse one after the other. */
+/** The animation runs 0 to 1 in a second and back in another, without end. */
+const periodMs = 1000;
+
+function progressAt(ms: number): number {
+  const phase = (ms / periodMs) % 2;
+  return phase <= 1 ? phase : 2 - phase;
+}
+
+/** Draws the five bars at the animation's value. */
+export function paintMySpeechIcon(
+  ctx: CanvasRenderingContext2D,
+  size: { width: number; height: number },
+  t: number,
+  strokeCap: CanvasLineCap,
+  colorful: boolean,
+): void {
+  ctx.clearRect(0, 0, size.width, size.height);
+  ctx.lineWidth = size.width * 0.1;
+  ctx.lineCap = strokeCap;
+  if (!colorful) ctx.beginPath();
+  for (let i = 0; i < MySpeechIconCount.five; i++) {
+    const line = calcMySpeechIconComponentPath(size, i, t);
+    if (colorful) ctx.beginPath();
+    ctx.moveTo(line.x, line.top);
+    ctx.lineTo(line.x, line.bottom);
+    if (colorful) {
+      ctx.strokeStyle = mySpeechIconBarColor(i, t, true);
+      ctx.stroke();
+    }
+  }
+  if (!colorful) {
+    ctx.strokeStyle = mySpeechIconDark;
+    ctx.stroke();
+  }
+}
+
+/** The animated five-bar sound icon. */
 export function MySpeechIcon({
-  width = 14,
-  height = 13,
+  width,
+  height,
   strokeCap = 'round',
-  animating = true,
-  color = '#00c77d',
+  colorful = false,
 }: {
-  width?: number;
-  height?: number;
-  strokeCap?: 'round' | 'butt' | 'square';
-  animating?: boolean;
-  color?: string;
+  width: number;
+  height: number;
+  strokeCap?: 'round' | 'butt';
+  colorful?: boolean;
 }) {
-  const stroke: CSSProperties = { stroke: color, strokeWidth: 1.6, strokeLinecap: strokeCap, fill: 'none' };
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const ratio = window.devicePixelRatio || 1;
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    let frame = 0;
+    let start: number | undefined;
+    let last = -1;
+    const tick = (now: number) => {
+      start ??= now;
+      const t = progressAt(now - start);
+      if (t !== last) {
+        last = t;
+        paintMySpeechIcon(ctx, { width, height }, t, strokeCap, colorful);
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    paintMySpeechIcon(ctx, { width, height }, 0, strokeCap, colorful);
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [width, height, strokeCap, colorful]);
   return (
-    <svg
-      className={animating ? 'my-speech-icon my-speech-icon-on' : 'my-speech-icon'}
-      width={width}
-      height={height}
-      viewBox="0 0 14 13"
-      role="img"
-      aria-label="朗读中"
-    >
-      <path d="M1 4.5h2.5L7 1.5v10L3.5 8.5H1z" style={{ fill: color, stroke: 'none' }} />
-      <path className="my-speech-wave my-speech-wave-1" d="M9 4.3a3 3 0 0 1 0 4.4" style={stroke} />
-      <path className="my-speech-wave my-speech-wave-2" d="M10.8 2.6a5.4 5.4 0 0 1 0 7.8" style={stroke} />
-      <path className="my-speech-wave my-speech-wave-3" d="M12.5 1a7.7 7.7 0 0 1 0 11" style={stroke} />
-    </svg>
+    <canvas ref={canvas} className="my-speech-icon" role="img" aria-label="语音" style={{ width, height }} />
   );
 }

@@ -3,24 +3,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MySpeechManager } from '../../comm/speech/MySpeechManager';
 import { preferencesFacility } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { speechKitPlugin } from '../../plugins/speech';
-import { FakeSpeechKit } from '../../plugins/speech/fake';
+import { zxSpeechKitNative, ZxSpeechKitPlatform } from '../../plugins/speech_kit';
+import { FakeZxSpeechKitNative } from '../../plugins/speech_kit/fake';
 import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
 import { ChatTooltipSpeechIcon } from './ChatTooltip';
 
-let kit: FakeSpeechKit;
+let kit: FakeZxSpeechKitNative;
 
 beforeEach(async () => {
   preferencesFacility.set(new FakePreferences());
   await SPHelper.setBool(PrefKeys.mainAgree, true);
-  kit = new FakeSpeechKit();
-  speechKitPlugin.set(kit);
+  kit = new FakeZxSpeechKitNative();
+  kit.replies['isSpeaking'] = () => true;
+  zxSpeechKitNative.set(kit);
+  ZxSpeechKitPlatform.resetForTest();
   MySpeechManager.resetForTest();
 });
 
 afterEach(() => {
-  speechKitPlugin.set(undefined);
+  zxSpeechKitNative.set(undefined);
+  ZxSpeechKitPlatform.resetForTest();
   preferencesFacility.set(undefined);
 });
 
@@ -43,8 +46,15 @@ describe('read aloud', () => {
     fireEvent.click(first!);
     await settle();
     expect(pressed()).toEqual(['停止朗读:true', '朗读:false']);
-    expect(kit.calls.at(-1)).toEqual({ method: 'speak', args: { speechId: 'm1', text: '第一段' } });
+    expect(kit.calls.at(-1)).toEqual({
+      channel: 'zx_speech_kit/Synthesizer',
+      method: 'startSpeaking:',
+      args: ['Synthesizer', '第一段'],
+    });
+    await act(() => kit.synthesizerCall('onSpeakBegin'));
     fireEvent.click(second!);
+    await settle();
+    await act(() => kit.synthesizerCall('onSpeakBegin'));
     await settle();
     expect(pressed()).toEqual(['朗读:false', '停止朗读:true']);
     fireEvent.click(screen.getByRole('button', { name: '停止朗读' }));
@@ -58,7 +68,8 @@ describe('read aloud', () => {
     fireEvent.click(screen.getByRole('button'));
     await settle();
     expect(pressed()).toEqual(['停止朗读:true']);
-    act(() => kit.finishSpeaking());
+    await act(() => kit.synthesizerCall('onSpeakBegin'));
+    await act(() => kit.synthesizerCall('onCompleted', {}));
     await settle();
     expect(pressed()).toEqual(['朗读:false']);
   });

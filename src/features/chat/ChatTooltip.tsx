@@ -87,8 +87,8 @@ export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: st
         if (alive.current) setSpeaking(s);
       });
     const listener: MySpeechTTSCallback = { onUpdateSpeakingStatus: () => refresh() };
-    manager.addTTSListener(listener);
-    if (manager.isSetUp.get()) refresh();
+    manager.addListener(listener);
+    if (manager.initialized.get()) refresh();
     else void manager.initPlatformState();
     return () => {
       alive.current = false;

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MySpeechController,
-  type MySpeechInput,
-  type MySpeechResult,
-} from '../../comm/speech/MySpeechController';
+import { MySpeechController } from '../../comm/speech/MySpeechController';
+import { MySpeechManager } from '../../comm/speech/MySpeechManager';
+import { hapticsFacility } from '../../platform/haptics';
+import { FakeHaptics } from '../../platform/haptics/fake';
+import { permissionsFacility } from '../../platform/permissions';
+import { FakePermissions } from '../../platform/permissions/fake';
+import { zxSpeechKitNative, ZxSpeechKitPlatform } from '../../plugins/speech_kit';
+import { FakeZxSpeechKitNative } from '../../plugins/speech_kit/fake';
 import { VizUduWebEvent } from '../../comm/vizudu/VizUduWebEvent';
 import type { VizUduWebEventHandler } from '../../comm/vizudu/VizUduWebTypes';
 import type { WechatShareUtilMixin } from '../../comm/wechat/WechatHelper';
@@ -97,10 +100,7 @@ function world(patch: Partial<VizUduWebHandlerServices> = {}) {
     title: '',
     callbacks: {},
   });
-  const speech = new MySpeechController({
-    input: { listen: async () => undefined, cancel: () => {} },
-    permission: async () => true,
-  });
+  const speech = new MySpeechController({ permission: async () => true });
   const handle = makeVizUduWebEventHandle(() => services);
   const run = (name: string, args: unknown = {}, ctrl: FakeWebView | undefined = view) =>
     handle(
@@ -248,10 +248,16 @@ describe('the default bridge handler, row by row', () => {
   });
 
   it('"speechStart" answers the recognised word once', async () => {
-    const results: (MySpeechResult | undefined)[] = [{ word: '北京大学', duration: 900 }];
-    const input: MySpeechInput = { listen: async () => results.shift(), cancel: () => {} };
+    const kit = new FakeZxSpeechKitNative();
+    zxSpeechKitNative.set(kit);
+    ZxSpeechKitPlatform.resetForTest();
+    MySpeechManager.resetForTest();
+    const permissions = new FakePermissions();
+    permissions.granted.add('microphone');
+    permissionsFacility.set(permissions);
+    hapticsFacility.set(new FakeHaptics());
     const w = world();
-    const speech = new MySpeechController({ input, permission: async () => true });
+    const speech = new MySpeechController({ permission: async () => true });
     const view = w.view;
     await makeVizUduWebEventHandle(() => ({ ...({} as VizUduWebHandlerServices) }))(
       { closeRoute: () => {} },
@@ -260,9 +266,17 @@ describe('the default bridge handler, row by row', () => {
       speech,
     );
     await settle();
+    await kit.result('北京大学', { isLast: true });
+    await kit.result('北京大学', { isLast: true });
+    await settle();
     expect(w.answers()).toEqual([
       { to: 'cb', result: '北京大学', event: 'speechStart', event_args: { callback: 'cb' } },
     ]);
+    zxSpeechKitNative.set(undefined);
+    permissionsFacility.set(undefined);
+    hapticsFacility.set(undefined);
+    ZxSpeechKitPlatform.resetForTest();
+    MySpeechManager.resetForTest();
   });
 
   it('the tab events go to the home shell by name', async () => {

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
-import { MySpeechManager, ZxSpeechSynthesizer } from '../../comm/speech/MySpeechManager';
+import { MySpeechManager } from '../../comm/speech/MySpeechManager';
 import { MyButton } from '../../components/button/MyButton';
 import { MyTextStyle } from '../../components/MyTextStyle';
 import { SimpleIntroduceTile } from '../../components/SimpleIntroduceTile';
@@ -40,11 +40,11 @@ export const SpeechSettingView = observer(function SpeechSettingView() {
         speechConf: () => SettingAPIEx.speechConf(),
         speechSet: (id) => SettingAPIEx.speechSet(id),
         userVoiceId: () => AccountManager.shared.value?.voice_id,
-        isSpeechSetUp: () => MySpeechManager.shared.isSetUp.get(),
+        isSpeechSetUp: () => MySpeechManager.shared.initialized.get(),
         initSpeech: () => MySpeechManager.shared.initPlatformState(),
         checkVoice: (code, sample) => MySpeechManager.shared.checkVoice(code, sample),
-        updateVoiceCode: () => MySpeechManager.shared.updateVoiceCode(),
-        stopSpeaking: () => ZxSpeechSynthesizer.stopSpeaking(),
+        updateVoiceCode: async () => MySpeechManager.shared.updateVoiceCode(),
+        stopSpeaking: () => MySpeechManager.shared.synthesizer.stopSpeaking(),
         updateUserInfo: (e) => AccountManager.shared.updateUserInfo(e),
         success: (t) => ToastUtils.showSuccess(t),
         fail: (t) => ToastUtils.showFail(t),

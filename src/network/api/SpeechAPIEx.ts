@@ -13,3 +13,6 @@ export const SpeechAPIEx = {
 
 /** The relay's socket for the streaming synthesis. */
 export const speechRelaySocketPath = '/speech/tts/bidirection';
+
+/** The relay's socket for streaming recognition. */
+export const speechAsrSocketPath = '/speech/asr';

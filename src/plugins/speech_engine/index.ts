@@ -20,11 +20,14 @@ export interface SpeechEngineNative {
   ): Promise<PluginListenerHandle>;
 }
 
-export const speechEnginePlugin = defineFacility<SpeechEngineNative>(() =>
-  registerPlugin<SpeechEngineNative>('SpeechEngine', {
-    web: () => import('./web').then((m) => new m.SpeechEngineWeb()),
-  }),
-);
+export const speechEnginePlugin = defineFacility<SpeechEngineNative>(() => {
+  // The platform loads a web implementation for each call made before the first load is done;
+  // one shared load keeps one engine table, so that two engines never share a handle.
+  let web: Promise<SpeechEngineNative> | undefined;
+  return registerPlugin<SpeechEngineNative>('SpeechEngine', {
+    web: () => (web ??= import('./web').then((m) => new m.SpeechEngineWeb())),
+  });
+});
 
 /** The prefix the platform gives typed host-message channels. */
 export const hostMessagePrefix = 'capacitor.hostmessage.';

@@ -12,6 +12,7 @@ import {
   type EngineEventPayload,
   type SpeechEngineNative,
 } from './index';
+import { RelayRecognition } from './recognitionRelay';
 import { SpeechEngineWebServices, type SynthesisRun, type WholeTextSynthesizer } from './webServices';
 
 const channelHead = `${hostMessagePrefix}speech.HostMessageApi.`;
@@ -31,9 +32,17 @@ const Directive = {
   pause: 1500,
   resume: 1501,
   createConnection: 1700,
+  finishTalking: 1100,
 } as const;
 
-const MessageType = { engineStop: 1002, engineError: 1003, playing: 1401 } as const;
+const MessageType = {
+  engineStop: 1002,
+  engineError: 1003,
+  recorderBytes: 1200,
+  partialResult: 1201,
+  finalResult: 1204,
+  playing: 1401,
+} as const;
 
 const textKey = 'SE_PARAMS_KEY_TTS_TEXT_STRING';
 const voiceKey = 'SE_PARAMS_KEY_TTS_VOICE_TYPE_ONLINE_STRING';
@@ -55,6 +64,7 @@ class Engine {
   initiated = false;
   player: StreamingPlayer | undefined;
   reading: Reading | undefined;
+  recognition: RelayRecognition | undefined;
   constructor(
     readonly name: string,
     readonly handle: bigint,
@@ -77,7 +87,8 @@ class HostError extends Error {
 
 /**
  * The browser's stand-in for the native engine. The synthesis engine reads a whole text through
- * the app's streaming synthesis and plays it as it arrives; recognition is not offered here.
+ * the app's streaming synthesis and plays it as it arrives; the recognition engine sends the
+ * microphone through the recognition relay.
  */
 export class SpeechEngineWeb implements SpeechEngineNative {
   private readonly engines = new Map<bigint, Engine>();
@@ -153,6 +164,11 @@ export class SpeechEngineWeb implements SpeechEngineNative {
   }
 
   private async initiate(engine: Engine): Promise<number> {
+    if (engine.name === SpeechEngineName.asr) {
+      if (!SpeechEngineWebServices.recognitionSocket) return WebEngineAnswer.unsupported;
+      engine.initiated = true;
+      return 0;
+    }
     if (engine.name !== SpeechEngineName.tts || !this.synthesizer()) return WebEngineAnswer.unsupported;
     if (engine.initiated) return 0;
     const player = this.audio().create();
@@ -178,6 +194,7 @@ export class SpeechEngineWeb implements SpeechEngineNative {
   }
 
   private async directive(engine: Engine, code: number): Promise<number> {
+    if (engine.name === SpeechEngineName.asr) return this.recognitionDirective(engine, code);
     if (!engine.initiated || !engine.player) return WebEngineAnswer.failed;
     switch (code) {
       case Directive.createConnection:
@@ -257,6 +274,65 @@ export class SpeechEngineWeb implements SpeechEngineNative {
     return 0;
   }
 
+  /**
+   * Recognition: the microphone up the relay; 100 ms chunks come out as 1200, the growing text as
+   * 1201, and after FinishTalking the last 1201, then 1204 and 1002. StopEngine gives 1002.
+   */
+  private async recognitionDirective(engine: Engine, code: number): Promise<number> {
+    if (!engine.initiated) return WebEngineAnswer.failed;
+    switch (code) {
+      case Directive.syncStop: {
+        const running = engine.recognition;
+        engine.recognition = undefined;
+        running?.cancel();
+        if (running) this.emit(engine, MessageType.engineStop);
+        return 0;
+      }
+      case Directive.stop: {
+        const running = engine.recognition;
+        engine.recognition = undefined;
+        running?.cancel();
+        this.emit(engine, MessageType.engineStop);
+        return 0;
+      }
+      case Directive.finishTalking:
+        // Nothing runs (it never started, or broke off): the engine has stopped already.
+        if (!engine.recognition) this.emit(engine, MessageType.engineStop);
+        else engine.recognition.finish();
+        return 0;
+      case Directive.start: {
+        engine.recognition?.cancel();
+        const current = () => engine.recognition === recognition;
+        const result = (text: string) => ({ result: { text } });
+        const recognition: RelayRecognition = new RelayRecognition({
+          audio: (pcm) => {
+            if (current()) this.emitBytes(engine, MessageType.recorderBytes, pcm);
+          },
+          partial: (text) => {
+            if (current()) this.emit(engine, MessageType.partialResult, result(text));
+          },
+          final: (text) => {
+            if (!current()) return;
+            engine.recognition = undefined;
+            this.emit(engine, MessageType.partialResult, result(text));
+            this.emit(engine, MessageType.finalResult, result(text));
+            this.emit(engine, MessageType.engineStop);
+          },
+          failed: (reason) => {
+            if (!current()) return;
+            engine.recognition = undefined;
+            this.emit(engine, MessageType.engineError, { err_code: 4004, err_msg: reason });
+            this.emit(engine, MessageType.engineStop);
+          },
+        });
+        engine.recognition = recognition;
+        return (await recognition.start()) ? 0 : WebEngineAnswer.failed;
+      }
+      default:
+        return WebEngineAnswer.unsupported;
+    }
+  }
+
   private endReading(engine: Engine): void {
     const r = engine.reading;
     if (!r) return;
@@ -274,9 +350,13 @@ export class SpeechEngineWeb implements SpeechEngineNative {
   }
 
   private emit(engine: Engine, type: number, json: Record<string, unknown> = {}): void {
+    this.emitBytes(engine, type, utf8.encode(JSON.stringify(json)));
+  }
+
+  private emitBytes(engine: Engine, type: number, data: Uint8Array): void {
     const event = new Map<string, unknown>([
       ['type', type],
-      ['data', utf8.encode(JSON.stringify(json))],
+      ['data', data],
     ]);
     const payload = {
       channel: engine.name,

@@ -1,3 +1,5 @@
+import type { AppSocket } from '../../platform/websocket';
+
 /**
  * What the browser's stand-in for the native engine needs from the app: a streaming synthesis of
  * a whole text. The app fills it at start; without it the synthesis engine does not initiate.
@@ -24,7 +26,14 @@ export interface WholeTextSynthesizer {
   start(request: { text: string; voice: string }, sink: SynthesisSink): Promise<SynthesisStart>;
 }
 
+/**
+ * Opens one socket to the recognition relay: 16 kHz 16-bit PCM goes up as binary frames, an empty
+ * binary frame says the speaker has finished; results come down as JSON texts {"text", "final"}.
+ */
+export type RecognitionSocketOpener = () => Promise<AppSocket>;
+
 let synthesizer: WholeTextSynthesizer | undefined;
+let recognitionSocket: RecognitionSocketOpener | undefined;
 
 export const SpeechEngineWebServices = {
   get synthesizer(): WholeTextSynthesizer | undefined {
@@ -32,5 +41,11 @@ export const SpeechEngineWebServices = {
   },
   setSynthesizer(next: WholeTextSynthesizer | undefined): void {
     synthesizer = next;
+  },
+  get recognitionSocket(): RecognitionSocketOpener | undefined {
+    return recognitionSocket;
+  },
+  setRecognitionSocket(next: RecognitionSocketOpener | undefined): void {
+    recognitionSocket = next;
   },
 };

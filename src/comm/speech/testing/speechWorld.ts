@@ -13,6 +13,7 @@ export const standInSpeech: SpeechRelaySettings = {
   appKey: 'test-app-key',
   accessKey: 'test-access-key',
   resourceId: 'volc.service_type.10029',
+  asrUpstreamUrl: '/api/v3/sauc/bigmodel',
 };
 
 /** The speech relay and the stand-in speech service in this process, signed in as the seed user. */

@@ -1,5 +1,5 @@
 import { API } from '../../../network/API';
-import { SpeechAPIEx, speechRelaySocketPath } from '../../../network/api/SpeechAPIEx';
+import { SpeechAPIEx, speechAsrSocketPath, speechRelaySocketPath } from '../../../network/api/SpeechAPIEx';
 import { webSocketFacility, type AppSocket } from '../../../platform/websocket';
 
 /** Opens a protocol socket for one connection id. */
@@ -17,3 +17,12 @@ export const relaySocketFactory: SpeechSocketFactory = async (connectId) => {
   const query = `ticket=${encodeURIComponent(resp.data.ticket)}&connect_id=${encodeURIComponent(connectId)}`;
   return webSocketFacility.get().connect(`${API.url(speechRelaySocketPath)}?${query}`);
 };
+
+/** Opens the recognition relay's socket on a fresh ticket. */
+export async function relayRecognitionSocket(): Promise<AppSocket> {
+  const resp = await SpeechAPIEx.ticket();
+  if (!resp.success || !resp.data) throw new Error(resp.msg || '语音服务暂不可用');
+  return webSocketFacility
+    .get()
+    .connect(`${API.url(speechAsrSocketPath)}?ticket=${encodeURIComponent(resp.data.ticket)}`);
+}
