@@ -1,6 +1,6 @@
 import { ObservableValue } from '../utils/ObservableValue';
 import type { ReactNode } from 'react';
-import { ChatMessageManager } from '../comm/conversation/ChatMessageManager';
+import { RunningChat } from '../comm/conversation/RunningChat';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { HistoryPort } from '../navigation/historyPort';
 import type { RouteTable } from '../navigation/RouteTable';
@@ -23,7 +23,7 @@ export class AppRoot {
     const lifecycle = lifecycleFacility.get();
     this.unsubscribers.push(
       lifecycle.onStateChange((state) => {
-        if (state === 'paused') ChatMessageManager.global.breakoffAllSending();
+        if (state === 'paused') RunningChat.current?.breakoffAllSending();
       }),
       lifecycle.onExit(() => {
         this.closed.value = true;

@@ -15,7 +15,7 @@ import { FakeStreamingAudio } from '../platform/streamingaudio/fake';
 import { base64ToBytes, bytesToBase64, SpeechMessageCodec } from '../plugins/speech_engine/messageCodec';
 import { SpeechEngineWeb } from '../plugins/speech_engine/web';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
-import { wireServices } from './wireServices';
+import { lazyPayBuyFlow, wireServices } from './wireServices';
 
 afterEach(() => {
   PayManagerBuyEx.resetForTest();
@@ -85,7 +85,8 @@ describe('the pay store reaches the chat and the buy flow is the real one', () =
   it('the chat’s wallet reload after a question reaches the signed-in user’s store; signed out, none', async () => {
     await signedIn(QueryStatus.success);
     expect(ChatEngineServices.userService?.payManager).toBe(AccountManager.shared.userService!.payManager);
-    expect(PayManagerBuyEx.flow).toBeInstanceOf(DefaultPayBuyFlow);
+    expect(PayManagerBuyEx.flow).toBe(lazyPayBuyFlow);
+    expect(await lazyPayBuyFlow.loaded()).toBeInstanceOf(DefaultPayBuyFlow);
     AccountManager.resetForTest();
     expect(ChatEngineServices.userService).toBeUndefined();
   });

@@ -3,8 +3,8 @@ import { AccountManager } from '../comm/auth/AccountManager';
 import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
-import { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
-import { PayManagerBuyEx } from '../comm/pay/PayManagerBuyEx';
+import type { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
+import { PayManagerBuyEx, type PayBuyFlow } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
@@ -12,10 +12,15 @@ import { MySpeechController } from '../comm/speech/MySpeechController';
 import { presentMySpeechOverlay } from '../components/speech/presentMySpeechOverlay';
 import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
 import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
-import { ChatEngineServices, plainTextOfMarkdown } from '../comm/conversation/ChatEngineServices';
+import {
+  ChatEngineServices,
+  plainTextOfMarkdown,
+  type ChatReadAloudFacts,
+} from '../comm/conversation/ChatEngineServices';
 import { AppPreload } from '../comm/launch/AppPreload';
 import { appPrint, PrintLevel } from '../utils/appPrint';
-import { ConversationDialogs } from '../comm/conversation/ConversationListManager';
+import { FirstScreen } from '../utils/FirstScreen';
+import { ConversationDialogs } from '../comm/conversation/ConversationDialogs';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -37,6 +42,14 @@ export const navigatorPayViews: PayViewsPort = {
   },
 };
 
+let buyFlow: Promise<DefaultPayBuyFlow> | undefined;
+
+/** The buy flow: one real flow, whose code (with the wallet's records) loads with the first purchase. */
+export const lazyPayBuyFlow: PayBuyFlow & { loaded(): Promise<DefaultPayBuyFlow> } = {
+  loaded: () => (buyFlow ??= import('../comm/pay/DefaultPayBuyFlow').then((m) => new m.DefaultPayBuyFlow())),
+  buy: async (payManager, request) => (await lazyPayBuyFlow.loaded()).buy(payManager, request),
+};
+
 /** The readable text of answers: the Markdown reader once its chunk is in, the plain one before. */
 let readableText: (markdown: string) => string = plainTextOfMarkdown;
 let readerLoading: Promise<void> | undefined;
@@ -52,9 +65,24 @@ export function loadMarkdownReader(): Promise<void> {
   return readerLoading;
 }
 
+const readAloudFacts: ChatReadAloudFacts = {
+  get enabled() {
+    return AppPreload.shared.voiceSwitch.value;
+  },
+  readableText: (markdown) => readableText(markdown),
+};
+
 /** Hands the engines what they read of other subsystems, once at start. */
 export function wireServices(): void {
-  void loadMarkdownReader();
+  // The reader waits for the home to paint; the first question for read-aloud facts loads it sooner.
+  FirstScreen.global.afterShown(() => void loadMarkdownReader());
+  // A signed-out start fetches the user's managers once the home is up, so a login does not wait.
+  FirstScreen.global.afterShown(
+    () =>
+      void import('../comm/auth/AccountUserService').catch((e: unknown) =>
+        appPrint(`user services: ${String(e)}`, PrintLevel.warning),
+      ),
+  );
   setTermsOpener(openAppUrl);
   AuthPages.set(navigatorAuthPages);
   ConversationDialogs.set({
@@ -64,7 +92,7 @@ export function wireServices(): void {
       (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.editText(request),
   });
   PayViews.set(navigatorPayViews);
-  PayManagerBuyEx.setFlow(new DefaultPayBuyFlow());
+  PayManagerBuyEx.setFlow(lazyPayBuyFlow);
   PayUtil.setCashierOpener((orderId) =>
     AppNavigator.isAttached
       ? AppNavigator.instance.push('/pay/cashier', { orderId })
@@ -111,12 +139,10 @@ export function wireServices(): void {
         refreshList: () => void manager.refreshList(),
       };
     },
-    readAloud: () => ({
-      get enabled() {
-        return AppPreload.shared.voiceSwitch.value;
-      },
-      readableText: (markdown) => readableText(markdown),
-    }),
+    readAloud: () => {
+      void loadMarkdownReader();
+      return readAloudFacts;
+    },
     account: () => ({
       get isLogin() {
         return AccountManager.shared.isLogin;

@@ -123,7 +123,8 @@ describe('qulicklogin', () => {
     expect(yjdl.count('finishAuthControllerCompletion')).toBe(1);
     await vi.waitFor(() => expect(account.isLogin).toBe(true));
     expect(account.value?.id).toBe(10001);
-    expect(events).toEqual(['none']);
+    // The event follows once the user's managers are made.
+    await vi.waitFor(() => expect(events).toEqual(['none']));
     const body = standIn.controls.requests.find((r) => r.path === '/aichat/common/login')!.body;
     expect(body).toEqual({ carrier_type: 'mobile', rapid_auth_token: 'rapid-token-1', source: 3 });
     await vi.waitFor(() => expect(toasts()).toEqual(['success:登录成功']), { timeout: 1500 });

@@ -1,7 +1,7 @@
 import { EnvironmentConfigure } from '../config/Environment';
 import { settings } from '../config/settings';
 import { imageLoaderFacility, type ImageProgress, type NetImageRequest } from '../platform/imageloader';
-import { setSavedPictureSource } from '../utils/ImageUtils';
+import { setSavedPictureSource } from '../utils/SavedPictureSource';
 import { APIConfigure } from './APIConfigure';
 
 function originOf(text: string, base?: string): string | undefined {

@@ -5,6 +5,7 @@ import { imageLoaderFacility } from '../platform/imageloader';
 import { imagePickerFacility, type ImageSource, type PickedFile } from '../platform/imagepicker';
 import { appPrint, PrintLevel } from './appPrint';
 import { PermissionUtils } from './PermissionUtils';
+import { savedPictureSource } from './SavedPictureSource';
 import { ToastUtils } from './toast/ToastUtils';
 
 /** Pictures above this size are re-encoded before upload (0.8 MiB). */
@@ -19,13 +20,7 @@ export async function isGifFile(file: Blob): Promise<boolean> {
   return isGifBytes(new Uint8Array(await file.slice(0, 6).arrayBuffer()));
 }
 
-/** Where a saved picture's bytes come from; the network layer plugs in the loader the picture views use. */
-type PictureSource = (url: string) => Promise<Blob>;
-let pictureSource: PictureSource | undefined;
-
-export function setSavedPictureSource(source: PictureSource | undefined): void {
-  pictureSource = source;
-}
+export { setSavedPictureSource } from './SavedPictureSource';
 
 const extensionByType: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -86,6 +81,7 @@ export const ImageUtils = {
     await ImageUtils.checkSaveImagePermission();
     let picture: Blob;
     try {
+      const pictureSource = savedPictureSource();
       picture = pictureSource
         ? await pictureSource(address)
         : await imageLoaderFacility.get().bytes({ url: address, referer: settings().imageReferer });

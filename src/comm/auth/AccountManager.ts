@@ -8,9 +8,9 @@ import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { AppEvents, eventCenter } from '../../utils/Events';
 import { logoutService } from '../../utils/LogoutService';
-import { ChatMessageManager } from '../conversation/ChatMessageManager';
+import { RunningChat } from '../conversation/RunningChat';
 import { AccountInfo, type UserInfoEdits } from './AccountInfo';
-import { AccountUserService } from './AccountUserService';
+import type { AccountUserService } from './AccountUserService';
 
 /** The sign-in arguments the login gate was given; they come back as the sign-in event's data. */
 export type SignInArguments = Record<string, unknown> | undefined;
@@ -21,8 +21,13 @@ export function unusableLogin(info: AccountInfo): boolean {
 }
 
 export interface AccountManagerDeps {
-  makeUserService?: (userId: number) => AccountUserService;
+  makeUserService?: (userId: number) => AccountUserService | Promise<AccountUserService>;
 }
+
+// The user's managers (wallet, conversation lists, models) load with the first login, so a
+// signed-out start does not fetch them.
+const loadUserService = (userId: number) =>
+  import('./AccountUserService').then((m) => new m.AccountUserService(userId));
 
 /**
  * The one login state. Its value is the signed-in `User` (none when signed out); it keeps the
@@ -50,11 +55,11 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
    * belongs to an earlier login and is dropped; a login or logout overtaken by a later one stops.
    */
   private serial = 0;
-  private readonly makeUserService: (userId: number) => AccountUserService;
+  private readonly makeUserService: (userId: number) => AccountUserService | Promise<AccountUserService>;
   /** Moves on at every notification, so that views observing the getters below follow the login. */
   private readonly changes = observable.box(0);
 
-  constructor({ makeUserService = (id) => new AccountUserService(id) }: AccountManagerDeps = {}) {
+  constructor({ makeUserService = loadUserService }: AccountManagerDeps = {}) {
     super(undefined);
     this.makeUserService = makeUserService;
   }
@@ -117,7 +122,7 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
     this.info = info;
     APIConfigure.bearerToken = info?.token;
     if (info) {
-      this._startUserService(info.user.id!);
+      if (!(await this._startUserService(info.user.id!, serial))) return;
       void this.refreshUser();
       void this.refreshRealnameStatus();
     }
@@ -139,7 +144,8 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
     if (serial !== this.serial) return false;
     APIConfigure.bearerToken = info.token;
     this.userService?.dispose();
-    this._startUserService(info.user.id!);
+    this.userService = undefined;
+    if (!(await this._startUserService(info.user.id!, serial))) return false;
     void this.refreshUser();
     void this.refreshRealnameStatus();
     eventCenter.emit(AppEvents.loginStatusChanged, args);
@@ -147,11 +153,26 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
     return true;
   }
 
-  /** Makes the user's bundle and, once it is the current one, starts its managers. */
-  private _startUserService(userId: number): void {
-    const service = this.makeUserService(userId);
+  /**
+   * Makes the user's bundle and, once it is the current one, starts its managers; false (and the
+   * bundle dropped) when a later login or logout overtook the making.
+   */
+  private async _startUserService(userId: number, serial: number): Promise<boolean> {
+    let service: AccountUserService;
+    try {
+      service = await this.makeUserService(userId);
+    } catch (e) {
+      // Signed in without the managers: the views show what needs none of them.
+      appPrint(`user services: ${String(e)}`, PrintLevel.warning);
+      return serial === this.serial;
+    }
+    if (serial !== this.serial) {
+      service.dispose();
+      return false;
+    }
     this.userService = service;
     service.setUp();
+    return true;
   }
 
   /** Forced (`autoJumpLogin`, with the server's message) or asked for. */
@@ -169,7 +190,7 @@ export class AccountManager extends CustomValueNotifier<User | undefined> {
     await AccountInfo.storeClearPelliInfo();
     if (serial !== this.serial) return;
     APIConfigure.bearerToken = undefined;
-    ChatMessageManager.global.clean();
+    RunningChat.current?.clean();
     this.userService?.dispose();
     this.userService = undefined;
     if (autoJumpLogin) eventCenter.emit(AppEvents.userTokenChanged, msg);

@@ -21,6 +21,8 @@ import { ChatEventPrecondition, ChatEventPreconditionResult } from './ChatEventP
 import type { ConversationEvent } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
 import type { SimpleAiMode } from './SimpleAiMode';
+import { chooseModelText, reloadingModelsText } from './chatModelTexts';
+import { RunningChat } from './RunningChat';
 
 /** Whoever shows a conversation's running questions: the conversation's message holder. */
 export interface ChatMessageSendListener {
@@ -55,8 +57,7 @@ export interface UploadedFileLike {
   readonly key: string;
 }
 
-export const chooseModelText = '请选择至少一个模型';
-export const reloadingModelsText = 'AI模型正在重新获取，请稍后再试.';
+export { chooseModelText, reloadingModelsText } from './chatModelTexts';
 
 function conversationIdOf(conversation: Conversation | undefined): string {
   return conversation?.id ?? '';
@@ -82,12 +83,16 @@ export class ChatMessageManager {
   private static _global: ChatMessageManager | undefined;
 
   static get global(): ChatMessageManager {
-    ChatMessageManager._global ??= new ChatMessageManager();
+    if (!ChatMessageManager._global) {
+      ChatMessageManager._global = new ChatMessageManager();
+      RunningChat.current = ChatMessageManager._global;
+    }
     return ChatMessageManager._global;
   }
 
   static resetForTest(): void {
     ChatMessageManager._global = undefined;
+    RunningChat.current = undefined;
   }
 
   /** The last failed event. */

@@ -2,15 +2,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { type ChatType } from '../../models/chat/ChatType';
 import { APIResp } from '../../network/APIResp';
 import { ConvoAPIEx } from '../../network/api/ConvoAPIEx';
-import { appPrint, PrintLevel } from '../../utils/appPrint';
-import { dialogPresenter } from '../../utils/DialogPresenter';
 import type { QueryStatus } from '../../utils/QueryStatus';
 import { MyToast } from '../../utils/toast/MyToast';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { ChatMessageType } from '../chat/ChatMessageType';
 import type { ChatConversationMessage } from './ChatConversationMessage';
-import { chooseModelText } from './ChatMessageManager';
+import { chooseModelText } from './chatModelTexts';
 import { ConversationListQuerier } from './ConversationListQuerier';
+import { ConversationDialogs } from './ConversationDialogs';
 import { ConversationUseCase } from './ConversationUseCase';
 import type { SimpleAiMode } from './SimpleAiMode';
 
@@ -31,40 +30,11 @@ export interface ConversationCreateResult {
   resp: APIResp<unknown>;
 }
 
-export interface TitleEditRequest {
-  title: string;
-  /** Pre-filled text. */
-  text: string;
-  hint: string;
-  maxLength: number;
-}
-
-/** The dialogs of deleting and renaming; the view layer installs the real ones. */
-export interface ConversationDialogPort {
-  /** The deletion question under the title; true only when confirmed. */
-  confirm(title: string): Promise<boolean>;
-  /** One auto-focused line; the entered text, none when cancelled. */
-  editText(request: TitleEditRequest): Promise<string | undefined>;
-}
-
-const defaultDialogs: ConversationDialogPort = {
-  confirm: (title) => dialogPresenter.showTextDialog({ title }),
-  editText: async ({ title }) => {
-    appPrint(`text dialog "${title}" asked before the views installed it`, PrintLevel.warning);
-    return undefined;
-  },
-};
-
-let dialogs: ConversationDialogPort = defaultDialogs;
-
-export const ConversationDialogs = {
-  get port(): ConversationDialogPort {
-    return dialogs;
-  },
-  set(next: ConversationDialogPort | undefined): void {
-    dialogs = next ?? defaultDialogs;
-  },
-};
+export {
+  ConversationDialogs,
+  type ConversationDialogPort,
+  type TitleEditRequest,
+} from './ConversationDialogs';
 
 export const unsupportedCreateText = '不支持的消息进行会话创建';
 /** The longest title a rename keeps. */
@@ -180,7 +150,7 @@ export class ConversationListManager {
     entry: ConversationUseCase,
     querier: ConversationListQuerier,
   ): Promise<boolean> {
-    const confirmed = await dialogs.confirm(isDrawing(entry) ? '绘画删除' : '会话删除');
+    const confirmed = await ConversationDialogs.port.confirm(isDrawing(entry) ? '绘画删除' : '会话删除');
     if (confirmed !== true) return false;
     const id = entry.conversation.id ?? '';
     try {
@@ -203,7 +173,7 @@ export class ConversationListManager {
     entry: ConversationUseCase,
     querier: ConversationListQuerier,
   ): Promise<boolean> {
-    const text = await dialogs.editText({
+    const text = await ConversationDialogs.port.editText({
       title: isDrawing(entry) ? '绘画编辑' : '会话编辑',
       text: entry.title,
       hint: entry.title,

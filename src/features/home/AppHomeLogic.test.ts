@@ -282,7 +282,7 @@ describe('AppHomeLogic', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
-  it('goOrvo selects Orvo and submits a non-blank question with the input switches', () => {
+  it('goOrvo selects Orvo and submits a non-blank question with the input switches', async () => {
     const submitText = vi.fn();
     OrvoUseCaseSingleton.resetForTest({
       getSubmiter: () => ({ submitText }),
@@ -293,8 +293,9 @@ describe('AppHomeLogic', () => {
     bus.emit(AppEvents.goOrvo, '   ');
     expect(logic.tab).toBe(T.orvo);
     expect(lastTabIsOrvo).toBe(true);
-    expect(submitText).not.toHaveBeenCalled();
     bus.emit(AppEvents.goOrvo, ' 北京大学分数线 ');
+    // The planner's code loads with the first question.
+    await vi.waitFor(() => expect(submitText).toHaveBeenCalled());
     expect(submitText).toHaveBeenCalledExactlyOnceWith(' 北京大学分数线 ', { extSet: new Set([2]) });
     expect(nav.routes).toHaveLength(1);
     logic._onTapTab(T.QA);

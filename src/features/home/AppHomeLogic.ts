@@ -2,8 +2,9 @@ import { AccountManager } from '../../comm/auth/AccountManager';
 import { HomeLoginReactions } from './HomeLoginReactions';
 import { AppPreload } from '../../comm/launch/AppPreload';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { OrvoUseCaseSingleton } from '../../comm/orvo/OrvoUseCaseSingleton';
+import type { OrvoUseCaseSingleton } from '../../comm/orvo/OrvoUseCaseSingleton';
 import { action, makeObservable, observable } from 'mobx';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { introDone } from '../../comm/launch/introDone';
 import { introStatus } from '../../comm/intro/IntroStatus';
 import { AppEvents, eventCenter, type Events } from '../../utils/Events';
@@ -24,7 +25,7 @@ export interface AppHomeDeps {
   serverCode?: () => number;
   navigator?: () => AppNavigator | undefined;
   reactions?: HomeLoginReactions;
-  orvo?: () => OrvoUseCaseSingleton;
+  orvo?: () => OrvoUseCaseSingleton | Promise<OrvoUseCaseSingleton>;
   bus?: Events;
 }
 
@@ -52,7 +53,7 @@ export class AppHomeLogic {
   private readonly serverCode: () => number;
   private readonly navigator: () => AppNavigator | undefined;
   private readonly reactions: HomeLoginReactions;
-  private readonly orvo: () => OrvoUseCaseSingleton;
+  private readonly orvo: () => OrvoUseCaseSingleton | Promise<OrvoUseCaseSingleton>;
   private readonly bus: Events;
 
   constructor(deps: AppHomeDeps = {}) {
@@ -60,7 +61,10 @@ export class AppHomeLogic {
     this.serverCode = deps.serverCode ?? (() => AppPreload.shared.defaultMainTabIndex.value);
     this.navigator = deps.navigator ?? (() => (AppNavigator.isAttached ? AppNavigator.instance : undefined));
     this.reactions = deps.reactions ?? new HomeLoginReactions();
-    this.orvo = deps.orvo ?? (() => OrvoUseCaseSingleton.global);
+    // The planner's chat list (and its speech code) loads with the Orvo tab, not with the shell.
+    this.orvo =
+      deps.orvo ??
+      (() => import('../../comm/orvo/OrvoUseCaseSingleton').then((m) => m.OrvoUseCaseSingleton.global));
     this.bus = deps.bus ?? eventCenter;
     this.tab = firstTab(this.facts());
     this.homePageState = new HomePageState(this.chatTypeTab);
@@ -139,8 +143,10 @@ export class AppHomeLogic {
     this.navigator()?.popToFirst();
     this._onTapTab(AppHomeTabType.orvo);
     if (typeof data !== 'string' || data.trim() === '') return;
-    const orvo = this.orvo();
-    orvo.getSubmiter()?.submitText(data, { extSet: orvo.extTypes });
+    void Promise.resolve(this.orvo()).then(
+      (orvo) => orvo.getSubmiter()?.submitText(data, { extSet: orvo.extTypes }),
+      (e: unknown) => appPrint(`Orvo question: ${String(e)}`, PrintLevel.warning),
+    );
   };
 
   dispose(): void {

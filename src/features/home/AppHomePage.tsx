@@ -9,6 +9,7 @@ import { WidgetExtensions } from '../../components/button/UnFastClickTap';
 import { MyTextStyle } from '../../components/MyTextStyle';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { RouteView } from '../../navigation/AppNavigatorView';
+import { FirstScreen } from '../../utils/FirstScreen';
 import { AppHomeTabType, appHomeTabLabels, appHomeTabs, bottomBarSlotWidths } from './AppHomeHelper';
 import { AppHomeLogic } from './AppHomeLogic';
 import { ChatDiscussHomeLogic } from './ChatDiscussHomeLogic';
@@ -182,6 +183,17 @@ export const AppHomePage = observer(function AppHomePage() {
     logic.afterFirstFrame();
     return () => logic.dispose();
   }, [logic]);
+  useEffect(() => {
+    // The frame after the first one with the tab bar: the deferred start-up work may begin.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => FirstScreen.global.markShown(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   useEffect(() => {
     if (!tokenHeld) setDrawerOpen(false);
   }, [tokenHeld]);

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { AppleASAManager } from '../../comm/asa_manager/AppleASAManager';
 import { AppPreload } from '../../comm/launch/AppPreload';
-import { CashierTrader } from '../../comm/pay/CashierTrader';
 import { PushServiceManager } from '../../comm/push/PushServiceManager';
 import { StatManager } from '../../comm/stat_manager/StatManager';
 import { YJDLManager } from '../../comm/YJDLManager';
@@ -10,6 +9,8 @@ import { installVersionDialog } from '../../components/version/VersionDialog';
 import { APIConfigure } from '../../network/APIConfigure';
 import { AppConnectivity } from '../../network/AppConnectivity';
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
+import { FirstScreen } from '../../utils/FirstScreen';
 import { MyToast } from '../../utils/toast/MyToast';
 import { appInitAndAuthorization } from './appInitAndAuthorization';
 import { launchFuture, type LaunchRouteArgs, type LaunchStep } from './AppLaunchSteps';
@@ -37,7 +38,18 @@ function initChain() {
       { name: 'YJDLManager', run: () => YJDLManager.global.setUp() },
     ],
     started: [
-      { name: 'CashierTrader', run: () => CashierTrader.setup() },
+      // The payment channels are first needed well after the home shows.
+      {
+        name: 'CashierTrader',
+        run: () =>
+          FirstScreen.global.afterShown(
+            () =>
+              void import('../../comm/pay/CashierTrader').then(
+                (m) => m.CashierTrader.setup(),
+                (e: unknown) => appPrint(`payment channels: ${String(e)}`, PrintLevel.warning),
+              ),
+          ),
+      },
       { name: 'AppleASAManager', run: () => AppleASAManager.global.start() },
       { name: 'StatManager', run: () => StatManager.global.setUp() },
     ],

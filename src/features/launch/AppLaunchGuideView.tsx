@@ -5,13 +5,13 @@ import { screenFacility } from '../../platform/screen';
 import { AppColors } from '../../components/appColors';
 import { MyMainColorWithBorderButton } from '../../components/button/MyButton';
 import { AppLaunchGuideLogic, type LaunchGuidePage } from './AppLaunchGuideLogic';
-import { LaunchAssets } from './launchAssets';
+import { LaunchGuideAssets } from './launchGuideAssets';
 import './launch.css';
 
 const guidePages: readonly LaunchGuidePage[] = [
-  { picture: LaunchAssets.guide[0], text: '大模型聚合平台' },
-  { picture: LaunchAssets.guide[1], text: 'AI志愿规划 -- Orvo' },
-  { picture: LaunchAssets.guide[2], text: 'AI心理陪伴 -- Mirel' },
+  { picture: LaunchGuideAssets[0], text: '大模型聚合平台' },
+  { picture: LaunchGuideAssets[1], text: 'AI志愿规划 -- Orvo' },
+  { picture: LaunchGuideAssets[2], text: 'AI心理陪伴 -- Mirel' },
 ];
 
 const TypingLine = observer(function TypingLine({ logic }: { logic: AppLaunchGuideLogic }) {

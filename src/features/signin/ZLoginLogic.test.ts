@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { withStandIn } from '../../network/testing/withStandIn';
 import { secureStoreFacility } from '../../platform/securestore';
@@ -60,6 +60,8 @@ const toasts = () => appOverlays.toast.entries.value.map((e) => `${ToastKind[e.k
 
 describe('with the stand-in', () => {
   const standIn = withStandIn({ client: { retryPauseMs: 0 } });
+  // The app fetches the user's managers once the home is up, before anyone signs in.
+  beforeAll(() => import('../../comm/auth/AccountUserService'));
   beforeEach(() => {
     secureStoreFacility.set(new FakeSecureStore());
     manager = new AccountManager();
@@ -85,7 +87,8 @@ describe('with the stand-in', () => {
     await expect(logic.authCodeLogin()).resolves.toBe(true);
     expect(logic.countdown.running).toBe(false);
     await vi.waitFor(() => expect(manager.isLogin).toBe(true));
-    expect(events).toEqual([{ webEvent: 'login' }]);
+    // The event follows once the user's managers are made.
+    await vi.waitFor(() => expect(events).toEqual([{ webEvent: 'login' }]));
     expect(toasts()).toEqual([]);
     await vi.waitFor(() => expect(toasts()).toEqual(['success:登录成功']), { timeout: 1500 });
     logic.onClose();

@@ -4,7 +4,6 @@ import { RealNameInfo } from '../../models/RealNameInfo';
 import { RealNameSaveResult } from '../../models/RealNameSaveResult';
 import { SystemConfig } from '../../models/SystemConfig';
 import { UploadedFile } from '../../models/UploadedFile';
-import { ImageUtils } from '../../utils/ImageUtils';
 import { mimeTypeOrOctetStream } from '../../utils/myfile';
 import { API } from '../API';
 import { APIConfigure } from '../APIConfigure';
@@ -112,6 +111,8 @@ export const CommAPIEx = {
     image: Blob,
     { cancelToken }: { cancelToken?: CancelToken } = {},
   ): Promise<APIResp<UploadedFile>> {
+    // The compressor (with the camera plugin) loads with the first upload, not with the app.
+    const { ImageUtils } = await import('../../utils/ImageUtils');
     const bytes = await ImageUtils.compressImageFile(image);
     if (!bytes || bytes.size === 0) {
       return new APIResp<UploadedFile>('413', '文件压缩失败', undefined, APIRespStatus.ERROR);
