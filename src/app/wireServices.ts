@@ -14,6 +14,7 @@ import { ChatEngineServices, plainTextOfMarkdown } from '../comm/conversation/Ch
 import { AppPreload } from '../comm/launch/AppPreload';
 import { appPrint, PrintLevel } from '../utils/appPrint';
 import { ConversationDialogs } from '../comm/conversation/ConversationListManager';
+import { wirePictel } from '../comm/pictel/wirePictel';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -62,6 +63,7 @@ export function wireServices(): void {
       (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.editText(request),
   });
   PayViews.set(navigatorPayViews);
+  wirePictel();
   PayManagerBuyEx.setFlow(new DefaultPayBuyFlow());
   PayUtil.setCashierOpener((orderId) =>
     AppNavigator.isAttached
