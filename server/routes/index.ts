@@ -12,6 +12,7 @@ import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
 import { registerPelliRoutes } from './pelli';
 import { registerPersonaRoutes } from './persona';
+import { registerPictelRoutes } from './pictel';
 import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
 import { registerSpeechRoutes } from './speech';
@@ -51,6 +52,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerSpeechRoutes,
   registerVizuduRoutes,
   registerPelliRoutes,
+  registerPictelRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {
