@@ -366,8 +366,8 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const b = (req.body ?? {}) as Body;
     const c = chat.conversationOf(uid, text(b.chat_id));
     if (!c) return fail('1001', '会话不存在或已删除');
-    // A drawing conversation's questions are paintings.
-    if (c.chat_type === 1) return playPictelStream(ctx, req, reply, uid, c, b);
+    // A painting form's request (it names its image options) goes to the painting stream.
+    if (c.chat_type === 1 && 'image_op_ids' in b) return playPictelStream(ctx, req, reply, uid, c, b);
     const modelNumber = int(b.model, 1);
     const mode = chat.mode(modelNumber);
     if (!mode) return fail('1004', '模型不存在');
@@ -393,6 +393,7 @@ export function registerChatRoutes(ctx: StandInContext): void {
       multi_model_group_id: text(b.multi_model_group_id),
       multi_model_compare: int(b.multi_model_compare),
       multi_model_answer: int(b.multi_model_answer),
+      ...(c.chat_type === 1 ? { image_num: 1, draw_img: '' } : {}),
     });
 
     reply.hijack();
@@ -437,6 +438,21 @@ export function registerChatRoutes(ctx: StandInContext): void {
       }
     };
     if (await breakOff()) return;
+
+    if (c.chat_type === 1) {
+      for (const p of [10, 35, 60, 85]) {
+        if (closed) return;
+        send('ImgReqStatus', { ...ids, reply: String(p) });
+        sentChunks += 1;
+        if (await breakOff()) return;
+        await sleep(pace * 4);
+      }
+      answer.draw_img = '/standin-public/logos/paint.svg';
+      send('Success', { ...ids, reply: `<img src='${origin(req)}${answer.draw_img}' /><br>` });
+      send('Finish', { ...ids, reply: '' });
+      res.end();
+      return;
+    }
 
     // The benchmark's script for the reasoning model: fixed pieces at a fixed pace
     // ({"chatBenchScript": {"chunkChars": 30, "chunkMs": 20, "thinkChars": 18000, "answerChars": 6000}}).

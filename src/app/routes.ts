@@ -12,6 +12,7 @@ import { pelliRoutes } from '../features/pelli/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { signinRoutes } from '../features/signin/routes';
 import { walletRoutes } from '../features/wallet/routes';
+import { studioRoutes } from '../features/studio/routes';
 import { requestLogBuilt } from '../config/Environment';
 import { RouteTable } from '../navigation/RouteTable';
 import { defineRoute, type RouteDef } from '../navigation/routeTypes';
@@ -38,6 +39,7 @@ export function appRouteDefs(): readonly RouteDef[] {
     ...personaRoutes,
     ...launchRoutes,
     ...homeRoutes,
+    ...studioRoutes,
     ...signinRoutes,
     ...examRoutes,
     ...pelliRoutes,

@@ -11,6 +11,7 @@ import { ChatMessageManager } from '../conversation/ChatMessageManager';
 import { AccountInfo } from './AccountInfo';
 import { AccountManager } from './AccountManager';
 import { AccountUserService, defaultUserServiceMakers } from './AccountUserService';
+import { PictelManager } from '../PictelManager';
 import { InspirationsManager } from '../InspirationsManager';
 
 const standIn = withStandIn({ client: { retryPauseMs: 0 } });
@@ -25,6 +26,7 @@ const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 const quietMakers = {
   ...defaultUserServiceMakers,
   inspirationsManager: () => new InspirationsManager(() => new Promise<never>(() => {})),
+  pictelManager: () => new PictelManager({ pictelConfigFetch: () => new Promise<never>(() => {}) }),
 };
 
 class RecordingService extends AccountUserService {
