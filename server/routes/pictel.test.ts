@@ -130,3 +130,36 @@ describe('stand-in painting', () => {
     expect((r.data.list as string[]).every((t) => typeof t === 'string' && t.length > 5)).toBe(true);
   });
 });
+
+describe('a stored painting', () => {
+  it('rebuilds the request it was made with against the served configuration', async () => {
+    const { adapterToPictelMessage } =
+      await import('../../src/comm/conversation/RemoteChatMessagePictelElem');
+    const { ConversationMessage } = await import('../../src/models/chat/ConversationMessage');
+    const { Conversation } = await import('../../src/models/chat/Conversation');
+    const { PictelManager } = await import('../../src/comm/PictelManager');
+    const { APIResp, APIRespStatus } = await import('../../src/network/APIResp');
+    const { generaChatPictelFormdata } = await import('../../src/comm/pictel/pictelFormdata');
+    const list = await levels();
+    const { chatId } = await paint(list[0]!, 1, '湖边小屋');
+    const r = (await (
+      await fetch(`${standIn.base}/aichat/chat/detail/list?chat_id=${chatId}&page=1&size=20`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { list: Record<string, unknown>[] } };
+    const [q, a] = r.data.list.map((m) => ConversationMessage.fromJson(m));
+    const message = adapterToPictelMessage(a, q!, Conversation.fromJson({ id: chatId, chat_type: 1 }));
+    const manager = new PictelManager({
+      pictelConfigFetch: async () => new APIResp('0', '', list, APIRespStatus.COMPLETED),
+    });
+    await manager.setUp();
+    const f = generaChatPictelFormdata(message, manager)!;
+    expect([f.text, f.imageNum, f.style.title, f.size.title, f.resolution.id]).toEqual([
+      '湖边小屋',
+      1,
+      '写实',
+      '16:9',
+      31,
+    ]);
+  });
+});

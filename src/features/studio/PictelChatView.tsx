@@ -168,7 +168,8 @@ export const PictelChatView = observer(function PictelChatView({
   };
 
   const recreate = () => {
-    const newestFirst = [...messages].reverse();
+    // Read at the tap: the notifiers' values change without the list changing.
+    const newestFirst = logic.getVisibleMessages().reverse();
     const m = newestFirst[0];
     if (
       !m ||
@@ -188,7 +189,7 @@ export const PictelChatView = observer(function PictelChatView({
   const count = notifiers.length + (sending ? 1 : 0);
   const loaded = initStatus === QueryStatus.success;
   return (
-    <div className="pictel-chat" data-testid="pictel-chat">
+    <div className="pictel-chat" data-testid="pictel-chat" data-sending={sending}>
       {loaded ? (
         <>
           <div className="pictel-chat-list" ref={listRef}>
