@@ -165,4 +165,26 @@ describe('submitting a form', () => {
     expect(send.mock.calls[0]![1].id).toBe('old');
     expect(logic.isContinueSubmit).toBe(false);
   });
+
+  it('a superduty re-create that cannot choose its level shows the current form in re-create mode at once', async () => {
+    await signedIn([level(1), level(2), level(3, { is_buy: 1 })]);
+    const logic = ChatPictelHomeLogic.locatorPut(7);
+    logic.lookConversation(new ConversationUseCase(Conversation.fromJson({ id: 'old', chat_type: 1 })));
+    const before = logic.version;
+    logic.continueSubmitForSuperduty('一条龙');
+    expect(logic.version).toBe(before + 1);
+    expect(logic.isContinueSubmit).toBe(true);
+    expect(logic.choseLevel).toBeUndefined();
+  });
+
+  it('starting afresh clears every form and the chosen level', async () => {
+    await signedIn([level(1), level(2)]);
+    const logic = ChatPictelHomeLogic.locatorPut(7);
+    const form = PictelCreateLogic.locatorPut(level(2));
+    form.descriptorController.text = '留下的字';
+    logic.tryChoseLevel(PictelLevel.advanced);
+    logic.newConversation();
+    expect(form.descriptorController.text).toBe('');
+    expect(logic.choseLevel).toBeUndefined();
+  });
 });
