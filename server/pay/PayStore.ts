@@ -185,6 +185,21 @@ export class PayStore {
     return { page_num: left, description: left > 0 ? `今日还可免费绘画${left}次` : '' };
   }
 
+  /**
+   * Pays a painting: free draws first, the rest in V币. Answers false, taking nothing, when the
+   * balance does not cover the rest.
+   */
+  payDrawing(userId: number, images: number, unitAmount: number): boolean {
+    const free = this.freeDraws.get(userId) ?? startingFreeDraws;
+    const usedFree = Math.min(free, images);
+    const cost = (images - usedFree) * unitAmount;
+    const coins = this.wallet(userId).coins;
+    if (cost > coins) return false;
+    this.freeDraws.set(userId, free - usedFree);
+    if (cost > 0) this.coins.set(userId, coins - cost);
+    return true;
+  }
+
   /** The next purchases fail with this answer, without buying. */
   failNextBuy(failure: BuyFailure): void {
     this.buyFailures.push(failure);

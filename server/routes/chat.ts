@@ -9,6 +9,7 @@ import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
 import { isSuperdutyStreamBody, playSuperdutyStream } from '../superduty/superdutyStandin';
 import { superdutyState } from './superduty';
+import { playPictelStream } from './pictel';
 
 type Body = Record<string, unknown>;
 
@@ -384,6 +385,8 @@ export function registerChatRoutes(ctx: StandInContext): void {
       });
       return reply;
     }
+    // A painting form's request (it names its image options) goes to the painting stream.
+    if (c.chat_type === 1 && 'image_op_ids' in b) return playPictelStream(ctx, req, reply, uid, c, b);
     const modelNumber = int(b.model, 1);
     const mode = chat.mode(modelNumber);
     if (!mode) return fail('1004', '模型不存在');

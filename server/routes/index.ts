@@ -13,6 +13,7 @@ import { registerLaunchRoutes } from './launch';
 import { registerPayRoutes } from './pay';
 import { registerPelliRoutes } from './pelli';
 import { registerPersonaRoutes } from './persona';
+import { registerPictelRoutes } from './pictel';
 import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
 import { registerSpeechRoutes } from './speech';
@@ -57,6 +58,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerAideRoutes,
   registerSuperdutyRoutes,
   registerVolunteerRoutes,
+  registerPictelRoutes,
 ];
 
 export function makeStores(): Pick<StandInContext, 'sessions' | 'chat' | 'users' | 'pay' | 'examProfiles'> {

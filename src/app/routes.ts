@@ -13,6 +13,7 @@ import { settingsRoutes } from '../features/settings/routes';
 import { signinRoutes } from '../features/signin/routes';
 import { walletRoutes } from '../features/wallet/routes';
 import { superdutyDevRoutes } from '../features/studio/superduty/superdutyDevRoutes';
+import { studioRoutes } from '../features/studio/routes';
 import { requestLogBuilt } from '../config/Environment';
 import { RouteTable } from '../navigation/RouteTable';
 import { defineRoute, type RouteDef } from '../navigation/routeTypes';
@@ -39,6 +40,7 @@ export function appRouteDefs(): readonly RouteDef[] {
     ...personaRoutes,
     ...launchRoutes,
     ...homeRoutes,
+    ...studioRoutes,
     ...signinRoutes,
     ...examRoutes,
     ...pelliRoutes,

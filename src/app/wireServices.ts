@@ -21,6 +21,7 @@ import { AppPreload } from '../comm/launch/AppPreload';
 import { appPrint, PrintLevel } from '../utils/appPrint';
 import { FirstScreen } from '../utils/FirstScreen';
 import { ConversationDialogs } from '../comm/conversation/ConversationDialogs';
+import { wirePictel } from '../comm/pictel/wirePictel';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -92,6 +93,7 @@ export function wireServices(): void {
       (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.editText(request),
   });
   PayViews.set(navigatorPayViews);
+  wirePictel();
   PayManagerBuyEx.setFlow(lazyPayBuyFlow);
   PayUtil.setCashierOpener((orderId) =>
     AppNavigator.isAttached

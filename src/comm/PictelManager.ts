@@ -1,27 +1,125 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { PictelLevel, type PictelConfModel } from '../models/pictel/PictelConf';
+import type { APIResp } from '../network/APIResp';
+import { PictelAPIEx } from '../network/api/PictelAPIEx';
+import { appPrint, PrintLevel } from '../utils/appPrint';
 import { QueryStatus } from '../utils/QueryStatus';
 
-/** The signed-in user's painting configuration per level; the image studio fills in the loading. */
+export interface PictelConfigAPI {
+  pictelConfigFetch(): Promise<APIResp<PictelConfModel[]>>;
+}
+
+/** Whoever keeps the superduty forms' limits hears of each new superduty record. */
+type SuperdutyConfListener = (conf: PictelConfModel) => void;
+let superdutyConfListener: SuperdutyConfListener | undefined;
+
+/**
+ * The signed-in user's painting configuration, one record per level. Made with the user's services
+ * and dropped at logout; nothing of it is stored on the device.
+ */
 export class PictelManager {
-  loadStatus = QueryStatus.none;
-  confList: unknown[] = [];
-  /** The first fetch of the configuration list, started by `setUp`. */
-  fetchFuture: Promise<void> | undefined = undefined;
+  status = QueryStatus.none;
+  readonly list: IObservableArray<PictelConfModel> = observable.array([], { deep: false });
+  /** The latest fetch started by the manager. */
+  fetchFuture: Promise<QueryStatus> | undefined = undefined;
+  private disposed = false;
 
-  constructor() {
-    makeAutoObservable(this, { fetchFuture: false });
+  /** The superduty forms take their limits from each loaded superduty record. */
+  static setSuperdutyConfListener(listener: SuperdutyConfListener | undefined): void {
+    superdutyConfListener = listener;
   }
 
-  /** Starts the first fetch of the configuration list; a second call shares it. */
+  constructor(private readonly api: PictelConfigAPI = PictelAPIEx) {
+    makeObservable<PictelManager, '_setStatus' | '_setList'>(this, {
+      status: observable,
+      _setStatus: action,
+      _setList: action,
+    });
+  }
+
+  /** Starts the first fetch; a second call shares it. */
   setUp(): Promise<void> {
-    this.fetchFuture ??= this.fetchConfList();
-    return this.fetchFuture;
+    this.fetchFuture ??= this._doFetchList();
+    return this.fetchFuture.then(() => undefined);
   }
 
-  async fetchConfList(): Promise<void> {}
+  private _setStatus(s: QueryStatus): void {
+    this.status = s;
+  }
 
-  /** Reads the configuration again (after a level was bought, say). */
-  async refreshList(): Promise<void> {}
+  private _setList(list: readonly PictelConfModel[]): void {
+    this.list.replace([...list]);
+  }
 
-  dispose(): void {}
+  async _doFetchList({ updateStatus = true }: { updateStatus?: boolean } = {}): Promise<QueryStatus> {
+    if (updateStatus) this._setStatus(QueryStatus.doing);
+    try {
+      const resp = await this.api.pictelConfigFetch();
+      if (this.disposed) return this.status;
+      if (resp.success) {
+        this._setList(resp.data ?? []);
+        const superduty = this.modelOfLevel(PictelLevel.superduty);
+        if (superduty && superdutyConfListener) {
+          try {
+            superdutyConfListener(superduty);
+          } catch (e) {
+            appPrint(`superduty limits: ${String(e)}`, PrintLevel.warning);
+          }
+        }
+      } else {
+        appPrint(`painting configuration: ${resp.msg}`, PrintLevel.warning);
+      }
+      if (updateStatus) this._setStatus(resp.success ? QueryStatus.success : QueryStatus.fail);
+    } catch (e) {
+      appPrint(`painting configuration: ${String(e)}`, PrintLevel.warning);
+      if (updateStatus && !this.disposed) this._setStatus(QueryStatus.fail);
+    }
+    return this.status;
+  }
+
+  /** A fetch that leaves the status alone (after a purchase); yields the list. */
+  async refreshList(): Promise<PictelConfModel[]> {
+    const future = this._doFetchList({ updateStatus: false });
+    this.fetchFuture = future;
+    await future;
+    return [...this.list];
+  }
+
+  /** The list, fetched again when the configuration has not loaded. */
+  async queryList(): Promise<PictelConfModel[]> {
+    if (this.status === QueryStatus.success) return [...this.list];
+    const seen = this.fetchFuture ? await this.fetchFuture : QueryStatus.none;
+    if (seen === QueryStatus.success) return [...this.list];
+    this.fetchFuture = this._doFetchList();
+    return [...this.list];
+  }
+
+  get mIsSuccess(): boolean {
+    return this.status === QueryStatus.success;
+  }
+
+  /** The level of every record, in list order. */
+  get supportedLevels(): PictelLevel[] {
+    return this.list.map((m) => m.level);
+  }
+
+  modelOfLevel(level: PictelLevel): PictelConfModel | undefined {
+    return this.list.find((m) => m.level === level);
+  }
+
+  isLockedLevel(level: PictelLevel): boolean {
+    return this.modelOfLevel(level)?.isLocked ?? false;
+  }
+
+  get lockingLevels(): PictelLevel[] {
+    return this.supportedLevels.filter((l) => this.isLockedLevel(l));
+  }
+
+  get unlockingLevels(): PictelLevel[] {
+    return this.supportedLevels.filter((l) => !this.isLockedLevel(l));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
 }

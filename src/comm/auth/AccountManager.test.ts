@@ -12,6 +12,7 @@ import { AccountInfo } from './AccountInfo';
 import { AccountManager } from './AccountManager';
 import { AccountUserService, defaultUserServiceMakers } from './AccountUserService';
 import { AideManager } from '../AideManager';
+import { PictelManager } from '../PictelManager';
 import { InspirationsManager } from '../InspirationsManager';
 
 const standIn = withStandIn({ client: { retryPauseMs: 0 } });
@@ -29,6 +30,7 @@ const quietMakers = {
   ...defaultUserServiceMakers,
   inspirationsManager: () => new InspirationsManager(never),
   aideManager: () => new AideManager({ channels: never, topics: never }),
+  pictelManager: () => new PictelManager({ pictelConfigFetch: never }),
 };
 
 class RecordingService extends AccountUserService {

@@ -12,8 +12,6 @@ declare module '../../navigation/routeTypes' {
     '/dev/chat': { args: undefined };
     /** The home body's chat tab. */
     '/home/chat/discuss': { args: { userId: number; onNotDiscussAiModeClick: (mode: AiMode) => void } };
-    /** The home body's painting tab. */
-    '/home/chat/pictel': { args: { userId: number } };
     /** The drawer's conversation list of one chat type (0 chat, 1 painting). */
     '/home/chat/drawerList': {
       args: {
@@ -32,9 +30,6 @@ declare module '../../navigation/routeTypes' {
 export const chatRoutes: readonly RouteDef[] = [
   defineRoute('/home/chat/discuss', () =>
     import('./home/ChatDiscussHomeView').then((m) => (args) => h(m.ChatDiscussHomeView, args)),
-  ),
-  defineRoute('/home/chat/pictel', () =>
-    import('./home/ChatDiscussHomeView').then((m) => () => h(m.ChatPictelHomeView)),
   ),
   defineRoute('/home/chat/drawerList', () =>
     import('./drawer/ConversationListView').then((m) => (args) => h(m.HomeDrawerList, args)),

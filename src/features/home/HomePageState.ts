@@ -170,7 +170,7 @@ export class HomePageState {
       this.onNewConversation();
       const elem = event.sourceMessage.pictelElem as { formdata?: unknown; elemType?: string } | undefined;
       if (elem?.formdata !== undefined)
-        ChatPictelHomeLogic.locatorFind(userId).submitWithSimpleConf(elem.formdata);
+        void ChatPictelHomeLogic.locatorFind(userId).submitWithSimpleConf(elem.formdata);
       return;
     }
     const logic = ChatDiscussHomeLogic.locatorFind(userId);

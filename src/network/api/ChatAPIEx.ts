@@ -20,6 +20,7 @@ export const commentConfigPath = '/aichat/chat/chatConfig/list';
 export const chatCommentPath = '/aichat/chat/detail/comment';
 export const shareAddPath = '/aichat/share/add';
 export const inspirationPath = '/aichat/chat/prompt/text/inspiration';
+export const remakeImgPath = '/aichat/chat/resetDraw';
 
 /** Endpoints of the general chat. */
 /** The body of a share request: the whole conversation without ids, else those answers. */
@@ -137,6 +138,14 @@ export const ChatAPIEx = {
           type: like ? 1 : 2,
         },
       }),
+    );
+    return APIResp.fromJson(json, APIReaders.yesNo());
+  },
+
+  /** Asks the server to make one drawing again. */
+  async remakeImg(chatId: string, detailId: string): Promise<APIResp<boolean>> {
+    const json = requireJsonObject(
+      await API.postJson(remakeImgPath, { data: { chat_id: chatId, detail_chat_id: detailId } }),
     );
     return APIResp.fromJson(json, APIReaders.yesNo());
   },

@@ -137,13 +137,3 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
     </ChatViewTheme.Provider>
   );
 });
-
-/** The painting tab until the image studio comes. */
-export function ChatPictelHomeView() {
-  return (
-    <div className="chat-pictel-home" data-testid="chat-pictel-home">
-      <div className="chat-pictel-home-title">绘画</div>
-      <div>描述你想要的画面，AI为你创作</div>
-    </div>
-  );
-}

@@ -1,0 +1,15 @@
+import { createElement as h } from 'react';
+import { defineRoute, type RouteDef } from '../../navigation/routeTypes';
+
+declare module '../../navigation/routeTypes' {
+  interface AppRouteMap {
+    /** The home body's painting tab. */
+    '/home/chat/pictel': { args: { userId: number } };
+  }
+}
+
+export const studioRoutes: readonly RouteDef[] = [
+  defineRoute('/home/chat/pictel', () =>
+    import('./ChatPictelHomeView').then((m) => (args) => h(m.ChatPictelHomeView, { userId: args.userId })),
+  ),
+];
