@@ -3,6 +3,7 @@ import {
   bubbleShapePath,
   dotAndConnector,
   HexagonPathBuilder,
+  HexagonShapeBorder,
   holeFor,
   pathToSvg,
   placeBubble,
@@ -102,6 +103,13 @@ describe('hole', () => {
       expect(cross).toBeCloseTo(0, 6);
     });
     expect(b.equals(new HexagonPathBuilder())).toBe(true);
+  });
+
+  it('the border strokes the hexagon, then the one grown by 2 at 18 %', () => {
+    const rect = { x: 10, y: 20, width: 100, height: 60 };
+    const [inner, halo] = HexagonShapeBorder.paint(rect);
+    expect(inner).toEqual({ d: pathToSvg(new HexagonPathBuilder().build(100, 60, 10, 20)), opacity: 1 });
+    expect(halo).toEqual({ d: pathToSvg(new HexagonPathBuilder().build(104, 64, 8, 18)), opacity: 0.18 });
   });
 });
 

@@ -180,8 +180,28 @@ export function maskPath(screen: Size, hole: HoleShape): string {
 
 /** The hexagon of the rectangle grown by 2 on every side: the outline's faint second stroke. */
 export function hexagonHalo(rect: Rect, builder = new HexagonPathBuilder()): string {
-  return pathToSvg(builder.build(rect.width + 4, rect.height + 4, rect.x - 2, rect.y - 2));
+  return pathToSvg(
+    HexagonShapeBorder.getOuterPath(
+      { x: rect.x - 2, y: rect.y - 2, width: rect.width + 4, height: rect.height + 4 },
+      builder,
+    ),
+  );
 }
+
+/** The narrow target's outline: the hexagon 2 wide in the main colour, and the grown one at 18 %. */
+export const HexagonShapeBorder = {
+  /** The hexagon for the rectangle's size, moved to its top-left corner. */
+  getOuterPath(rect: Rect, builder = new HexagonPathBuilder()): PathCommand[] {
+    return builder.build(rect.width, rect.height, rect.x, rect.y);
+  },
+  /** The strokes to draw, each 2 wide in the main colour. */
+  paint(rect: Rect, builder = new HexagonPathBuilder()): { d: string; opacity: number }[] {
+    return [
+      { d: pathToSvg(this.getOuterPath(rect, builder)), opacity: 1 },
+      { d: hexagonHalo(rect, builder), opacity: 0.18 },
+    ];
+  },
+};
 
 /** The dot on the middle of the target edge facing the bubble, and the connector from there. */
 export function dotAndConnector(

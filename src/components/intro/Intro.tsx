@@ -26,8 +26,7 @@ import { IntroException } from '../../comm/intro/IntroException';
 import {
   dotAndConnector,
   HexagonPathBuilder,
-  hexagonHalo,
-  holePath,
+  HexagonShapeBorder,
   maskColor,
   maskPath,
   outlineColor,
@@ -259,22 +258,17 @@ function IntroOverlay({ engine, frame }: { engine: IntroEngine; frame: IntroFram
               strokeWidth={2}
             />
           ) : (
-            <>
+            HexagonShapeBorder.paint(rect, hexagon).map(({ d, opacity }, i) => (
               <path
-                data-testid="intro-outline"
-                d={holePath(hole)}
+                key={i}
+                data-testid={i === 0 ? 'intro-outline' : undefined}
+                d={d}
                 fill="none"
                 stroke={outlineColor}
+                strokeOpacity={opacity}
                 strokeWidth={2}
               />
-              <path
-                d={hexagonHalo(rect)}
-                fill="none"
-                stroke={outlineColor}
-                strokeOpacity={0.18}
-                strokeWidth={2}
-              />
-            </>
+            ))
           )}
           <circle
             cx={dot.left + dot.size / 2}
