@@ -166,15 +166,22 @@ export class IntroEngine<B = unknown> {
   currentStep: IntroStep<B> | undefined;
   screenSize: Size = { width: 0, height: 0 };
   private readonly timers: AppTimers;
-  private readonly readScreen: () => Size;
+  private readScreen: () => Size;
+  private screenGiven: boolean;
   readonly throttle: _Throttling;
 
   constructor(deps: IntroEngineDeps = {}) {
     this.timers = deps.timers ?? systemTimers;
-    this.readScreen =
-      deps.screenSize ?? (() => ({ width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 }));
+    this.screenGiven = deps.screenSize !== undefined;
+    // Until a host tells it, the engine goes by the last size it heard of.
+    this.readScreen = deps.screenSize ?? (() => this.screenSize);
     this.statusNotifier = deps.status ?? introStatus;
     this.throttle = new _Throttling(500, this.timers);
+  }
+
+  /** The host's screen, unless the engine was made with one. */
+  attachScreen(read: () => Size): void {
+    if (!this.screenGiven) this.readScreen = read;
   }
 
   get isOpen(): boolean {

@@ -42,11 +42,9 @@ import './intro.css';
 
 const IntroContext = createContext<IntroEngine | undefined>(undefined);
 
+/** The layout viewport, which the fixed overlay covers and target boxes are measured in. */
 function viewportSize(): Size {
-  const vv = window.visualViewport;
-  return vv
-    ? { width: vv.width, height: vv.height }
-    : { width: window.innerWidth, height: window.innerHeight };
+  return { width: window.innerWidth, height: window.innerHeight };
 }
 
 /**
