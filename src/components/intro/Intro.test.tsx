@@ -108,6 +108,21 @@ describe('Intro', () => {
     expect(screen.queryByTestId('intro-overlay')).toBeNull();
   });
 
+  it('measures against the window when the engine was given no screen', () => {
+    const own = new IntroEngine({ status });
+    render(
+      <AppIntro engine={own}>
+        <Home />
+      </AppIntro>,
+    );
+    act(() => realdyToMyIntro());
+    expect(own.frame.value!.params.screenSize).toEqual({
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+    expect(window.innerWidth).toBeGreaterThan(0);
+  });
+
   it('"跳过" on step 1 closes the walk', () => {
     render(
       <AppIntro engine={engine}>

@@ -58,6 +58,7 @@ export function Intro({
   children?: ReactNode;
   engine?: IntroEngine;
 }) {
+  useState(() => engine.attachScreen(viewportSize));
   return (
     <IntroContext.Provider value={engine}>
       {children}
