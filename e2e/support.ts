@@ -13,8 +13,8 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * A profile that has been through the first start: consent given, the guide seen and the splash
- * advertisement used up, so the app opens straight on the home.
+ * A profile that has been through the first start: consent given, the guide seen, the splash
+ * advertisement used up and the home onboarding seen, so the app opens straight on the home.
  */
 export async function pastFirstStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -22,6 +22,12 @@ export async function pastFirstStart(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.splash_guide', 'true');
     localStorage.setItem('CapacitorStorage.splashAdShowNumber_3001', '99');
   });
+  await onboardingSeen(page);
+}
+
+/** Marks the home onboarding as shown, through the flag the app reads, for tests not about it. */
+export async function onboardingSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appIntro', 'true'));
 }
 
 /** Turns the stand-in's test knobs. */

@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import { useEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppOverlays } from '../components/AppOverlays';
+import { AppIntro } from '../components/intro/appIntroPort';
 import { EnvironmentConfigure, requestLogBuilt } from '../config/Environment';
 import { RequestLogButton } from '../features/dev/RequestLogButton';
 import { AppNavigatorView } from '../navigation/AppNavigatorView';
@@ -18,21 +19,23 @@ export const MyApp = observer(function MyApp({ root, routes }: { root: AppRoot; 
   }, [root]);
   return (
     <ConfigProvider locale={zhCN}>
-      {closed ? (
-        <div className="app-closed" data-testid="app-closed">
-          <div className="app-closed-title">VostrelAI 已退出</div>
-          <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
-        </div>
-      ) : (
-        <>
-          <AppNavigatorView navigator={root.navigator} routes={routes} />
-          {/* The build's check first: release builds drop the button and the log entirely. */}
-          {requestLogBuilt && EnvironmentConfigure.hosts.requestLog ? (
-            <RequestLogButton navigator={root.navigator} />
-          ) : null}
-        </>
-      )}
-      <AppOverlays />
+      <AppIntro>
+        {closed ? (
+          <div className="app-closed" data-testid="app-closed">
+            <div className="app-closed-title">VostrelAI 已退出</div>
+            <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
+          </div>
+        ) : (
+          <>
+            <AppNavigatorView navigator={root.navigator} routes={routes} />
+            {/* The build's check first: release builds drop the button and the log entirely. */}
+            {requestLogBuilt && EnvironmentConfigure.hosts.requestLog ? (
+              <RequestLogButton navigator={root.navigator} />
+            ) : null}
+          </>
+        )}
+        <AppOverlays />
+      </AppIntro>
     </ConfigProvider>
   );
 });

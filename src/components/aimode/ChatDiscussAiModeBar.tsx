@@ -69,6 +69,8 @@ const ShownStrip = observer(function ShownStrip({ logic }: { logic: AiModeBarLog
   return controller ? <VisibleStrip logic={logic} controller={controller} /> : null;
 });
 
+const barPadding = { top: 8, bottom: 8 };
+
 /** The strip as onboarding step 1; each time it comes into view the onboarding may start. */
 function VisibleStrip({ logic, controller }: { logic: AiModeBarLogic; controller: AiModeTabController }) {
   const ref = useEachTimeVisible(() => {
@@ -81,6 +83,7 @@ function VisibleStrip({ logic, controller }: { logic: AiModeBarLogic; controller
           <AiModeTabListView controller={controller} />
         </div>,
         1,
+        barPadding,
       )}
     </div>
   );

@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
+import type { IntroPadding } from '../../comm/intro/introGeometry';
 
-/** Space around a step's highlight, in logical pixels. */
-export interface IntroPadding {
-  top?: number;
-  right?: number;
-  bottom?: number;
-  left?: number;
-}
+export type { IntroPadding } from '../../comm/intro/introGeometry';
 
 /** The onboarding overlay, as the screens that carry its steps see it. */
 export interface MyIntroPort {
@@ -16,7 +11,7 @@ export interface MyIntroPort {
   start(): void;
 }
 
-/** Until the overlay exists every view stays as it is and nothing starts. */
+/** Without the onboarding host (`Intro`) every view stays as it is and nothing starts. */
 const noOverlay: MyIntroPort = { wrapStep: (view) => view, start: () => {} };
 
 let port: MyIntroPort = noOverlay;

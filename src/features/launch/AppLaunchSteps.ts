@@ -3,6 +3,7 @@ import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
 import { setIntroDone } from '../../comm/launch/introDone';
+import { getShouldToMyIntro } from '../../comm/intro/appIntro';
 
 /** The arguments of a launch step's route: the target of a tapped splash advertisement. */
 export type LaunchRouteArgs = { adWebRoute: string } | undefined;
@@ -60,7 +61,7 @@ function storeGuideShown(): void {
 export async function _buildSteps(deps: LaunchDeps): Promise<_AppLaunchStepIterator> {
   const guideShown = await SPHelper.getBool(PrefKeys.splashGuide);
   await deps.init();
-  setIntroDone(await SPHelper.getBool(PrefKeys.appIntro));
+  setIntroDone(!(await getShouldToMyIntro()));
   const iterator = new _AppLaunchStepIterator(deps.present);
   const guide = (): LaunchStep => ({ kind: 'guide', onDone: () => iterator.handleNext() });
   const ad = deps.splashAd();
