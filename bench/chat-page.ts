@@ -211,7 +211,7 @@ async function keystrokes(page: Page) {
 async function main(): Promise<void> {
   await withBenchWorld('chatpage', 'development', async ({ origin, browser }) => {
     const context = await browser.newContext({ ...phoneContext, baseURL: origin });
-    await pastFirstStart(context, { splashAdShowNumber_3001: '99' });
+    await pastFirstStart(context, { splashAdShowNumber_3001: '99', appIntro: 'true' });
     // tsx wraps named inner functions in a __name helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
     const page = await context.newPage();

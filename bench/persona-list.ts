@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   await withBenchWorld('persona-list', 'development', async ({ standIn, origin, browser }) => {
     standIn.controls.config.set('captchaMode', 'pass');
     const context = await browser.newContext({ ...phoneContext, baseURL: origin });
-    await pastFirstStart(context);
+    await pastFirstStart(context, { appIntro: 'true' });
     // One sign-in; the login is kept for the pages that follow.
     const first = await context.newPage();
     await first.goto('/');

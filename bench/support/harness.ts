@@ -31,7 +31,10 @@ export function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-/** Consent given and the launch guide seen, so a start goes straight to the home. */
+/**
+ * Consent given and the launch guide seen, so a start goes straight to the home; `extra` adds stored
+ * keys (e.g. "appIntro" for a user who has seen the onboarding).
+ */
 export async function pastFirstStart(context: BrowserContext, extra: Record<string, string> = {}) {
   await context.addInitScript((more) => {
     // Sandboxed frames (the web pages) have no storage.
