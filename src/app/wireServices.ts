@@ -8,7 +8,7 @@ import { PayManagerBuyEx, type PayBuyFlow } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
-import { MySpeechController } from '../comm/speech/MySpeechController';
+import { MySpeechOverlayPort } from '../comm/speech/mySpeechOverlayPort';
 import { presentMySpeechOverlay } from '../components/speech/presentMySpeechOverlay';
 import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
 import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
@@ -112,7 +112,7 @@ export function wireServices(): void {
     import('../comm/speech/tts/SpeechRelay').then((m) => m.relayRecognitionSocket()),
   );
   // The voice bubble's overlay; its code loads with the first hold.
-  MySpeechController.setOverlayPresenter(presentMySpeechOverlay);
+  MySpeechOverlayPort.set(presentMySpeechOverlay);
   // The sheet's code loads with the first share.
   setWechatScenePicker(() =>
     import('../components/wechat/WechatScenePickSheet').then((m) => m.showWechatScenePickSheet()),

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { MySpeechOverlayPort } from './mySpeechOverlayPort';
 import { hapticsFacility } from '../../platform/haptics';
 import type { ZxSpeechRecognizer, ZxSpeechRecognizerDelegate } from '../../plugins/speech_kit';
 import {
@@ -225,8 +226,6 @@ export class _MySpeechMoveUpdateAdapterListener implements MoveListener {
 /** Shows an overlay for the state and answers how to remove it. */
 export type MySpeechOverlayPresenter = (state: MySpeechOverlayState) => () => void;
 
-let presenter: MySpeechOverlayPresenter = () => () => {};
-
 function windowSize(): { width: number; height: number } {
   return typeof window === 'undefined'
     ? { width: Infinity, height: Infinity }
@@ -270,7 +269,7 @@ export class MySpeechController implements MoveListener {
 
   /** Where overlays are shown; the app sets it at start. */
   static setOverlayPresenter(next: MySpeechOverlayPresenter | undefined): void {
-    presenter = next ?? (() => () => {});
+    MySpeechOverlayPort.set(next);
   }
 
   /** Asks for the microphone, explaining why first; a refusal has shown its toast. */
@@ -322,7 +321,7 @@ export class MySpeechController implements MoveListener {
       () => this.endOnContext(),
       this.screen,
     );
-    const remove = presenter(state);
+    const remove = MySpeechOverlayPort.present(state);
     this.entry = { state, remove };
     state.init();
     this.startTime = Date.now();
