@@ -137,8 +137,10 @@ test('the Mirel tab chats in the rosy style without the exam entries', async ({ 
   await page.goto('/');
   await signIn(page, noProfile);
   await openHomeTab(page, 'Mirel');
-  // The tab loads its records first; on a busy machine that takes a while.
-  await expect(mirel(page).getByText('嗨！我是心灵顾问—Mirel')).toBeVisible({ timeout: 15_000 });
+  // This user has a counselling record: the tab lists it (the welcome shows only without records).
+  await expect(mirel(page).getByText('紧张是很正常的反应，我们先试试睡前的深呼吸练习。')).toBeVisible({
+    timeout: 15_000,
+  });
   await ask(mirel(page), '最近压力好大');
   await expect(mirel(page).locator('.persona-ai-bubble').filter({ hasText: '我一直在这里陪你' })).toBeVisible(
     {
