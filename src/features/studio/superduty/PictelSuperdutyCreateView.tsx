@@ -6,7 +6,7 @@ import {
   PictelSuperdutyCreateLogic,
   type SuperdutyCreateServices,
 } from '../../../comm/pictel/superduty/PictelSuperdutyCreateLogic';
-import type { PictelConfModel } from '../../../comm/pictel/superduty/shapes';
+import type { PictelConfModel } from '../../../models/pictel/PictelConf';
 import type { SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { AppNavigator } from '../../../navigation/AppNavigator';
 import { QueryStatus } from '../../../utils/QueryStatus';

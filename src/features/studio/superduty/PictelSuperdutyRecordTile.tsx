@@ -12,7 +12,7 @@ import {
 } from '../../../comm/pictel/superduty/PictelSuperdutyMsgDecoder';
 import { complianceThis } from '../../../comm/pictel/superduty/superdutyActions';
 import { SuperdutyFormType } from '../../../comm/pictel/superduty/SuperdutyFormData';
-import { remakeImg } from '../../../network/api/SuperdutyAPIEx';
+import { ChatAPIEx } from '../../../network/api/ChatAPIEx';
 import { clipboardFacility } from '../../../platform/clipboard';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { ToastUtils } from '../../../utils/toast/ToastUtils';
@@ -51,7 +51,7 @@ async function _remakeImg(d: PictelSuperdutyMsgDecoder, onRefresh?: () => void) 
   const msgId = d.serverPictelMsgId;
   if (!chatId || !msgId) return;
   try {
-    const resp = await remakeImg(chatId, msgId);
+    const resp = await ChatAPIEx.remakeImg(chatId, msgId);
     if (resp.success) ToastUtils.showSuccess(resp.msg);
     else ToastUtils.showFail(resp.msg);
   } catch (e) {

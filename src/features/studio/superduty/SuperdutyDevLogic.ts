@@ -2,7 +2,7 @@ import type { ChatConversationMessage } from '../../../comm/conversation/ChatCon
 import { adapterToPictelMessage } from '../../../comm/conversation/RemoteChatMessagePictelElem';
 import type { PictelSuperdutyMsgDecoder } from '../../../comm/pictel/superduty/PictelSuperdutyMsgDecoder';
 import { PictelSuperdutyCreateLogic } from '../../../comm/pictel/superduty/PictelSuperdutyCreateLogic';
-import type { PictelSuperdutyValue } from '../../../comm/pictel/superduty/shapes';
+import { PictelSuperdutyValue } from '../../../comm/pictel/ChatPictelFormdata';
 import { liveSuperdutyMessage, superdutyConfFixture } from '../../../comm/pictel/superduty/superdutyFixtures';
 import { bodyByFormData } from '../../../comm/pictel/superduty/superdutyRequestBody';
 import type { SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
@@ -21,11 +21,7 @@ export function superdutyValueOfChunk(data: string | null): PictelSuperdutyValue
     if (!isJsonObject(chunk) || typeof chunk['reply'] !== 'string') return undefined;
     const value: unknown = JSON.parse(chunk['reply']);
     if (!isJsonObject(value)) return undefined;
-    const schedule = typeof value['schedule'] === 'number' ? value['schedule'] : undefined;
-    const reply = value['reply'];
-    const imageUrl =
-      isJsonObject(reply) && typeof reply['image_url'] === 'string' ? reply['image_url'] : undefined;
-    return { schedule, reply: isJsonObject(reply) ? { imageUrl } : undefined };
+    return PictelSuperdutyValue.fromJson(value);
   } catch {
     return undefined;
   }
@@ -87,12 +83,14 @@ export class SuperdutyDevLogic {
     try {
       const conversation = await this.ensureConversation();
       if (!conversation) return false;
-      const body = bodyByFormData(form, {
-        chatId: conversation.id,
-        parentId: this.lastRawMessageId(),
+      const head = {
+        chat_id: conversation.id ?? '',
+        parent_id: this.lastRawMessageId(),
         type: 0,
-        confModel: this.conf,
-      });
+        image_num: 1,
+        model: this.conf.number ?? -1,
+      };
+      const body = bodyByFormData(form, head, this.conf);
       const created = new Date();
       this.live.value = liveSuperdutyMessage(form, [], this.conf, created);
       const stream = await ChatAPIEx.chatSSEClient(body).request();

@@ -3,7 +3,11 @@ import { useState } from 'react';
 import { AccountAuthorization } from '../../../comm/auth/AccountAuthorization';
 import { AccountManager } from '../../../comm/auth/AccountManager';
 import { superdutyLineSeparator as SEP } from '../../../comm/pictel/superduty/PictelSuperdutyMsgDecoder';
-import { liveSuperdutyMessage, superdutyRecord } from '../../../comm/pictel/superduty/superdutyFixtures';
+import {
+  liveSuperdutyMessage,
+  superdutyValue,
+  superdutyRecord,
+} from '../../../comm/pictel/superduty/superdutyFixtures';
 import { SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { MyButton } from '../../../components/button/MyButton';
 import { UIUtil } from '../../../components/UIUtil';
@@ -93,7 +97,7 @@ export const SuperdutyDevPage = observer(function SuperdutyDevPage() {
   const [fixtures] = useState(fixtureRecords);
   const [liveSample] = useState(() =>
     liveSuperdutyMessage(SuperdutyFormData.text({ text: '流式进行中的样例' }), [
-      { schedule: 42, reply: { imageUrl: img('live-sample') } },
+      superdutyValue(42, img('live-sample')),
     ]),
   );
   if (!signedIn) {

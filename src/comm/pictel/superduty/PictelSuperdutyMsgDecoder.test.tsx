@@ -11,7 +11,7 @@ import {
   sourceMessageOfSuperdutyMsg,
   superdutyLineSeparator as SEP,
 } from './PictelSuperdutyMsgDecoder';
-import { liveSuperdutyMessage, superdutyRecord } from './superdutyFixtures';
+import { liveSuperdutyMessage, superdutyValue, superdutyRecord } from './superdutyFixtures';
 import { SuperdutyFaceSwapFormData, SuperdutyFormData, SuperdutyFormType } from './SuperdutyFormData';
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0);
@@ -90,7 +90,7 @@ describe('isMaking and the result', () => {
   it('reads a live answer from its first progress value', () => {
     const live = new PictelSuperdutyMsgDecoder(
       liveSuperdutyMessage(SuperdutyFormData.text({ text: '猫' }), [
-        { schedule: 40, reply: { imageUrl: 'https://x.example.com/p.png' } },
+        superdutyValue(40, 'https://x.example.com/p.png'),
       ]),
     );
     expect([
@@ -105,7 +105,8 @@ describe('isMaking and the result', () => {
       new PictelSuperdutyMsgDecoder(liveSuperdutyMessage(SuperdutyFormData.text(), [])).makingImgPercent,
     ).toBe('0%');
     expect(
-      new PictelSuperdutyMsgDecoder(liveSuperdutyMessage(SuperdutyFormData.text(), [{}])).makingImgPercent,
+      new PictelSuperdutyMsgDecoder(liveSuperdutyMessage(SuperdutyFormData.text(), [superdutyValue()]))
+        .makingImgPercent,
     ).toBe('0%');
   });
 });
