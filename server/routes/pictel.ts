@@ -72,6 +72,18 @@ export function levelsFor(ctx: StandInContext, req: FastifyRequest, userId: numb
   return pictelLevels(origin(req), holdsSuperduty(ctx, userId));
 }
 
+/** A request of the painting forms: it names image options or a painting level's model. */
+export function isPictelStreamBody(
+  ctx: StandInContext,
+  req: FastifyRequest,
+  userId: number,
+  b: Body,
+): boolean {
+  if ('image_op_ids' in b) return true;
+  const number = int(b.model, -1);
+  return levelsFor(ctx, req, userId).some((l) => l.number === number);
+}
+
 /** Plays the painting stream of a standard or advanced request into a drawing conversation. */
 export async function playPictelStream(
   ctx: StandInContext,
