@@ -122,7 +122,9 @@ describe('stand-in superduty', () => {
         model: 63,
       })
     ).text();
-    const [, , q, a] = await records(chatId);
+    const [, pressedOn, q, a] = await records(chatId);
+    // The answer the button was pressed on remembers it.
+    expect(pressedOn).toMatchObject({ id: first!.id, image_op_types: 'U1' });
     expect(q).toMatchObject({
       image_style: 'button',
       button_id: first!.button_id,

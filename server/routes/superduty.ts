@@ -67,10 +67,11 @@ export function registerSuperdutyRoutes(ctx: StandInContext): void {
     if (typeof b.frameMs === 'number') superdutyState.frameMs = Math.max(0, Math.min(5000, b.frameMs));
     return { ok: true };
   });
-  // A drawing conversation of seeded superduty records; {"userId": 10001, "oldRunning": true}.
+  // A drawing conversation of seeded superduty records; {"userId": 10001 | "mobile": "…", "oldRunning": true}.
   app.post('/__test/superduty/seed', async (req) => {
-    const b = (req.body ?? {}) as { userId?: number; oldRunning?: boolean };
-    const c = chat.createConversation(typeof b.userId === 'number' ? b.userId : 10001, {
+    const b = (req.body ?? {}) as { userId?: number; mobile?: string; oldRunning?: boolean };
+    const byMobile = typeof b.mobile === 'string' ? ctx.users.byMobile(b.mobile)?.id : undefined;
+    const c = chat.createConversation(byMobile ?? (typeof b.userId === 'number' ? b.userId : 10001), {
       title: '超级版记录',
       chat_type: 1,
       use_model: 63,

@@ -70,6 +70,12 @@ export async function playSuperdutyStream(ctx: SuperdutyStreamContext): Promise<
   const { chat, conversation: c, body: b, state, origin } = ctx;
   const style = text(b.image_style);
   const pressed = text(b.image_op_types);
+  // The answer a button was pressed on remembers the press for later loads.
+  const pressedOn = pressed ? chat.find(c.id, text(b.image_reference_detail_id)) : undefined;
+  if (pressedOn && pressedOn.role !== 'user') {
+    const before = text(pressedOn.image_op_types);
+    pressedOn.image_op_types = before ? `${before},${pressed}` : pressed;
+  }
   const question = chat.add(c.id, {
     role: 'user',
     parent_id: text(b.parent_id),

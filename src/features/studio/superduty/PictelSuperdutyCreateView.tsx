@@ -34,7 +34,11 @@ export const PictelSuperdutyCreateView = observer(function PictelSuperdutyCreate
   const form = type === undefined ? undefined : logic.formDatas.value.get(type);
   const _clearFormDatas = () => logic.resetFormDatas();
   return (
-    <div className="superduty-create" style={{ minHeight: `calc(100% - ${reservedHeight}px)` }}>
+    <div
+      className="superduty-create"
+      data-testid="superduty-create"
+      style={{ minHeight: `calc(100% - ${reservedHeight}px)` }}
+    >
       <div className="superduty-create-top">
         <div className="superduty-insp-head">
           <span>试一试</span>
