@@ -94,3 +94,17 @@ export function superdutyValue(schedule?: number, imageUrl?: string): PictelSupe
   const reply = imageUrl === undefined ? undefined : new PictelSuperdutyValueReply(imageUrl);
   return new PictelSuperdutyValue(undefined, undefined, reply, undefined, schedule);
 }
+
+/** Two presses in a row: "U1" on the answer with button id B1, then "🔄" on the answer of that press. */
+export function superdutyPressChain(): [ChatConversationMessage, ChatConversationMessage] {
+  return [
+    superdutyRecord(
+      { id: 'q1', image_style: 'button', button_id: 'B1', image_op_types: 'U1' },
+      { id: 'A1', button_id: 'B2' },
+    ),
+    superdutyRecord(
+      { id: 'q2', image_style: 'button', button_id: 'B2', image_op_types: '🔄' },
+      { id: 'A2', button_id: 'B3' },
+    ),
+  ];
+}

@@ -17,9 +17,13 @@ import { clipboardFacility } from '../../../platform/clipboard';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { ToastUtils } from '../../../utils/toast/ToastUtils';
 import { _pressButton, type SuperdutyPressAction } from './PictelSuperdutyActionDialog';
+import { PictelNetImage } from '../PictelNetImage';
 import { PictelSuperdutyMakingImage } from './PictelSuperdutyMakingImage';
 import { SuperdutyIcons, iconOfPictelSuperdutyMsgButtonText } from './superdutyIcons';
 import './superduty.css';
+
+/** The result box's shape (superduty.css). */
+const pictureAspectRatio = 77 / 51;
 
 export interface PictelSuperdutyRecordTileProps {
   message: ChatConversationMessage;
@@ -151,7 +155,7 @@ function _buildPicture(d: PictelSuperdutyMsgDecoder, onRefresh?: () => void) {
     if (faceSwap && status === ChatMessageImageStatus.doing) {
       body = <div className="superduty-cover superduty-cover-text">任务进行中...</div>;
     } else if (url !== '') {
-      body = <AuthCachedNetworkImage url={url} fit="cover" width="100%" height="100%" alt="生成结果" />;
+      body = <PictelNetImage url={url} aspectRatio={pictureAspectRatio} />;
     } else {
       body = MyNetImagePlaceholder.warning({ text: '图片生成失败，请重新创作或新建创作' });
     }

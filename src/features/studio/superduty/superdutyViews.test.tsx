@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { superdutyRecord } from '../../../comm/pictel/superduty/superdutyFixtures';
+import { superdutyPressChain, superdutyRecord } from '../../../comm/pictel/superduty/superdutyFixtures';
 import { SuperdutyButtonFormData, SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { imageLoaderFacility } from '../../../platform/imageloader';
 import { FakeImageLoader } from '../../../platform/imageloader/fake';
@@ -24,14 +24,7 @@ const A = superdutyRecord(
     zh_buttons: '放大1,重做',
   },
 );
-const Q1 = superdutyRecord(
-  { id: 'q1', image_style: 'button', button_id: 'B1', image_op_types: 'U1' },
-  { id: 'A1', button_id: 'B2' },
-);
-const Q2 = superdutyRecord(
-  { id: 'q2', image_style: 'button', button_id: 'B2', image_op_types: '🔄' },
-  { id: 'A2', button_id: 'B3' },
-);
+const [Q1, Q2] = superdutyPressChain();
 
 const highOf = (name: string) =>
   screen
