@@ -72,6 +72,10 @@ test('on the painting tab a text form makes a result whose progress stays until 
   await expect(records(page).first().locator('[data-button="🔄"]')).toHaveAttribute('data-high', '1');
   // The button's tile repeats the description of the form that started the chain.
   await expect(records(page).nth(1).getByTestId('superduty-desc')).toHaveText('一只戴帽子的猫');
+  // The new result's picture is in before the screenshot.
+  await expect(
+    records(page).nth(1).getByTestId('superduty-picture').locator('[data-net-image]'),
+  ).toHaveAttribute('data-status', 'loaded', { timeout: 10_000 });
   await records(page).first().locator('[data-button="🔄"]').scrollIntoViewIfNeeded();
   await shot(page, 'buttons');
 });
