@@ -1,35 +1,52 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pastFirstStart, signIn } from './support';
+import { openHomeTab, pastFirstStart, signIn } from './support';
 
-async function openSuperdutyDev(page: Page) {
+const home = (page: Page) => page.locator('[data-home-tab="QA"]');
+const studio = (page: Page) => home(page).getByTestId('chat-pictel-home');
+const create = (page: Page) => studio(page).getByTestId('superduty-create');
+const records = (page: Page) => studio(page).getByTestId('pictel-stored').getByTestId('superduty-tile');
+const live = (page: Page) => studio(page).getByTestId('pictel-live').getByTestId('superduty-tile');
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/superduty-${name}.png` });
+
+async function paintingTab(page: Page, mobile: string) {
   await page.goto('/');
-  await signIn(page, '13800138000');
-  await page.goto('/?dev_page=superduty');
-  await expect(page.getByRole('heading', { name: '超级版示例' })).toBeVisible();
+  await signIn(page, mobile);
+  await openHomeTab(page, '对话');
+  await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
+  await expect(studio(page).getByTestId('pictel-create')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
-const create = (page: Page) => page.getByTestId('superduty-create');
-const records = (page: Page) => page.getByTestId('superduty-records').getByTestId('superduty-tile');
-const live = (page: Page) => page.getByTestId('superduty-live');
-const fixtures = (page: Page) => page.getByTestId('superduty-fixtures').getByTestId('superduty-tile');
+/** Buys the superduty level's membership (good 505) with V币 through its unlock dialog. */
+async function unlockSuperduty(page: Page, mobile: string) {
+  await page.request.post('/__test/pay/coins', { data: { mobile, coins: 10_000 } });
+  await studio(page).getByRole('button', { name: '超级版' }).click();
+  await expect(page.getByText('Pictel 超级版 月度会员').first()).toBeVisible();
+  await shot(page, 'unlock');
+  await page.getByRole('button', { name: /立即/ }).last().click();
+  const notice = page.getByRole('dialog', { name: '解锁成功' });
+  await notice.getByRole('button', { name: '立即体验' }).click();
+  await expect(create(page)).toBeVisible();
+}
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
   await pastFirstStart(page);
 });
 
-test('a text form makes a result whose progress picture stays until the final one, and its buttons continue', async ({
+test('on the painting tab a text form makes a result whose progress stays until the final picture, and its buttons continue', async ({
   page,
 }) => {
+  const mobile = '13900139051';
   // Slow frames: each next progress picture takes longer to load than the stream takes to send it.
   await page.request.post('/__test/superduty/faceSwap', { data: { frameMs: 700 } });
-  await openSuperdutyDev(page);
+  await paintingTab(page, mobile);
+  await unlockSuperduty(page, mobile);
   const generate = create(page).getByRole('button', { name: '立即生成' });
   await expect(generate).toHaveAttribute('aria-disabled', 'true');
   await create(page).getByPlaceholder('请输入绘画文本描述…').fill('一只戴帽子的猫');
   await expect(generate).not.toHaveAttribute('aria-disabled');
-  await page.screenshot({ path: 'test-results/superduty-form.png', fullPage: false });
+  await shot(page, 'form');
   await generate.click();
 
   // While the next frame loads, the last finished one is shown from memory.
@@ -39,74 +56,93 @@ test('a text form makes a result whose progress picture stays until the final on
     .evaluate((img: HTMLImageElement) => img.naturalWidth);
   expect(held).toBeGreaterThan(0);
   await expect(live(page)).toContainText('%');
-  await live(page).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: 'test-results/superduty-making.png' });
+  await shot(page, 'making');
 
   await expect(live(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(records(page)).toHaveCount(1);
   const first = records(page).first();
   await expect(first.getByTestId('superduty-picture')).toHaveAttribute('data-making', '0');
-  // The form was emptied after the submission.
-  await expect(create(page).getByPlaceholder('请输入绘画文本描述…')).toHaveValue('');
 
   const redo = first.locator('[data-button="🔄"]');
   await expect(redo).toHaveAttribute('data-high', '0');
   await first.getByRole('button', { name: '🔄' }).click();
   // Marked at once, before the new answer arrives; a new tile follows.
   await expect(redo).toHaveAttribute('data-high', '1');
-  await expect(live(page)).toHaveCount(1);
   await expect(records(page)).toHaveCount(2, { timeout: 15_000 });
   await expect(records(page).first().locator('[data-button="🔄"]')).toHaveAttribute('data-high', '1');
-  await expect(records(page).nth(1).getByTestId('superduty-style-chip')).toBeVisible();
   // The button's tile repeats the description of the form that started the chain.
   await expect(records(page).nth(1).getByTestId('superduty-desc')).toHaveText('一只戴帽子的猫');
+  // The new result's picture is in before the screenshot.
+  await expect(
+    records(page).nth(1).getByTestId('superduty-picture').locator('[data-net-image]'),
+  ).toHaveAttribute('data-status', 'loaded', { timeout: 10_000 });
   await records(page).first().locator('[data-button="🔄"]').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: 'test-results/superduty-buttons.png' });
+  await shot(page, 'buttons');
 });
 
-test('a keycap opens "Imagine This!" with its line and "Custom Zoom" sends --zoom 1', async ({ page }) => {
-  await openSuperdutyDev(page);
-  const describe = fixtures(page).nth(2);
-  await expect(describe.getByTestId('superduty-desc')).toContainText('1.a tabby cat, soft light');
-  // Links are filtered out of a describe answer's text.
-  await expect(describe.getByTestId('superduty-desc')).not.toContainText('https://');
+test('in a superduty conversation a keycap opens "Imagine This!" with its line and "Custom Zoom" sends --zoom 1', async ({
+  page,
+}) => {
+  const mobile = '13900139052';
+  await paintingTab(page, mobile);
+  const seeded = await page.request.post('/__test/superduty/seed', { data: { mobile } });
+  expect(seeded.ok()).toBe(true);
+  // The drawer's list was loaded at sign-in; a fresh start reads the seeded conversation.
+  await page.reload();
+  await openHomeTab(page, '对话');
+  await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
+  await page.getByRole('button', { name: '历史记录' }).click();
+  const drawer = page.getByTestId('home-drawer');
+  await drawer.getByText('超级版记录').click();
+  await expect(records(page).first()).toBeVisible();
+
+  const describe = records(page).filter({ has: page.getByRole('button', { name: '1️⃣' }) });
+  await expect(describe.getByTestId('superduty-desc')).toContainText('1.a cat, 8k');
   await describe.getByRole('button', { name: '1️⃣' }).click();
   const dialog = page.locator('.superduty-action-dialog');
   await expect(dialog.getByText('Imagine This!')).toBeVisible();
-  await expect(dialog.locator('textarea')).toHaveValue('a tabby cat, soft light');
-  await page.screenshot({ path: 'test-results/superduty-imagine.png' });
+  await expect(dialog.locator('textarea')).toHaveValue('a cat, 8k');
+  await shot(page, 'imagine');
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
 
-  const zoomTile = fixtures(page).nth(1);
+  const zoomTile = records(page)
+    .filter({ has: page.getByRole('button', { name: 'Custom Zoom' }) })
+    .first();
   await zoomTile.getByRole('button', { name: 'Custom Zoom' }).click();
   await expect(dialog.getByText('Custom Zoom')).toBeVisible();
   await expect(dialog.getByText('自定义1.0-2.0区间，发送格式为--zoom，如：zoom 1.2')).toBeVisible();
   await expect(dialog.locator('textarea')).toHaveValue('一只坐在窗台上的橘猫');
   await dialog.locator('textarea').fill('a cat');
-  await page.screenshot({ path: 'test-results/superduty-zoom.png' });
+  await shot(page, 'zoom');
   const sent = page.waitForRequest((r) => r.url().endsWith('/aichat/chat/sse') && r.method() === 'POST');
   await dialog.getByRole('button', { name: '提交' }).click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({
+    model: 63,
     content: 'a cat --zoom 1',
     image_style: 'image',
     image_op_types: 'Custom Zoom',
-    button_id_group_id: 'FX-B2',
-    image_reference_detail_id: 'fx-a1',
+    button_id_group_id: 'B2',
   });
   await expect(dialog).toHaveCount(0);
+  await expect(zoomTile.locator('[data-button="Custom Zoom"]')).toHaveAttribute('data-high', '1');
 });
 
-test('a face-swap tab refused by the check shows the warning and the tab stays', async ({ page }) => {
+test('on the painting tab a face-swap tab refused by the check shows the warning and the tab stays', async ({
+  page,
+}) => {
+  const mobile = '13900139053';
   await page.request.post('/__test/superduty/faceSwap', { data: { mode: 'denied' } });
-  await openSuperdutyDev(page);
-  await create(page).getByRole('button', { name: '混合图片' }).click();
-  await expect(create(page).getByRole('tab', { name: '混合图片' })).toHaveAttribute('aria-selected', 'true');
+  await paintingTab(page, mobile);
+  await unlockSuperduty(page, mobile);
+  await create(page).getByRole('button', { name: '混图' }).click();
+  await expect(create(page).getByRole('tab', { name: '混图' })).toHaveAttribute('aria-selected', 'true');
   await create(page).getByRole('button', { name: '换脸' }).click();
   await expect(page.getByRole('status').filter({ hasText: '暂无换脸权限，请联系客服开通' })).toBeVisible();
-  await expect(create(page).getByRole('tab', { name: '混合图片' })).toHaveAttribute('aria-selected', 'true');
+  await expect(create(page).getByRole('tab', { name: '混图' })).toHaveAttribute('aria-selected', 'true');
   await expect(create(page).getByRole('tab', { name: '换脸' })).toHaveAttribute('aria-selected', 'false');
+  await shot(page, 'faceswap-refused');
 
   await page.request.post('/__test/superduty/faceSwap', { data: { mode: 'allowed' } });
   await create(page).getByRole('button', { name: '换脸' }).click();

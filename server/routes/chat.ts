@@ -7,9 +7,7 @@ import { aideTopicOf } from './aide';
 import { fixture } from '../state';
 import { lostLogin } from '../sessions';
 import type { StandInContext } from './index';
-import { isSuperdutyStreamBody, playSuperdutyStream } from '../superduty/superdutyStandin';
-import { superdutyState } from './superduty';
-import { playPictelStream } from './pictel';
+import { isPictelStreamBody, playPictelStream } from './pictel';
 
 type Body = Record<string, unknown>;
 
@@ -372,21 +370,9 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const b = (req.body ?? {}) as Body;
     const c = chat.conversationOf(uid, text(b.chat_id));
     if (!c) return fail('1001', '会话不存在或已删除');
-    if (c.chat_type === 1 && isSuperdutyStreamBody(b)) {
-      await playSuperdutyStream({
-        req,
-        reply,
-        chat,
-        conversation: c,
-        body: b,
-        userId: uid,
-        state: superdutyState,
-        origin: origin(req),
-      });
-      return reply;
-    }
-    // A painting form's request (it names its image options) goes to the painting stream.
-    if (c.chat_type === 1 && 'image_op_ids' in b) return playPictelStream(ctx, req, reply, uid, c, b);
+    // A painting request (image options, or a painting level's model) goes to the painting stream.
+    if (c.chat_type === 1 && isPictelStreamBody(ctx, req, uid, b))
+      return playPictelStream(ctx, req, reply, uid, c, b);
     const modelNumber = int(b.model, 1);
     const mode = chat.mode(modelNumber);
     if (!mode) return fail('1004', '模型不存在');

@@ -72,6 +72,18 @@ export function levelsFor(ctx: StandInContext, req: FastifyRequest, userId: numb
   return pictelLevels(origin(req), holdsSuperduty(ctx, userId));
 }
 
+/** A painting request: a standard or advanced form names its image options; a superduty one its level. */
+export function isPictelStreamBody(
+  ctx: StandInContext,
+  req: FastifyRequest,
+  userId: number,
+  b: Body,
+): boolean {
+  if ('image_op_ids' in b) return true;
+  const number = int(b.model, -1);
+  return levelsFor(ctx, req, userId).some((l) => l.number === number && l.model_flag === 3);
+}
+
 /** Plays the painting stream of a standard or advanced request into a drawing conversation. */
 export async function playPictelStream(
   ctx: StandInContext,

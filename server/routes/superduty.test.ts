@@ -35,7 +35,7 @@ function events(raw: string) {
 
 async function drawing(): Promise<string> {
   const r = (await (
-    await post('/aichat/chat/v1/add', { id: '', class_id: 0, content: '', model: 53, chat_type: 1 })
+    await post('/aichat/chat/v1/add', { id: '', class_id: 0, content: '', model: 63, chat_type: 1 })
   ).json()) as {
     data: { info: { id: string } };
   };
@@ -71,7 +71,7 @@ describe('stand-in superduty', () => {
       parent_id: '',
       type: 0,
       image_num: 1,
-      model: 53,
+      model: 63,
       image_op_type_id: 301,
       image_style: 'image',
       content: '一只猫',
@@ -105,6 +105,7 @@ describe('stand-in superduty', () => {
         image_style: 'image',
         content: '猫',
         image_num: 1,
+        model: 63,
       })
     ).text();
     const [, first] = await records(chatId);
@@ -118,9 +119,12 @@ describe('stand-in superduty', () => {
         image_reference_detail_id: first!.id,
         button_id_group_id: first!.button_id,
         image_num: 1,
+        model: 63,
       })
     ).text();
-    const [, , q, a] = await records(chatId);
+    const [, pressedOn, q, a] = await records(chatId);
+    // The answer the button was pressed on remembers it.
+    expect(pressedOn).toMatchObject({ id: first!.id, image_op_types: 'U1' });
     expect(q).toMatchObject({
       image_style: 'button',
       button_id: first!.button_id,
@@ -141,6 +145,7 @@ describe('stand-in superduty', () => {
           image_style: 'face_swap',
           content: 'a,b',
           image_num: 1,
+          model: 63,
         })
       ).text(),
     );
@@ -158,6 +163,7 @@ describe('stand-in superduty', () => {
         image_style: 'describe',
         content: 'u',
         image_num: 1,
+        model: 63,
       })
     ).text();
     const [, answer] = await records(chatId);

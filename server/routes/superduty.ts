@@ -2,11 +2,13 @@ import { fail, ok } from '../envelope';
 import { lostLogin } from '../sessions';
 import {
   SuperdutyState,
+  playSuperdutyStream,
   seedSuperdutyRecords,
   superdutySvg,
   type FaceSwapMode,
 } from '../superduty/superdutyStandin';
 import type { StandInContext } from './index';
+import { pictelStreamHooks } from './pictel';
 
 /** One state for the stand-in, shared with the answer stream. */
 export const superdutyState = new SuperdutyState();
@@ -16,6 +18,19 @@ const modes: readonly FaceSwapMode[] = ['allowed', 'denied', 'fail'];
 export function registerSuperdutyRoutes(ctx: StandInContext): void {
   const { app, sessions, controls, chat } = ctx;
   controls.onReset(() => superdutyState.reset());
+  pictelStreamHooks.superduty = async (_ctx, req, reply, userId, conversation, body) => {
+    await playSuperdutyStream({
+      req,
+      reply,
+      chat,
+      conversation,
+      body,
+      userId,
+      state: superdutyState,
+      origin: `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`,
+    });
+    return reply;
+  };
 
   // "data" is the right itself: a success may still say no.
   app.post('/aichat/chat/faceSwap/check', async (req, reply) => {
@@ -52,13 +67,14 @@ export function registerSuperdutyRoutes(ctx: StandInContext): void {
     if (typeof b.frameMs === 'number') superdutyState.frameMs = Math.max(0, Math.min(5000, b.frameMs));
     return { ok: true };
   });
-  // A drawing conversation of seeded superduty records; {"userId": 10001, "oldRunning": true}.
+  // A drawing conversation of seeded superduty records; {"userId": 10001 | "mobile": "…", "oldRunning": true}.
   app.post('/__test/superduty/seed', async (req) => {
-    const b = (req.body ?? {}) as { userId?: number; oldRunning?: boolean };
-    const c = chat.createConversation(typeof b.userId === 'number' ? b.userId : 10001, {
+    const b = (req.body ?? {}) as { userId?: number; mobile?: string; oldRunning?: boolean };
+    const byMobile = typeof b.mobile === 'string' ? ctx.users.byMobile(b.mobile)?.id : undefined;
+    const c = chat.createConversation(byMobile ?? (typeof b.userId === 'number' ? b.userId : 10001), {
       title: '超级版记录',
       chat_type: 1,
-      use_model: 53,
+      use_model: 63,
     });
     seedSuperdutyRecords(chat, c.id, `${req.protocol}://${req.headers.host ?? 'localhost'}`, {
       oldRunning: b.oldRunning === true,

@@ -5,40 +5,6 @@ import { newId } from '../chat/ChatStore';
 /** The bot's line separator: four characters, backslash r backslash n. */
 export const BOT_LINE_SEPARATOR = '\\r\\n';
 
-export const superdutyCodes = ['image', 'blend', 'image_refer', 'describe', 'face_swap', 'button'] as const;
-
-const item = (id: number, title: string, content: string): Json => ({ id, title, content, icon_url: '' });
-
-/** The superduty level's configuration record, as "/aichat/chat/drawConfig" lists it. */
-export function superdutyDrawConfig(): Json {
-  return {
-    model_name: '超级版',
-    model: 'superduty-mj',
-    model_flag: 3,
-    number: 53,
-    is_member: 1,
-    is_buy: 0,
-    amount: 0,
-    good_id: 0,
-    good_list: [],
-    good_name: '',
-    draw_config_list: {
-      style_list: [
-        item(301, '文生图', 'image'),
-        item(302, '混合图片', 'blend'),
-        item(303, '参考图片', 'image_refer'),
-        item(304, '回溯提示词', 'describe'),
-        item(305, '换脸', 'face_swap'),
-        item(306, '按钮', 'button'),
-      ],
-      text_length: [item(1, '', '100'), item(2, '', '300')],
-      blend_list: [item(1, '', '2'), item(2, '', '4')],
-      ref_list: [item(1, '', '1'), item(2, '', '3')],
-      describe_list: [item(1, '', '1'), item(2, '', '1')],
-    },
-  };
-}
-
 export type FaceSwapMode = 'allowed' | 'denied' | 'fail';
 
 /** Per-user face-swap rights and the pace of the stream; reset with the stand-in. */
@@ -60,11 +26,6 @@ export class SuperdutyState {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
-/** A superduty body: one of the level's codes, no standard-form ratio, one image. */
-export function isSuperdutyStreamBody(b: Json): boolean {
-  return (superdutyCodes as readonly string[]).includes(text(b.image_style)) && !('image_ratio' in b);
 }
 
 const gridButtons = ['U1', 'U2', 'U3', 'U4', '🔄', 'V1', 'V2', 'V3', 'V4'];
@@ -109,11 +70,17 @@ export async function playSuperdutyStream(ctx: SuperdutyStreamContext): Promise<
   const { chat, conversation: c, body: b, state, origin } = ctx;
   const style = text(b.image_style);
   const pressed = text(b.image_op_types);
+  // The answer a button was pressed on remembers the press for later loads.
+  const pressedOn = pressed ? chat.find(c.id, text(b.image_reference_detail_id)) : undefined;
+  if (pressedOn && pressedOn.role !== 'user') {
+    const before = text(pressedOn.image_op_types);
+    pressedOn.image_op_types = before ? `${before},${pressed}` : pressed;
+  }
   const question = chat.add(c.id, {
     role: 'user',
     parent_id: text(b.parent_id),
     model_flag: 3,
-    model: 'superduty-mj',
+    model: 'paint-pro',
     image_num: 1,
     image_style: style,
     image_op_type_id: b.image_op_type_id,
@@ -128,7 +95,7 @@ export async function playSuperdutyStream(ctx: SuperdutyStreamContext): Promise<
     role: 'assistant',
     parent_id: question.id,
     model_flag: 3,
-    model: 'superduty-mj',
+    model: 'paint-pro',
     model_name: '超级版',
     content: '',
     task_img_exec_status: 1,

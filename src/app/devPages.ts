@@ -20,7 +20,6 @@ const devPages = {
   persona: '/dev/persona',
   chat: '/dev/chat',
   school: '/dev/school',
-  superduty: '/dev/superduty',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

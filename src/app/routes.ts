@@ -12,7 +12,6 @@ import { pelliRoutes } from '../features/pelli/routes';
 import { settingsRoutes } from '../features/settings/routes';
 import { signinRoutes } from '../features/signin/routes';
 import { walletRoutes } from '../features/wallet/routes';
-import { superdutyDevRoutes } from '../features/studio/superduty/superdutyDevRoutes';
 import { studioRoutes } from '../features/studio/routes';
 import { requestLogBuilt } from '../config/Environment';
 import { RouteTable } from '../navigation/RouteTable';
@@ -51,7 +50,6 @@ export function appRouteDefs(): readonly RouteDef[] {
     // A literal comparison of the build's environment: release builds drop the pages entirely.
     ...(devPagesEnabled ? devRoutes() : []),
     ...(devPagesEnabled ? chatDevRoutes() : []),
-    ...(devPagesEnabled ? superdutyDevRoutes() : []),
     ...(requestLogBuilt ? requestLogRoutes() : []),
   ];
 }

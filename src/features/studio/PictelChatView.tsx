@@ -195,7 +195,7 @@ export const PictelChatView = observer(function PictelChatView({
           <div className="pictel-chat-list" ref={listRef}>
             <PullToRefresh disabled={sending} onRefresh={pullRefresh}>
               {notifiers.map((n, i) => (
-                <div key={n.value?.msgID ?? i}>
+                <div key={n.value?.msgID ?? i} data-testid="pictel-stored">
                   <StoredItem
                     notifier={n}
                     list={messages}
@@ -208,7 +208,7 @@ export const PictelChatView = observer(function PictelChatView({
                 </div>
               ))}
               {sending ? (
-                <div key={running ? `live-${running.sourceMessage.msgID}` : 'live'}>
+                <div key={running ? `live-${running.sourceMessage.msgID}` : 'live'} data-testid="pictel-live">
                   {running ? <LiveItem event={running} /> : null}
                   <RefreshingMark refreshing={refreshStatus === QueryStatus.doing} />
                 </div>

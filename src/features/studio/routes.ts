@@ -10,6 +10,10 @@ declare module '../../navigation/routeTypes' {
 
 export const studioRoutes: readonly RouteDef[] = [
   defineRoute('/home/chat/pictel', () =>
-    import('./ChatPictelHomeView').then((m) => (args) => h(m.ChatPictelHomeView, { userId: args.userId })),
+    // The superduty level's views come with the tab's code.
+    Promise.all([import('./ChatPictelHomeView'), import('./superduty/superdutyViews')]).then(([m, sd]) => {
+      sd.wireSuperdutyViews();
+      return (args) => h(m.ChatPictelHomeView, { userId: args.userId });
+    }),
   ),
 ];

@@ -3,8 +3,8 @@ import { APIResp, APIRespStatus } from '../../../network/APIResp';
 import { QueryStatus } from '../../../utils/QueryStatus';
 import { ServiceLocator } from '../../../utils/ServiceLocator';
 import { PictelSuperdutyCreateLogic, type SuperdutyCreateServices } from './PictelSuperdutyCreateLogic';
-import { superdutyConfFixture } from './superdutyFixtures';
-import type { PictelConfModel } from './shapes';
+import { superdutyConfFixture, superdutyConfOf } from './superdutyFixtures';
+import type { PictelConfModel } from '../../../models/pictel/PictelConf';
 import { SuperdutyFormData, SuperdutyFormType, resetSuperdutyLimitsForTest } from './SuperdutyFormData';
 
 afterEach(() => {
@@ -92,11 +92,11 @@ describe('tabs', () => {
   });
 
   it('has no gate without a face-swap item', () => {
-    const conf = superdutyConfFixture();
-    conf.drawConfigList = {
-      ...conf.drawConfigList!,
-      styleList: conf.drawConfigList!.styleList.filter((i) => i.content !== 'face_swap'),
-    };
+    const draw = superdutyConfFixture().drawConfigList!;
+    const conf = superdutyConfOf({
+      number: 53,
+      lists: { ...draw, styleList: draw.styleList.filter((i) => i.content !== 'face_swap') },
+    });
     const { tabs, checks } = setup(conf);
     tabs.animateTo(3);
     expect(tabs.index.value).toBe(3);

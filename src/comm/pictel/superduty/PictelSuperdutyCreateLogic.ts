@@ -1,5 +1,7 @@
 import { makeObservable, computed } from 'mobx';
 import type { APIResp } from '../../../network/APIResp';
+import { PictelLevel } from '../../../models/pictel/PictelConf';
+import { PictelAPIEx } from '../../../network/api/PictelAPIEx';
 import { SuperdutyAPIEx } from '../../../network/api/SuperdutyAPIEx';
 import { ObservableValue } from '../../../utils/ObservableValue';
 import { QueryStatus } from '../../../utils/QueryStatus';
@@ -9,7 +11,7 @@ import {
   PictelSuperdutyLimitTabController,
   type SuperdutyTabGateServices,
 } from './PictelSuperdutyLimitTabController';
-import type { PictelConfItem, PictelConfModel } from './shapes';
+import type { PictelConfItem, PictelConfModel } from '../../../models/pictel/PictelConf';
 import {
   SuperdutyFormData,
   SuperdutyFormType,
@@ -24,7 +26,7 @@ export interface SuperdutyCreateServices extends SuperdutyTabGateServices {
 
 export const defaultSuperdutyCreateServices: SuperdutyCreateServices = {
   faceSwapCheck: () => SuperdutyAPIEx.faceSwapCheck(),
-  fetchInspirations: (num) => SuperdutyAPIEx.superdutyInspirationFetch(num),
+  fetchInspirations: (num) => PictelAPIEx.pictelInspirationFetch(PictelLevel.superduty, num),
   showWarn: (text) => ToastUtils.showWarn(text),
 };
 

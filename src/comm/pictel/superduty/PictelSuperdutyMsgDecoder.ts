@@ -6,7 +6,8 @@ import {
 import { RemoteChatMessagePictelElem } from '../../conversation/RemoteChatMessagePictelElem';
 import type { ConversationMessage } from '../../../models/chat/ConversationMessage';
 import { AppDateFormat } from '../../../utils/AppDateFormat';
-import type { PictelConfModel, PictelSuperdutyValue } from './shapes';
+import type { PictelConfModel } from '../../../models/pictel/PictelConf';
+import type { PictelSuperdutyValue } from '../ChatPictelFormdata';
 import {
   SuperdutyButtonFormData,
   SuperdutyCustomButtonFormData,
@@ -20,7 +21,7 @@ import {
   SuperdutyDescribeFormData,
   superdutyFormTypeOfCode,
 } from './SuperdutyFormData';
-import { parseHtmlImgSrcList } from './parseHtmlImgSrcList';
+import { PictelRecordUtils } from '../PictelRecordMsg';
 
 /** Milliseconds since the epoch; injected so the 30-minute rule can be tested. */
 export type SuperdutyClock = () => number;
@@ -373,7 +374,7 @@ export class PictelSuperdutyMsgDecoder {
   get makedImgUrl(): string {
     if (this.formType === SuperdutyFormType.describe) return '';
     if (!this.ask) return this.live?.results[0]?.reply?.imageUrl ?? '';
-    const list = parseHtmlImgSrcList(this.answer?.content ?? '');
+    const list = PictelRecordUtils.parseHtmlImgSrcList(this.answer?.content ?? '');
     const first = list[0];
     return first !== undefined && first.trim() !== '' ? first : '';
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PictelConfItem, PictelConfModel } from './shapes';
+import type { PictelConfItem, PictelConfModel } from '../../../models/pictel/PictelConf';
+import { contentItems, superdutyConfOf } from './superdutyFixtures';
 import {
   SuperdutyFormData,
   SuperdutyFormType,
@@ -11,16 +12,12 @@ import {
 
 afterEach(() => resetSuperdutyLimitsForTest());
 
-const items = (...contents: (string | undefined)[]): PictelConfItem[] =>
-  contents.map((content) => ({ content }));
+const items = contentItems;
 
 function conf(
   lists: Partial<Record<'textLength' | 'blendList' | 'refList' | 'describeList', PictelConfItem[]>>,
 ): PictelConfModel {
-  return {
-    modelFlag: 3,
-    drawConfigList: { styleList: [], textLength: [], blendList: [], refList: [], describeList: [], ...lists },
-  };
+  return superdutyConfOf({ lists });
 }
 
 describe('superdutyFormTypeOfCode', () => {
@@ -189,7 +186,7 @@ describe('setupFormDataConfig', () => {
 
   it('leaves the picture limits alone without a draw configuration but resets the text limit', () => {
     setupFormDataConfig(conf({ textLength: items('50', '60'), blendList: items('3', '4') }));
-    setupFormDataConfig({ modelFlag: 3 });
+    setupFormDataConfig(superdutyConfOf({}));
     expect(superdutyLimits.superdutyTextMaxLength).toBe(200);
     expect(superdutyLimits.superdutyBlendMaxCount).toBe(4);
   });

@@ -1,4 +1,4 @@
-import type { PictelConfItem, PictelConfModel } from './shapes';
+import type { PictelConfItem, PictelConfModel } from '../../../models/pictel/PictelConf';
 
 export enum SuperdutyFormType {
   text = 'text',

@@ -7,21 +7,47 @@ import {
   ChatMessagePictelSupertudyEventElem,
 } from '../../conversation/ChatConversationMessage';
 import { adapterToPictelMessage } from '../../conversation/RemoteChatMessagePictelElem';
-import type { PictelConfItem, PictelConfModel, PictelSuperdutyValue } from './shapes';
+import { PictelConf, PictelConfItem, PictelConfModel } from '../../../models/pictel/PictelConf';
+import { PictelSuperdutyValue, PictelSuperdutyValueReply } from '../ChatPictelFormdata';
 import type { SuperdutyFormData } from './SuperdutyFormData';
 
 /** Sample superduty records for the development page and the tests. */
 
 const fixtureConversation = Conversation.fromJson({ id: 'c-superduty', chat_type: 1 });
 
-const item = (id: number, title: string | undefined, content: string): PictelConfItem => ({ id, title, content });
+const item = (id: number, title: string | undefined, content: string) =>
+  new PictelConfItem(id, title, content);
+
+export type SuperdutyConfLists = Partial<
+  Record<'styleList' | 'textLength' | 'blendList' | 'refList' | 'describeList', readonly PictelConfItem[]>
+>;
+
+/** A level record with the given lists (the others empty); no draw configuration without lists. */
+export function superdutyConfOf({
+  number,
+  modelFlag = 3,
+  lists,
+}: {
+  number?: number;
+  modelFlag?: number;
+  lists?: SuperdutyConfLists;
+}): PictelConfModel {
+  const l = lists ?? {};
+  const drawConfigList = lists
+    ? new PictelConf([], [], l.styleList, l.textLength, l.blendList, l.refList, l.describeList)
+    : undefined;
+  return new PictelConfModel({ number, modelFlag, drawConfigList });
+}
+
+/** Configuration items with only a content. */
+export const contentItems = (...contents: (string | undefined)[]): PictelConfItem[] =>
+  contents.map((content) => new PictelConfItem(undefined, undefined, content));
 
 /** A superduty configuration with every form code and two-item limit lists. */
 export function superdutyConfFixture(): PictelConfModel {
-  return {
+  return superdutyConfOf({
     number: 53,
-    modelFlag: 3,
-    drawConfigList: {
+    lists: {
       styleList: [
         item(301, '文生图', 'image'),
         item(302, '混合图片', 'blend'),
@@ -35,7 +61,7 @@ export function superdutyConfFixture(): PictelConfModel {
       refList: [item(1, '', '1'), item(2, '', '3')],
       describeList: [item(1, '', '1'), item(2, '', '1')],
     },
-  };
+  });
 }
 
 /** A stored superduty question and its answer (none while unanswered) as the record list shows them. */
@@ -61,4 +87,24 @@ export function liveSuperdutyMessage(
     type: ChatMessageType.pictel,
     pictelElem: new ChatMessagePictelSupertudyEventElem(form, conf, values, createTime),
   });
+}
+
+/** One value of a running superduty stream. */
+export function superdutyValue(schedule?: number, imageUrl?: string): PictelSuperdutyValue {
+  const reply = imageUrl === undefined ? undefined : new PictelSuperdutyValueReply(imageUrl);
+  return new PictelSuperdutyValue(undefined, undefined, reply, undefined, schedule);
+}
+
+/** Two presses in a row: "U1" on the answer with button id B1, then "🔄" on the answer of that press. */
+export function superdutyPressChain(): [ChatConversationMessage, ChatConversationMessage] {
+  return [
+    superdutyRecord(
+      { id: 'q1', image_style: 'button', button_id: 'B1', image_op_types: 'U1' },
+      { id: 'A1', button_id: 'B2' },
+    ),
+    superdutyRecord(
+      { id: 'q2', image_style: 'button', button_id: 'B2', image_op_types: '🔄' },
+      { id: 'A2', button_id: 'B3' },
+    ),
+  ];
 }

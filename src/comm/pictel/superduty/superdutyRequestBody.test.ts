@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { superdutyConfFixture } from './superdutyFixtures';
 import { bodyByFormData } from './superdutyRequestBody';
 import { SuperdutyFormData } from './SuperdutyFormData';
-import type { PictelConfModel } from './shapes';
+import { PictelConfItem } from '../../../models/pictel/PictelConf';
+import { superdutyConfOf } from './superdutyFixtures';
 
-const ctx = { chatId: 'c1', parentId: 'p1', type: 0, confModel: superdutyConfFixture() };
+const head = { chat_id: 'c1', parent_id: 'p1', type: 0, image_num: 1, model: 53 };
+const conf = superdutyConfFixture();
 const buttonFields = { buttonText: 'U1', buttonId: 'bid-1', messageId: 'ans-1', zhButton: '放大' };
 
 /** Keys and values in order. */
@@ -12,7 +14,7 @@ const entries = (body: Record<string, unknown>) => Object.entries(body);
 
 describe('bodyByFormData', () => {
   it('sends a text form with the "image" item by its content code', () => {
-    expect(entries(bodyByFormData(SuperdutyFormData.text({ text: '一只猫' }), ctx))).toEqual([
+    expect(entries(bodyByFormData(SuperdutyFormData.text({ text: '一只猫' }), head, conf))).toEqual([
       ['chat_id', 'c1'],
       ['parent_id', 'p1'],
       ['type', 0],
@@ -42,12 +44,16 @@ describe('bodyByFormData', () => {
       { image_style: 'image_refer', content: '猫', image_reference_url: 'a,b' },
     ],
   ])('a %s form', (_name, form, expected) => {
-    expect(bodyByFormData(form, ctx)).toMatchObject(expected);
+    expect(bodyByFormData(form, head, conf)).toMatchObject(expected);
   });
 
   it('sends a plain button with its source keys first and the "button" item', () => {
     const source = SuperdutyFormData.imageRefer({ picUrlList: ['a', 'b'], text: '源' });
-    const body = bodyByFormData(SuperdutyFormData.button({ ...buttonFields, sourceFormData: source }), ctx);
+    const body = bodyByFormData(
+      SuperdutyFormData.button({ ...buttonFields, sourceFormData: source }),
+      head,
+      conf,
+    );
     expect(entries(body)).toEqual([
       ['chat_id', 'c1'],
       ['parent_id', 'p1'],
@@ -67,7 +73,8 @@ describe('bodyByFormData', () => {
   it('sends a custom button with the text item and its typed content, no source keys', () => {
     const body = bodyByFormData(
       SuperdutyFormData.customButton({ ...buttonFields, content: '新的 --zoom 1' }),
-      ctx,
+      head,
+      conf,
     );
     expect(entries(body).slice(5)).toEqual([
       ['image_op_type_id', 301],
@@ -87,7 +94,11 @@ describe('bodyByFormData', () => {
       messageId: 'm0',
       content: '源',
     });
-    const body = bodyByFormData(SuperdutyFormData.button({ ...buttonFields, sourceFormData: source }), ctx);
+    const body = bodyByFormData(
+      SuperdutyFormData.button({ ...buttonFields, sourceFormData: source }),
+      head,
+      conf,
+    );
     expect(entries(body).slice(5)).toEqual([
       ['image_op_types', 'U1'],
       ['image_reference_detail_id', 'ans-1'],
@@ -98,27 +109,27 @@ describe('bodyByFormData', () => {
     ]);
   });
 
-  it('sends no style keys when the configuration has no item of the type, and model -1 without one', () => {
-    const bare: PictelConfModel = { modelFlag: 3 };
-    const body = bodyByFormData(SuperdutyFormData.text({ text: 'x' }), { ...ctx, confModel: bare });
-    expect(body).not.toHaveProperty('image_style');
-    expect(body).not.toHaveProperty('image_op_type_id');
-    expect(body['model']).toBe(-1);
-    expect(bodyByFormData(SuperdutyFormData.text(), { ...ctx, confModel: undefined })['model']).toBe(-1);
+  it('sends no style keys when the configuration has no item of the type, whatever the head holds', () => {
+    const bare = superdutyConfOf({});
+    for (const c of [bare, undefined]) {
+      const body = bodyByFormData(SuperdutyFormData.text({ text: 'x' }), head, c);
+      expect(body).not.toHaveProperty('image_style');
+      expect(body).not.toHaveProperty('image_op_type_id');
+      expect(Object.keys(body).slice(0, 5)).toEqual(['chat_id', 'parent_id', 'type', 'image_num', 'model']);
+    }
   });
 
   it('takes the first item of a type and -1 for an item without id', () => {
-    const confModel: PictelConfModel = {
+    const confModel = superdutyConfOf({
       number: 1,
-      drawConfigList: {
-        styleList: [{ content: 'image' }, { id: 9, content: 'image' }],
-        textLength: [],
-        blendList: [],
-        refList: [],
-        describeList: [],
+      lists: {
+        styleList: [
+          new PictelConfItem(undefined, undefined, 'image'),
+          new PictelConfItem(9, undefined, 'image'),
+        ],
       },
-    };
-    expect(bodyByFormData(SuperdutyFormData.text(), { ...ctx, confModel })).toMatchObject({
+    });
+    expect(bodyByFormData(SuperdutyFormData.text(), head, confModel)).toMatchObject({
       image_op_type_id: -1,
       image_style: 'image',
     });

@@ -1,4 +1,5 @@
-import type { PictelConfModel } from './shapes';
+import type { PictelConfModel } from '../../../models/pictel/PictelConf';
+import type { SuperdutyBodyHead } from '../PictelSuperdutySeams';
 import {
   SuperdutyButtonFormData,
   SuperdutyBlendFormData,
@@ -12,15 +13,6 @@ import {
   type AbstractSuperdutyButtonFormData,
   type SuperdutyFormData,
 } from './SuperdutyFormData';
-
-export interface SuperdutyBodyContext {
-  /** The conversation's id. */
-  chatId: string | undefined;
-  parentId: string;
-  /** 1 when the asked message is a stored request, else 0. */
-  type: number;
-  confModel: PictelConfModel | undefined;
-}
 
 function buttonKeys(form: AbstractSuperdutyButtonFormData): Record<string, unknown> {
   return {
@@ -48,21 +40,19 @@ export function infoByFormData(form: SuperdutyFormData): Record<string, unknown>
 }
 
 /**
- * The body of one superduty operation. A plain button first carries its source form's keys; a key
+ * The body of one superduty operation, after the head's keys. A plain button first carries its source form's keys; a key
  * given again later takes the new value in its first place.
  */
-export function bodyByFormData(form: SuperdutyFormData, ctx: SuperdutyBodyContext): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    chat_id: ctx.chatId ?? '',
-    parent_id: ctx.parentId,
-    type: ctx.type,
-    image_num: 1,
-    model: ctx.confModel?.number ?? -1,
-  };
+export function bodyByFormData(
+  form: SuperdutyFormData,
+  head: SuperdutyBodyHead,
+  confModel: PictelConfModel | undefined,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...head };
   if (form instanceof SuperdutyButtonFormData) Object.assign(body, infoByFormData(form.sourceFormData));
   // A typed text on a button goes to the bot as a text form.
   const target = form instanceof SuperdutyCustomButtonFormData ? SuperdutyFormType.text : form.formType;
-  const style = ctx.confModel?.drawConfigList?.styleList.find(
+  const style = confModel?.drawConfigList?.styleList.find(
     (item) => superdutyFormTypeOfCode(item.content ?? '') === target,
   );
   if (style) {

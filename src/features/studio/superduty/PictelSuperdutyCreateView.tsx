@@ -6,7 +6,7 @@ import {
   PictelSuperdutyCreateLogic,
   type SuperdutyCreateServices,
 } from '../../../comm/pictel/superduty/PictelSuperdutyCreateLogic';
-import type { PictelConfModel } from '../../../comm/pictel/superduty/shapes';
+import type { PictelConfModel } from '../../../models/pictel/PictelConf';
 import type { SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { AppNavigator } from '../../../navigation/AppNavigator';
 import { QueryStatus } from '../../../utils/QueryStatus';
@@ -34,7 +34,11 @@ export const PictelSuperdutyCreateView = observer(function PictelSuperdutyCreate
   const form = type === undefined ? undefined : logic.formDatas.value.get(type);
   const _clearFormDatas = () => logic.resetFormDatas();
   return (
-    <div className="superduty-create" style={{ minHeight: `calc(100% - ${reservedHeight}px)` }}>
+    <div
+      className="superduty-create"
+      data-testid="superduty-create"
+      style={{ minHeight: `calc(100% - ${reservedHeight}px)` }}
+    >
       <div className="superduty-create-top">
         <div className="superduty-insp-head">
           <span>试一试</span>

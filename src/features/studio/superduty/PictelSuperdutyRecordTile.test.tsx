@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { superdutyLineSeparator as SEP } from '../../../comm/pictel/superduty/PictelSuperdutyMsgDecoder';
-import { liveSuperdutyMessage, superdutyRecord } from '../../../comm/pictel/superduty/superdutyFixtures';
+import {
+  liveSuperdutyMessage,
+  superdutyValue,
+  superdutyRecord,
+} from '../../../comm/pictel/superduty/superdutyFixtures';
 import { SuperdutyButtonFormData, SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { imageLoaderFacility } from '../../../platform/imageloader';
 import { FakeImageLoader } from '../../../platform/imageloader/fake';
@@ -111,7 +115,7 @@ describe('PictelSuperdutyRecordTile', () => {
 
   it('shows a running answer with its percentage and no buttons', () => {
     const live = liveSuperdutyMessage(SuperdutyFormData.text({ text: '猫' }), [
-      { schedule: 35, reply: { imageUrl: 'https://img.example.com/p.png' } },
+      superdutyValue(35, 'https://img.example.com/p.png'),
     ]);
     render(<PictelSuperdutyRecordTile message={live} messages={[live]} />);
     expect(screen.getByText('35%')).toBeTruthy();

@@ -12,14 +12,18 @@ import {
 } from '../../../comm/pictel/superduty/PictelSuperdutyMsgDecoder';
 import { complianceThis } from '../../../comm/pictel/superduty/superdutyActions';
 import { SuperdutyFormType } from '../../../comm/pictel/superduty/SuperdutyFormData';
-import { remakeImg } from '../../../network/api/SuperdutyAPIEx';
+import { ChatAPIEx } from '../../../network/api/ChatAPIEx';
 import { clipboardFacility } from '../../../platform/clipboard';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { ToastUtils } from '../../../utils/toast/ToastUtils';
 import { _pressButton, type SuperdutyPressAction } from './PictelSuperdutyActionDialog';
+import { PictelNetImage } from '../PictelNetImage';
 import { PictelSuperdutyMakingImage } from './PictelSuperdutyMakingImage';
 import { SuperdutyIcons, iconOfPictelSuperdutyMsgButtonText } from './superdutyIcons';
 import './superduty.css';
+
+/** The result box's shape (superduty.css). */
+const pictureAspectRatio = 77 / 51;
 
 export interface PictelSuperdutyRecordTileProps {
   message: ChatConversationMessage;
@@ -51,7 +55,7 @@ async function _remakeImg(d: PictelSuperdutyMsgDecoder, onRefresh?: () => void) 
   const msgId = d.serverPictelMsgId;
   if (!chatId || !msgId) return;
   try {
-    const resp = await remakeImg(chatId, msgId);
+    const resp = await ChatAPIEx.remakeImg(chatId, msgId);
     if (resp.success) ToastUtils.showSuccess(resp.msg);
     else ToastUtils.showFail(resp.msg);
   } catch (e) {
@@ -151,7 +155,7 @@ function _buildPicture(d: PictelSuperdutyMsgDecoder, onRefresh?: () => void) {
     if (faceSwap && status === ChatMessageImageStatus.doing) {
       body = <div className="superduty-cover superduty-cover-text">任务进行中...</div>;
     } else if (url !== '') {
-      body = <AuthCachedNetworkImage url={url} fit="cover" width="100%" height="100%" alt="生成结果" />;
+      body = <PictelNetImage url={url} aspectRatio={pictureAspectRatio} />;
     } else {
       body = MyNetImagePlaceholder.warning({ text: '图片生成失败，请重新创作或新建创作' });
     }

@@ -8,26 +8,19 @@ import {
 import { imageLoaderFacility } from '../../../platform/imageloader';
 import { FakeImageLoader } from '../../../platform/imageloader/fake';
 import { ObservableValue } from '../../../utils/ObservableValue';
+import { contentItems, superdutyConfOf } from '../../../comm/pictel/superduty/superdutyFixtures';
 import { FormMixtureView, FormSimpleView, PictelSuperdutyFormTheme } from './SuperdutyForms';
 
 beforeAll(() => imageLoaderFacility.set(new FakeImageLoader()));
 afterAll(() => imageLoaderFacility.set(undefined));
 afterEach(() => resetSuperdutyLimitsForTest());
 
-const items = (...c: string[]) => c.map((content) => ({ content }));
+const items = contentItems;
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `https://img.example.com/${i}.png`);
 
 describe('FormMixtureView', () => {
   it('offers one more slot than pictures up to the maximum, and closing one brings it back', () => {
-    setupFormDataConfig({
-      drawConfigList: {
-        styleList: [],
-        textLength: [],
-        blendList: items('2', '4'),
-        refList: [],
-        describeList: [],
-      },
-    });
+    setupFormDataConfig(superdutyConfOf({ lists: { blendList: items('2', '4') } }));
     const form = new ObservableValue<SuperdutyFormData>(SuperdutyFormData.blend({ picUrlList: pics(4) }));
     render(
       <PictelSuperdutyFormTheme reset={() => undefined}>

@@ -15,7 +15,8 @@ import {
   superdutyLimits,
   SuperdutyFormType,
 } from '../../../comm/pictel/superduty/SuperdutyFormData';
-import { SuperdutyAPIEx } from '../../../network/api/SuperdutyAPIEx';
+import { PictelLevel } from '../../../models/pictel/PictelConf';
+import { PictelAPIEx } from '../../../network/api/PictelAPIEx';
 import type { ObservableValue } from '../../../utils/ObservableValue';
 import { TextEditingController } from '../../../utils/TextEditingController';
 import { SuperdutyIcons } from './superdutyIcons';
@@ -72,7 +73,7 @@ export function SuperdutyTxf({
   const _onTapInspiration = async () => {
     setLoading(true);
     try {
-      const resp = await SuperdutyAPIEx.superdutyInspirationFetch(1);
+      const resp = await PictelAPIEx.pictelInspirationFetch(PictelLevel.superduty, 1);
       const first = resp.success ? resp.data?.[0] : undefined;
       if (first !== undefined) controller.text = first;
     } catch {

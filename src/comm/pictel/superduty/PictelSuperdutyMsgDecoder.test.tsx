@@ -11,7 +11,12 @@ import {
   sourceMessageOfSuperdutyMsg,
   superdutyLineSeparator as SEP,
 } from './PictelSuperdutyMsgDecoder';
-import { liveSuperdutyMessage, superdutyRecord } from './superdutyFixtures';
+import {
+  liveSuperdutyMessage,
+  superdutyPressChain,
+  superdutyRecord,
+  superdutyValue,
+} from './superdutyFixtures';
 import { SuperdutyFaceSwapFormData, SuperdutyFormData, SuperdutyFormType } from './SuperdutyFormData';
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0);
@@ -90,7 +95,7 @@ describe('isMaking and the result', () => {
   it('reads a live answer from its first progress value', () => {
     const live = new PictelSuperdutyMsgDecoder(
       liveSuperdutyMessage(SuperdutyFormData.text({ text: '猫' }), [
-        { schedule: 40, reply: { imageUrl: 'https://x.example.com/p.png' } },
+        superdutyValue(40, 'https://x.example.com/p.png'),
       ]),
     );
     expect([
@@ -105,7 +110,8 @@ describe('isMaking and the result', () => {
       new PictelSuperdutyMsgDecoder(liveSuperdutyMessage(SuperdutyFormData.text(), [])).makingImgPercent,
     ).toBe('0%');
     expect(
-      new PictelSuperdutyMsgDecoder(liveSuperdutyMessage(SuperdutyFormData.text(), [{}])).makingImgPercent,
+      new PictelSuperdutyMsgDecoder(liveSuperdutyMessage(SuperdutyFormData.text(), [superdutyValue()]))
+        .makingImgPercent,
     ).toBe('0%');
   });
 });
@@ -341,14 +347,7 @@ describe('the source chain', () => {
     { id: 'qa', image_style: 'image', content: '起点' },
     { id: 'A', button_id: 'B1', buttons: 'U1' },
   );
-  const Q1 = superdutyRecord(
-    { id: 'q1', image_style: 'button', button_id: 'B1', image_op_types: 'U1' },
-    { id: 'A1', button_id: 'B2' },
-  );
-  const Q2 = superdutyRecord(
-    { id: 'q2', image_style: 'button', button_id: 'B2', image_op_types: '🔄' },
-    { id: 'A2', button_id: 'B3' },
-  );
+  const [Q1, Q2] = superdutyPressChain();
   const other = superdutyRecord({ id: 'qo', image_style: 'image' }, { id: 'O', button_id: 'B9' });
 
   it('leads A → Q1 → Q2 back to A', () => {
