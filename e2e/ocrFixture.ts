@@ -2,6 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { chromiumLaunch } from './browserArgs';
 import { pastFirstStart, settle } from './support';
 
 /** The fake camera's frame: the "high" preset the scanner asks for. */
@@ -118,16 +119,7 @@ export const scannerViewHeight = 692;
 /** Chromium as the project launches it, with the fake camera playing the still. */
 export function launchWithStill(file: string) {
   return {
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        ...fakeCameraArgs(file),
-      ],
-    },
+    launchOptions: chromiumLaunch(fakeCameraArgs(file)),
   };
 }
 

@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chromiumLaunch } from './browserArgs';
 import { pastFirstStart, signIn, standInConfig } from './support';
 
 // Chromium's fake microphone (a periodic beep), allowed without asking.
 test.use({
   permissions: ['microphone'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: chromiumLaunch([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+  ]),
 });
 
 const sentence = '北京大学的计算机专业怎么样？';

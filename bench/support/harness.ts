@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { buildStandIn, type StandIn } from '../../server/app';
+import { chromiumArgs } from '../../e2e/browserArgs';
 
 export const phone = { width: 390, height: 844 };
 
@@ -72,14 +73,7 @@ export async function withBenchWorld<T>(
     const origin = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     });
     return await body({ outDir, standIn, origin, browser });
   } finally {
