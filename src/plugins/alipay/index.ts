@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** The Alipay SDK's app payment: it takes the order text and answers its result map. */
 export interface AlipayPlugin {
@@ -9,6 +10,6 @@ export interface AlipayPlugin {
 
 export const alipayPlugin = defineFacility<AlipayPlugin>(() =>
   registerPlugin<AlipayPlugin>('Alipay', {
-    web: () => import('./web').then((m) => new m.AlipayWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.AlipayWeb())),
   }),
 );

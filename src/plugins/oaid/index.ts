@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** What the advertising-identifier service reports after set-up. */
 export interface OaidState {
@@ -18,6 +19,6 @@ export interface OaidPlugin {
 
 export const oaidPlugin = defineFacility<OaidPlugin>(() =>
   registerPlugin<OaidPlugin>('Oaid', {
-    web: () => import('./web').then((m) => new m.OaidWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.OaidWeb())),
   }),
 );

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** The native recogniser, reached as one method channel: a method name and its argument map. */
 export interface TextRecognizerNativePlugin {
@@ -12,7 +13,7 @@ export interface TextRecognizerNativePlugin {
 
 export const textRecognizerNativePlugin = defineFacility<TextRecognizerNativePlugin>(() =>
   registerPlugin<TextRecognizerNativePlugin>('GoogleMlkitTextRecognizer', {
-    web: () => import('./web').then((m) => new m.TextRecognizerWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.TextRecognizerWeb())),
   }),
 );
 

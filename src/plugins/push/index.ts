@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** A notification or message as the push SDK hands it over: a map of whatever the sender put in. */
 export type PushMessage = Record<string, unknown>;
@@ -37,6 +38,6 @@ export interface PushPlugin {
 
 export const pushPlugin = defineFacility<PushPlugin>(() =>
   registerPlugin<PushPlugin>('Push', {
-    web: () => import('./web').then((m) => new m.PushWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.PushWeb())),
   }),
 );

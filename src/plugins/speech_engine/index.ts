@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** One event of an engine, on the channel named like the engine: the codec's envelope in base64. */
 export interface EngineEventPayload {
@@ -21,11 +22,9 @@ export interface SpeechEngineNative {
 }
 
 export const speechEnginePlugin = defineFacility<SpeechEngineNative>(() => {
-  // The platform loads a web implementation for each call made before the first load is done;
-  // one shared load keeps one engine table, so that two engines never share a handle.
-  let web: Promise<SpeechEngineNative> | undefined;
+  // One web load keeps one engine table, so that two engines never share a handle.
   return registerPlugin<SpeechEngineNative>('SpeechEngine', {
-    web: () => (web ??= import('./web').then((m) => new m.SpeechEngineWeb())),
+    web: webOnce(() => import('./web').then((m) => new m.SpeechEngineWeb())),
   });
 });
 

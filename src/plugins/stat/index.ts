@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** The Umeng analytics SDK: initialisation only, the app records no events of its own. */
 export interface UmengStatPlugin {
@@ -17,12 +18,12 @@ export interface BaiduStatPlugin {
 
 export const umengStatPlugin = defineFacility<UmengStatPlugin>(() =>
   registerPlugin<UmengStatPlugin>('UmengStat', {
-    web: () => import('./web').then((m) => new m.UmengStatWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.UmengStatWeb())),
   }),
 );
 
 export const baiduStatPlugin = defineFacility<BaiduStatPlugin>(() =>
   registerPlugin<BaiduStatPlugin>('BaiduStat', {
-    web: () => import('./web').then((m) => new m.BaiduStatWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.BaiduStatWeb())),
   }),
 );

@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** Where a share goes: a chat, or the moments timeline. */
 export type WechatShareScene = 'session' | 'timeline';
@@ -73,7 +74,7 @@ export interface WechatNativePlugin {
 
 export const wechatNativePlugin = defineFacility<WechatNativePlugin>(() =>
   registerPlugin<WechatNativePlugin>('Wechat', {
-    web: () => import('./web').then((m) => new m.WechatWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.WechatWeb())),
   }),
 );
 

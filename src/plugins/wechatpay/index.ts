@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** A WeChat Pay request as the SDK takes it. */
 export interface WechatPayRequest {
@@ -34,6 +35,6 @@ export interface WechatPayPlugin {
 
 export const wechatPayPlugin = defineFacility<WechatPayPlugin>(() =>
   registerPlugin<WechatPayPlugin>('WechatPay', {
-    web: () => import('./web').then((m) => new m.WechatPayWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.WechatPayWeb())),
   }),
 );

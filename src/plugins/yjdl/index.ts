@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { defineFacility } from '../../platform/registry';
+import { webOnce } from '../webOnce';
 
 /** The reply of every carrier-login call. */
 export interface YjdlResponse {
@@ -115,7 +116,7 @@ export interface YjdlNativePlugin {
 
 export const yjdlNativePlugin = defineFacility<YjdlNativePlugin>(() =>
   registerPlugin<YjdlNativePlugin>('Yjdl', {
-    web: () => import('./web').then((m) => new m.YjdlWeb()),
+    web: webOnce(() => import('./web').then((m) => new m.YjdlWeb())),
   }),
 );
 
