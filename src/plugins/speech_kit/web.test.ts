@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MySpeechBubbleState } from '../../comm/speech/MySpeechController';
 import { microphoneFacility } from '../../platform/microphone';
 import { FakeMicrophone } from '../../platform/microphone/fake';
@@ -62,6 +62,12 @@ afterEach(() => {
 });
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
+/** Recognition runs: the microphone is open on the `n`-th relay socket (a loaded machine is slow to get there). */
+const listening = (n = 1) =>
+  vi.waitFor(() => {
+    expect(sockets).toHaveLength(n);
+    expect(mic.isOpen).toBe(true);
+  });
 const said = (text: string, final = false) => JSON.stringify({ text, final });
 
 function bubble() {
@@ -83,8 +89,7 @@ describe('the browser kit', () => {
 
   it('recognises through the relay: the growing text replaces itself, the final one ends', async () => {
     const { b, updates } = bubble();
-    await tick();
-    expect(mic.isOpen).toBe(true);
+    await listening();
     mic.speak();
     mic.speak();
     expect(sockets[0]!.sent.map((c) => c.length)).toEqual([3200, 3200]);
@@ -106,13 +111,11 @@ describe('the browser kit', () => {
 
   it('a session begun again after a completion adds to the text heard before', async () => {
     const { b } = bubble();
-    await tick();
+    await listening();
     sockets[0]!.receive(said('你好'));
     sockets[0]!.receive(said('你好，', true));
     // The bubble listens again on the completion.
-    await tick();
-    await tick();
-    expect(sockets).toHaveLength(2);
+    await listening(2);
     sockets[1]!.receive(said('同学'));
     expect(b.text).toBe('你好，同学');
     b.dispose();
@@ -120,7 +123,7 @@ describe('the browser kit', () => {
 
   it('a relay that breaks off after the stop still gives a last result with the text so far', async () => {
     const { b, updates } = bubble();
-    await tick();
+    await listening();
     sockets[0]!.receive(said('清华'));
     await kit.recognizer.stopListening();
     sockets[0]!.hangUp(1011);
