@@ -6,7 +6,7 @@ import { BroadcastStream, type StreamSubscription } from './BroadcastStream';
 import { SEDirective, SEMessageType } from './SEDirective';
 import { type SEEngine, SpeechApi, SpeechEventController } from './SpeechApi';
 import { SpeechAsrMessage, SpeechByteMessage, type SpeechMessage } from './SpeechMessage';
-import { spectrumFrameOfPcm } from './spectrum';
+import { spectrumFrameOfPcm } from './voiceBands';
 
 /** The wait between the release and FinishTalking, so the last words are still recorded. */
 export const inputAsrFinishDelayMs = 300;

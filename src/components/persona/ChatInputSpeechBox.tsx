@@ -11,7 +11,7 @@ import {
 } from '../../comm/speech/ChatInputSpeechController';
 import type { AudioMessageAsr } from '../../comm/persona/ChatMessage';
 import { LongPressRecognizer, type LongPressHandlers } from '../speech/LongPressRecognizer';
-import { FftDataAnimationWidget, VolumeAnimationWidget } from '../speech/SpectrumViews';
+import { FftDataAnimationWidget, VolumeAnimationWidget } from '../speech/VoiceBandViews';
 import { ChatTheme } from './ChatTheme';
 import './persona.css';
 

@@ -1,7 +1,7 @@
 // The cost of one spectrum frame of the recording pill (16-bit PCM to 24 band levels: samples,
 // the recursive transform, the bands) for 100 ms of 16 kHz audio and for 512, 1024 and 1023
 // samples, beside the 16.7 ms budget of one display frame.
-import { spectrumFrameOfPcm } from '../src/comm/speech/spectrum';
+import { spectrumFrameOfPcm } from '../src/comm/speech/voiceBands';
 
 const budgetMs = 1000 / 60;
 const sizes: [string, number][] = [

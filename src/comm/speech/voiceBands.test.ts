@@ -10,7 +10,7 @@ import {
   samplesFromPcm,
   spectrumFrameOfPcm,
   yinliangFFT,
-} from './spectrum';
+} from './voiceBands';
 
 function pcm(samples: number[]): Uint8Array {
   const out = new Uint8Array(samples.length * 2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { interpolateSpectrum, spectrumWidth, volumeValue } from './SpectrumViews';
+import { interpolateSpectrum, spectrumWidth, volumeValue } from './VoiceBandViews';
 
 describe('spectrum view geometry', () => {
   it('mirrors a frame into 48 bars, 261 px wide; the idle line of 50 is 272 px', () => {
