@@ -3,27 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { VizUduWebEventHandler, VizUduWebViewContext } from '../../comm/vizudu/VizUduWebTypes';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useMaybeRoute } from '../../navigation/AppNavigatorView';
+import { coveredAbove, fractionOf } from '../../navigation/routeVisibility';
 import { lifecycleFacility } from '../../platform/lifecycle';
 import { withOpenerHandler } from './defaultVizUduWebEventHandle';
 import { VizUduWebViewLogic } from './VizUduWebViewLogic';
 import './vizUduWeb.css';
-
-/** Whether a route that hides the page lies above the route with this key. */
-function coveredAbove(routeKey: string | undefined): boolean {
-  if (!routeKey || !AppNavigator.isAttached) return false;
-  const nav = AppNavigator.instance;
-  const stack = nav.stack.value;
-  const at = stack.findIndex((r) => r.key === routeKey);
-  if (at < 0) return false;
-  return stack.slice(at + 1).some((r) => nav.routeTable?.find(r.name)?.opaque ?? true);
-}
-
-/** A ratio the observer gives for a box that fills the screen exactly can miss 1 by rounding. */
-function fractionOf(entry: IntersectionObserverEntry): number {
-  if (!entry.isIntersecting) return 0;
-  const r = entry.intersectionRatio;
-  return r >= 0.999 ? 1 : r;
-}
 
 /**
  * One exam web page: the web view with its bridge, the load indicator until the page has loaded,

@@ -1,22 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { AppNavigator } from '../../navigation/AppNavigator';
 import { useMaybeRoute } from '../../navigation/AppNavigatorView';
-
-/** Whether a route that hides the page lies above the route with this key. */
-function coveredAbove(routeKey: string | undefined): boolean {
-  if (!routeKey || !AppNavigator.isAttached) return false;
-  const nav = AppNavigator.instance;
-  const stack = nav.stack.value;
-  const at = stack.findIndex((r) => r.key === routeKey);
-  if (at < 0) return false;
-  return stack.slice(at + 1).some((r) => nav.routeTable?.find(r.name)?.opaque ?? true);
-}
-
-function fractionOf(entry: IntersectionObserverEntry): number {
-  if (!entry.isIntersecting) return 0;
-  const r = entry.intersectionRatio;
-  return r >= 0.999 ? 1 : r;
-}
+import { coveredAbove, fractionOf } from '../../navigation/routeVisibility';
 
 /**
  * Reports the share of the element the user sees each time it changes: its part on screen (a
