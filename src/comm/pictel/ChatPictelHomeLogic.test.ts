@@ -15,6 +15,17 @@ import { PictelManager } from '../PictelManager';
 import { ChatPictelHomeLogic } from './ChatPictelHomeLogic';
 import { PictelCreateLogic } from './PictelCreateLogic';
 import { level } from './testing/pictelFixtures';
+import { PictelSuperdutySeams, type PictelSuperdutyPort } from './PictelSuperdutySeams';
+
+const nullPort: PictelSuperdutyPort = {
+  bodyByFormData: (_f, head) => ({ ...head }),
+  isButtonFormData: () => false,
+  clean: () => undefined,
+  backfillText: () => undefined,
+  setupInputText: () => undefined,
+  inputText: () => '',
+  titleOf: () => undefined,
+};
 
 let buys: unknown[];
 let warns: string[];
@@ -53,6 +64,7 @@ afterEach(() => {
   ServiceLocator.resetForTest();
   AccountManager.resetForTest();
   ChatMessageManager.resetForTest();
+  PictelSuperdutySeams.set(undefined);
   setPrintSinkForTest();
 });
 
@@ -175,6 +187,77 @@ describe('submitting a form', () => {
     expect(logic.version).toBe(before + 1);
     expect(logic.isContinueSubmit).toBe(true);
     expect(logic.choseLevel).toBeUndefined();
+  });
+
+  describe('a second tap while the first submission runs', () => {
+    function pendingCreation(service: AccountUserService, answer: 'created' | 'failed') {
+      const list = service.conversationManager.drawListManager;
+      let finish: () => void = () => {};
+      const create = vi.spyOn(list, 'createPictelConversation').mockImplementation(async () => {
+        await new Promise<void>((r) => (finish = r));
+        return answer === 'created'
+          ? {
+              useCase: new ConversationUseCase(Conversation.fromJson({ id: 'n1', use_model: 61, chat_type: 1 })),
+              resp: new APIResp('0', '', {}, APIRespStatus.COMPLETED),
+            }
+          : { resp: new APIResp('1001', '创建失败', undefined, APIRespStatus.COMPLETED) };
+      });
+      return { create, finish: () => finish() };
+    }
+
+    it.each([
+      ['standard form, creation succeeds', 'simple', 'created', 1],
+      ['standard form, creation fails', 'simple', 'failed', 0],
+      ['superduty form, creation succeeds', 'superduty', 'created', 1],
+      ['superduty form, creation fails', 'superduty', 'failed', 0],
+    ] as const)('%s: one conversation, at most one question, busy until it ends', async (_n, kind, answer, sends) => {
+      const service = await signedIn([level(1), level(2), level(3)]);
+      PictelSuperdutySeams.set({
+        ...nullPort,
+        titleOf: () => '一只猫',
+      });
+      const { create, finish } = pendingCreation(service, answer);
+      const send = vi.spyOn(ChatMessageManager.global, 'sendMessage').mockReturnValue([]);
+      const logic = ChatPictelHomeLogic.locatorPut(7);
+      const submit = () =>
+        kind === 'simple' ? logic.submitWithSimpleConf(formdata()) : logic.submitWithSupertudyFormData({});
+      const first = submit();
+      expect(logic.submitting).toBe(true);
+      const second = submit();
+      await second;
+      expect(logic.submitting).toBe(true);
+      finish();
+      await first;
+      expect(logic.submitting).toBe(false);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(send).toHaveBeenCalledTimes(sends);
+      // Free again once the first one ended.
+      await Promise.all([submit(), Promise.resolve().then(finish)]);
+      expect(create).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it.each([
+    ['at first', false],
+    ['after starting afresh', true],
+  ])('tapping the level already shown keeps its form (%s)', async (_n, afresh) => {
+    await signedIn([level(1), level(2)]);
+    const logic = ChatPictelHomeLogic.locatorPut(7);
+    if (afresh) logic.newConversation();
+    const form = PictelCreateLogic.locatorPut(level(1));
+    form.descriptorController.text = '一只猫';
+    form.setCurrentRatioIndexChange(1);
+    form.setNumberChange(3);
+    form.setReferencePicConfigChanged({ url: 'http://img.example.com/r.png', changeDegree: 2 });
+    logic.tryChoseLevel(PictelLevel.standard);
+    expect(form.descriptorController.text).toBe('一只猫');
+    expect(form.currentRatioIndex).toBe(1);
+    expect(form.number).toBe(3);
+    expect(form.referencePicConfig?.url).toBe('http://img.example.com/r.png');
+    expect(logic.choseLevel).toBeUndefined();
+    // Another level still takes the description over.
+    logic.tryChoseLevel(PictelLevel.advanced);
+    expect(PictelCreateLogic.locatorPut(level(2)).descriptorController.text).toBe('一只猫');
   });
 
   it('starting afresh clears every form and the chosen level', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ChatType } from '../../models/chat/ChatType';
 import { PictelLevel, pictelLevelOfFlag, type PictelConfModel } from '../../models/pictel/PictelConf';
 import { ObservableValue } from '../../utils/ObservableValue';
@@ -38,12 +38,18 @@ export class ChatPictelHomeLogic implements Closable {
   choseLevel: PictelLevel | undefined = undefined;
   /** Bumped by `notify`; views built on the controller follow it. */
   version = 0;
+  /**
+   * A submission runs, from the tap until its conversation is created and its question sent (or
+   * either failed): the forms are busy and further taps do nothing.
+   */
+  submitting = false;
 
   constructor() {
     makeObservable(this, {
       continueSubmitConversation: observable.ref,
       choseLevel: observable,
       version: observable,
+      submitting: observable,
       notify: action,
     });
   }
@@ -122,6 +128,8 @@ export class ChatPictelHomeLogic implements Closable {
     if (level === this.choseLevel) return;
     const manager = this.pictelManager;
     if (!manager) return;
+    // Before any explicit choice the first usable level is the one shown: tapping it keeps its form.
+    if (this.choseLevel === undefined && level === manager.unlockingLevels[0]) return;
     if (manager.lockingLevels.includes(level)) {
       void this.unlockLevel(level);
       return;
@@ -187,37 +195,56 @@ export class ChatPictelHomeLogic implements Closable {
     return true;
   }
 
-  async submitWithSimpleConf(formdata: ChatPictelFormdata | unknown): Promise<void> {
-    if (!(formdata instanceof ChatPictelFormdata)) return;
-    if (this.runningRefused()) return;
-    const builder = () => ChatMessageManager.createPictelMessage(formdata);
-    const open = this.conversation.value;
-    if (this.isContinueSubmit && open) {
-      this._sendMessageRequest(open, builder);
-    } else {
-      const number = formdata.confModel.number;
-      if (number === undefined) return;
-      await this._createConversationRequest(builder, formdata.imageNum, number, formdata.text);
+  /** Runs one submission at a time; a tap while one runs does nothing. */
+  private async _submitOnce(run: () => Promise<void>): Promise<void> {
+    if (this.submitting) return;
+    this._setSubmitting(true);
+    try {
+      await run();
+    } finally {
+      this._setSubmitting(false);
     }
-    this.notify();
   }
 
-  async submitWithSupertudyFormData(formData: unknown): Promise<void> {
+  private _setSubmitting(value: boolean): void {
+    runInAction(() => (this.submitting = value));
+  }
+
+  submitWithSimpleConf(formdata: ChatPictelFormdata | unknown): Promise<void> {
+    if (!(formdata instanceof ChatPictelFormdata)) return Promise.resolve();
+    return this._submitOnce(async () => {
+      if (this.runningRefused()) return;
+      const builder = () => ChatMessageManager.createPictelMessage(formdata);
+      const open = this.conversation.value;
+      if (this.isContinueSubmit && open) {
+        this._sendMessageRequest(open, builder);
+      } else {
+        const number = formdata.confModel.number;
+        if (number === undefined) return;
+        await this._createConversationRequest(builder, formdata.imageNum, number, formdata.text);
+      }
+      this.notify();
+    });
+  }
+
+  submitWithSupertudyFormData(formData: unknown): Promise<void> {
     const conf: PictelConfModel | undefined = this.pictelManager?.modelOfLevel(PictelLevel.superduty);
-    if (!conf) return;
-    if (this.runningRefused()) return;
-    const builder = () => ChatMessageManager.createPictelSuperdutyMessage(conf, formData);
-    const open = this.conversation.value;
-    let done = false;
-    if (this.isContinueSubmit && open) {
-      done = this._sendMessageRequest(open, builder);
-    } else {
-      const title = PictelSuperdutySeams.port?.titleOf(formData) ?? superdutyDefaultTitle;
-      if (conf.number === undefined) return;
-      done = await this._createConversationRequest(builder, 1, conf.number, title);
-    }
-    if (done) PictelSuperdutySeams.port?.clean(conf);
-    this.notify();
+    if (!conf) return Promise.resolve();
+    return this._submitOnce(async () => {
+      if (this.runningRefused()) return;
+      const builder = () => ChatMessageManager.createPictelSuperdutyMessage(conf, formData);
+      const open = this.conversation.value;
+      let done = false;
+      if (this.isContinueSubmit && open) {
+        done = this._sendMessageRequest(open, builder);
+      } else {
+        const title = PictelSuperdutySeams.port?.titleOf(formData) ?? superdutyDefaultTitle;
+        if (conf.number === undefined) return;
+        done = await this._createConversationRequest(builder, 1, conf.number, title);
+      }
+      if (done) PictelSuperdutySeams.port?.clean(conf);
+      this.notify();
+    });
   }
 
   _sendMessageRequest(useCase: ConversationUseCase, builder: MessageBuilder): boolean {

@@ -86,12 +86,14 @@ const ReadyChatPictelHomeView = observer(function ReadyChatPictelHomeView({
           <CreateView
             confModel={conf}
             reservedHeight={superdutyReservedHeight}
+            busy={logic.submitting}
             onSubmit={(d) => logic.submitWithSupertudyFormData(d)}
           />
         ) : conf && conf.number !== undefined ? (
           <PictelCreateView
             key={conf.number}
             confModel={conf}
+            busy={logic.submitting}
             onSubmit={(f) => void logic.submitWithSimpleConf(f)}
           />
         ) : null}

@@ -346,9 +346,11 @@ const payManagerOf = () => AccountManager.shared.userService?.payManager;
 
 const SubmitButton = observer(function SubmitButton({
   logic,
+  busy,
   onCreate,
 }: {
   logic: PictelCreateLogic;
+  busy: boolean;
   onCreate: () => void;
 }) {
   const pay = payManagerOf();
@@ -372,7 +374,7 @@ const SubmitButton = observer(function SubmitButton({
     if (!pay || status === QueryStatus.success) onCreate();
     else if (status !== QueryStatus.doing) void retryInitPayManager();
   };
-  return <PictelSaveButton child={content} enabled={logic.hasDescriptor} onTap={onTap} />;
+  return <PictelSaveButton child={content} enabled={logic.hasDescriptor && !busy} onTap={onTap} />;
 });
 
 async function retryInitPayManager(): Promise<void> {
@@ -389,9 +391,12 @@ const styleText = (s: PictelConfItem | undefined, key: 'title' | 'iconUrl') => s
 /** The creation form of a standard or advanced level. */
 export const PictelCreateView = observer(function PictelCreateView({
   confModel,
+  busy = false,
   onSubmit,
 }: {
   confModel: PictelConfModel;
+  /** A submission runs: "立即生成" does nothing until it ends. */
+  busy?: boolean;
   onSubmit: (formdata: ChatPictelFormdata) => void;
 }) {
   const logic = PictelCreateLogic.locatorPut(confModel);
@@ -488,7 +493,7 @@ export const PictelCreateView = observer(function PictelCreateView({
         </>
       ) : null}
       <div className="pictel-submit">
-        <SubmitButton logic={logic} onCreate={create} />
+        <SubmitButton logic={logic} busy={busy} onCreate={create} />
       </div>
       <button
         type="button"

@@ -19,6 +19,8 @@ export interface SuperdutyCreateViewProps {
   confModel: PictelConfModel;
   /** Height kept above the form (the level bar). */
   reservedHeight: number;
+  /** A submission runs: "立即生成" does nothing until it ends. */
+  busy?: boolean;
   onSubmit: (formData: unknown) => Promise<void>;
 }
 

@@ -315,7 +315,7 @@ export class PictelConfModel {
 }
 
 /** A whole number as written, with an optional sign; anything else is none. */
-function readWhole(text: string | undefined): number | undefined {
+export function readWhole(text: string | undefined): number | undefined {
   const t = (text ?? '').trim();
   if (!/^[+-]?\d+$/.test(t)) return undefined;
   const n = Number(t);

@@ -4,7 +4,8 @@ import { QueryStatus } from '../../../utils/QueryStatus';
 import { ServiceLocator } from '../../../utils/ServiceLocator';
 import { PictelSuperdutyCreateLogic, type SuperdutyCreateServices } from './PictelSuperdutyCreateLogic';
 import { superdutyConfFixture, superdutyConfOf } from './superdutyFixtures';
-import type { PictelConfModel } from '../../../models/pictel/PictelConf';
+import { AppEvents, eventCenter } from '../../../utils/Events';
+import { PictelConfModel } from '../../../models/pictel/PictelConf';
 import { SuperdutyFormData, SuperdutyFormType, resetSuperdutyLimitsForTest } from './SuperdutyFormData';
 
 afterEach(() => {
@@ -265,5 +266,87 @@ describe('generate', () => {
     logic.tabController.animateTo(2);
     PictelSuperdutyCreateLogic.backfillText(conf, '再来一次');
     expect(logic.currentForm).toEqual(SuperdutyFormData.text({ text: '再来一次' }));
+  });
+});
+
+describe('the forms belong to the user signed in', () => {
+  it.each([AppEvents.loginStatusChanged, AppEvents.userTokenChanged])(
+    '%s empties every form, selects the first tab and forgets a running face-swap check',
+    async (event) => {
+      const { logic, tabs, checks, warns } = setup();
+      tabs.animateTo(1);
+      logic.updateForm(SuperdutyFormType.blend, SuperdutyFormData.blend({ picUrlList: ['http://a/1.png'] }));
+      logic._uploadPicStatusListen(SuperdutyFormType.blend, true);
+      tabs.animateTo(4);
+      expect(checks).toHaveLength(1);
+      const epoch = logic.formsEpoch.value;
+      eventCenter.emit(event);
+      expect(logic.currentTabIndex.value).toBe(0);
+      expect(logic.formDatas.value.get(SuperdutyFormType.blend)?.value).toEqual(SuperdutyFormData.blend());
+      expect(logic.uploadingTypes.value.size).toBe(0);
+      expect(logic.formsEpoch.value).toBe(epoch + 1);
+      // The first user's approval arrives late: it neither moves the new user nor blocks his own check.
+      checks[0]!.resolve(ok(true));
+      await flush();
+      expect(tabs.index.value).toBe(0);
+      tabs.animateTo(4);
+      expect(checks).toHaveLength(2);
+      checks[1]!.resolve(refused('暂无换脸权限'));
+      await flush();
+      expect(tabs.index.value).toBe(0);
+      expect(warns).toEqual(['暂无换脸权限']);
+      logic.onClose();
+    },
+  );
+
+  it('stops listening when closed', () => {
+    const { logic, tabs } = setup();
+    tabs.animateTo(1);
+    logic.onClose();
+    eventCenter.emit(AppEvents.loginStatusChanged);
+    expect(logic.currentTabIndex.value).toBe(1);
+  });
+});
+
+describe('a newer configuration record', () => {
+  const record = (...styles: [number, string, string][]) =>
+    PictelConfModel.parse({
+      model_flag: 3,
+      number: 53,
+      draw_config_list: { style_list: styles.map(([id, title, content]) => ({ id, title, content })) },
+    });
+  const bought: [number, string, string][] = [
+    [302, '混合图片', 'blend'],
+    [301, '文生图', 'image'],
+    [305, '换脸', 'face_swap'],
+  ];
+
+  it('replaces the tabs and keeps the forms whose type is still offered', () => {
+    const { logic, tabs } = setup(record([301, '文生图', 'image']));
+    logic.updateForm(SuperdutyFormType.text, SuperdutyFormData.text({ text: '一只猫' }));
+    expect(logic.tabItems).toEqual(['文生图']);
+    const next = record(...bought);
+    logic.adoptConfModel(next);
+    expect(logic.confModel).toBe(next);
+    expect(logic.tabItems).toEqual(['混合图片', '文生图', '换脸']);
+    expect([...logic.formDatas.value.keys()]).toEqual([
+      SuperdutyFormType.blend,
+      SuperdutyFormType.text,
+      SuperdutyFormType.faceSwap,
+    ]);
+    // Still on the text form, now the second tab.
+    expect(logic.currentTabIndex.value).toBe(1);
+    expect(logic.currentForm).toEqual(SuperdutyFormData.text({ text: '一只猫' }));
+    expect(logic.tabController).not.toBe(tabs);
+    expect(logic.tabController.length).toBe(3);
+    expect(logic.tabController.faceSwapIndex).toBe(2);
+    logic.tabController.animateTo(0);
+    expect(logic.currentTabFormType).toBe(SuperdutyFormType.blend);
+    // A record of the same content changes nothing.
+    const controller = logic.tabController;
+    logic.adoptConfModel(record(...bought));
+    expect(logic.confModel).toBe(next);
+    expect(logic.tabController).toBe(controller);
+    expect(logic.currentTabIndex.value).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
-import { makeObservable, computed } from 'mobx';
+import { makeObservable, computed, observable } from 'mobx';
 import type { APIResp } from '../../../network/APIResp';
 import { PictelLevel } from '../../../models/pictel/PictelConf';
 import { PictelAPIEx } from '../../../network/api/PictelAPIEx';
 import { SuperdutyAPIEx } from '../../../network/api/SuperdutyAPIEx';
+import { AppEvents, eventCenter, type EventListener } from '../../../utils/Events';
 import { ObservableValue } from '../../../utils/ObservableValue';
 import { QueryStatus } from '../../../utils/QueryStatus';
 import { ServiceLocator, type Closable } from '../../../utils/ServiceLocator';
@@ -49,14 +50,21 @@ export class PictelSuperdutyCreateLogic implements Closable {
   readonly currentTabIndex = new ObservableValue(0);
   readonly formDatas = new ObservableValue<SuperdutyFormMap>(new Map());
   readonly uploadingTypes = new ObservableValue<ReadonlyMap<SuperdutyFormType, boolean>>(new Map());
+  /**
+   * Counts the resets of the forms. The form views are built afresh at each one, so an upload that
+   * began before it ends without reaching the new forms.
+   */
+  readonly formsEpoch = new ObservableValue(0);
   tabController!: PictelSuperdutyLimitTabController;
   private inited = false;
+  /** The forms belong to the user signed in: a logout, a login or a lost token empties them. */
+  private readonly _onAccountChanged: EventListener = () => this.onEventAccountChanged();
 
   constructor(
-    readonly confModel: PictelConfModel,
+    public confModel: PictelConfModel,
     private readonly services: SuperdutyCreateServices = defaultSuperdutyCreateServices,
   ) {
-    makeObservable(this, { canGenerate: computed, currentForm: computed });
+    makeObservable(this, { confModel: observable.ref, canGenerate: computed, currentForm: computed });
   }
 
   /** Registers the level's controller unless one is, and runs its init step on first registration. */
@@ -126,20 +134,34 @@ export class PictelSuperdutyCreateLogic implements Closable {
   onInit(): void {
     if (this.inited) return;
     this.inited = true;
-    const forms = this._styleEmptyFormDatas;
-    const faceSwapIndex = forms.findIndex((f) => f.formType === SuperdutyFormType.faceSwap);
-    this.tabController = new PictelSuperdutyLimitTabController(
-      this.tabItems.length,
-      faceSwapIndex < 0 ? undefined : faceSwapIndex,
-      this.services,
-    );
+    this.tabController = this._makeTabController();
     void this.refreshInspiration();
     this.resetFormDatas();
     this.tabController.addListener(this._tabListen);
+    eventCenter.addListener(AppEvents.userTokenChanged, this._onAccountChanged);
+    eventCenter.addListener(AppEvents.loginStatusChanged, this._onAccountChanged);
   }
 
   onClose(): void {
     this.tabController?.removeListener(this._tabListen);
+    eventCenter.removeListener(AppEvents.userTokenChanged, this._onAccountChanged);
+    eventCenter.removeListener(AppEvents.loginStatusChanged, this._onAccountChanged);
+  }
+
+  private _makeTabController(): PictelSuperdutyLimitTabController {
+    const forms = this._styleEmptyFormDatas;
+    const faceSwapIndex = forms.findIndex((f) => f.formType === SuperdutyFormType.faceSwap);
+    return new PictelSuperdutyLimitTabController(
+      this.tabItems.length,
+      faceSwapIndex < 0 ? undefined : faceSwapIndex,
+      this.services,
+    );
+  }
+
+  /** Another user, or none: every form, the chosen tab and the face-swap gate start over. */
+  onEventAccountChanged(): void {
+    this.tabController?.reset();
+    this.resetFormDatas();
   }
 
   resetFormDatas(): void {
@@ -148,8 +170,36 @@ export class PictelSuperdutyCreateLogic implements Closable {
     for (const form of this._styleEmptyFormDatas) next.set(form.formType, new ObservableValue(form));
     this.formDatas.value = next;
     this.uploadingTypes.value = new Map();
+    this.formsEpoch.value += 1;
     this.tabController?.setIndex(0);
     this.currentTabIndex.value = 0;
+  }
+
+  /**
+   * A newer record of the level (after a purchase or another login): its tabs and limits replace
+   * the old ones; a form whose type the record still offers keeps what was entered.
+   */
+  adoptConfModel(next: PictelConfModel): void {
+    if (next === this.confModel || next.sameContent(this.confModel)) return;
+    const currentType = this.currentTabFormType;
+    const kept = this.formDatas.value;
+    this.confModel = next;
+    if (!this.inited) return;
+    const forms = new Map<SuperdutyFormType, ObservableValue<SuperdutyFormData>>();
+    for (const form of this._styleEmptyFormDatas) {
+      forms.set(form.formType, kept.get(form.formType) ?? new ObservableValue(form));
+    }
+    const uploading = new Map([...this.uploadingTypes.value].filter(([type]) => forms.has(type)));
+    const old = this.tabController;
+    old.removeListener(this._tabListen);
+    old.reset();
+    this.tabController = this._makeTabController();
+    this.tabController.addListener(this._tabListen);
+    this.formDatas.value = forms;
+    this.uploadingTypes.value = uploading;
+    const at = currentType === undefined ? -1 : [...forms.keys()].indexOf(currentType);
+    this.tabController.setIndex(Math.max(0, at));
+    this.currentTabIndex.value = this.tabController.index.value;
   }
 
   private readonly _tabListen = (): void => {

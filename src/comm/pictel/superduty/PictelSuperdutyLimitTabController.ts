@@ -21,6 +21,8 @@ export class PictelSuperdutyLimitTabController {
   readonly index = new ObservableValue(0);
   pendingFaceSwap = false;
   checkingFaceSwap = false;
+  /** Bumped by `reset`: a check that began before it changes nothing when it ends. */
+  private generation = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -46,6 +48,13 @@ export class PictelSuperdutyLimitTabController {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Forgets a running check and the tab it was for (another user signed in, say). */
+  reset(): void {
+    this.generation += 1;
+    this.pendingFaceSwap = false;
+    this.checkingFaceSwap = false;
+  }
+
   /** A tap on a tab. */
   animateTo(index: number): void {
     this.pendingFaceSwap = this.faceSwapIndex !== undefined && index === this.faceSwapIndex;
@@ -59,6 +68,7 @@ export class PictelSuperdutyLimitTabController {
   async _faceSwapCheck(): Promise<void> {
     if (this.checkingFaceSwap) return;
     this.checkingFaceSwap = true;
+    const generation = this.generation;
     let refusal: string | undefined;
     try {
       const resp = await this.services.faceSwapCheck();
@@ -67,9 +77,9 @@ export class PictelSuperdutyLimitTabController {
         refusal = resp.msg.trim() === '' ? faceSwapCheckFailText : resp.msg;
     } catch (e) {
       refusal = errorText(e);
-    } finally {
-      this.checkingFaceSwap = false;
     }
+    if (generation !== this.generation) return;
+    this.checkingFaceSwap = false;
     if (refusal !== undefined) {
       this.services.showWarn(refusal);
       return;

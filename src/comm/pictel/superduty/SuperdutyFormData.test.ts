@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PictelConfItem, PictelConfModel } from '../../../models/pictel/PictelConf';
+import { PictelConfModelParse, type PictelConfItem, type PictelConfModel } from '../../../models/pictel/PictelConf';
 import { contentItems, superdutyConfOf } from './superdutyFixtures';
 import {
   SuperdutyFormData,
@@ -178,10 +178,13 @@ describe('setupFormDataConfig', () => {
     ['100 and 300', items('100', '300'), 300],
     ['abc and 0', items('abc', '0'), 1],
     ['one item of 500', items('500'), 200],
-  ])('the text limit of %s', (_name, list, max) => {
+    ['" 300" and 100', items(' 300', '100'), 300],
+    ['"300 " and "+50"', items('300 ', '+50'), 300],
+  ])('the text limit of %s, as a standard level reads it', (_name, list, max) => {
     setupFormDataConfig(conf({ textLength: items('50', '60') }));
     setupFormDataConfig(conf({ textLength: list }));
     expect(superdutyLimits.superdutyTextMaxLength).toBe(max);
+    expect(PictelConfModelParse.descriptorMaxLength(conf({ textLength: list }))).toBe(max);
   });
 
   it('leaves the picture limits alone without a draw configuration but resets the text limit', () => {

@@ -1,4 +1,4 @@
-import type { PictelConfItem, PictelConfModel } from '../../../models/pictel/PictelConf';
+import { pictelLimitOf, readWhole, type PictelConfItem, type PictelConfModel } from '../../../models/pictel/PictelConf';
 
 export enum SuperdutyFormType {
   text = 'text',
@@ -65,18 +65,9 @@ export function resetSuperdutyLimitsForTest(): void {
   superdutyLimits.superdutyDescribeMaxCount = superdutyDefaultDescribeMaxCount;
 }
 
-/** A whole number written plainly ("12", "-3"); anything else does not parse. */
-function parseIntStrict(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** The longest description of a level: the largest "text_length" entry when there are two or more. */
+/** The longest description of a level, read as the other levels read theirs. */
 export function descriptorMaxLengthOf(conf: PictelConfModel): number {
-  const list = conf.drawConfigList?.textLength ?? [];
-  if (list.length < 2) return superdutyDefaultTextMaxLength;
-  return Math.max(...list.map((item) => parseIntStrict(item.content) ?? 1));
+  return pictelLimitOf(conf.drawConfigList?.textLength, superdutyDefaultTextMaxLength);
 }
 
 /** A two-item limit list as [min, max]; an unreadable entry counts as the current maximum. */
@@ -85,8 +76,8 @@ function minMaxOf(
   currentMax: number,
 ): [number, number] | undefined {
   if (list?.length !== 2) return undefined;
-  const a = parseIntStrict(list[0]!.content) ?? currentMax;
-  const b = parseIntStrict(list[1]!.content) ?? currentMax;
+  const a = readWhole(list[0]!.content) ?? currentMax;
+  const b = readWhole(list[1]!.content) ?? currentMax;
   return [Math.min(a, b), Math.max(a, b)];
 }
 

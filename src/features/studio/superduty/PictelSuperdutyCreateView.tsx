@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { MyButton, MySaveButton } from '../../../components/button/MyButton';
 import { assetUrl } from '../../../components/image/Assets';
 import {
@@ -18,6 +18,8 @@ export interface PictelSuperdutyCreateViewProps {
   onSubmit: (form: SuperdutyFormData) => void;
   /** Room kept free below the page. */
   reservedHeight?: number;
+  /** A submission runs: "立即生成" does nothing until it ends. */
+  busy?: boolean;
   services?: SuperdutyCreateServices;
 }
 
@@ -26,12 +28,16 @@ export const PictelSuperdutyCreateView = observer(function PictelSuperdutyCreate
   confModel,
   onSubmit,
   reservedHeight = 63,
+  busy = false,
   services,
 }: PictelSuperdutyCreateViewProps) {
   const [logic] = useState(() => PictelSuperdutyCreateLogic.locatorPut(confModel, services));
+  // A newer record of the level (after a purchase or another login) replaces the one it was made with.
+  useLayoutEffect(() => logic.adoptConfModel(confModel), [logic, confModel]);
   const refreshing = logic.inspirationRefreshStatus.value === QueryStatus.doing;
   const type = logic.currentTabFormType;
-  const form = type === undefined ? undefined : logic.formDatas.value.get(type);
+  const uploading = logic.uploadingTypes.value;
+  const canGenerate = logic.canGenerate && !busy;
   const _clearFormDatas = () => logic.resetFormDatas();
   return (
     <div
@@ -78,19 +84,22 @@ export const PictelSuperdutyCreateView = observer(function PictelSuperdutyCreate
           ))}
         </div>
         <PictelSuperdutyFormTheme reset={_clearFormDatas}>
-          <div className="superduty-form" key={form ? logic.formDatas.value.size + String(type) : 'none'}>
-            {superdutyFormViewOf(
-              type,
-              form,
-              (u) => type !== undefined && logic._uploadPicStatusListen(type, u),
+          <div className="superduty-form" key={logic.formsEpoch.value}>
+            {/* A tab left while its picture uploads stays built, hidden, so the picture lands in its form. */}
+            {[...logic.formDatas.value].map(([t, form]) =>
+              t === type || uploading.get(t) === true ? (
+                <div key={t} hidden={t !== type} data-form-type={t}>
+                  {superdutyFormViewOf(t, form, (u) => logic._uploadPicStatusListen(t, u))}
+                </div>
+              ) : null,
             )}
           </div>
         </PictelSuperdutyFormTheme>
         <MySaveButton
           text="立即生成"
-          enabled={logic.canGenerate}
+          enabled={canGenerate}
           width={260}
-          decoration={{ background: '#00c77d', borderRadius: 25, opacity: logic.canGenerate ? 1 : 0.4 }}
+          decoration={{ background: '#00c77d', borderRadius: 25, opacity: canGenerate ? 1 : 0.4 }}
           onTap={() => logic._create(onSubmit)}
         />
         <MyButton

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { superdutyLineSeparator as SEP } from '../../../comm/pictel/superduty/PictelSuperdutyMsgDecoder';
 import {
@@ -9,6 +9,8 @@ import {
 import { SuperdutyButtonFormData, SuperdutyFormData } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { imageLoaderFacility } from '../../../platform/imageloader';
 import { FakeImageLoader } from '../../../platform/imageloader/fake';
+import { AppNavigator } from '../../../navigation/AppNavigator';
+import { MemoryHistoryPort } from '../../../navigation/historyPort';
 import { PictelSuperdutyRecordTile } from './PictelSuperdutyRecordTile';
 
 beforeAll(() => imageLoaderFacility.set(new FakeImageLoader()));
@@ -98,19 +100,34 @@ describe('PictelSuperdutyRecordTile', () => {
     expect(screen.queryByText('保存')).toBeNull();
   });
 
-  it('shows a running face swap with its retry', async () => {
+  it('shows a running face swap with its retry; its uploaded pictures are web pictures that enlarge on a tap', async () => {
+    AppNavigator.attach(new AppNavigator(new MemoryHistoryPort(), { name: '/' }));
+    const push = vi.spyOn(AppNavigator.instance, 'push').mockResolvedValue(undefined);
     const m = superdutyRecord(
       {
         id: 'qf',
         image_style: 'face_swap',
-        content: 'https://a.example.com/m.png,https://a.example.com/f.png',
+        content: 'https://a.example.com/m.png,file:///sdcard/f.png',
       },
       { id: 'f', task_img_exec_status: 1 },
     );
-    tile(m);
+    const { container } = tile(m);
     expect(screen.getByText('任务进行中...')).toBeTruthy();
     expect(screen.getByText('点击重试')).toBeTruthy();
-    expect(await screen.findAllByAltText('上传图片')).toHaveLength(2);
+    const uploads = container.querySelectorAll('.superduty-upload');
+    expect(uploads).toHaveLength(2);
+    // Only the web address is loaded; the other shows the failure text.
+    expect(uploads[1]!.querySelector('[data-net-image]')).toBeNull();
+    expect(uploads[0]!.querySelector('[data-net-image]')).not.toBeNull();
+    expect(uploads[1]!.textContent).toBe('图片生成失败，请重新创作或新建创作');
+    const picture = 'img[src="https://a.example.com/m.png"]';
+    await waitFor(() => expect(uploads[0]!.querySelector(picture)).not.toBeNull());
+    act(() => void fireEvent.load(uploads[0]!.querySelector(picture)!));
+    const enlarge = await within(uploads[0] as HTMLElement).findByRole('button', { name: '查看大图' });
+    fireEvent.click(enlarge);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(push.mock.calls[0]![1])).toContain('https://a.example.com/m.png');
+    AppNavigator.resetForTest();
   });
 
   it('shows a running answer with its percentage and no buttons', () => {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { MyButton } from '../../../components/button/MyButton';
-import { AuthCachedNetworkImage } from '../../../components/image/AuthCachedNetworkImage';
 import { MyNetImagePlaceholder } from '../../../components/image/MyNetImagePlaceholder';
 import { ChatMessageImageStatus } from '../../../comm/chat/ChatMessageType';
 import type { ChatConversationMessage } from '../../../comm/conversation/ChatConversationMessage';
@@ -257,7 +256,7 @@ function _Body({
           <div className="superduty-uploads">
             {urls.map((u, i) => (
               <span key={`${i}-${u}`} className="superduty-upload">
-                <AuthCachedNetworkImage url={u} fit="cover" width={98} height={98} alt="上传图片" />
+                <PictelNetImage url={u} aspectRatio={1} />
               </span>
             ))}
           </div>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyButton } from '../../../components/button/MyButton';
-import { AuthCachedNetworkImage } from '../../../components/image/AuthCachedNetworkImage';
 import { ImagePickButton } from '../../../components/image/ImagePickButton';
 import { FeedbackTextView } from '../../../components/input/FeedbackTextView';
 import { InputLengthText } from '../../../components/input/InputLengthText';
@@ -19,6 +18,7 @@ import { PictelLevel } from '../../../models/pictel/PictelConf';
 import { PictelAPIEx } from '../../../network/api/PictelAPIEx';
 import type { ObservableValue } from '../../../utils/ObservableValue';
 import { TextEditingController } from '../../../utils/TextEditingController';
+import { PictelNetImage } from '../PictelNetImage';
 import { SuperdutyIcons } from './superdutyIcons';
 import './superduty.css';
 
@@ -162,10 +162,28 @@ export function SuperdutyPicPickButton({
   onClear: () => void;
   label?: string;
 }) {
+  // An upload cut short by the slot going away (the page left, the forms reset) still ends its flag.
+  const uploading = useRef(false);
+  const statusRef = useRef(onUploadStatus);
+  useEffect(() => {
+    statusRef.current = onUploadStatus;
+  });
+  useEffect(
+    () => () => {
+      if (!uploading.current) return;
+      uploading.current = false;
+      statusRef.current?.(false);
+    },
+    [],
+  );
+  const report = (u: boolean) => {
+    uploading.current = u;
+    onUploadStatus?.(u);
+  };
   if (imageUrl !== undefined && imageUrl.trim() !== '') {
     return (
       <span className="superduty-pic" data-testid="superduty-pic">
-        <AuthCachedNetworkImage url={imageUrl} fit="cover" width={83} height={83} alt={label} />
+        <PictelNetImage url={imageUrl} aspectRatio={1} />
         <MyButton onPressed={onClear} className="superduty-pic-close" ariaLabel="移除图片">
           {SuperdutyIcons.close({ size: 10, color: '#fff' })}
         </MyButton>
@@ -181,8 +199,8 @@ export function SuperdutyPicPickButton({
         backgroundColor={0xfff5f5f5}
         label={label}
         onPicked={(r) => onUploaded(r.url)}
-        onUploadStart={() => onUploadStatus?.(true)}
-        onUploadEnd={() => onUploadStatus?.(false)}
+        onUploadStart={() => report(true)}
+        onUploadEnd={() => report(false)}
         placeholderBuilder={() => (
           <span className="superduty-pic-placeholder">
             {SuperdutyIcons.plus({ size: 22 })}

@@ -29,11 +29,12 @@ function SuperdutyRecordTile({ message, list, onPressButton, onRefresh }: Superd
   );
 }
 
-function SuperdutyCreateView({ confModel, reservedHeight, onSubmit }: SuperdutyCreateViewProps) {
+function SuperdutyCreateView({ confModel, reservedHeight, busy, onSubmit }: SuperdutyCreateViewProps) {
   return (
     <PictelSuperdutyCreateView
       confModel={confModel}
       reservedHeight={reservedHeight}
+      busy={busy}
       onSubmit={(form) => void onSubmit(form)}
     />
   );
