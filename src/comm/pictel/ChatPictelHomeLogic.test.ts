@@ -197,7 +197,9 @@ describe('submitting a form', () => {
         await new Promise<void>((r) => (finish = r));
         return answer === 'created'
           ? {
-              useCase: new ConversationUseCase(Conversation.fromJson({ id: 'n1', use_model: 61, chat_type: 1 })),
+              useCase: new ConversationUseCase(
+                Conversation.fromJson({ id: 'n1', use_model: 61, chat_type: 1 }),
+              ),
               resp: new APIResp('0', '', {}, APIRespStatus.COMPLETED),
             }
           : { resp: new APIResp('1001', '创建失败', undefined, APIRespStatus.COMPLETED) };
@@ -210,31 +212,34 @@ describe('submitting a form', () => {
       ['standard form, creation fails', 'simple', 'failed', 0],
       ['superduty form, creation succeeds', 'superduty', 'created', 1],
       ['superduty form, creation fails', 'superduty', 'failed', 0],
-    ] as const)('%s: one conversation, at most one question, busy until it ends', async (_n, kind, answer, sends) => {
-      const service = await signedIn([level(1), level(2), level(3)]);
-      PictelSuperdutySeams.set({
-        ...nullPort,
-        titleOf: () => '一只猫',
-      });
-      const { create, finish } = pendingCreation(service, answer);
-      const send = vi.spyOn(ChatMessageManager.global, 'sendMessage').mockReturnValue([]);
-      const logic = ChatPictelHomeLogic.locatorPut(7);
-      const submit = () =>
-        kind === 'simple' ? logic.submitWithSimpleConf(formdata()) : logic.submitWithSupertudyFormData({});
-      const first = submit();
-      expect(logic.submitting).toBe(true);
-      const second = submit();
-      await second;
-      expect(logic.submitting).toBe(true);
-      finish();
-      await first;
-      expect(logic.submitting).toBe(false);
-      expect(create).toHaveBeenCalledTimes(1);
-      expect(send).toHaveBeenCalledTimes(sends);
-      // Free again once the first one ended.
-      await Promise.all([submit(), Promise.resolve().then(finish)]);
-      expect(create).toHaveBeenCalledTimes(2);
-    });
+    ] as const)(
+      '%s: one conversation, at most one question, busy until it ends',
+      async (_n, kind, answer, sends) => {
+        const service = await signedIn([level(1), level(2), level(3)]);
+        PictelSuperdutySeams.set({
+          ...nullPort,
+          titleOf: () => '一只猫',
+        });
+        const { create, finish } = pendingCreation(service, answer);
+        const send = vi.spyOn(ChatMessageManager.global, 'sendMessage').mockReturnValue([]);
+        const logic = ChatPictelHomeLogic.locatorPut(7);
+        const submit = () =>
+          kind === 'simple' ? logic.submitWithSimpleConf(formdata()) : logic.submitWithSupertudyFormData({});
+        const first = submit();
+        expect(logic.submitting).toBe(true);
+        const second = submit();
+        await second;
+        expect(logic.submitting).toBe(true);
+        finish();
+        await first;
+        expect(logic.submitting).toBe(false);
+        expect(create).toHaveBeenCalledTimes(1);
+        expect(send).toHaveBeenCalledTimes(sends);
+        // Free again once the first one ended.
+        await Promise.all([submit(), Promise.resolve().then(finish)]);
+        expect(create).toHaveBeenCalledTimes(2);
+      },
+    );
   });
 
   it.each([

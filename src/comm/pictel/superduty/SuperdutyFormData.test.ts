@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PictelConfModelParse, type PictelConfItem, type PictelConfModel } from '../../../models/pictel/PictelConf';
+import {
+  PictelConfModelParse,
+  type PictelConfItem,
+  type PictelConfModel,
+} from '../../../models/pictel/PictelConf';
 import { contentItems, superdutyConfOf } from './superdutyFixtures';
 import {
   SuperdutyFormData,

@@ -1,4 +1,9 @@
-import { pictelLimitOf, readWhole, type PictelConfItem, type PictelConfModel } from '../../../models/pictel/PictelConf';
+import {
+  pictelLimitOf,
+  readWhole,
+  type PictelConfItem,
+  type PictelConfModel,
+} from '../../../models/pictel/PictelConf';
 
 export enum SuperdutyFormType {
   text = 'text',
