@@ -9,6 +9,7 @@ import { ChatMessagePictelEventElem, PictelValue } from './ChatPictelFormdata';
 import { PictelCreateLogic } from './PictelCreateLogic';
 import {
   isURL,
+  loopbackPicturesBuilt,
   pictelAspectRatio,
   pictelNetImageErr,
   PictelRecordMsg,
@@ -128,13 +129,30 @@ describe('failure texts and ratios', () => {
     expect(pictelAspectRatio(text, isServer)).toBeCloseTo(ratio);
   });
 
-  it.each([
-    ['http://a.example.com/p.png', true],
-    ['https://127.0.0.1:8857/standin-public/pictel/a.png', true],
-    ['www.example.com', true],
-    ['block', false],
-    ['Error：x', false],
-  ])('%j is a web address: %s', (text, url) => {
-    expect(isURL(text)).toBe(url);
+  it.each<[string, boolean, boolean]>([
+    // text, in a release build, in a development or test build
+    ['http://a.example.com/p.png', true, true],
+    ['www.example.com', true, true],
+    ['FTP://a-b.example.co/x/y.png?z=1', true, true],
+    ['block', false, false],
+    ['Error：x', false, false],
+    ['https://127.0.0.1:8857/standin/pictel/img/a.png', false, true],
+    ['http://localhost:8860/standin/pictel/img/a.png', false, true],
+    ['127.0.0.1:8860/a.png', false, true],
+    ['https://127.0.0.1/a.png', false, false],
+    ['https://127.0.0.1:8857', false, false],
+    ['localhost', false, false],
+    ['http://localhost/a.png', false, false],
+    ['999.999.999.999', false, false],
+    ['http://10.0.0.7:8080/a.png', false, false],
+    ['https://127.0.0.1:8857/a b.png', false, false],
+  ])('%j is a web address: %s in release, %s in development', (text, release, dev) => {
+    expect(isURL(text, false)).toBe(release);
+    expect(isURL(text, true)).toBe(dev);
+  });
+
+  it('lets the stand-in through in this test build', () => {
+    expect(loopbackPicturesBuilt).toBe(true);
+    expect(isURL('http://127.0.0.1:8860/standin/pictel/img/a.png')).toBe(true);
   });
 });

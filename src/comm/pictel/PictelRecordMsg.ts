@@ -20,14 +20,28 @@ export const PictelRecordUtils = {
 };
 
 /**
- * A web address as a whole: optional scheme, a host ending in a 2 to 6 letter name (or a dotted
- * IPv4 address or localhost, which picture hosts of test and private deployments use), ports, path.
+ * A web address as a whole: optional scheme, a host of letters, digits, dots and hyphens ending in
+ * a dot and a 2 to 6 letter name, ports, path.
  */
-const urlPattern =
-  /^((https?|ftp):\/\/)?(([A-Za-z0-9-]+\.)+[A-Za-z]{2,6}|\d{1,3}(\.\d{1,3}){3}|localhost)(:\d{1,5})*(\/[^\s]*)*$/i;
+const urlPattern = /^((https?|ftp):\/\/)?([A-Za-z0-9-]+\.)+[A-Za-z]{2,6}(:\d{1,5})*(\/[^\s]*)*$/i;
 
-export function isURL(text: string): boolean {
-  return urlPattern.test(text);
+/** The stand-in's pictures: the loopback host with a port and a path. */
+const loopbackPicturePattern = /^(https?:\/\/)?(127\.0\.0\.1|localhost):\d{1,5}\/\S*$/i;
+
+/**
+ * Development and test builds draw their pictures from the local stand-in; release builds never
+ * take a loopback address for a picture.
+ */
+export const loopbackPicturesBuilt =
+  import.meta.env?.VITE_APP_ENV === 'DEV' || import.meta.env?.VITE_APP_ENV === 'TEST';
+
+/** A picture address of the local stand-in, in the builds that talk to one. */
+export function isLoopbackPictureUrl(text: string, built = loopbackPicturesBuilt): boolean {
+  return built && loopbackPicturePattern.test(text);
+}
+
+export function isURL(text: string, loopbackBuilt = loopbackPicturesBuilt): boolean {
+  return urlPattern.test(text) || isLoopbackPictureUrl(text, loopbackBuilt);
 }
 
 /** Only http(s) addresses are ever shown as pictures. */

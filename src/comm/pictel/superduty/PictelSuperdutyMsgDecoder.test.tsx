@@ -6,6 +6,7 @@ import {
   iconAssetOfPictelSuperdutyMsgButtonText,
   indexStrOfPictelSuperdutyMsgButtonText,
   isForwardButton,
+  isSuperdutyDownloadableUrl,
   isForwardButtonToText,
   pictelSuperdutyMsgDecoder,
   sourceMessageOfSuperdutyMsg,
@@ -77,11 +78,24 @@ describe('isMaking and the result', () => {
     expect(d.showMakingImgPercent).toBe(false);
   });
 
+  it.each<[string, boolean, boolean]>([
+    // address, saveable in a release build, in a development or test build
+    ['http://127.0.0.1:8787/r.png', false, true],
+    ['http://localhost:8860/standin/pictel/img/r.png', false, true],
+    ['http://127.0.0.1/r.png', false, false],
+    ['999.999.999.999', false, false],
+    ['javascript:alert(1)', false, false],
+    ['https://img.example.com/a_b-c.png?x=1', true, true],
+  ])('the save test of %s: %s in release, %s in development', (url, release, dev) => {
+    expect(isSuperdutyDownloadableUrl(url, false)).toBe(release);
+    expect(isSuperdutyDownloadableUrl(url, true)).toBe(dev);
+  });
+
   it.each([
-    ['http://127.0.0.1:8787/r.png', false],
+    ['http://127.0.0.1:8787/r.png', true],
     ['javascript:alert(1)', false],
     ['https://img.example.com/a_b-c.png?x=1', true],
-  ])('saves %s: %s', (url, saveable) => {
+  ])('saves %s in this test build: %s', (url, saveable) => {
     const d = decode(
       superdutyRecord(
         { id: 'q', image_style: 'image' },

@@ -21,7 +21,7 @@ import {
   SuperdutyDescribeFormData,
   superdutyFormTypeOfCode,
 } from './SuperdutyFormData';
-import { PictelRecordUtils } from '../PictelRecordMsg';
+import { isLoopbackPictureUrl, loopbackPicturesBuilt, PictelRecordUtils } from '../PictelRecordMsg';
 
 /** Milliseconds since the epoch; injected so the 30-minute rule can be tested. */
 export type SuperdutyClock = () => number;
@@ -132,9 +132,9 @@ const urlTest = new RegExp(
   String.raw`^((((H|h)(T|t)|(F|f))(T|t)(P|p)((S|s)?))\://)?(www.|[a-zA-Z0-9].)[a-zA-Z0-9\-\.]+\.[a-zA-Z]{2,6}(\:[0-9]{1,5})*(/($|[a-zA-Z0-9\.\,\;\?\'\\\+&amp;%\$#\=~_\-]+))*$`,
 );
 
-/** The address test a result must pass before it can be saved. */
-export function isSuperdutyDownloadableUrl(url: string): boolean {
-  return urlTest.test(url);
+/** The address test a result must pass before it can be saved (the stand-in's too, where built). */
+export function isSuperdutyDownloadableUrl(url: string, loopbackBuilt = loopbackPicturesBuilt): boolean {
+  return urlTest.test(url) || isLoopbackPictureUrl(url, loopbackBuilt);
 }
 
 type LiveElem = ChatMessagePictelSupertudyEventElem<
