@@ -8,6 +8,7 @@ import axios, {
 import { EnvironmentConfigure, requestLogBuilt } from '../config/Environment';
 import { ProxyConfigure } from '../config/ProxyConfigure';
 import { appPrint, PrintLevel } from '../utils/appPrint';
+import { parseJsonKeepingKeyOrder } from '../utils/jsonKeyOrder';
 import { AppException, makeHttpErrorInterceptor } from './AppException';
 import { AuthorizationInterceptor, type LostTokenCallback } from './AuthorizationInterceptor';
 import { HttpRetryInterceptor } from './HttpRetryInterceptor';
@@ -91,7 +92,7 @@ export function receiveTimeoutAdapter(base: AxiosAdapter, ms: number): AxiosAdap
     release();
     if (typeof data === 'string' && isJsonContent(response)) {
       try {
-        response.data = data.length === 0 ? null : (JSON.parse(data) as unknown);
+        response.data = data.length === 0 ? null : parseJsonKeepingKeyOrder(data);
       } catch {
         const bad = new AxiosError(
           '服务器返回的数据格式错误',

@@ -1,4 +1,5 @@
 import { JsonReadError, JsonReader, isJsonObject, type JsonObject } from '../JsonReader';
+import { keysInWrittenOrder } from '../../utils/jsonKeyOrder';
 
 /** The painting levels, in index order. */
 export enum PictelLevel {
@@ -88,7 +89,8 @@ export class PictelConfItem {
       r.strOrNull('title'),
       r.strOrNull('content'),
       r.strOrNull('icon_url'),
-      sizes ? Object.keys(sizes.json).map((k) => PictelConfSize.fromJson(sizes.obj(k))) : undefined,
+      // In the order the server wrote them: integer-like keys would otherwise come first, ascending.
+      sizes ? keysInWrittenOrder(sizes.json).map((k) => PictelConfSize.fromJson(sizes.obj(k))) : undefined,
     );
   }
 }
