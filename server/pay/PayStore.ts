@@ -64,6 +64,18 @@ export interface BuyFailure {
 /** The free paintings every account starts with. */
 const startingFreeDraws = 3;
 
+/** What one painting took, so that its failed pictures can be given back once each. */
+export interface DrawingCharge {
+  userId: number;
+  images: number;
+  unitAmount: number;
+  /** Free draws that paid the first pictures. */
+  usedFree: number;
+  title: string;
+  /** The pictures given back already. */
+  refunded: Set<number>;
+}
+
 const day = 86_400;
 /** A bill signs orders for this long (seconds). */
 const billLifeS = 600;
@@ -186,18 +198,57 @@ export class PayStore {
   }
 
   /**
-   * Pays a painting: free draws first, the rest in V币. Answers false, taking nothing, when the
-   * balance does not cover the rest.
+   * Pays a painting: free draws first (they pay its first pictures), the rest in V币, written into
+   * the wallet flow. Answers none, taking nothing, when the balance does not cover the rest.
    */
-  payDrawing(userId: number, images: number, unitAmount: number): boolean {
+  payDrawing(userId: number, images: number, unitAmount: number, levelName = ''): DrawingCharge | undefined {
     const free = this.freeDraws.get(userId) ?? startingFreeDraws;
     const usedFree = Math.min(free, images);
     const cost = (images - usedFree) * unitAmount;
     const coins = this.wallet(userId).coins;
-    if (cost > coins) return false;
+    if (cost > coins) return undefined;
     this.freeDraws.set(userId, free - usedFree);
     if (cost > 0) this.coins.set(userId, coins - cost);
-    return true;
+    const title = `AI绘画 ${levelName} ${images}张`.replace(/\s+/g, ' ');
+    this.addFlow(userId, {
+      record_type: 2,
+      order_id: 0,
+      title,
+      remarks: '',
+      amount: images * unitAmount,
+      coins: cost,
+      real_amount: cost,
+      descript: usedFree > 0 ? '免费次数抵扣' : '',
+    });
+    return { userId, images, unitAmount, usedFree, title, refunded: new Set() };
+  }
+
+  /**
+   * Gives back what the failed pictures of a painting cost: a free draw for a picture a free draw
+   * paid, its price in V币 for the others; each picture once. The wallet flow says so.
+   */
+  refundDrawing(charge: DrawingCharge, failed: readonly number[]): void {
+    const pictures = [...new Set(failed)].filter(
+      (i) => Number.isInteger(i) && i >= 0 && i < charge.images && !charge.refunded.has(i),
+    );
+    if (pictures.length === 0) return;
+    for (const i of pictures) charge.refunded.add(i);
+    const freeBack = pictures.filter((i) => i < charge.usedFree).length;
+    const coinsBack = (pictures.length - freeBack) * charge.unitAmount;
+    const { userId } = charge;
+    if (freeBack > 0)
+      this.freeDraws.set(userId, (this.freeDraws.get(userId) ?? startingFreeDraws) + freeBack);
+    if (coinsBack > 0) this.coins.set(userId, this.wallet(userId).coins + coinsBack);
+    this.addFlow(userId, {
+      record_type: 1,
+      order_id: 0,
+      title: `${charge.title} 失败退回${pictures.length}张`,
+      remarks: '',
+      amount: coinsBack,
+      coins: coinsBack,
+      real_amount: coinsBack,
+      descript: freeBack > 0 ? `绘画失败退回，含免费次数${freeBack}次` : '绘画失败退回',
+    });
   }
 
   /** The next purchases fail with this answer, without buying. */

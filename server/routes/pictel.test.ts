@@ -125,6 +125,71 @@ describe('stand-in painting', () => {
     expect(JSON.parse(evs[0]!.data)).toMatchObject({ reply: '服务繁忙' });
   });
 
+  it.each<[string, Record<string, unknown> | undefined, number, number, number, number, string[]]>([
+    // fault, images, coins before, then: free draws left, coins left, the wallet flow's newest titles
+    ['a painting that succeeds', undefined, 4, 12_800, 0, 12_800 - 150, ['AI绘画 标准版 4张']],
+    [
+      'a picture paid by a free draw that the review blocks',
+      { kind: 'block', image: 1 },
+      4,
+      12_800,
+      1,
+      12_800 - 150,
+      ['AI绘画 标准版 4张 失败退回1张', 'AI绘画 标准版 4张'],
+    ],
+    [
+      'a picture paid in V币 that fails',
+      { kind: 'errorText', image: 3, msg: '超时' },
+      4,
+      12_800,
+      0,
+      12_800,
+      ['AI绘画 标准版 4张 失败退回1张', 'AI绘画 标准版 4张'],
+    ],
+    [
+      'a painting that fails as a whole',
+      { kind: 'error', msg: '服务繁忙' },
+      4,
+      12_800,
+      3,
+      12_800,
+      ['AI绘画 标准版 4张 失败退回4张', 'AI绘画 标准版 4张'],
+    ],
+    [
+      'a picture left unfinished, which a remake can still paint',
+      { kind: 'pending', image: 0 },
+      4,
+      12_800,
+      0,
+      12_650,
+      ['AI绘画 标准版 4张'],
+    ],
+    ['a stream cut halfway', { kind: 'cut' }, 4, 12_800, 0, 12_650, ['AI绘画 标准版 4张']],
+  ])(
+    '%s: the back end gives back what failed, and says so',
+    async (_n, fault, images, coins, free, left, titles) => {
+      const [std] = await levels();
+      await post('/__test/pay/coins', { userId: 10001, coins });
+      if (fault) await post('/__test/pictel/fault', fault);
+      const before = (await json('/aichat/user/flow/list', { page: 1, size: 1 })).data.total as number;
+      await paint(std!, images);
+      const freeInfo = (await json('/aichat/chat/drawFreeNum/detail')).data.info as { page_num: number };
+      const wallet = (await json('/aichat/user/wallet/detail')).data.info as { coins: number };
+      const flow = (await json('/aichat/user/flow/list', { page: 1, size: 10 })).data as {
+        total: number;
+        list: { title: string; record_type: number; coins: number; descript: string }[];
+      };
+      expect([freeInfo.page_num, wallet.coins]).toEqual([free, left]);
+      expect(flow.total - before).toBe(titles.length);
+      expect(flow.list.slice(0, titles.length).map((r) => r.title)).toEqual(titles);
+      if (titles.length === 2)
+        expect(flow.list[0]).toMatchObject({
+          record_type: 1,
+          descript: expect.stringContaining('绘画失败退回'),
+        });
+    },
+  );
+
   it('gives inspirations as texts', async () => {
     const r = await json('/aichat/chat/prompt/inspiration', { type: 1, num: 2 });
     expect((r.data.list as string[]).every((t) => typeof t === 'string' && t.length > 5)).toBe(true);

@@ -12,10 +12,12 @@ type Body = Record<string, unknown>;
  * A failure the next painting stream plays (test controls): "block", "review", "invalid",
  * "intercept" or "errorText" give image `image` (default 0) that verdict ("errorText": "Error：" and
  * `msg`); "pending" leaves that image unfinished with the verdict "block"; "silence" keeps the
- * stream open and quiet after its opening; "error" sends an "Error" event with `msg`.
+ * stream open and quiet after its opening; "error" sends an "Error" event with `msg`; "cut" closes the
+ * stream halfway without "Finish", its pictures left unfinished for a remake. A verdict and an
+ * "error" give back what the failed pictures cost.
  */
 export interface PictelFault {
-  kind: 'block' | 'review' | 'invalid' | 'intercept' | 'errorText' | 'pending' | 'silence' | 'error';
+  kind: 'block' | 'review' | 'invalid' | 'intercept' | 'errorText' | 'pending' | 'silence' | 'error' | 'cut';
   image?: number;
   msg?: string;
 }
@@ -166,12 +168,18 @@ export async function playPictelStream(
   };
 
   if (content.trim() === '') return end('Error', 'Error：绘画描述不能为空');
-  if (!pay.payDrawing(userId, images, unit)) {
+  const charge = pay.payDrawing(userId, images, unit, text(conf.model_name));
+  if (!charge) {
     answer.task_img_exec_status = 2;
     return end('Error', 'V币余额不足，请先充值');
   }
   if (fault?.kind === 'error') {
     answer.task_img_exec_status = 2;
+    // Nothing was painted: every picture is given back.
+    pay.refundDrawing(
+      charge,
+      Array.from({ length: images }, (_, i) => i),
+    );
     return end('Error', fault.msg ?? '');
   }
   if (fault?.kind === 'silence') return;
@@ -184,7 +192,9 @@ export async function playPictelStream(
       ? `Error：${fault.msg ?? '生成失败'}`
       : fault?.kind === 'pending'
         ? 'block'
-        : fault?.kind;
+        : fault?.kind === 'cut'
+          ? undefined
+          : fault?.kind;
   const finals = Array.from({ length: images }, (_, i) =>
     i === faultImage && verdict ? verdict : pictureUrl(req, ratio),
   );
@@ -206,9 +216,17 @@ export async function playPictelStream(
     }
     send('ImgReqStatus', wrapped({ ...ids, reply: JSON.stringify(values) }));
     if (step) await sleep(step);
+    if (fault?.kind === 'cut' && tick === 1) {
+      answer.content = finals.map(() => `<img src='doing' />`).join('');
+      answer.task_img_exec_status = 1;
+      res.end();
+      return;
+    }
   }
   answer.content = finals.map((u) => `<img src='${u}' />`).join('');
   answer.task_img_exec_status = fault?.kind === 'pending' ? 1 : 3;
+  // A verdict is a failed picture, given back; an unfinished one may still be remade.
+  if (verdict && fault?.kind !== 'pending' && faultImage >= 0) pay.refundDrawing(charge, [faultImage]);
   end('Finish', '');
 }
 

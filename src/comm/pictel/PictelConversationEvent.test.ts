@@ -6,7 +6,7 @@ import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageStatus } from '../chat/ChatMessageType';
 import { ChatMessageManager } from '../conversation/ChatMessageManager';
 import { ConversationEvent } from '../conversation/ConversationEvent';
-import { flush, ScriptedStreams } from '../conversation/testing/chatWorld';
+import { flush, type ScriptedStream, ScriptedStreams } from '../conversation/testing/chatWorld';
 import { ServiceLocator } from '../../utils/ServiceLocator';
 import { type ChatMessagePictelEventElem, ChatPictelReferenceInfo } from './ChatPictelFormdata';
 import { PictelCreateLogic } from './PictelCreateLogic';
@@ -159,6 +159,33 @@ describe('PictelConversationEvent', () => {
       '数据异常',
       0,
     ]);
+  });
+
+  it.each<[string, (stream: ScriptedStream) => void, ChatEventStatus, string]>([
+    [
+      'cut after progress',
+      (stream) => {
+        stream.emit(REQUEST_SUCCESS);
+        stream.emit('ImgReqStatus', wrap({ 0: { schedule: 75 } }));
+      },
+      ChatEventStatus.repliedError,
+      '响应超时',
+    ],
+    [
+      'cut right after it was taken',
+      (stream) => stream.emit(REQUEST_SUCCESS),
+      ChatEventStatus.repliedError,
+      '响应超时',
+    ],
+    ['cut before it was taken', () => undefined, ChatEventStatus.repliedError, '数据异常'],
+  ])('a stream %s without "Finish" is no success', async (_n, play, status, text) => {
+    const { event, stream } = await startedEvent();
+    play(stream);
+    stream.end();
+    await flush();
+    expect([event.status, event.error?.text]).toEqual([status, text]);
+    expect(event.askMessage?.status).toBe(ChatMessageStatus.error);
+    expect(event.answerMessage?.status).toBe(ChatMessageStatus.error);
   });
 
   it('keeps its 300 s countdown through progress chunks', async () => {

@@ -20,6 +20,7 @@ import {
   ConversationEvent,
   OldChatEventReplyData,
   sendFailText,
+  timeoutText,
 } from '../conversation/ConversationEvent';
 import { SimpleAiMode } from '../conversation/SimpleAiMode';
 import {
@@ -152,6 +153,19 @@ function handleOpening(
   return undefined;
 }
 
+/**
+ * A painting stream that closed without its end did not paint: once the request was taken, it fails
+ * as a stalled painting does, and its record offers the retry.
+ */
+function endCutPainting(event: ConversationEvent, fallback: () => void): void {
+  if (event.didEnd) return;
+  if (event.status === ChatEventStatus.sent || event.status === ChatEventStatus.replying) {
+    event.onReceivedError(timeoutText, ChatEventStatus.repliedError);
+  } else {
+    fallback();
+  }
+}
+
 /** One request of the standard or advanced painting form. */
 export class PictelConversationEvent extends ConversationEvent {
   formdata: ChatPictelFormdata | undefined;
@@ -206,6 +220,10 @@ export class PictelConversationEvent extends ConversationEvent {
       requestTypeOf(this.sourceMessage),
     );
     await this.networkRequest(formdata.text, body);
+  }
+
+  protected override _onStreamDone(): void {
+    endCutPainting(this, () => super._onStreamDone());
   }
 
   override onReceivedEvent(event: SSEEvent, text: string): void {
@@ -276,6 +294,10 @@ export class PictelSuperdutyConversationEvent extends ConversationEvent {
     this.askMessageListenable.value = ChatConversationMessageGenerator.userMsg(text, status, {
       msgID: this.askMessage?.msgID,
     });
+  }
+
+  protected override _onStreamDone(): void {
+    endCutPainting(this, () => super._onStreamDone());
   }
 
   /** The request body; none while the superduty level has not plugged in its builder. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Conversation } from '../../../models/chat/Conversation';
 import { PictelLevel } from '../../../models/pictel/PictelConf';
 import { APIResp, APIRespStatus } from '../../../network/APIResp';
+import { REQUEST_SUCCESS } from '../../../network/SSEClient';
+import { ChatEventStatus } from '../../chat/ChatEventStatus';
 import { setPrintSinkForTest } from '../../../utils/appPrint';
 import { ServiceLocator } from '../../../utils/ServiceLocator';
 import { ChatMessageManager } from '../../conversation/ChatMessageManager';
@@ -85,6 +87,23 @@ describe('the superduty event once wired', () => {
     ['a face swap', SuperdutyFormData.faceSwap({ mainPicUrl: 'm', facePicUrl: 'f' }), false],
   ])('tells %s apart as a button event: %s', (_, form, expected) => {
     expect(isSuperdutyButtonChatEvent(eventOf(form))).toBe(expected);
+  });
+});
+
+describe('a superduty stream cut without its end', () => {
+  it.each<[string, boolean]>([
+    ['after progress', true],
+    ['right after it was taken', false],
+  ])('fails with 响应超时 %s', async (_n, progress) => {
+    const event = eventOf(SuperdutyFormData.text({ text: '雪山' }));
+    void event.send();
+    await flush();
+    const stream = streams.streams.at(-1)!;
+    stream.emit(REQUEST_SUCCESS);
+    if (progress) stream.emit('ImgReqStatus', JSON.stringify({ reply: JSON.stringify({ schedule: 40 }) }));
+    stream.end();
+    await flush();
+    expect([event.status, event.error?.text]).toEqual([ChatEventStatus.repliedError, '响应超时']);
   });
 });
 
