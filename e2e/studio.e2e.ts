@@ -4,6 +4,10 @@ import { openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
 const home = (page: Page) => page.locator('[data-home-tab="QA"]');
 const studio = (page: Page) => home(page).getByTestId('chat-pictel-home');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/studio-${name}.png` });
+const look = (page: Page, name: string) => page.screenshot({ path: `/tmp/studio-shots/studio-${name}.png` });
+const requestsTo = async (page: Page, path: string) =>
+  ((await (await page.request.get(`/__test/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[])
+    .length;
 
 async function paintingTab(page: Page, mobile: string) {
   await page.goto('/');
@@ -113,4 +117,39 @@ test('a picture refused by the review shows its verdict', async ({ page }) => {
   await expect(tab.getByText('图片涉嫌违规，禁止查看')).toBeVisible({ timeout: 20_000 });
   await expect(tab.getByRole('button', { name: '保存' })).toHaveCount(0);
   await shot(page, 'blocked');
+  // The back end gave the free draw of the refused picture back, and the wallet shows it.
+  await expect(tab.getByTestId('pictel-chat')).toHaveAttribute('data-sending', 'false', { timeout: 20_000 });
+  await tab.getByRole('button', { name: '新建创作' }).click();
+  await expect(tab.getByText('今日还可免费绘画3次')).toBeVisible();
+});
+
+test('a double tap on "立即生成" while the conversation is made creates one conversation and one painting', async ({
+  page,
+}) => {
+  await paintingTab(page, '13900139031');
+  const tab = studio(page);
+  await tab.getByLabel('绘画文本描述').fill('两只白鹭');
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route('**/aichat/chat/v1/add', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const submit = tab.getByRole('button', { name: /立即生成/ });
+  const creating = page.waitForRequest((r) => r.url().endsWith('/aichat/chat/v1/add'));
+  await submit.dblclick();
+  await creating;
+  // Busy until the conversation is made and the question sent: a third tap does nothing either.
+  await expect(submit).toHaveAttribute('aria-disabled', 'true');
+  await submit.click({ force: true });
+  await look(page, 'busy');
+  release();
+  const record = tab.getByTestId('pictel-record').last();
+  await expect(record).toContainText('两只白鹭', { timeout: 10_000 });
+  await expect(tab.getByTestId('pictel-chat')).toHaveAttribute('data-sending', 'false', { timeout: 20_000 });
+  await page.unroute('**/aichat/chat/v1/add');
+  expect(await requestsTo(page, '/aichat/chat/v1/add')).toBe(1);
+  expect(await requestsTo(page, '/aichat/chat/sse')).toBe(1);
+  await expect(tab.getByTestId('pictel-record')).toHaveCount(1);
+  await look(page, 'one-record');
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { paintingPng } from '../server/pictel/png';
 import { openHomeTab, pastFirstStart, signIn } from './support';
 
 const home = (page: Page) => page.locator('[data-home-tab="QA"]');
@@ -7,6 +8,48 @@ const create = (page: Page) => studio(page).getByTestId('superduty-create');
 const records = (page: Page) => studio(page).getByTestId('pictel-stored').getByTestId('superduty-tile');
 const live = (page: Page) => studio(page).getByTestId('pictel-live').getByTestId('superduty-tile');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/superduty-${name}.png` });
+const look = (page: Page, name: string) =>
+  page.screenshot({ path: `/tmp/studio-shots/superduty-${name}.png` });
+const tab = (page: Page, name: string) => create(page).getByRole('tab', { name });
+const generateButton = (page: Page) => create(page).getByRole('button', { name: '立即生成' });
+const picture = (seed: number) => ({
+  name: `p${seed}.png`,
+  mimeType: 'image/png',
+  buffer: paintingPng(seed, 96, 96),
+});
+
+/** Picks a picture into the first empty slot of the shown superduty form. */
+async function pickInto(page: Page, seed: number, slot = '上传图片') {
+  const chooser = page.waitForEvent('filechooser');
+  await create(page).getByRole('button', { name: slot }).first().click();
+  await (await chooser).setFiles(picture(seed));
+}
+
+/** Picture uploads pass, or wait while `hold()` keeps them, until its release is called. */
+async function uploadGate(page: Page): Promise<{ hold(): () => void }> {
+  let gate: Promise<void> | undefined;
+  await page.route('**/common/file/uploadFileV2ExpireYJ*', async (route: Route) => {
+    if (gate) await gate;
+    await route.continue();
+  });
+  return {
+    hold() {
+      let open: () => void = () => {};
+      gate = new Promise<void>((r) => (open = r));
+      return () => {
+        gate = undefined;
+        open();
+      };
+    },
+  };
+}
+
+async function signOut(page: Page) {
+  await openHomeTab(page, '我的');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
+}
 
 async function paintingTab(page: Page, mobile: string) {
   await page.goto('/');
@@ -62,6 +105,14 @@ test('on the painting tab a text form makes a result whose progress stays until 
   await expect(records(page)).toHaveCount(1);
   const first = records(page).first();
   await expect(first.getByTestId('superduty-picture')).toHaveAttribute('data-making', '0');
+  // The stand-in's own picture address passes the save test of this build.
+  const save = first.getByRole('button', { name: '保存' });
+  await expect(save).toBeVisible();
+  await look(page, 'save');
+  const saved = page.waitForEvent('download');
+  await save.click();
+  expect((await saved).suggestedFilename()).toMatch(/\.(png|jpe?g)$/);
+  await expect(page.getByText('已保存')).toBeVisible();
 
   const redo = first.locator('[data-button="🔄"]');
   await expect(redo).toHaveAttribute('data-high', '0');
@@ -148,4 +199,77 @@ test('on the painting tab a face-swap tab refused by the check shows the warning
   await create(page).getByRole('button', { name: '换脸' }).click();
   await expect(create(page).getByRole('tab', { name: '换脸' })).toHaveAttribute('aria-selected', 'true');
   await expect(create(page).getByRole('button', { name: '添加主图' })).toBeVisible();
+});
+
+test('on the painting tab a picture user A put into "混图" is gone for user B who signs in next', async ({
+  page,
+}) => {
+  const a = '13900139054';
+  const b = '13900139055';
+  await paintingTab(page, a);
+  await unlockSuperduty(page, a);
+  await create(page).getByRole('button', { name: '混图' }).click();
+  await expect(tab(page, '混图')).toHaveAttribute('aria-selected', 'true');
+  await pickInto(page, 1);
+  await expect(create(page).getByTestId('superduty-pic')).toHaveCount(1);
+  await look(page, 'user-a-blend');
+
+  // Signing out and in again without a restart keeps the page's controllers in memory.
+  await signOut(page);
+  await signIn(page, b);
+  await openHomeTab(page, '对话');
+  await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
+  await expect(studio(page).getByTestId('pictel-create')).toBeVisible();
+  await unlockSuperduty(page, b);
+  await expect(tab(page, '文生图')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, '混图')).toHaveAttribute('aria-selected', 'false');
+  await create(page).getByRole('button', { name: '混图' }).click();
+  await expect(create(page).getByTestId('superduty-pic')).toHaveCount(0);
+  await expect(create(page).getByRole('button', { name: '上传图片' })).toHaveCount(1);
+  await expect(generateButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await look(page, 'user-b-blend');
+});
+
+test('on the painting tab a picture still uploading never holds "立即生成" back, whichever way the user leaves', async ({
+  page,
+}) => {
+  const mobile = '13900139056';
+  await paintingTab(page, mobile);
+  await unlockSuperduty(page, mobile);
+
+  // Leaving for another tab: the picture lands in its own form.
+  const uploads = await uploadGate(page);
+  let release = uploads.hold();
+  await create(page).getByRole('button', { name: '识图' }).click();
+  await pickInto(page, 2);
+  await expect(create(page).locator('[data-uploading]')).toHaveCount(1);
+  await expect(generateButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await look(page, 'uploading');
+  await create(page).getByRole('button', { name: '文生图' }).click();
+  await create(page).getByPlaceholder('请输入绘画文本描述…').fill('一片麦田');
+  await expect(generateButton(page)).not.toHaveAttribute('aria-disabled');
+  const uploaded = page.waitForResponse((r) => r.url().includes('/common/file/uploadFileV2ExpireYJ'));
+  release();
+  await uploaded;
+  await create(page).getByRole('button', { name: '识图' }).click();
+  await expect(create(page).getByTestId('superduty-pic')).toHaveCount(1);
+  await expect(generateButton(page)).not.toHaveAttribute('aria-disabled');
+  await look(page, 'landed');
+
+  // Leaving the level: the upload is dropped, and the form takes a new picture at once.
+  await create(page).getByRole('button', { name: '移除图片' }).click();
+  await expect(generateButton(page)).toHaveAttribute('aria-disabled', 'true');
+  release = uploads.hold();
+  await pickInto(page, 3);
+  await expect(create(page).locator('[data-uploading]')).toHaveCount(1);
+  await studio(page).getByRole('button', { name: '标准版' }).click();
+  await expect(studio(page).getByTestId('pictel-create')).toBeVisible();
+  release();
+  await studio(page).getByRole('button', { name: '超级版' }).click();
+  await expect(tab(page, '识图')).toHaveAttribute('aria-selected', 'true');
+  await expect(create(page).getByTestId('superduty-pic')).toHaveCount(0);
+  await pickInto(page, 4);
+  await expect(create(page).getByTestId('superduty-pic')).toHaveCount(1);
+  await expect(generateButton(page)).not.toHaveAttribute('aria-disabled');
+  await look(page, 'after-level');
 });
