@@ -153,3 +153,25 @@ test('a double tap on "立即生成" while the conversation is made creates one 
   await expect(tab.getByTestId('pictel-record')).toHaveCount(1);
   await look(page, 'one-record');
 });
+
+test('a painting whose stream is cut before its end is no success: its record offers the retry, which paints it', async ({
+  page,
+}) => {
+  await page.request.post('/__test/pictel/fault', { data: { kind: 'cut' } });
+  await paintingTab(page, '13900139032');
+  const tab = studio(page);
+  await tab.getByLabel('绘画文本描述').fill('一棵老松树');
+  await tab.getByRole('button', { name: /立即生成/ }).click();
+  await expect(tab.getByTestId('pictel-chat')).toHaveAttribute('data-sending', 'false', { timeout: 20_000 });
+  const retry = tab.getByRole('button', { name: '点击重试' });
+  await expect(retry).toBeVisible();
+  await expect(tab.getByRole('button', { name: '保存' })).toHaveCount(0);
+  await look(page, 'cut');
+  await retry.click();
+  await expect(page.getByText('已重新生成')).toBeVisible();
+  await expect(tab.getByTestId('pictel-record').getByText('此为AI生成内容，请注意识别!').first()).toBeVisible(
+    {
+      timeout: 10_000,
+    },
+  );
+});
