@@ -144,7 +144,7 @@ describe('registration', () => {
     const logic = ChatLogic.locatorPut(new ChatLogic(provider, new Conversation(), { frames }));
     await logic.messageHolder.initialized;
     expect(ServiceLocator.find(ChatLogic, errorTag)).toBe(logic);
-    logic.sendMsgCreateInfoResult(userText());
+    expect(logic.sendMsgCreateInfoResult(userText())).toBe(false);
     expect(sent).toEqual([]);
     expect(toasts()).toEqual(['会话异常!']);
   });
@@ -239,11 +239,11 @@ describe('sending', () => {
     expect(call()).toEqual({ ask: message.msgID, conversation: 'c1', ...expected });
   });
 
-  it('an assistant conversation without its model sends nothing', async () => {
+  it('an assistant conversation without its model sends nothing, says so, and keeps the text', async () => {
     const logic = await open(chain(), { class_id: 12 });
-    logic.sendMsgCreateInfoResult(userText());
+    expect(logic.sendMsgCreateInfoResult(userText())).toBe(false);
     expect(sent).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['AI模型正在重新获取，请稍后再试.']);
   });
 
   it('an answer built on the device is not a parent', async () => {

@@ -20,6 +20,7 @@ import { ChatEventPrecondition } from './ChatEventPrecondition';
 import { ChatListViewController, scrollToNewestMs } from './ChatListViewController';
 import { ChatMessageHolder, ChatMessageHolderParse } from './ChatMessageHolder';
 import { ChatMessageManager } from './ChatMessageManager';
+import { reloadingModelsText } from './chatModelTexts';
 import type { ConversationEvent } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
 import { SimpleAiMode } from './SimpleAiMode';
@@ -266,12 +267,16 @@ export class ChatLogic implements Closable {
     return ChatConversationMessageEx.record(last)?.id ?? '';
   }
 
-  /** Sends a message the input bar built. */
-  sendMsgCreateInfoResult(message: ChatConversationMessage): void {
-    if (!this._canSendMessage(message)) return;
+  /** Sends a message the input bar built; answers whether it went (the bar keeps it otherwise). */
+  sendMsgCreateInfoResult(message: ChatConversationMessage): boolean {
+    if (!this._canSendMessage(message)) return false;
     const c = this.conversation;
     const aide = this.isAideConversation;
-    if (aide && c.useModel === undefined) return;
+    if (aide && c.useModel === undefined) {
+      // No model can take the question: say so rather than drop it.
+      ToastUtils.show(reloadingModelsText);
+      return false;
+    }
     const lastAsk = this.getLastUserMsg();
     const boutId =
       lastAsk && isServerBacked(lastAsk) ? ChatConversationMessageEx.record(lastAsk)?.multiModelBoutId : '';
@@ -280,10 +285,11 @@ export class ChatLogic implements Closable {
       ? [SimpleAiMode.create(c.useModel!, { name: c.modelName ?? '', code: c.model, logo: c.modelLogo })]
       : this.aiModeProvider.getChatAiModes();
     const parentId = inBout ? '' : this.lastMessageParentId();
-    ChatMessageManager.global.sendMessage(message, c, parentId, modes, {
+    const events = ChatMessageManager.global.sendMessage(message, c, parentId, modes, {
       noPrecondition: aide,
       ...(inBout ? { fixNormalAsk: true } : {}),
     });
+    return events.length > 0;
   }
 
   /** Asks the question of an answer again, with that answer's model. */
