@@ -461,6 +461,31 @@ describe('reloading', () => {
     });
   });
 
+  it('an older page past the oldest record leaves the placement and the jump token', async () => {
+    await w().post('/__test/persona/seed', { count: 45 });
+    const c = await loaded();
+    c.scrollController.attach({ offset: 0, viewport: 700, maxExtent: 2000, animateToBottom: () => {} });
+    const placement = () => {
+      const { initIndex, initOffset, forceToExecuteInitIndex, key } = c.scrollConfig;
+      return { initIndex, initOffset, forceToExecuteInitIndex, key };
+    };
+    let count = values(c).length;
+    let older = 0;
+    for (let i = 0; i < 50; i++) {
+      const before = placement();
+      await c.loadingList();
+      if (values(c).length === count) {
+        expect(older).toBeGreaterThan(0);
+        expect(before.forceToExecuteInitIndex).toBeGreaterThan(0);
+        expect(placement()).toEqual(before);
+        return;
+      }
+      older += 1;
+      count = values(c).length;
+    }
+    throw new Error('the pages never ran out');
+  });
+
   it('nothing reloads while the last question runs', async () => {
     const c = await loaded();
     await w().fault({ kind: 'silence', afterChunks: 1 });
