@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
+import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 // The home chat tab keeps what the user typed and what was answered through refusals, failed
 // reloads, cut answers and offline spells.
@@ -121,4 +121,69 @@ test('offline never blanks the conversation; the failed question waits with a re
   await expect(view(page).locator('.chat-tile-user').last()).toContainText('离线的问题');
   await expect(view(page).locator('.chat-tile-ai').last()).toHaveAttribute('data-status', 'sent');
   await page.screenshot({ path: '/tmp/chatkeeps-back-online.png' });
+});
+
+test('an assistant naming the default model answers after a paid model was unlocked', async ({ page }) => {
+  await page.request.post('/__test/aimode/unlock', { data: { userId: 10001, number: 13 } });
+  await signedInHome(page);
+  // The default model has left the bar: the unlocked model stands first.
+  await expect(chatTab(page).getByTestId('aimode-strip').getByRole('button', { name: '通用助手' })).toHaveCount(0);
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await page.getByTestId('home-drawer').getByText('聊天助手').click();
+  const aide = page.locator('[data-route="/chat/aide"]');
+  await aide.getByTestId('aide-tile').filter({ hasText: '今天吃什么' }).click();
+  await ask(page, '冰箱里有鸡蛋和番茄');
+  await expect(view(page)).toBeVisible({ timeout: 10_000 });
+  await answered(page);
+  await expect(view(page).locator('.chat-tile-ai').last()).toContainText('好的');
+  const created = (await (
+    await page.request.get(`/__test/requests?path=${encodeURIComponent('/aichat/chat/v1/add')}`)
+  ).json()) as { body: Record<string, unknown> }[];
+  expect(created.map((r) => [r.body.class_id, r.body.model])).toEqual([[301, 1]]);
+  // The next question of that assistant's conversation goes to its model too.
+  await ask(page, '再来一道汤');
+  await answered(page);
+  await expect(view(page).locator('.chat-tile-user').last()).toContainText('再来一道汤');
+  await expect(view(page).getByTestId('chat-input')).toHaveValue('');
+});
+
+test('the hint hides over spaces; a mouse passing over the list leaves the typed keys their field', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  const field = chatTab(page).getByTestId('chat-input');
+  const hint = chatTab(page).locator('.chat-input-hint');
+  await expect(hint).toBeVisible();
+  await field.fill('  ');
+  await expect(hint).toHaveCount(0);
+  await field.fill('');
+  await ask(page, '先问一个');
+  await answered(page);
+  const input = view(page).getByTestId('chat-input');
+  await input.click();
+  await page.keyboard.type('边打');
+  const list = (await view(page).getByTestId('chat-list').boundingBox())!;
+  await page.mouse.move(list.x + 40, list.y + 40);
+  await page.mouse.move(list.x + 200, list.y + 120, { steps: 5 });
+  await page.keyboard.type('边移');
+  await expect(input).toHaveValue('边打边移');
+  await expect(input).toBeFocused();
+});
+
+test('the drawer’s empty list shows the empty picture with its text', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13912340009');
+  await openHomeTab(page, '对话');
+  await page.getByRole('button', { name: '历史记录' }).click();
+  const empty = page.getByTestId('home-drawer').getByTestId('conversation-empty').first();
+  await expect(empty).toContainText('暂无记录');
+  const picture = empty.locator('img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((i: HTMLImageElement) => [i.naturalWidth > 0, i.width, i.height])).toEqual([
+    true,
+    107,
+    65,
+  ]);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/chatkeeps-drawer-empty.png' });
 });
