@@ -187,3 +187,24 @@ test('the drawer’s empty list shows the empty picture with its text', async ({
   await settle(page);
   await page.screenshot({ path: '/tmp/chatkeeps-drawer-empty.png' });
 });
+
+test('a share link whose copy fails says "复制失败" and keeps the dialog', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new Error('denied')), readText: () => Promise.resolve('') },
+    });
+    document.execCommand = () => false;
+  });
+  await signedInHome(page);
+  await ask(page, '分享这个回答');
+  await answered(page);
+  await expect(view(page).locator('.chat-tile-ai').last()).toHaveAttribute('data-status', 'sent');
+  await view(page).locator('.chat-tile-ai').last().getByRole('button', { name: '分享' }).click();
+  const dialog = page.getByTestId('chat-share-dialog');
+  await expect(dialog.getByTestId('share-link-box')).toContainText('/share/');
+  await dialog.getByRole('button', { name: '复制链接' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '复制失败' })).toBeVisible();
+  await expect(page.getByText('已复制')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: '/tmp/chatkeeps-share-copy-failed.png' });
+});
