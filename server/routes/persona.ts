@@ -340,6 +340,8 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
         content = isEnd ? interviewClosing : interviewQuestions[turn]!;
       } else {
         content = answerText(persona, text(question.content));
+        // A re-answer reads differently, so a test can tell the answers of one question apart.
+        if (reanswer) content = `换个角度再说一次。\n\n${content}`;
         if (persona === 'orvo' && (await section('question_split', splitText))) return;
         if (await section('think', thinkText)) return;
         answer.message_ext = {

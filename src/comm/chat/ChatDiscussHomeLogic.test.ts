@@ -49,6 +49,8 @@ function setUp({
   return { logic: new ChatDiscussHomeLogic(deps), deps, controller, list, sendMessage, refreshList };
 }
 
+type SimpleModes = { model: number; name: string }[];
+
 const makeUseCase = (id: string) => new ConversationUseCase(Conversation.fromJson({ id, title: 't' }));
 
 beforeEach(() => vi.useFakeTimers());
@@ -164,16 +166,17 @@ describe('submitFormData outcomes', () => {
       refresh: 1,
     },
     {
+      // Nothing could take the question: it is refused aloud, never dropped in silence.
       name: 'no bar, catalogue loaded',
       withBar: false,
       loaded: true,
       warn: undefined,
-      text: undefined,
+      text: 'AI模型正在重新获取，请稍后再试.',
       refresh: 0,
     },
   ])('no models: $name', async ({ withBar, loaded, warn, text, refresh }) => {
     const { logic, deps, list, refreshList } = setUp({ withBar, catalogueLoaded: loaded });
-    await logic.submitFormData(message());
+    expect(await logic.submitFormData(message())).toBe(false);
     expect(list.createChatConversation).not.toHaveBeenCalled();
     expect(vi.mocked(deps.toast.warn).mock.calls.map((c) => c[0])).toEqual(warn ? [warn] : []);
     expect(vi.mocked(deps.toast.text).mock.calls.map((c) => c[0])).toEqual(text ? [text] : []);
@@ -198,6 +201,31 @@ describe('submitFormData outcomes', () => {
     ];
     expect(modes.map((m) => m.model)).toEqual([3]);
     expect(options).toEqual({ fixNormalAsk: undefined, noPrecondition: true });
+  });
+
+  it.each([
+    { name: 'the bar lists it', supported: [mode(1), mode(2)], catalogue: [], sent: [[1, 'm1']] },
+    {
+      // A paid model unlocked: the default model 1 leaves the bar but stays in the catalogue.
+      name: 'the bar hides it',
+      supported: [mode(2), mode(3)],
+      catalogue: [mode(1), mode(2), mode(3)],
+      sent: [[1, 'm1']],
+    },
+    { name: 'nowhere listed', supported: [mode(2)], catalogue: [mode(2)], sent: [[1, '写作助手']] },
+  ])('an assistant naming model 1 when $name sends to model 1', async ({ supported, catalogue, sent }) => {
+    const created = makeUseCase('c4');
+    const { logic, deps, sendMessage } = setUp({
+      supported,
+      create: async () => ({ useCase: created, resp: APIResp.error('') }),
+    });
+    const manager = deps.aiModeManager()!;
+    deps.aiModeManager = () => ({ ...manager, list: catalogue });
+    logic.newConversation({ aide: AideTopic.fromJson({ Id: 7, Title: '写作助手', UseModel: 1 }) });
+    expect(await logic.submitFormData(message())).toBe(true);
+    const modes = (sendMessage.mock.calls[0] as unknown as [unknown, unknown, unknown, SimpleModes])[3];
+    expect(modes.map((m) => [m.model, m.name])).toEqual(sent);
+    expect(vi.mocked(deps.toast.warn)).not.toHaveBeenCalled();
   });
 
   it.each([undefined, '', '   '])('a blank suggestion (%j) asks nothing', (text) => {

@@ -14,6 +14,7 @@ import type {
 } from '../conversation/ConversationListManager';
 import type { ConversationUseCase } from '../conversation/ConversationUseCase';
 import { SimpleAiMode } from '../conversation/SimpleAiMode';
+import type { AiMode } from '../../models/AiMode';
 import type { AideTopic } from '../../models/aide/AideTopic';
 import { ChatType } from '../../models/chat/ChatType';
 import type { APIResp } from '../../network/APIResp';
@@ -32,7 +33,7 @@ export const chatRunningText = '正在进行聊天，请聊天生成后再试';
 /** What the chat tab reaches of the signed-in user's services; tests hand in their own. */
 export interface ChatDiscussHomeDeps {
   qaListManager(): Pick<ConversationListManager, 'creating' | 'createChatConversation'> | undefined;
-  aiModeManager(): Pick<AiModeManager, 'mIsSuccess' | 'refreshList'> | undefined;
+  aiModeManager(): (Pick<AiModeManager, 'mIsSuccess' | 'refreshList'> & { list?: readonly AiMode[] }) | undefined;
   barController(): AiModeTabController | undefined;
   refreshInspirations(): void;
   messageManager(): Pick<ChatMessageManager, 'sendMessage' | 'hasChatTypeRunningEvent'>;
@@ -155,29 +156,36 @@ export class ChatDiscussHomeLogic implements Closable {
     this.conversation = useCase;
   }
 
-  /** Creates a conversation for the first question and sends the question into it. */
-  async submitFormData(message: ChatConversationMessage, { fixNormalAsk }: { fixNormalAsk?: boolean } = {}) {
+  /**
+   * Creates a conversation for the first question and sends the question into it. Answers whether
+   * the question went; the input bar keeps the text otherwise.
+   */
+  async submitFormData(
+    message: ChatConversationMessage,
+    { fixNormalAsk }: { fixNormalAsk?: boolean } = {},
+  ): Promise<boolean> {
     const listManager = this.deps.qaListManager();
-    if (!listManager) return;
+    if (!listManager) return false;
     const aide = this.aide;
     const controller = this.deps.barController();
-    if (aide?.UseModel !== undefined && controller) {
-      controller.unsetAllIndexAiMode();
-      const mode = controller.getIndexAiModeId(aide.UseModel);
-      if (mode) controller.setIndexAiMode(mode);
+    let aideModes: SimpleAiMode[] | undefined;
+    if (aide?.UseModel !== undefined) {
+      const mode = controller?.getIndexAiModeId(aide.UseModel);
+      if (controller) controller.unsetAllIndexAiMode();
+      if (controller && mode) controller.setIndexAiMode(mode);
+      // The bar hides the default model once a paid one is unlocked; the assistant still names it.
+      else aideModes = this.catalogueModes(aide);
     }
-    const modes = controller ? ListAiMode.simpleAiModeList(controller.value) : [];
+    const modes = aideModes ?? (controller ? ListAiMode.simpleAiModeList(controller.value) : []);
     if (modes.length === 0) {
       if (controller && controller.supportModes.length > 0) {
         this.deps.toast.warn(chooseModelText);
-        return;
+        return false;
       }
       const manager = this.deps.aiModeManager();
-      if (manager && !manager.mIsSuccess) {
-        void manager.refreshList();
-        this.deps.toast.text(reloadingModelsText);
-      }
-      return;
+      if (manager && !manager.mIsSuccess) void manager.refreshList();
+      this.deps.toast.text(reloadingModelsText);
+      return false;
     }
     const info: ConversationCreateInfo = { message, modes, aideId: aide?.Id };
     const timer = setTimeout(() => {
@@ -187,17 +195,28 @@ export class ChatDiscussHomeLogic implements Closable {
       const result = await listManager.createChatConversation(info);
       if (!result.useCase) {
         this.deps.resolveAPIError(result.resp);
-      } else {
-        this.deps.messageManager().sendMessage(message, result.useCase.conversation, '', modes, {
-          fixNormalAsk,
-          noPrecondition: aide !== undefined,
-        });
-        this._setConversation(result.useCase);
+        return false;
       }
+      this.deps.messageManager().sendMessage(message, result.useCase.conversation, '', modes, {
+        fixNormalAsk,
+        noPrecondition: aide !== undefined,
+      });
+      this._setConversation(result.useCase);
+      return true;
     } finally {
       clearTimeout(timer);
       this._setPending(undefined);
     }
+  }
+
+  /** An assistant's model as the catalogue has it, or as its topic names it. */
+  private catalogueModes(aide: AideTopic): SimpleAiMode[] {
+    const number = aide.UseModel;
+    if (number === undefined) return [];
+    const listed = this.deps.aiModeManager()?.list?.find((m) => m.number === number && m.modelFlag === 0);
+    if (listed) return ListAiMode.simpleAiModeList([listed]);
+    const mode = aideMode(aide);
+    return mode ? [mode] : [];
   }
 
   /** A tapped suggestion: a blank one asks nothing, and none while a chat question runs. */

@@ -144,7 +144,7 @@ describe('registration', () => {
     const logic = ChatLogic.locatorPut(new ChatLogic(provider, new Conversation(), { frames }));
     await logic.messageHolder.initialized;
     expect(ServiceLocator.find(ChatLogic, errorTag)).toBe(logic);
-    logic.sendMsgCreateInfoResult(userText());
+    expect(logic.sendMsgCreateInfoResult(userText())).toBe(false);
     expect(sent).toEqual([]);
     expect(toasts()).toEqual(['会话异常!']);
   });
@@ -239,11 +239,11 @@ describe('sending', () => {
     expect(call()).toEqual({ ask: message.msgID, conversation: 'c1', ...expected });
   });
 
-  it('an assistant conversation without its model sends nothing', async () => {
+  it('an assistant conversation without its model sends nothing, says so, and keeps the text', async () => {
     const logic = await open(chain(), { class_id: 12 });
-    logic.sendMsgCreateInfoResult(userText());
+    expect(logic.sendMsgCreateInfoResult(userText())).toBe(false);
     expect(sent).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['AI模型正在重新获取，请稍后再试.']);
   });
 
   it('an answer built on the device is not a parent', async () => {
@@ -423,6 +423,47 @@ describe('following the running question', () => {
     expect(seen).toEqual([62]);
     event!._terminateWithStatus(ChatEventStatus.cancel);
     expect(logic.isSending).toBe(false);
+  });
+
+  it('a question that failed offline is sent again from its place, after the last stored message', async () => {
+    vi.useFakeTimers();
+    // An assistant's conversation: one model, one event.
+    const logic = await open(chain(), { class_id: 12, use_model: 7 });
+    expect(logic.sendMsgCreateInfoResult(userText('离线的问题'))).toBe(true);
+    await flush();
+    streams.streams[0]!.emit('REQUEST_FAIL', '网络连接已断开');
+    await flush(40);
+    await vi.advanceTimersByTimeAsync(600);
+    await flush(40);
+    const ask = logic.messages.at(-2)!;
+    expect(logic.messageHolder.isFailedAsk(ask)).toBe(true);
+    // Sent again, it hangs under the last stored answer.
+    expect(logic.resendFailed(ask)).toBe(true);
+    await flush();
+    expect(streams.bodies.map((b) => [b['content'], b['parent_id']])).toEqual([
+      ['离线的问题', 'A2'],
+      ['离线的问题', 'A2'],
+    ]);
+    expect(logic.messageHolder.isFailedAsk(ask)).toBe(false);
+    expect(logic.messages.filter((n) => n.value?.textElem?.text === '离线的问题')).toHaveLength(1);
+    vi.useRealTimers();
+    ChatMessageManager.global.breakoffAllSending();
+  });
+
+  it('a new question asked while a failed one waits goes under the last stored answer', async () => {
+    vi.useFakeTimers();
+    const logic = await open(chain(), { class_id: 12, use_model: 7 });
+    logic.sendMsgCreateInfoResult(userText('离线的问题'));
+    await flush();
+    streams.streams[0]!.emit('REQUEST_FAIL', '网络连接已断开');
+    await flush(40);
+    await vi.advanceTimersByTimeAsync(600);
+    await flush(40);
+    expect(logic.sendMsgCreateInfoResult(userText('联网后的问题'))).toBe(true);
+    await flush();
+    expect(streams.bodies.at(-1)!['parent_id']).toBe('A2');
+    vi.useRealTimers();
+    ChatMessageManager.global.breakoffAllSending();
   });
 
   it('a re-answer of a stored question does not move the list', async () => {

@@ -12,7 +12,7 @@ import { Utils } from '../../utils/Utils';
 import { AiModeBarLogic } from '../aimode/AiModeBarLogic';
 import { AccountManager } from '../auth/AccountManager';
 import { ChatEventStatus } from '../chat/ChatEventStatus';
-import { ChatMessageAuthorType, ChatMessageType } from '../chat/ChatMessageType';
+import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import { ChatBottomMenuController } from './ChatBottomMenuController';
 import { ChatConversationMessageEx, type ChatConversationMessage } from './ChatConversationMessage';
 import type { ChatConversationMessageNotifier } from './ChatConversationMessageNotifier';
@@ -20,6 +20,7 @@ import { ChatEventPrecondition } from './ChatEventPrecondition';
 import { ChatListViewController, scrollToNewestMs } from './ChatListViewController';
 import { ChatMessageHolder, ChatMessageHolderParse } from './ChatMessageHolder';
 import { ChatMessageManager } from './ChatMessageManager';
+import { reloadingModelsText } from './chatModelTexts';
 import type { ConversationEvent } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
 import { SimpleAiMode } from './SimpleAiMode';
@@ -259,19 +260,40 @@ export class ChatLogic implements Closable {
     return id !== undefined && id !== 0;
   }
 
-  /** The record id of the last visible message, empty when it is not stored. */
+  /**
+   * The record id of the last visible message, empty when it is not stored. A failed question kept
+   * at the end (and its answer) is passed over: the server may not hold it.
+   */
   private lastMessageParentId(): string {
-    const last = this.messageHolder.showingLastMsg;
+    const shown = this.getVisibleMessages();
+    let at = shown.length - 1;
+    while (at >= 0 && shown[at]!.status === ChatMessageStatus.error && !isServerBacked(shown[at]!)) at -= 1;
+    const last = at >= 0 ? ChatConversationMessageEx.showingMsg(shown[at]!) : undefined;
     if (!last || !isServerBacked(last)) return '';
     return ChatConversationMessageEx.record(last)?.id ?? '';
   }
 
-  /** Sends a message the input bar built. */
-  sendMsgCreateInfoResult(message: ChatConversationMessage): void {
-    if (!this._canSendMessage(message)) return;
+  /** "发送失败，点击重试": the failed question leaves its place and is sent again. */
+  resendFailed(ask: ChatConversationMessageNotifier): boolean {
+    const message = ask.value;
+    if (!message || !this._canSendMessage(message)) return false;
+    const event = this.messageHolder.dropFailedTurn(ask);
+    if (!event) return false;
+    const sent = this.sendMsgCreateInfoResult(message.copyWith({ status: ChatMessageStatus.sending }));
+    if (!sent) this.messageHolder.restoreFailedTurn(event);
+    return sent;
+  }
+
+  /** Sends a message the input bar built; answers whether it went (the bar keeps it otherwise). */
+  sendMsgCreateInfoResult(message: ChatConversationMessage): boolean {
+    if (!this._canSendMessage(message)) return false;
     const c = this.conversation;
     const aide = this.isAideConversation;
-    if (aide && c.useModel === undefined) return;
+    if (aide && c.useModel === undefined) {
+      // No model can take the question: say so rather than drop it.
+      ToastUtils.show(reloadingModelsText);
+      return false;
+    }
     const lastAsk = this.getLastUserMsg();
     const boutId =
       lastAsk && isServerBacked(lastAsk) ? ChatConversationMessageEx.record(lastAsk)?.multiModelBoutId : '';
@@ -280,10 +302,11 @@ export class ChatLogic implements Closable {
       ? [SimpleAiMode.create(c.useModel!, { name: c.modelName ?? '', code: c.model, logo: c.modelLogo })]
       : this.aiModeProvider.getChatAiModes();
     const parentId = inBout ? '' : this.lastMessageParentId();
-    ChatMessageManager.global.sendMessage(message, c, parentId, modes, {
+    const events = ChatMessageManager.global.sendMessage(message, c, parentId, modes, {
       noPrecondition: aide,
       ...(inBout ? { fixNormalAsk: true } : {}),
     });
+    return events.length > 0;
   }
 
   /** Asks the question of an answer again, with that answer's model. */

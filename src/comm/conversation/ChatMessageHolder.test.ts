@@ -5,6 +5,9 @@ import { ConversationMessage } from '../../models/chat/ConversationMessage';
 import { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
 import { APIResp, APIRespStatus } from '../../network/APIResp';
 import { ChatAPIEx } from '../../network/api/ChatAPIEx';
+import { AppConnectivity } from '../../network/AppConnectivity';
+import { networkFacility } from '../../platform/network';
+import { FakeNetwork } from '../../platform/network/fake';
 import { screenFacility } from '../../platform/screen';
 import { FakeScreen } from '../../platform/screen/fake';
 import { QueryStatus } from '../../utils/QueryStatus';
@@ -63,6 +66,7 @@ const server = {
   hold: undefined as Promise<void> | undefined,
 };
 let streams: ScriptedStreams;
+let network: FakeNetwork;
 let compareSpy: ReturnType<typeof vi.spyOn>;
 const lists = { refreshed: [] as [ChatType, string][] };
 const pay = { wallet: 0, freeNum: 0 };
@@ -80,6 +84,9 @@ beforeEach(() => {
   appOverlays.resetForTest();
   appOverlays.toast.attachHost();
   screenFacility.set(new FakeScreen());
+  AppConnectivity.resetForTest();
+  network = new FakeNetwork();
+  networkFacility.set(network);
   streams = new ScriptedStreams();
   streams.install();
   ChatEngineServices.set({
@@ -143,6 +150,8 @@ afterEach(() => {
   ChatEngineServices.resetForTest();
   ConversationEvent.resetStreamClientFactory();
   screenFacility.set(undefined);
+  AppConnectivity.resetForTest();
+  networkFacility.set(undefined);
 });
 
 async function openHolder(records: Record<string, unknown>[], c: Conversation = conversation) {
@@ -533,6 +542,96 @@ describe('reload after a question', () => {
     server.signedIn = false;
     await vi.advanceTimersByTimeAsync(600);
     expect(server.sizes).toEqual([500]);
+  });
+});
+
+describe('a reload after a question that fails, a question or answer that fails', () => {
+  const texts = (h: ChatMessageHolder) =>
+    h.messages.map((n) => {
+      const m = n.value!;
+      return m.author === ChatMessageAuthorType.ai && m.type === ChatMessageType.text
+        ? `${m.msgID}:${m.textElem?.text ?? ''}`
+        : m.msgID;
+    });
+
+  it.each([
+    ['a server error', '服务繁忙'],
+    ['the paging rule', '消息未能全部加载，请稍后重试'],
+  ])('after %s keeps what is shown, says why, and reloads once the network is back', async (_n, fail) => {
+    const h = await openHolder(chain());
+    const e = askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    server.fail = fail;
+    await finish(0);
+    const shownAsk = e.askMessageListenable.value!.msgID;
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2', shownAsk, e.answerMessageListenable.value!.msgID]);
+    expect(texts(h).at(-1)).toMatch(/:好的$/);
+    expect([h.refreshStatus, h.reloadFailText, appOverlays.toast.current?.text]).toEqual([
+      QueryStatus.fail,
+      fail,
+      fail,
+    ]);
+    server.fail = undefined;
+    server.records = longerChain();
+    network.report(['none']);
+    await flush();
+    expect(server.sizes).toEqual([500, 10]);
+    network.report(['wifi']);
+    await flush(40);
+    expect(server.sizes).toEqual([500, 10, 500]);
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2', 'Q3', 'A3']);
+    expect(h.reloadFailText).toBeUndefined();
+  });
+
+  it('a new conversation whose reload fails keeps its question and answer', async () => {
+    const h = await openHolder([]);
+    askOne(ChatMessageManager.createTextMessage('你好'));
+    await flush();
+    server.fail = '网络连接已断开';
+    await finish(0);
+    expect(h.messages.length).toBe(2);
+    expect(texts(h)[1]).toMatch(/:好的$/);
+  });
+
+  it('an answer cut by a broken stream keeps the failure under it after the reload', async () => {
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    s.emit('Success', { reply: '一半', current_chat_parent_id: 'Q3', current_detail_id: 'A3' });
+    await flush();
+    s.fail(new Error('网络连接已断开'));
+    server.records = longerChain();
+    vi.useFakeTimers();
+    await flush(40);
+    await vi.advanceTimersByTimeAsync(600);
+    await flush(40);
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2', 'Q3', 'A3']);
+    expect(h.failureOf(h.messages[5]!.value!)).toBe('网络连接已断开');
+    expect(h.failureOf(h.messages[3]!.value!)).toBeUndefined();
+  });
+
+  it('a question the server never got stays at the end, marked, until it is sent again', async () => {
+    const h = await openHolder(chain());
+    const e = askOne(ChatMessageManager.createTextMessage('离线问题'));
+    await flush();
+    streams.streams[0]!.emit('REQUEST_FAIL', '网络连接已断开');
+    vi.useFakeTimers();
+    await flush(40);
+    await vi.advanceTimersByTimeAsync(600);
+    await flush(40);
+    expect(h.refreshStatus).toBe(QueryStatus.success);
+    const ask = e.askMessageListenable;
+    expect(h.messages.slice(-2)).toEqual([ask, e.answerMessageListenable]);
+    expect(ask.value!.status).toBe(ChatMessageStatus.error);
+    expect(ask.value!.textElem?.text).toBe('离线问题');
+    expect(h.isFailedAsk(ask)).toBe(true);
+    // A later reload keeps it too; sending it again takes it out.
+    await h.refresh();
+    expect(h.messages.slice(-2)).toEqual([ask, e.answerMessageListenable]);
+    expect(h.dropFailedTurn(ask)).toBe(e);
+    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2']);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Conversation } from '../../models/chat/Conversation';
 import type { ConversationMessage } from '../../models/chat/ConversationMessage';
 import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
 import { ChatAPIEx } from '../../network/api/ChatAPIEx';
+import { AppConnectivity } from '../../network/AppConnectivity';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { QueryStatus } from '../../utils/QueryStatus';
@@ -23,7 +24,7 @@ import {
   type ChatMessageQueryResult,
 } from './ChatMessageQueryHelper';
 import { ChatMessageManager, type ChatMessageSendListener } from './ChatMessageManager';
-import type { ConversationEvent } from './ConversationEvent';
+import { sendFailText, type ConversationEvent } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
 import { realignTotalMessagesToVisible } from './MessageTree';
 import { RemoteChatMessagePictelElem } from './RemoteChatMessagePictelElem';
@@ -37,6 +38,8 @@ export const fullLoadPageSize = 500;
 export const minReloadPageSize = 10;
 /** How long the reload after a failed or cancelled question waits for the server to settle. */
 export const failedReloadDelayMs = 500;
+/** A failed reload without a text of its own. */
+export const reloadFailedText = '消息加载失败，请稍后重试';
 
 /** What the image studio tells about its own events and messages; plugged in by it. */
 export interface PictelHolderHooks {
@@ -92,6 +95,16 @@ export class ChatMessageHolder implements ChatMessageSendListener {
   /** The running load that callers share. */
   pendingQuery: Promise<ChatMessageQueryResult> | undefined = undefined;
   runningEvent: ConversationEvent | undefined = undefined;
+  /**
+   * The failure text of the last reload after a question while it stands: the list then goes on
+   * showing what it showed, and the page offers a retry.
+   */
+  reloadFailText: string | undefined = undefined;
+  /** Answers cut by a failure, by message id: the failure text shown under the text that arrived. */
+  readonly failedAnswers = observable.map<string, string>(new Map(), { deep: false });
+  /** Questions that failed and that the server may not hold: kept in the list until sent again. */
+  private failedEvents: ConversationEvent[] = [];
+  private unlistenNetwork: (() => void) | undefined;
   private _disposed = false;
   /** Settles when the start step (and its first load, if any) is done. */
   readonly initialized: Promise<void>;
@@ -104,6 +117,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       refreshResult: observable.ref,
       holdoutMsg: observable.ref,
       queryResult: observable.ref,
+      reloadFailText: observable,
       requestHoldoutMsg: action,
       _updateVisibleMessages: action,
       _chatEventAttachSendingMsg: action,
@@ -150,6 +164,10 @@ export class ChatMessageHolder implements ChatMessageSendListener {
 
   private async _init(): Promise<void> {
     ChatMessageManager.global.registSendListener(this);
+    // The network back: a reload that failed meanwhile is tried again.
+    this.unlistenNetwork = AppConnectivity.onConnectivityChanged((kinds) => {
+      if (this.reloadFailText !== undefined && kinds.some((k) => k !== 'none')) void this.refresh();
+    });
     if (ChatMessageManager.global.hasConvoRunningEvent(this.conversationId)) {
       // The full load comes with the reload after that question.
       runInAction(() => (this.initQueryStatus = QueryStatus.success));
@@ -176,6 +194,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
   dispose(): void {
     this._disposed = true;
     ChatMessageManager.global.deleteSendListener(this);
+    this.unlistenNetwork?.();
     this._notifier?.removeAllListeners();
   }
 
@@ -209,9 +228,10 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       if (!wasLoaded) this.initQueryStatus = result.status;
       if (result.status !== QueryStatus.success) return;
       this.queryResult = this._keepUnchanged(result);
+      this.reloadFailText = undefined;
       const selected = this.holdoutMsg;
       if (selected && !result.list.some((m) => m.msgID === selected.msgID)) this.holdoutMsg = undefined;
-      this._updateVisibleMessages();
+      this._rebuildKeepingFailedTurns();
     });
     if (result.status === QueryStatus.success) this._multiModelCompareQuery();
     else if (result.msg) ToastUtils.showFail(result.msg);
@@ -255,9 +275,24 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       return ChatMessageQueryHelper.query(this.conversation, Math.max(total, minReloadPageSize));
     });
     if (this._disposed) return false;
+    if (result.status !== QueryStatus.success && !this.mayLoad) {
+      runInAction(() => (this.refreshStatus = result.status));
+      return false;
+    }
+    if (result.status !== QueryStatus.success) {
+      // The shown question and answer stay: rebuilding from the last load would drop them.
+      const text = result.msg || reloadFailedText;
+      runInAction(() => {
+        this.refreshStatus = result.status;
+        this.reloadFailText = text;
+      });
+      ToastUtils.showFail(text);
+      return false;
+    }
     runInAction(() => {
       this.refreshStatus = result.status;
-      if (result.status === QueryStatus.success) {
+      this.reloadFailText = undefined;
+      {
         this.queryResult = this._keepUnchanged(result);
         const depended =
           dependMsgId === undefined ? undefined : result.list.find((m) => m.msgID === dependMsgId);
@@ -268,9 +303,55 @@ export class ChatMessageHolder implements ChatMessageSendListener {
           this.holdoutMsg = result.list.find((m) => m.msgID === newest);
         }
       }
-      this._updateVisibleMessages();
+      this._rebuildKeepingFailedTurns();
     });
-    return result.status === QueryStatus.success;
+    return true;
+  }
+
+  /**
+   * Rebuilds the visible list from the load; a failed question the server does not hold stays at
+   * the end with its answer, as it was shown, until it is sent again.
+   */
+  private _rebuildKeepingFailedTurns(): void {
+    const stored = new Set(this.totalMessages.map((m) => m.msgID));
+    const kept = this.failedEvents.filter((e) => {
+      const ask = e.askMessageListenable.value;
+      return !!ask && !stored.has(ask.msgID);
+    });
+    this.failedEvents = kept;
+    const turns = kept.flatMap((e) => [e.askMessageListenable, e.answerMessageListenable]);
+    if (turns.length > 0) this.messages.replace(this.messages.filter((n) => !turns.includes(n)));
+    this._updateVisibleMessages();
+    if (turns.length > 0) this.messages.push(...turns);
+  }
+
+  /** A failed question leaves the list (it is being sent again). */
+  dropFailedTurn(ask: ChatConversationMessageNotifier): ConversationEvent | undefined {
+    const event = this.failedEvents.find((e) => e.askMessageListenable === ask);
+    if (!event) return undefined;
+    this.failedEvents = this.failedEvents.filter((e) => e !== event);
+    runInAction(() =>
+      this.messages.replace(
+        this.messages.filter((n) => n !== event.askMessageListenable && n !== event.answerMessageListenable),
+      ),
+    );
+    return event;
+  }
+
+  /** The question of a failed turn kept in the list. */
+  isFailedAsk(ask: ChatConversationMessageNotifier): boolean {
+    return this.failedEvents.some((e) => e.askMessageListenable === ask);
+  }
+
+  /** A failed question that could not be sent again goes back to the end of the list. */
+  restoreFailedTurn(event: ConversationEvent): void {
+    if (!this.failedEvents.includes(event)) this.failedEvents.push(event);
+    runInAction(() => this.messages.push(event.askMessageListenable, event.answerMessageListenable));
+  }
+
+  /** The failure under an answer cut off, or none. */
+  failureOf(message: ChatConversationMessage): string | undefined {
+    return this.failedAnswers.get(ChatConversationMessageEx.showingMsg(message).msgID);
   }
 
   /**
@@ -355,6 +436,7 @@ export class ChatMessageHolder implements ChatMessageSendListener {
       this._chatEventAttachSendingMsg(event);
     }
     if (!event.didEnd) return;
+    this._noteFailure(event);
     if (!ChatMessageManager.global.hasConvoRunningEvent(this.conversationId)) {
       void this.refreshOnEndEvent(event);
     }
@@ -366,6 +448,16 @@ export class ChatMessageHolder implements ChatMessageSendListener {
         .refreshConversation(this.conversationId)
         .catch((e: unknown) => appPrint(`list entry after a question: ${String(e)}`, PrintLevel.warning));
     }
+  }
+
+  /** A question that ended in failure: its answer keeps the failure's text, the turn its place. */
+  private _noteFailure(event: ConversationEvent): void {
+    const failed = event.status === ChatEventStatus.sendError || event.status === ChatEventStatus.repliedError;
+    if (!failed || this.isPictelConversation || !this.messages.includes(event.answerMessageListenable)) return;
+    const text = event.error?.text || sendFailText;
+    const answer = event.answerMessageListenable.value;
+    if (answer) runInAction(() => this.failedAnswers.set(answer.msgID, text));
+    if (!this.failedEvents.includes(event)) this.failedEvents.push(event);
   }
 
   /** Puts a question being sent, and its answer, into the visible list. */

@@ -6,7 +6,7 @@ import { fileStoreFacility } from '../../platform/filestore';
 import { appStorage } from '../../utils/appStorage';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { ToastKind } from '../../utils/toast/ToastOverlay';
-import { ChatInputExtType, ChatMessageLikeType } from '../chat/ChatMessageType';
+import { ChatInputExtType, ChatMessageAuthorType, ChatMessageLikeType } from '../chat/ChatMessageType';
 import { ChatEventSpeaker } from '../speech/ChatEventSpeaker';
 import {
   NewSessionChatEventOptions,
@@ -173,6 +173,45 @@ describe('submitting', () => {
     await settled(c);
     expect(calls).toEqual(['start']);
   });
+});
+
+describe('what arrived stays', () => {
+  it('an answer cut mid-text keeps the stored text with the failure under it', async () => {
+    const c = await loaded();
+    await w().fault({ kind: 'drop', afterChunks: 40 });
+    await c.submitText('断开的问题');
+    const event = await settled(c);
+    expect(event.status).toBe('repliedError');
+    const last = values(c).at(-1)!;
+    expect(isEventProxy(last)).toBe(false);
+    expect(((last as GroupMessage).data.at(-1) as TextMessage).text).toContain('断开的问题');
+    expect(c.dataProvider.failureOf(last)).toBe('网络连接已断开');
+    expect(c.dataProvider.failureOf(values(c).at(-3)!)).toBeUndefined();
+  });
+
+  it('an answer cut in its sections, before any text, keeps those sections', async () => {
+    const c = await loaded();
+    await w().fault({ kind: 'drop', afterChunks: 5 });
+    await c.submitText('断开的问题');
+    const event = await settled(c);
+    expect(event.status).toBe('repliedError');
+    const last = values(c).at(-1)!;
+    expect(isEventProxy(last) && last.author.type === ChatMessageAuthorType.ai).toBe(true);
+    expect(event.replyMessage).toBeDefined();
+  });
+
+  it('a question asked after a failed first load loads the first page before it goes', async () => {
+    await w().post('/__test/script', { path: '/orvoapi/chat/detail/list', code: '500', msg: '服务繁忙' });
+    const c = new ChatListController(ChatRepository.orvo());
+    await vi.waitFor(() => expect(c.dataProvider.didInitEnd && !c.dataProvider.busyNotifier.value).toBe(true));
+    expect(c.dataProvider.didInitCompleted).toBe(false);
+    await c.submitText('加载失败之后的问题');
+    expect(c.dataProvider.didInitCompleted).toBe(true);
+    expect(values(c).filter((m) => !isEventProxy(m)).length).toBeGreaterThan(0);
+    await settled(c);
+    expect(texts(c)).toContain('加载失败之后的问题');
+  });
+
 });
 
 describe('when a question ends without an answer', () => {
@@ -459,6 +498,31 @@ describe('reloading', () => {
       page_type: pageType,
       detail_id: refresh ? last.data.at(-1)!.remoteId : remote[0]!.remoteId,
     });
+  });
+
+  it('an older page past the oldest record leaves the placement and the jump token', async () => {
+    await w().post('/__test/persona/seed', { count: 45 });
+    const c = await loaded();
+    c.scrollController.attach({ offset: 0, viewport: 700, maxExtent: 2000, animateToBottom: () => {} });
+    const placement = () => {
+      const { initIndex, initOffset, forceToExecuteInitIndex, key } = c.scrollConfig;
+      return { initIndex, initOffset, forceToExecuteInitIndex, key };
+    };
+    let count = values(c).length;
+    let older = 0;
+    for (let i = 0; i < 50; i++) {
+      const before = placement();
+      await c.loadingList();
+      if (values(c).length === count) {
+        expect(older).toBeGreaterThan(0);
+        expect(before.forceToExecuteInitIndex).toBeGreaterThan(0);
+        expect(placement()).toEqual(before);
+        return;
+      }
+      older += 1;
+      count = values(c).length;
+    }
+    throw new Error('the pages never ran out');
   });
 
   it('nothing reloads while the last question runs', async () => {

@@ -133,6 +133,7 @@ export class ChatListScrollUtils implements PageUseCaseUpdateMiddleware<ChatMess
     } else {
       return;
     }
+    if (placement === 'keep') return;
     if (placement === 'reset') {
       config.resetConfig();
       return;

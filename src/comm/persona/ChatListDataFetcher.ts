@@ -7,7 +7,7 @@ import { ChatMessageEx, ChatMessages, isEventProxy } from './ChatMessageEx';
 import { ChatMessageTransition } from './ChatMessageTransition';
 import { chatTraitsOf, type ChatRepository } from './ChatRepository';
 import type { ChatSession } from './ChatSession';
-import { PageDataRedirectResult, PageUseCaseNotifier } from './PageUseCase';
+import { PageDataRedirectResult, PageUseCaseNotifier, PageValueNotifier } from './PageUseCase';
 import { PersonaServices } from './PersonaServices';
 
 /** What a reload carries: the event that just ended, "fromVoice", or a history search hit. */
@@ -20,8 +20,21 @@ export const eventRunningText = 'Event正在运行';
 
 /** The records of one persona, a page at a time, with the placeholders of questions asked here. */
 export class ChatListDataFetcher extends PageUseCaseNotifier<ChatMessage, ChatListDataExtra> {
+  /** Answers cut off by a failure, by record id: the failure's text, shown under what arrived. */
+  readonly failures = new PageValueNotifier<ReadonlyMap<string, string>>(new Map());
+
   constructor(readonly repository: ChatRepository) {
     super();
+  }
+
+  markFailed(recordId: string, text: string): void {
+    this.failures.value = new Map([...this.failures.value, [recordId, text]]);
+  }
+
+  /** The failure under an answer (a group's shown answer), or none. */
+  failureOf(message: ChatMessage): string | undefined {
+    const id = ChatMessageEx.showingMessage(message).remoteId;
+    return id ? this.failures.value.get(id) : undefined;
   }
 
   /** The conversation a new question continues, or none. */

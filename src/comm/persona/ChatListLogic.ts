@@ -24,6 +24,7 @@ import {
   type GroupMessage,
   ProxyMessage,
   TextMessage,
+  TextMessageOrvoAiExtra,
   type AudioMessageAsr,
   type ChatMessage,
 } from './ChatMessage';
@@ -54,6 +55,19 @@ export abstract class ChatSubmiter {
 
 /** A re-answer is offered for a group of at least one and fewer than this many answers. */
 export const maxAnswersPerQuestion = 10;
+
+/** An answer holds something the user saw: text, or one of its sections. */
+function hasContent(answer: ChatMessage | undefined): boolean {
+  if (!(answer instanceof TextMessage)) return answer !== undefined;
+  if (answer.text !== '') return true;
+  const extra = answer.extra;
+  return (
+    extra instanceof TextMessageOrvoAiExtra &&
+    ((extra.think?.text ?? '') !== '' ||
+      (extra.problemDisassembly?.text ?? '') !== '' ||
+      (extra.warningTips ?? '') !== '')
+  );
+}
 
 /** Seconds of decomposition that mark an answer given with the accurate-answer switch. */
 const accurateSplitSeconds = 1;
@@ -103,7 +117,10 @@ export class ChatListLogic extends ChatSubmiter {
     });
   }
 
-  /** Waits for the first page and stops the list's running question. */
+  /**
+   * Waits for the first page, loads it again when it failed (a question asked behind the failure
+   * would continue nothing and stay hidden), and stops the list's running question.
+   */
   private async readySubmit(): Promise<void> {
     this.controller.scrollToBottom();
     const fetcher = this.fetcher;
@@ -117,6 +134,7 @@ export class ChatListLogic extends ChatSubmiter {
         fetcher.addListener(l);
       });
     }
+    if (!fetcher.didInitCompleted && !fetcher.busyNotifier.value) await fetcher.refreshPage();
     const last = this.lastEvent();
     if (last?.isRunning) last.cancel();
   }
@@ -243,6 +261,11 @@ export class ChatListLogic extends ChatSubmiter {
         ToastUtils.showWarn(error.text ?? '');
       }
     }
+    const answer = event.replyMessage;
+    if (event.status === ChatEventStatus.repliedError && answer?.remoteId && hasContent(answer)) {
+      // The stored answer comes back with the reload; the failure stays under it.
+      this.fetcher.markFailed(answer.remoteId, error?.text || '回答中断');
+    }
     if (event.status !== ChatEventStatus.replied) this.tidy(event);
     void this.fetcher.refreshPage({ extra: new ChatListDataExtra(event) });
   }
@@ -260,7 +283,8 @@ export class ChatListLogic extends ChatSubmiter {
         ai,
         hasText ? group.copyWith({ data: [...group.data, answer], index: group.data.length }) : group,
       );
-    } else if (ai && (!answer || (answer instanceof TextMessage && answer.text === ''))) {
+    } else if (ai && !hasContent(answer)) {
+      // Nothing arrived: the empty placeholder goes. What did arrive (text or sections) stays.
       this.fetcher.removeValues([ai]);
     }
     if (user && !event.sendMessage) this.fetcher.removeValues([user]);

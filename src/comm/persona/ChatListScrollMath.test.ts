@@ -114,7 +114,7 @@ describe('placement after an update', () => {
       { initIndex: 10, initOffset: 760, initOffsetBasedOnBottom: false, newKey: false },
     ],
     [
-      'an empty older page resets',
+      'an empty older page keeps the placement where it is',
       {
         kind: 'older',
         newCount: 10,
@@ -123,7 +123,7 @@ describe('placement after an update', () => {
         distanceFromMaxExtent: 0,
         oldestStillFirstOfSession: true,
       },
-      'reset',
+      'keep',
     ],
     [
       'a history hit at stored position 2 of 10 opens at row 7',

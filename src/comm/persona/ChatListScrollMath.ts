@@ -114,12 +114,13 @@ export type PlacementInput =
     };
 
 /**
- * Where the list stands after new values arrive: `reset` (row 0 at offset 0) or a placement.
+ * Where the list stands after new values arrive: `reset` (row 0 at offset 0), `keep` (the placement
+ * and jump token stay as they are) or a placement.
  * Offsets measured from the bottom (`initOffsetBasedOnBottom`) place the row's top edge that far
  * below the viewport's top; the others place the row's bottom edge that far above the viewport's
  * bottom.
  */
-export function placementAfterUpdate(input: PlacementInput): ListPlacement | 'reset' {
+export function placementAfterUpdate(input: PlacementInput): ListPlacement | 'reset' | 'keep' {
   const n = input.newCount;
   if (input.kind === 'history') {
     const b = input.hitIndex;
@@ -127,7 +128,9 @@ export function placementAfterUpdate(input: PlacementInput): ListPlacement | 're
     return { initIndex: row, initOffset: 0, initOffsetBasedOnBottom: true, newKey: true };
   }
   const k = input.oldCount;
-  if (k >= n) return 'reset';
+  // Past the oldest record an older page brings nothing: the reader stays where they are (a reset
+  // would throw the list to the newest message).
+  if (k >= n) return input.kind === 'older' ? 'keep' : 'reset';
   if (input.kind === 'refresh') {
     // The former newest message keeps its distance from the bottom.
     return { initIndex: n - k, initOffset: -input.lastOffset, initOffsetBasedOnBottom: false, newKey: true };

@@ -18,6 +18,31 @@ class Numbers extends PageUseCaseNotifier<number, string> {
 const page = (...n: number[]) => Result.ok(new PageData(n.length, n));
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
+describe('a page that arrives after a clear or a delete', () => {
+  it.each([
+    ['a clear, then a refresh', 'clear', true, []],
+    ['a delete, then a refresh', 'delete', true, [1, 3]],
+    ['a delete, then an older page', 'delete', false, [1, 3]],
+  ] as const)('%s: the late page is dropped', async (_n, kind, refresh, left) => {
+    const list = new Numbers();
+    list.answers = [page(1, 2, 3)];
+    await list.refreshPage();
+    let answer!: (r: Result<PageData<number>>) => void;
+    list.fetchPageData = () => new Promise((r) => (answer = r));
+    const loading = refresh ? list.refreshPage() : list.loadingPage();
+    if (kind === 'clear') list.clearCache();
+    else list.deleteValues([2]);
+    // The page was read before the records went: it still holds them.
+    answer(page(0, 1, 2, 3));
+    await loading;
+    expect([list.pageDataValues, list.busyNotifier.value]).toEqual([left, false]);
+    list.answers = [page(1, 3)];
+    list.fetchPageData = Numbers.prototype.fetchPageData;
+    await list.refreshPage();
+    expect(list.pageDataValues).toEqual([1, 3]);
+  });
+});
+
 describe('the paged list', () => {
   it.each([
     [0, 0, 1],

@@ -68,6 +68,8 @@ export abstract class PageUseCaseNotifier<T, E = unknown> {
   readonly valuesNotifier = new PageValueNotifier<readonly T[]>([]);
   private readonly listeners = new Set<Listener>();
   private readonly ownChanges = observable.box(0);
+  /** Counts the user's clears and deletes: a page asked for before one of them comes too late. */
+  private removals = 0;
 
   /** One page of the list. */
   abstract fetchPageData(
@@ -138,11 +140,21 @@ export abstract class PageUseCaseNotifier<T, E = unknown> {
       this.notifyListeners();
     }
     const page = refresh ? 1 : this.nextPage;
+    const removals = this.removals;
     let result: Result<PageData<T>>;
     try {
       result = await this.fetchPageData(extra, refresh, page, pageUseCasePageSize);
     } catch (e) {
       result = Result.error(e);
+    }
+    if (result.ok && removals !== this.removals) {
+      // Records were cleared or deleted meanwhile: this page may still hold them.
+      if (firstLoad) {
+        this.initNotifier.value = CommandStatus.completed;
+        this.notifyListeners();
+      }
+      this.busyNotifier.value = false;
+      return result;
     }
     if (result.ok) {
       try {
@@ -202,11 +214,13 @@ export abstract class PageUseCaseNotifier<T, E = unknown> {
   }
 
   deleteValues(values: Iterable<T>): void {
+    this.removals += 1;
     const gone = [...values];
     this.publish(this.valuesNotifier.value.filter((v) => !gone.some((x) => same(x, v))));
   }
 
   clearCache(): void {
+    this.removals += 1;
     this.publish([]);
   }
 }

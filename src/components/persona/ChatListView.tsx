@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatMessageAuthorType } from '../../comm/chat/ChatMessageType';
+import { ChatEventStatus } from '../../comm/chat/ChatEventStatus';
 import type { ChatEvent } from '../../comm/persona/ChatEvent';
 import type { ChatListController, ChatListViewContext } from '../../comm/persona/ChatListController';
 import { ChatRepositoryPsychic, chatTraitsOf } from '../../comm/persona/ChatRepository';
@@ -147,7 +148,24 @@ function EventReplyRow({ event }: { event: ChatEvent }) {
       </ChatMessageAiTileAlign>
     );
   }
-  return <ChatMessageAiListTile message={reply} isNewest={false} />;
+  const failed = event.didEnd && event.status === ChatEventStatus.repliedError;
+  return (
+    <>
+      <ChatMessageAiListTile message={reply} isNewest={false} />
+      {failed ? <ChatAnswerFailure text={event.error?.text || '回答中断'} /> : null}
+    </>
+  );
+}
+
+/** Under an answer cut off: why it stops there. */
+function ChatAnswerFailure({ text }: { text: string }) {
+  return (
+    <ChatMessageAiTileAlign>
+      <div className="persona-answer-failure" data-testid="persona-answer-failure">
+        {text}
+      </div>
+    </ChatMessageAiTileAlign>
+  );
 }
 
 /** The question of a running question, retried from its error mark. */
@@ -347,6 +365,8 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
     [actions],
   );
   const retry = useCallback((e: ChatEvent) => controller.submiter.retry(e), [controller]);
+  void controller.dataProvider.failures.value;
+  const failureOf = (m: ChatMessage) => controller.dataProvider.failureOf(m);
 
   const renderItem = (d: number, m: ChatMessage): ReactNode => {
     const row = count - 1 - d;
@@ -379,6 +399,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
           <ChatMessageAiControlListener onNotification={onControl}>
             <ChatMessageAiListTile message={m} isNewest={row === 0} />
           </ChatMessageAiControlListener>
+          {failureOf(m) ? <ChatAnswerFailure text={failureOf(m)!} /> : null}
         </ChatListPopupButton>
       );
     } else {

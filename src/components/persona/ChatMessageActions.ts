@@ -3,7 +3,7 @@ import type { ChatListController, ChatListViewContext } from '../../comm/persona
 import { GroupMessage, TextMessage, type ChatMessage } from '../../comm/persona/ChatMessage';
 import { ChatMessageEx } from '../../comm/persona/ChatMessageEx';
 import { ChatReadaloud } from '../../comm/speech/ChatReadaloud';
-import { clipboardFacility } from '../../platform/clipboard';
+import { copyTextOrSayWhy } from '../../utils/copyText';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { MarkdownText } from '../markdown/MarkdownText';
 import type { ChatMessageAiControlNotificationData } from './ChatMessageAiControlBar';
@@ -84,7 +84,7 @@ export class ChatMessageActions {
     if (!(shown instanceof TextMessage)) return;
     const text = MarkdownText.readableMarkdownTextContent(shown.text);
     if (text === '') return;
-    if (await clipboardFacility.get().copyText(text)) ToastUtils.showSuccess('复制成功');
+    if (await copyTextOrSayWhy(text)) ToastUtils.showSuccess('复制成功');
   }
 
   /** Toggles reading the shown answer aloud. */

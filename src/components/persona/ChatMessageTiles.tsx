@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import {
   ChatMessageAiControlAction,
   ChatMessageAuthorType,
@@ -33,7 +33,7 @@ export function ChatMessageUserTileAlign({ children }: { children?: ReactNode })
 }
 
 /** The answer switch and re-answer buttons of a group. */
-function AnswerSwitch({ group, onSwitched }: { group: GroupMessage; onSwitched: (index: number) => void }) {
+function AnswerSwitch({ group, onSwitched }: { group: GroupMessage; onSwitched: () => void }) {
   const theme = ChatTheme.of();
   const dispatch = useChatMessageAiControlDispatch();
   const n = group.data.length;
@@ -61,7 +61,7 @@ function AnswerSwitch({ group, onSwitched }: { group: GroupMessage; onSwitched: 
       if (!item.enabled) return;
       // The choice lives on the group itself, so it outlives the row's rebuilds.
       group.index = forward ? k + 1 : k - 1;
-      onSwitched(group.index);
+      onSwitched();
       dispatch(new ChatMessageAiControlNotificationData(group, ChatMessageAiControlAction.switchTo));
     };
     return (
@@ -82,15 +82,16 @@ function AnswerSwitch({ group, onSwitched }: { group: GroupMessage; onSwitched: 
 
 /** An answer; the newest one of a group carries the control bar with the answer switch. */
 export function ChatMessageAiListTile({ message, isNewest }: { message: ChatMessage; isNewest: boolean }) {
-  // Redrawn when the switch moves the group's index.
-  const [, setShown] = useState(0);
+  // Redrawn on every move of the group's index: a counter, since the index itself may come back to
+  // a value this state already holds (a group of two) and React would skip an equal state.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (message instanceof GroupMessage) {
     const shown = ChatMessageEx.showingMessage(message);
     const bar =
       isNewest && message.status !== ChatMessageStatus.sending ? (
         <ChatMessageAiControlBar
           message={message}
-          right={[<AnswerSwitch key="switch" group={message} onSwitched={setShown} />]}
+          right={[<AnswerSwitch key="switch" group={message} onSwitched={redraw} />]}
         />
       ) : undefined;
     return (

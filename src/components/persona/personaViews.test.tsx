@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatEventLifecycle } from '../../comm/persona/ChatEvent';
 import { ChatKeyBoardController } from '../../comm/persona/ChatKeyBoardController';
-import { ChatMessageAuthor, TextMessage } from '../../comm/persona/ChatMessage';
+import { ChatMessageAuthor, type GroupMessage, TextMessage } from '../../comm/persona/ChatMessage';
 import { ChatSession } from '../../comm/persona/ChatSession';
-import { askedQuestion } from '../../comm/persona/testing/listFixtures';
-import { ChatMessageStatus, KeyboardType } from '../../comm/chat/ChatMessageType';
+import { askedQuestion, recordMessage } from '../../comm/persona/testing/listFixtures';
+import { ChatMessageEx } from '../../comm/persona/ChatMessageEx';
+import { ChatMessageAiControlAction, ChatMessageStatus, KeyboardType } from '../../comm/chat/ChatMessageType';
+import { ChatMessageAiControlListener } from './ChatMessageAiControlBar';
 import { ChatExpansionTheme, ChatExpansionView } from './ChatMessageAiContent';
 import { ChatKeyBoardView } from './ChatKeyBoardView';
-import { ChatMessageUserListTile } from './ChatMessageTiles';
+import { ChatMessageAiListTile, ChatMessageUserListTile } from './ChatMessageTiles';
 import { ChatTheme, rosyChatThemeData } from './ChatTheme';
 import { StudentInfoChangeReminderDialog } from './StudentInfoChangeReminderDialog';
 
@@ -130,5 +132,38 @@ describe('styles and sections', () => {
     );
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('<img src=x onerror=alert(1)>选科').style.color).toBe('rgb(0, 199, 125)');
+  });
+});
+
+describe('the answer switch', () => {
+  it.each([
+    ['two answers', ['a1', 'a2']],
+    ['three answers', ['a1', 'a2', 'a3']],
+  ])('with %s, every move redraws, and the controls act on the answer shown', (_name, ids) => {
+    const group = recordMessage('q', { group: ids }) as GroupMessage;
+    const acted: string[] = [];
+    render(
+      <ChatMessageAiControlListener
+        onNotification={(d) => {
+          if (d.action === ChatMessageAiControlAction.copy)
+            acted.push((ChatMessageEx.showingMessage(d.message as GroupMessage) as TextMessage).text);
+        }}
+      >
+        <ChatMessageAiListTile message={group} isNewest />
+      </ChatMessageAiControlListener>,
+    );
+    const shownText = () => screen.getByTestId('persona-control-bar').parentElement!.textContent ?? '';
+    const last = ids.at(-1)!;
+    expect(shownText()).toContain(`内容${last}`);
+    for (let k = ids.length - 2; k >= 0; k--) {
+      fireEvent.click(screen.getByRole('button', { name: '上一个回答' }));
+      expect(shownText()).toContain(`内容${ids[k]}`);
+      expect(shownText()).not.toContain(`内容${ids[k + 1]}`);
+    }
+    // The copy button takes one tap per 300 ms: one tap, on the first answer now shown.
+    fireEvent.click(screen.getByRole('button', { name: '复制' }));
+    expect(acted).toEqual([`内容${ids[0]}`]);
+    fireEvent.click(screen.getByRole('button', { name: '下一个回答' }));
+    expect(shownText()).toContain(`内容${ids[1]}`);
   });
 });

@@ -24,7 +24,12 @@ import type { Conversation } from '../../models/chat/Conversation';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { chatAsset } from './chatAssets';
-import { ChatBottomViewLogic, ChatInputAtController, type ChatAttachment } from './ChatBottomViewLogic';
+import {
+  ChatBottomViewLogic,
+  ChatInputAtController,
+  type ChatAttachment,
+  type ChatSendAcceptance,
+} from './ChatBottomViewLogic';
 
 const fieldSizesItself = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
 
@@ -157,7 +162,8 @@ function useKeyboardInset(onChange: () => void): number {
 
 export interface ChatBottomViewProps {
   onInputActive?: () => void;
-  onSend?: (message: ChatConversationMessage) => void;
+  /** Answers whether the message was taken; the bar clears only then. */
+  onSend?: (message: ChatConversationMessage) => ChatSendAcceptance;
   isSending: boolean;
   hintText: string;
   header?: ReactNode;
@@ -165,6 +171,8 @@ export interface ChatBottomViewProps {
   menuController?: ChatBottomMenuController;
   atEnabled: boolean;
   inputController?: TextEditingController;
+  /** The attachment state, owned by a host whose bar may unmount while a send is decided. */
+  barLogic?: ChatBottomViewLogic;
 }
 
 /** Opens the multi-model picker when the catalogue and the bar are there; answers whether it did. */
@@ -209,7 +217,6 @@ const ChatInputField = observer(function ChatInputField({
     el.style.height = 'auto';
     el.style.height = `${Math.min(Math.max(el.scrollHeight, inputMinHeight), inputMaxHeight)}px`;
   }, [field, text, attachment]);
-  const blank = text.trim() === '';
   return (
     <div className="chat-input-field">
       <textarea
@@ -230,7 +237,7 @@ const ChatInputField = observer(function ChatInputField({
         onCompositionEnd={() => onComposition(false)}
         onFocus={onFocus}
       />
-      {blank && hintText.trim() !== '' ? (
+      {text === '' && hintText.trim() !== '' ? (
         <span className="chat-input-hint" aria-hidden="true">
           {hintText}
         </span>
@@ -285,6 +292,7 @@ export const ChatBottomView = observer(function ChatBottomView({
   menuController,
   atEnabled,
   inputController,
+  barLogic,
 }: ChatBottomViewProps) {
   const [own] = useState(() => ({
     input: inputController ? undefined : new TextEditingController(),
@@ -292,7 +300,8 @@ export const ChatBottomView = observer(function ChatBottomView({
   }));
   const input = inputController ?? own.input!;
   const menu = menuController ?? own.menu!;
-  const [logic] = useState(() => new ChatBottomViewLogic());
+  const [ownLogic] = useState(() => (barLogic ? undefined : new ChatBottomViewLogic()));
+  const logic = barLogic ?? ownLogic!;
   const voiceOn = useNotifier(AppPreload.shared.voiceSwitch);
   const field = useRef<HTMLTextAreaElement>(null);
   /** An input-method composition is running (pinyin not yet confirmed). */
@@ -339,15 +348,12 @@ export const ChatBottomView = observer(function ChatBottomView({
 
   const blur = () => field.current?.blur();
   const submit = () => {
-    const message = logic.submit(input);
-    if (!message) return;
-    blur();
-    callbacks.current.onSend?.(message);
+    void logic.handOn(input, callbacks.current.onSend, blur);
   };
   const onSpeech = (result: MySpeechResult) => {
     const message = ChatMessageManager.createSpeechMessage(result);
     if (!logic.mayHandOn(message)) return;
-    callbacks.current.onSend?.(message);
+    void callbacks.current.onSend?.(message);
   };
   const toggleSpeech = (on: boolean) => {
     logic.setSpeechMode(on);
@@ -458,7 +464,7 @@ export const ChatConversationBottomView = observer(function ChatConversationBott
   disabled: boolean;
   isSending: boolean;
   onInputActive?: () => void;
-  onSend?: (message: ChatConversationMessage) => void;
+  onSend?: (message: ChatConversationMessage) => ChatSendAcceptance;
   header?: ReactNode;
   extraBar?: ReactNode;
 }) {

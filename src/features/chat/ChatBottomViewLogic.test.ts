@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageType } from '../../comm/chat/ChatMessageType';
+import type { ChatConversationMessage } from '../../comm/conversation/ChatConversationMessage';
 import { ChatMessageManager } from '../../comm/conversation/ChatMessageManager';
 import { FilePickResult, FilePickType } from '../../components/file/FilePreviewLogic';
 import { ChatType } from '../../models/chat/ChatType';
@@ -10,6 +11,7 @@ import type { PickedFile } from '../../platform/fileinput';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import {
+  type ChatSendAcceptance,
   ChatBottomViewLogic,
   ChatInputAtController,
   checkAttachment,
@@ -188,7 +190,11 @@ describe('submitting', () => {
     if (state === 'uploading') logic.chooseFile({ name: 'a.jpg', size: 1, path: 'a' }, FilePickType.image);
     if (state === 'document') upload(logic, FilePickType.file);
     if (state === 'image') upload(logic, FilePickType.image, picked('p.jpg', 99));
-    const message = logic.submit(input);
+    let message: ChatConversationMessage | undefined;
+    logic.handOn(input, (m) => {
+      message = m;
+      return true;
+    });
     expect(toasts()).toEqual(shown);
     if (!expected) {
       expect(message).toBeUndefined();
@@ -200,6 +206,45 @@ describe('submitting', () => {
     expect(elem).toMatchObject(Object.fromEntries(Object.entries(expected).filter(([k]) => k !== 'type')));
     expect(input.text).toBe('');
     expect(logic.hasAttachment).toBe(false);
+  });
+
+  it.each<[string, () => ChatSendAcceptance]>([
+    ['refuses at once', () => false],
+    ['refuses later (a failed creation)', () => Promise.resolve(false)],
+    ['fails later', () => Promise.reject(new Error('x'))],
+  ])('a host that %s keeps the text and the attachment', async (_name, answer) => {
+    const logic = new ChatBottomViewLogic(sources());
+    upload(logic, FilePickType.file);
+    const input = new TextEditingController('问题');
+    let handed = 0;
+    const taken = await logic.handOn(input, () => {
+      handed += 1;
+      return answer();
+    });
+    expect([taken, handed, input.text, logic.hasAttachment, logic.uploadResult !== undefined]).toEqual([
+      false,
+      1,
+      '问题',
+      true,
+      true,
+    ]);
+  });
+
+  it('a host that takes the message later clears only what was sent', async () => {
+    const logic = new ChatBottomViewLogic(sources());
+    const input = new TextEditingController('第一问');
+    let accept: (v: boolean) => void = () => {};
+    const taken = logic.handOn(input, () => new Promise<boolean>((r) => (accept = r)));
+    expect(input.text).toBe('第一问');
+    input.text = '第一问，补充';
+    accept(true);
+    expect(await taken).toBe(true);
+    expect(input.text).toBe('第一问，补充');
+    const again = new TextEditingController('第二问');
+    let acceptAgain: (v: boolean) => void = () => {};
+    const second = logic.handOn(again, () => new Promise<boolean>((r) => (acceptAgain = r)));
+    acceptAgain(true);
+    expect([await second, again.text]).toEqual([true, '']);
   });
 
   it('while a question of its kind runs: the toast, and the text and attachment stay', () => {

@@ -56,6 +56,12 @@ export function checkAttachment(kind: FilePickType, a: ChatAttachment): string |
 
 const isBlank = (text: string) => text.trim() === '';
 
+/**
+ * What a host answers for a message it was handed: taken (the bar clears), refused (the text and the
+ * attachment stay), or a promise of either. Nothing answered counts as taken.
+ */
+export type ChatSendAcceptance = boolean | void | Promise<boolean | void>;
+
 /** Where the bar's attach menu gets its pictures, documents, permission and login from. */
 export interface ChatAttachSources {
   isSignedIn(): boolean;
@@ -191,7 +197,7 @@ export class ChatBottomViewLogic {
 
   /**
    * The message of the typed text and the attachment, or none (with the reason's toast where there
-   * is one). A message taken clears the input.
+   * is one). The input stays as it is: only `handOn` clears it, once the host took the message.
    */
   submit(input: TextEditingController): ChatConversationMessage | undefined {
     const text = input.text;
@@ -214,9 +220,33 @@ export class ChatBottomViewLogic {
       );
     }
     if (!this.mayHandOn(message)) return undefined;
-    input.clear();
-    this.reset();
     return message;
+  }
+
+  /**
+   * Builds the message and hands it to the host; the input clears only once the host took it, and
+   * only where the user did not change it meanwhile (a creation may take a while). Answers whether
+   * the host took it (a promise when the host answers one).
+   */
+  handOn(
+    input: TextEditingController,
+    onSend: ((message: ChatConversationMessage) => ChatSendAcceptance) | undefined,
+    onTaken?: () => void,
+  ): boolean | Promise<boolean> {
+    const message = this.submit(input);
+    if (!message) return false;
+    const text = input.text;
+    const attachment = this.attachment;
+    const settle = (answer: boolean | void): boolean => {
+      if (answer === false) return false;
+      if (input.text === text) input.clear();
+      if (this.attachment === attachment) this.reset();
+      onTaken?.();
+      return true;
+    };
+    const answer = onSend?.(message);
+    if (answer instanceof Promise) return answer.then(settle, () => false);
+    return settle(answer);
   }
 
   /** A spoken question goes on unless a question of its kind runs; the typed input stays. */

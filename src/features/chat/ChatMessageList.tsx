@@ -41,7 +41,7 @@ export interface ChatMessageListProps {
   header?: ReactNode;
   renderRow: (notifier: ChatConversationMessageNotifier, newest: boolean) => ReactNode;
   /** Any pointer movement over the list (closes the attach menu, drops the keyboard). */
-  onPointerActivity?: () => void;
+  onPointerActivity?: (e?: { pointerType: string; buttons: number }) => void;
   overlay?: ReactNode;
 }
 

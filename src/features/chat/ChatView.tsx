@@ -176,8 +176,62 @@ const ChatRow = observer(function ChatRow({
   return (
     <>
       <ChatListTile notifier={notifier} tooltipBuilder={tooltipBuilder} />
+      <ChatFailureMark logic={logic} notifier={notifier} message={message} />
       {newest ? <CompareChips logic={logic} active={!isSending && mayReanswer} /> : null}
     </>
+  );
+});
+
+export const resendFailedText = '发送失败，点击重试';
+
+/** Under a question that failed: a retry; under an answer cut off: the failure's text. */
+const ChatFailureMark = observer(function ChatFailureMark({
+  logic,
+  notifier,
+  message,
+}: {
+  logic: ChatLogic;
+  notifier: ChatConversationMessageNotifier;
+  message: ChatConversationMessage;
+}) {
+  if (message.author === ChatMessageAuthorType.ai) {
+    const failure = logic.messageHolder.failureOf(message);
+    if (!failure) return null;
+    return (
+      <div className="chat-failure" data-testid="chat-failure">
+        {failure}
+      </div>
+    );
+  }
+  if (message.status !== ChatMessageStatus.error || !logic.messageHolder.isFailedAsk(notifier)) return null;
+  return (
+    <button
+      type="button"
+      className="chat-failure chat-failure-retry"
+      data-testid="chat-resend"
+      onClick={() => logic.resendFailed(notifier)}
+    >
+      {resendFailedText}
+    </button>
+  );
+});
+
+/** A reload after a question failed: the list shows what it showed; this offers the reload again. */
+const ReloadFailure = observer(function ReloadFailure({ logic }: { logic: ChatLogic }) {
+  const text = logic.messageHolder.reloadFailText;
+  if (text === undefined) return null;
+  return (
+    <div className="chat-reload-fail">
+      <button
+        type="button"
+        className="chat-reload-fail-button"
+        data-testid="chat-reload-retry"
+        disabled={logic.mIsRefreshing}
+        onClick={() => void logic.retryInit()}
+      >
+        {text}，点击重试
+      </button>
+    </div>
   );
 });
 
@@ -248,13 +302,20 @@ export const ChatView = observer(function ChatView({
           key={conversation.id ?? identityOfPage}
           logic={logic}
           header={header ? <ChatListHeader>{header}</ChatListHeader> : undefined}
-          onPointerActivity={() => {
+          onPointerActivity={(e) => {
+            // A mouse moving with no button pressed is no gesture: the typed keys keep their field.
+            if (e && e.pointerType === 'mouse' && e.buttons === 0) return;
             logic.bottomMenuController.closeMenu();
             const active = document.activeElement as HTMLElement | null;
             if (active && active.tagName === 'TEXTAREA') active.blur();
           }}
           renderRow={(n, newest) => <ChatRow logic={logic} notifier={n} newest={newest} />}
-          overlay={<FloatStop logic={logic} />}
+          overlay={
+            <>
+              <FloatStop logic={logic} />
+              <ReloadFailure logic={logic} />
+            </>
+          }
         />
       </ChatMessageListWaterMark>
     );

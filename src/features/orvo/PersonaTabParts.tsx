@@ -58,14 +58,16 @@ export const PersonaTabBody = observer(function PersonaTabBody({
       </div>
     );
   }
-  if (status === CommandStatus.error) {
+  // A question asked after a failed first load has rows to show: the list shows them.
+  const rows = controller.dataProvider.valuesNotifier.value.length;
+  if (status === CommandStatus.error && rows === 0) {
     return (
       <button type="button" className="orvo-load-error" onClick={() => void controller.refreshList()}>
         服务异常,请稍后再试
       </button>
     );
   }
-  if (controller.dataProvider.valuesNotifier.value.length === 0) return <>{welcome}</>;
+  if (rows === 0) return <>{welcome}</>;
   return <ChatListView key={keyOf(controller)} controller={controller} callback={callback} />;
 });
 

@@ -6,7 +6,7 @@ import { PictelRecordMsg } from '../../comm/pictel/PictelRecordMsg';
 import { MyNetImage } from '../../components/image/MyNetImage';
 import { MyNetImagePlaceholder } from '../../components/image/MyNetImagePlaceholder';
 import { ChatAPIEx } from '../../network/api/ChatAPIEx';
-import { clipboardFacility } from '../../platform/clipboard';
+import { copyTextOrSayWhy } from '../../utils/copyText';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { PictelNetImage } from './PictelNetImage';
@@ -52,8 +52,7 @@ export const PictelRecordTile = observer(function PictelRecordTile({
   };
 
   const copyDescription = async () => {
-    await clipboardFacility.get().copyText(m.descriptor);
-    ToastUtils.show('已复制');
+    if (await copyTextOrSayWhy(m.descriptor)) ToastUtils.show('已复制');
   };
 
   const remake = async () => {

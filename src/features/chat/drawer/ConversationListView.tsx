@@ -201,6 +201,16 @@ const RowHighlight = observer(function RowHighlight({
   );
 });
 
+/** An empty or signed-out list: the shipped empty picture above its text. */
+export function ConversationEmpty({ text }: { text: string }) {
+  return (
+    <div className="conversation-empty" data-testid="conversation-empty">
+      <img src={chatAsset('empty_data.png')} width={107} height={65} alt="" />
+      <div>{text}</div>
+    </div>
+  );
+}
+
 /** One list of conversations, with the date tags, the highlight of the open one and the row menu. */
 export const ConversationListView = observer(function ConversationListView({
   querier,
@@ -212,7 +222,7 @@ export const ConversationListView = observer(function ConversationListView({
   onDeleted: ConversationCallback;
 }) {
   const userId = AccountManager.shared.observedIsLogin ? AccountManager.shared.observedUser?.id : undefined;
-  if (userId === undefined) return <div className="conversation-empty">暂无记录</div>;
+  if (userId === undefined) return <ConversationEmpty text="暂无记录" />;
   const status = querier.status;
   const list = querier.useCases;
   if (list.length === 0 && (status === QueryStatus.none || status === QueryStatus.doing)) {
@@ -235,7 +245,7 @@ export const ConversationListView = observer(function ConversationListView({
           await querier.doRefresh();
         }}
       >
-        {list.length === 0 ? <div className="conversation-empty">暂无记录</div> : null}
+        {list.length === 0 ? <ConversationEmpty text="暂无记录" /> : null}
         {list.map((useCase, i) => {
           const tag = ConversationUseCaseUtils.shouldTagOfConversation(useCase, list, groups);
           return (

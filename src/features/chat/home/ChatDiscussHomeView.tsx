@@ -10,7 +10,9 @@ import {
   ChatDiscussAiModeExtraInitBar,
 } from '../../../components/aimode/ChatDiscussAiModeBar';
 import type { AiMode } from '../../../models/AiMode';
+import { TextEditingController } from '../../../utils/TextEditingController';
 import { ChatBottomView } from '../ChatBottomView';
+import { ChatBottomViewLogic } from '../ChatBottomViewLogic';
 import { ChatListTile } from '../ChatListTile';
 import { ChatListHeader, ChatPendentView, ChatView, ChatViewTheme, defaultChatBackground } from '../ChatView';
 import { HomeAideBar } from '../aide/HomeAideBar';
@@ -70,6 +72,11 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
   onNotDiscussAiModeClick: (mode: AiMode) => void;
 }) {
   const logic = ChatDiscussHomeLogic.locatorFind(userId);
+  // The start screen's bar unmounts while a conversation is being created; its text and attachment
+  // stay here so that a failed creation gives them back.
+  const [startInput] = useState(() => new TextEditingController());
+  const [startBar] = useState(() => new ChatBottomViewLogic());
+  useEffect(() => () => startInput.dispose(), [startInput]);
   const conversation = logic.conversation;
   const pending = logic.pendingCreateInfo;
   const aide = logic.aide;
@@ -122,7 +129,9 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
           atEnabled={!aide}
           header={aide ? undefined : <div className="chat-bottom-aimode">{bars}</div>}
           extraBar={aide ? undefined : extra}
-          onSend={(m) => void logic.submitFormData(m)}
+          inputController={startInput}
+          barLogic={startBar}
+          onSend={(m) => logic.submitFormData(m)}
         />
       </div>
     );

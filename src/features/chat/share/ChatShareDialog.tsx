@@ -10,7 +10,7 @@ import { SimpleNetworkLogo } from '../../../components/LogoIcon';
 import type { Conversation } from '../../../models/chat/Conversation';
 import type { ShareLink } from '../../../models/chat/ShareLink';
 import { ChatAPIEx } from '../../../network/api/ChatAPIEx';
-import { clipboardFacility } from '../../../platform/clipboard';
+import { copyTextOrSayWhy } from '../../../utils/copyText';
 import { appPrint, PrintLevel } from '../../../utils/appPrint';
 import { QueryStatus } from '../../../utils/QueryStatus';
 import { MyToast } from '../../../utils/toast/MyToast';
@@ -94,7 +94,8 @@ export function ChatShareDialog({
           style={{ opacity: canCopy ? 1 : 0.5 }}
           onClick={async () => {
             if (!canCopy) return;
-            await clipboardFacility.get().copyText(url);
+            // A failed copy says so and leaves the dialog open.
+            if (!(await copyTextOrSayWhy(url))) return;
             MyToast.shared.showText('已复制');
             close(undefined);
           }}

@@ -12,7 +12,7 @@ import {
 import { complianceThis } from '../../../comm/pictel/superduty/superdutyActions';
 import { SuperdutyFormType } from '../../../comm/pictel/superduty/SuperdutyFormData';
 import { ChatAPIEx } from '../../../network/api/ChatAPIEx';
-import { clipboardFacility } from '../../../platform/clipboard';
+import { copyTextOrSayWhy } from '../../../utils/copyText';
 import { ImageUtils } from '../../../utils/ImageUtils';
 import { ToastUtils } from '../../../utils/toast/ToastUtils';
 import { _pressButton, type SuperdutyPressAction } from './PictelSuperdutyActionDialog';
@@ -32,12 +32,7 @@ export interface PictelSuperdutyRecordTileProps {
 }
 
 async function _copyText(text: string) {
-  try {
-    await clipboardFacility.get().copyText(text);
-  } catch {
-    // The toast is the same either way on the phone's own clipboard.
-  }
-  ToastUtils.show('已复制');
+  if (await copyTextOrSayWhy(text)) ToastUtils.show('已复制');
 }
 
 async function _download(url: string) {
