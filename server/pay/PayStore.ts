@@ -53,7 +53,9 @@ export type QueryMode =
   /** "to be paid" once, then the real state: a notification that arrives late. */
   | 'pendingThenPaid'
   /** "to be paid" whatever happened. */
-  | 'pending';
+  | 'pending'
+  /** The real state, held back until the test releases it ("/__test/pay/release"). */
+  | 'held';
 
 /** What the next purchase answers instead of buying. */
 export interface BuyFailure {
@@ -82,6 +84,8 @@ export class PayStore {
   /** WeChat prepay ids and Alipay order texts handed out, by the order they pay. */
   private payTokens = new Map<string, number>();
   private freeDraws = new Map<number, number>();
+  /** Keys of the paintings already paid, per user. */
+  private paidDrawKeys = new Set<string>();
   private nextOrder = 70_001;
   readonly applied: AppliedMoneyRequest[] = [];
   tiers: RechargeTier[] = [];
@@ -109,6 +113,7 @@ export class PayStore {
     this.orders.clear();
     this.payTokens.clear();
     this.freeDraws.clear();
+    this.paidDrawKeys.clear();
     this.applied.length = 0;
     this.nextOrder = 70_001;
     this.queryMode = 'normal';
@@ -198,6 +203,15 @@ export class PayStore {
     this.freeDraws.set(userId, free - usedFree);
     if (cost > 0) this.coins.set(userId, coins - cost);
     return true;
+  }
+
+  /** `payDrawing`, once per painting key; a painting without a key is paid each time. */
+  payDrawingOnce(userId: number, key: string, images: number, unitAmount: number): boolean {
+    const id = `${userId} ${key}`;
+    if (key && this.paidDrawKeys.has(id)) return true;
+    const paid = this.payDrawing(userId, images, unitAmount);
+    if (paid && key) this.paidDrawKeys.add(id);
+    return paid;
   }
 
   /** The next purchases fail with this answer, without buying. */

@@ -23,6 +23,7 @@ import {
   type PayBuyRequest,
 } from './PayManagerBuyEx';
 import { PayViews } from './PayViews';
+import { v4 as uuidv4 } from 'uuid';
 
 /** What the flow calls outside itself; tests hand in their own. */
 export interface PayBuyDeps extends PayBuyableDeps {
@@ -35,7 +36,7 @@ export interface PayBuyDeps extends PayBuyableDeps {
 }
 
 export const defaultPayBuyDeps: PayBuyDeps = {
-  payBuy: (gid) => PayAPIEx.payBuy(gid),
+  payBuy: (gid, key) => PayAPIEx.payBuy(gid, key),
   views: () => PayViews.port,
   toast: {
     showWarn: (text) => ToastUtils.showWarn(text),
@@ -56,6 +57,12 @@ const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 export class DefaultPayBuyFlow implements PayBuyFlow {
   /** Stores with an attempt under way: money moves once per tap. */
   private readonly running = new WeakSet<PayManager>();
+  /**
+   * Keys of purchases whose answer was lost, by goods id: the next attempt at the same goods is
+   * the same intent until an answer says what happened, so a purchase the server did apply is
+   * answered again rather than made twice.
+   */
+  private readonly unsettled = new WeakMap<PayManager, Map<number, string>>();
 
   constructor(readonly deps: PayBuyDeps = defaultPayBuyDeps) {}
 
@@ -72,8 +79,26 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     }
   }
 
-  private async attempt(pay: PayManager, buyable: PayBuyable, fastBuy: boolean): Promise<boolean> {
+  /**
+   * The item as the stores hold it now. A view that had not caught up with a purchase (a sheet
+   * opened before it) may offer an item the user already holds: that is never sold as new, and
+   * a fast buy meant for an item not held becomes the renewal the dialogs offer.
+   */
+  private current(pay: PayManager, buyable: PayBuyable, fastBuy: boolean): [PayBuyable, boolean] {
+    if (buyable.held) return [buyable, fastBuy];
+    if (buyable instanceof PayBuyableAiMode) {
+      const now = this.deps.aiModeManager()?.list.find((m) => m.number === buyable.item.number);
+      if (now && now.isMember === 1) return [new PayBuyableAiMode(now), false];
+    } else if (buyable instanceof PayBuyableProduct) {
+      const now = pay.productList.find((p) => p.id === buyable.item.id);
+      if (now && now.isMember === 1) return [new PayBuyableProduct(now), false];
+    }
+    return [buyable, fastBuy];
+  }
+
+  private async attempt(pay: PayManager, asked: PayBuyable, askedFast: boolean): Promise<boolean> {
     const { toast } = this.deps;
+    const [buyable, fastBuy] = this.current(pay, asked, askedFast);
     if (
       buyable instanceof PayBuyableProduct &&
       buyable.item.goodType === PayGoodType.aiMode &&
@@ -94,7 +119,16 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     }
     const name = buyable.dialogName;
     const wasHeld = buyable.held;
-    const result = await buyable.tryBuy(this.deps, { fastBuy, balance: pay.wallet?.coins ?? 0 });
+    let keys = this.unsettled.get(pay);
+    if (!keys) this.unsettled.set(pay, (keys = new Map()));
+    const key = keys.get(buyable.goodsId) ?? uuidv4();
+    const deps = { ...this.deps, onOutcomeUnknown: () => this.reloadAfterLostAnswer(pay) };
+    const result = await buyable.tryBuy(deps, { fastBuy, balance: pay.wallet?.coins ?? 0, key });
+    if (buyable.outcomeUnknown && result?.result !== PayBuyResultEnum.success) {
+      keys.set(buyable.goodsId, key);
+    } else {
+      keys.delete(buyable.goodsId);
+    }
     if (result?.result === PayBuyResultEnum.success) {
       void pay.refreshWallet();
       this._syncBuyStatus(pay, result, buyable);
@@ -120,6 +154,16 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     }
     this.emitExperience(buyable);
     return true;
+  }
+
+  /** A purchase may have gone through unseen: what it would change is read again. */
+  private reloadAfterLostAnswer(pay: PayManager): void {
+    void pay.refreshWallet();
+    void pay.refreshProducts();
+    const manager = this.deps.aiModeManager();
+    if (manager) void Promise.resolve(manager.refreshList()).catch(() => undefined);
+    const pictel = this.deps.pictelManager();
+    if (pictel) void Promise.resolve(pictel.refreshList()).catch(() => undefined);
   }
 
   /** The AI model a model membership stands for, from the visible catalogue. */
