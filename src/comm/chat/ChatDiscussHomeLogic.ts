@@ -81,6 +81,8 @@ function aideMode(aide: AideTopic | undefined): SimpleAiMode | undefined {
 export class ChatDiscussHomeLogic implements Closable {
   conversation: ConversationUseCase | undefined = undefined;
   pendingCreateInfo: ConversationCreateInfo | undefined = undefined;
+  /** A first question is being turned into a conversation. */
+  private submitting = false;
   aide: AideTopic | undefined = undefined;
 
   constructor(private readonly deps: ChatDiscussHomeDeps = defaultChatDiscussHomeDeps) {
@@ -159,6 +161,25 @@ export class ChatDiscussHomeLogic implements Closable {
   async submitFormData(message: ChatConversationMessage, { fixNormalAsk }: { fixNormalAsk?: boolean } = {}) {
     const listManager = this.deps.qaListManager();
     if (!listManager) return;
+    // One creation at a time: a second tap (a card, or send then a card) would make a second
+    // conversation with its own question.
+    if (this.submitting || listManager.creating) {
+      this.deps.toast.warn(chatRunningText);
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this._submitFormData(listManager, message, fixNormalAsk);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async _submitFormData(
+    listManager: NonNullable<ReturnType<ChatDiscussHomeDeps['qaListManager']>>,
+    message: ChatConversationMessage,
+    fixNormalAsk: boolean | undefined,
+  ): Promise<void> {
     const aide = this.aide;
     const controller = this.deps.barController();
     if (aide?.UseModel !== undefined && controller) {
