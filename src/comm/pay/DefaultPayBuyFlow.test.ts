@@ -37,6 +37,8 @@ interface World {
   catalogueReloads: number;
   events: [string, unknown][];
   pictelRefreshes: number;
+  /** Painting levels marked held at once, by flag. */
+  heldLevels: number[];
   manager: AiModeManager | undefined;
   flow: DefaultPayBuyFlow;
   /** What the next purchase answers. */
@@ -81,6 +83,7 @@ async function makeWorld({
     catalogueReloads: 0,
     events: [],
     pictelRefreshes: 0,
+    heldLevels: [],
     manager,
     buyAnswers: [ok(new PayBuyResponseInfo(remark, 30))],
     flow: undefined as unknown as DefaultPayBuyFlow,
@@ -102,7 +105,10 @@ async function makeWorld({
       dismiss: () => w.toasts.push('dismiss'),
     },
     aiModeManager: () => w.manager,
-    pictelManager: () => ({ refreshList: () => void (w.pictelRefreshes += 1) }),
+    pictelManager: () => ({
+      refreshList: () => void (w.pictelRefreshes += 1),
+      markLevelHeld: (flag) => void w.heldLevels.push(flag),
+    }),
     emit: (name, data) => w.events.push([name, data]),
     memberBadgeUrl: () => badge,
   };
@@ -400,6 +406,8 @@ describe('painting levels', () => {
       expect(world.views.unlockNotices).toEqual(['高级版 月卡']);
       expect(world.events).toEqual(events);
       expect(world.buys).toEqual([301]);
+      // The painting tab shows the level held before the reload answers.
+      expect(world.heldLevels).toEqual(item.modelFlag === undefined ? [] : [item.modelFlag]);
     },
   );
 

@@ -28,8 +28,8 @@ import { v4 as uuidv4 } from 'uuid';
 /** What the flow calls outside itself; tests hand in their own. */
 export interface PayBuyDeps extends PayBuyableDeps {
   aiModeManager(): AiModeManager | undefined;
-  /** The painting configuration, reloaded after a purchase. */
-  pictelManager(): { refreshList(): unknown } | undefined;
+  /** The painting configuration, reloaded after a purchase; a bought level shows held at once. */
+  pictelManager(): { refreshList(): unknown; markLevelHeld?(modelFlag: number): void } | undefined;
   emit(name: string, data: unknown): void;
   /** The badge an AI model gets once bought. */
   memberBadgeUrl(): string;
@@ -221,7 +221,17 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
       }
     }
     const pictel = this.deps.pictelManager();
-    if (pictel) void Promise.resolve(pictel.refreshList()).catch(() => undefined);
+    if (pictel) {
+      // A painting level, or a painting membership: its level is held now.
+      const flag =
+        buyable instanceof PayBuyablePictel
+          ? buyable.item.modelFlag
+          : buyable instanceof PayBuyableProduct && buyable.item.goodType !== PayGoodType.aiMode
+            ? buyable.item.modelFlag
+            : undefined;
+      if (flag !== undefined && flag !== 0) pictel.markLevelHeld?.(flag);
+      void Promise.resolve(pictel.refreshList()).catch(() => undefined);
+    }
     void pay.refreshProducts();
   }
 
