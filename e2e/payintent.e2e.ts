@@ -147,3 +147,24 @@ test('a payment confirmed while "确认离开收银台？" is open closes the di
   await settle(page);
   await page.screenshot({ path: '/tmp/payintent-leave-paid.png' });
 });
+
+test('a painting refused with 502 reaches the server once, carrying its tap’s key', async ({ page }) => {
+  await openHomeTab(page, '对话');
+  await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
+  const studio = page.locator('[data-home-tab="QA"]').getByTestId('chat-pictel-home');
+  await expect(studio.getByTestId('pictel-create')).toBeVisible();
+  await expect(studio.getByText('今日还可免费绘画3次')).toBeVisible();
+  await page.request.post('/__test/script', {
+    data: { path: '/aichat/chat/sse', status: 502, rawBody: 'Bad Gateway', times: 3 },
+  });
+  await studio.getByLabel('绘画文本描述').fill('一只橘猫在窗台上晒太阳');
+  await studio.getByRole('button', { name: /立即生成/ }).click();
+  await expect(studio.getByTestId('pictel-chat')).toHaveAttribute('data-sending', 'false', {
+    timeout: 20_000,
+  });
+  await settle(page);
+  await page.screenshot({ path: '/tmp/payintent-painting-502.png' });
+  const sent = await arrivals(page, '/aichat/chat/sse');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+});
