@@ -500,4 +500,31 @@ describe('a held item is never sold again', () => {
     ]);
     expect(world.buys).toEqual([]);
   });
+
+  it('a model’s membership card shows held at once after the model is bought, and a stale tap on it buys nothing', async () => {
+    const card = product({ id: 201, goodType: 0, modelFlag: 0, modelNumber: '13', amount: 990 });
+    world.pay.setProductList([card]);
+    holdProductReload();
+    world.views.auto = 'confirm';
+    expect(await world.tryBuy(new PayBuyableAiMode(modelOf(13)))).toBe(true);
+    expect(world.pay.productList[0]).toMatchObject({
+      isMember: 1,
+      memberInfo: { startTime: start, endTime: end, residueDay: 30 },
+    });
+    // The wallet page's card as it stood before, a fast buy of a product not held, offers only
+    // the renewal; the user closes it.
+    world.views.auto = 'close';
+    expect(await world.tryBuy(new PayBuyableProduct(card), true)).toBe(false);
+    expect(world.views.last!.request.buttonText).toBe('立即续费');
+    expect(world.buys).toEqual([201]);
+  });
+
+  it('a membership card of a model held by other means buys nothing and shows held', async () => {
+    world = await makeWorld({ catalogue: [aiMode(1), locked().copyWith(1)] });
+    const card = product({ id: 201, goodType: 0, modelFlag: 0, modelNumber: '13' });
+    world.pay.setProductList([card]);
+    holdProductReload();
+    expect(await world.tryBuy(new PayBuyableProduct(card), true)).toBe(false);
+    expect([world.buys, world.views.dialogs.length, world.pay.productList[0]!.isMember]).toEqual([[], 0, 1]);
+  });
 });

@@ -105,7 +105,13 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
       !buyable.held
     ) {
       const mode = this.modelOfProduct(buyable.item);
-      return mode ? this.attempt(pay, new PayBuyableAiMode(mode), fastBuy) : false;
+      if (!mode) return false;
+      // The card had not caught up: the model is held already, and is not bought a second time.
+      if (mode.isMember === 1) {
+        this.markProductsHeld(pay, mode.number, undefined);
+        return false;
+      }
+      return this.attempt(pay, new PayBuyableAiMode(mode), fastBuy);
     }
     if (!pay.didInit) {
       if (pay.isIniting) {
@@ -209,6 +215,8 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
       number = parseDecimalInt(buyable.item.modelNumber);
     } else if (buyable instanceof PayBuyableAiMode) {
       number = buyable.item.number;
+      // The wallet page's card of this model's membership shows it held at once too.
+      this.markProductsHeld(pay, number, result);
     }
     const manager = this.deps.aiModeManager();
     if (number !== undefined && manager) {
@@ -233,6 +241,19 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
       void Promise.resolve(pictel.refreshList()).catch(() => undefined);
     }
     void pay.refreshProducts();
+  }
+
+  /** The memberships of a model in the product list, held now. */
+  private markProductsHeld(pay: PayManager, number: number, result: PayBuyResult | undefined): void {
+    const list = pay.productList;
+    const at = list.findIndex(
+      (p) => p.goodType === PayGoodType.aiMode && p.modelNumber === String(number) && p.isMember !== 1,
+    );
+    const old = list[at];
+    if (!old) return;
+    const copy = [...list];
+    copy[at] = old.copyWithMember(result ? this._resetMemberInfoFrom(result, old) : undefined);
+    pay.setProductList(copy);
   }
 
   /** The product's new period: the remark's end, the start it already had (else the remark's). */
