@@ -75,6 +75,9 @@ test('a purchase whose answer is lost says "确认中", reads the state again, a
   await expect(monthlyCard(page)).toHaveCount(0);
   await page.getByRole('button', { name: '会员' }).click();
   await expect(walletPage(page).getByTestId('unlock-balance')).toHaveText('118.1V币');
+  // Its membership card is held there: only a renewal is offered.
+  const membership = walletPage(page).getByRole('group', { name: '超能专业版 月卡', exact: true });
+  await expect(membership.getByRole('button', { name: '立即续费' })).toBeVisible();
   expect(await applied(page, '/aichat/good/buy')).toHaveLength(1);
 });
 
