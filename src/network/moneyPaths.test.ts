@@ -67,6 +67,7 @@ describe('money paths', () => {
     ['/prod-api/chatv2/chat/completions', '/prod-api/', true],
     ['/common/file/uploadfilev2expireyj', '', true],
     ['/aichat/user/realname/v2/save', '', true],
+    ['/chatv2/chat/context/clear', '', true],
     ['/aichat/recharge/order/bill', '', true],
     ['/aichat/good/buy', '', true],
     // reads, POSTs among them, keep their repetitions

@@ -25,6 +25,8 @@ export const writePaths: ReadonlySet<string> = new Set([
   '/aichat/chat/v1/add',
   '/orvoapi/chat/add',
   '/chatv2/chat/add',
+  '/orvoapi/chat/context/clear',
+  '/chatv2/chat/context/clear',
   '/aichat/chat/multiModel/detail/add',
   '/aichat/chat/resetDraw',
   '/aichat/share/add',
