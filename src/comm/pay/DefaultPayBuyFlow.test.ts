@@ -224,6 +224,10 @@ describe('buying an AI model', () => {
     const refusedKey = await keyOfAttempt(refused('库存不足'));
     const lostKey = await keyOfAttempt(new Error('无法连接服务器'));
     expect(lostKey).not.toBe(refusedKey);
+    // A dialog opened and closed without confirming changes nothing.
+    world.views.auto = 'close';
+    await world.tryBuy(new PayBuyableAiMode(modelOf(13)));
+    world.views.auto = undefined;
     // The purchase may have gone through: the next one for the same goods is answered, not made.
     expect(await keyOfAttempt(refused('库存不足'))).toBe(lostKey);
     expect(await keyOfAttempt(refused('库存不足'))).not.toBe(lostKey);

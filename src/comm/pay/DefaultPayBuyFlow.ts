@@ -130,11 +130,9 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     const key = keys.get(buyable.goodsId) ?? uuidv4();
     const deps = { ...this.deps, onOutcomeUnknown: () => this.reloadAfterLostAnswer(pay) };
     const result = await buyable.tryBuy(deps, { fastBuy, balance: pay.wallet?.coins ?? 0, key });
-    if (buyable.outcomeUnknown && result?.result !== PayBuyResultEnum.success) {
-      keys.set(buyable.goodsId, key);
-    } else {
-      keys.delete(buyable.goodsId);
-    }
+    // A dialog closed without a request leaves an earlier lost purchase's key where it was.
+    if (buyable.outcomeUnknown) keys.set(buyable.goodsId, key);
+    else if (buyable.answered) keys.delete(buyable.goodsId);
     if (result?.result === PayBuyResultEnum.success) {
       void pay.refreshWallet();
       this._syncBuyStatus(pay, result, buyable);

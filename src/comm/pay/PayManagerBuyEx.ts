@@ -59,6 +59,8 @@ export abstract class PayBuyableBase<T extends { readonly amount: number; readon
   private submitting: Promise<PayBuyResult | undefined> | undefined;
   /** The last request's answer was lost: it may have been applied. */
   outcomeUnknown = false;
+  /** A request of this attempt was answered (applied or refused). */
+  answered = false;
 
   constructor(readonly item: T) {}
 
@@ -104,8 +106,7 @@ export abstract class PayBuyableBase<T extends { readonly amount: number; readon
     if (answer) return answer;
     // The dialog went away while its purchase was being sent (its route was replaced, say): the
     // purchase's own answer still counts.
-    const running = this.submitting;
-    return running ? running : undefined;
+    return this.submitting;
   }
 
   /** Buys, or answers `notEnoughAmount` without a request; none when the request failed. */
@@ -119,6 +120,7 @@ export abstract class PayBuyableBase<T extends { readonly amount: number; readon
     try {
       const resp = await deps.payBuy(this.goodsId, key);
       this.outcomeUnknown = false;
+      this.answered = true;
       if (resp.success) {
         deps.toast.dismiss();
         return new PayBuyResult(PayBuyResultEnum.success, resp.data);
