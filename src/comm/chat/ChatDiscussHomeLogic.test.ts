@@ -130,6 +130,7 @@ describe('submitFormData outcomes', () => {
     });
     controller.setIndexAiMode(controller.getIndexAiModeId(1)!);
     const first = logic.submitFormData(message());
+    expect(logic.creating).toBe(true);
     // A suggestion card tapped, and another send, before the creation answers.
     logic.submitFormDataText('换个问题');
     await logic.submitFormData(message());
@@ -137,6 +138,7 @@ describe('submitFormData outcomes', () => {
     expect(deps.toast.warn).toHaveBeenCalledWith('正在进行聊天，请聊天生成后再试');
     resolve({ useCase: makeUseCase('c5'), resp: APIResp.error('') });
     await first;
+    expect(logic.creating).toBe(false);
     expect(sendMessage).toHaveBeenCalledOnce();
     // Once it is done, the next question may create again.
     logic.newConversation();

@@ -81,14 +81,16 @@ function aideMode(aide: AideTopic | undefined): SimpleAiMode | undefined {
 export class ChatDiscussHomeLogic implements Closable {
   conversation: ConversationUseCase | undefined = undefined;
   pendingCreateInfo: ConversationCreateInfo | undefined = undefined;
-  /** A first question is being turned into a conversation. */
-  private submitting = false;
+  /** A first question is being turned into a conversation: the input bar does not send meanwhile. */
+  creating = false;
   aide: AideTopic | undefined = undefined;
 
   constructor(private readonly deps: ChatDiscussHomeDeps = defaultChatDiscussHomeDeps) {
     makeObservable(this, {
       conversation: observable.ref,
       pendingCreateInfo: observable.ref,
+      creating: observable,
+      _setCreating: action,
       aide: observable.ref,
       newConversation: action,
       lookConversation: action,
@@ -163,16 +165,20 @@ export class ChatDiscussHomeLogic implements Closable {
     if (!listManager) return;
     // One creation at a time: a second tap (a card, or send then a card) would make a second
     // conversation with its own question.
-    if (this.submitting || listManager.creating) {
+    if (this.creating || listManager.creating) {
       this.deps.toast.warn(chatRunningText);
       return;
     }
-    this.submitting = true;
+    this._setCreating(true);
     try {
       await this._submitFormData(listManager, message, fixNormalAsk);
     } finally {
-      this.submitting = false;
+      this._setCreating(false);
     }
+  }
+
+  _setCreating(on: boolean): void {
+    this.creating = on;
   }
 
   private async _submitFormData(
