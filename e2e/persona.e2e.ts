@@ -205,8 +205,8 @@ test('a dislike with a reason is sent as feedback; a failed send keeps the sheet
   await page.screenshot({ path: 'test-results/persona-feedback.png' });
   // No answer from the back end at all: "反馈失败", and the sheet stays with its choice.
   await page.request.post('/__test/script', {
-    // The client tries a failed request twice more.
-    data: { path: '/orvoapi/feedback/collect', status: 502, rawBody: 'Bad Gateway', times: 3 },
+    // A submission is never sent again by the client itself.
+    data: { path: '/orvoapi/feedback/collect', status: 502, rawBody: 'Bad Gateway' },
   });
   await submit.click();
   await expect(toast(page, '反馈失败')).toBeVisible();

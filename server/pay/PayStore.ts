@@ -53,7 +53,9 @@ export type QueryMode =
   /** "to be paid" once, then the real state: a notification that arrives late. */
   | 'pendingThenPaid'
   /** "to be paid" whatever happened. */
-  | 'pending';
+  | 'pending'
+  /** The real state, held back until the test releases it ("/__test/pay/release"). */
+  | 'held';
 
 /** What the next purchase answers instead of buying. */
 export interface BuyFailure {
@@ -94,6 +96,8 @@ export class PayStore {
   /** WeChat prepay ids and Alipay order texts handed out, by the order they pay. */
   private payTokens = new Map<string, number>();
   private freeDraws = new Map<number, number>();
+  /** Keys of the paintings already paid, per user. */
+  private paidDrawKeys = new Map<string, DrawingCharge>();
   private nextOrder = 70_001;
   readonly applied: AppliedMoneyRequest[] = [];
   tiers: RechargeTier[] = [];
@@ -121,6 +125,7 @@ export class PayStore {
     this.orders.clear();
     this.payTokens.clear();
     this.freeDraws.clear();
+    this.paidDrawKeys.clear();
     this.applied.length = 0;
     this.nextOrder = 70_001;
     this.queryMode = 'normal';
@@ -249,6 +254,22 @@ export class PayStore {
       real_amount: coinsBack,
       descript: freeBack > 0 ? `绘画失败退回，含免费次数${freeBack}次` : '绘画失败退回',
     });
+  }
+
+  /** `payDrawing`, once per painting key; a painting without a key is paid each time. */
+  payDrawingOnce(
+    userId: number,
+    key: string,
+    images: number,
+    unitAmount: number,
+    levelName = '',
+  ): DrawingCharge | undefined {
+    const id = `${userId} ${key}`;
+    const earlier = key ? this.paidDrawKeys.get(id) : undefined;
+    if (earlier) return earlier;
+    const charge = this.payDrawing(userId, images, unitAmount, levelName);
+    if (charge && key) this.paidDrawKeys.set(id, charge);
+    return charge;
   }
 
   /** The next purchases fail with this answer, without buying. */

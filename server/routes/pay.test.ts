@@ -100,6 +100,15 @@ describe('stand-in payments', () => {
     expect(await coins()).toBe(12_800 - 2 * 1_990);
   });
 
+  it('a refused request is not remembered: its key may come again and is then handled afresh', async () => {
+    const key = randomUUID();
+    await post('/__test/pay/buyFail', { msg: '商品暂时无法购买' });
+    expect((await call('/aichat/good/buy', { source: 3, gid: 501 }, key)).msg).toBe('商品暂时无法购买');
+    expect((await call('/aichat/good/buy', { source: 3, gid: 501 }, key)).code).toBe('0');
+    expect((await call('/aichat/good/buy', { source: 3, gid: 501 }, key)).code).toBe('0');
+    expect(await coins()).toBe(12_800 - 1_990);
+  });
+
   it('a key used again with another body is refused', async () => {
     const key = randomUUID();
     await call('/aichat/good/buy', { source: 3, gid: 501 }, key);

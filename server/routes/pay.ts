@@ -156,6 +156,7 @@ export function registerPayRoutes(ctx: StandInContext): void {
     const b = isObject(req.body) ? req.body : {};
     const order = pay.order(userId, b.id);
     if (!order || order.order_no !== b.order_no) return fail('1401', '订单不存在');
+    if (pay.queryMode === 'held') await Promise.race([released, sleep(longestHoldMs)]);
     const state = pay.queryState(order);
     if (state === 'throw') return reply.code(500).send('internal error');
     return ok({
@@ -233,7 +234,7 @@ export function registerPayRoutes(ctx: StandInContext): void {
     faults.push({ path: f.path, mode: f.mode === 'noAnswer' ? 'noAnswer' : 'halfBody', holdMs: f.holdMs });
     return { ok: true };
   });
-  // Drops the half-sent answers now.
+  // Drops the half-sent answers now, and answers the held order queries.
   app.post('/__test/pay/release', async () => {
     releaseHeld();
     return { ok: true };
@@ -256,7 +257,7 @@ export function registerPayRoutes(ctx: StandInContext): void {
   });
   app.post('/__test/pay/query', async (req) => {
     const b = isObject(req.body) ? req.body : {};
-    const modes: QueryMode[] = ['normal', 'throw', 'pendingThenPaid', 'pending'];
+    const modes: QueryMode[] = ['normal', 'throw', 'pendingThenPaid', 'pending', 'held'];
     pay.setQueryMode(modes.includes(b.mode as QueryMode) ? (b.mode as QueryMode) : 'normal');
     return { ok: true };
   });

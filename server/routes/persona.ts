@@ -21,7 +21,7 @@ export interface PersonaFault {
   afterChunks?: number;
   msg?: string;
   status?: number;
-  /** Requests it serves (default 1; "refuse" 3, since the client tries a failed request twice more). */
+  /** Requests it serves (default 1: the client never sends an answer stream again by itself). */
   times?: number;
 }
 
@@ -77,7 +77,7 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
     );
     if (i < 0) return undefined;
     const f = faults[i]!;
-    f.times = (f.times ?? (f.kind === 'refuse' ? 3 : 1)) - 1;
+    f.times = (f.times ?? 1) - 1;
     if (f.times <= 0) faults.splice(i, 1);
     return f;
   };

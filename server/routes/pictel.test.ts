@@ -15,10 +15,14 @@ const standIn = withStandIn({
   leave: () => {},
 });
 
-function post(path: string, body: unknown) {
+function post(path: string, body: unknown, extra: Record<string, string> = {}) {
   return fetch(`${standIn.base}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...extra,
+    },
     body: JSON.stringify(body),
   });
 }
@@ -44,7 +48,7 @@ async function levels() {
   return (r.data.list as unknown[]).map((l) => PictelConfModel.parse(l));
 }
 
-async function paint(conf: PictelConfModel, images: number, text = '一只猫') {
+async function paint(conf: PictelConfModel, images: number, text = '一只猫', key?: string) {
   const c = await json('/aichat/chat/v1/add', {
     id: '',
     class_id: 0,
@@ -57,11 +61,25 @@ async function paint(conf: PictelConfModel, images: number, text = '一只猫') 
   const style = conf.drawConfigList!.styleList[0]!;
   const size = style.sizeList![2]!;
   const form = new ChatPictelFormdata(conf, images, text, undefined, size.resolutionList[0]!, size, style);
-  const raw = await (await post('/aichat/chat/sse', pictelRequestBody(form, chatId, '', 0))).text();
+  const headers: Record<string, string> = key ? { 'idempotency-key': key } : {};
+  const raw = await (await post('/aichat/chat/sse', pictelRequestBody(form, chatId, '', 0), headers)).text();
   return { chatId, events: events(raw) };
 }
 
+const freeDraws = async () =>
+  ((await json('/aichat/chat/drawFreeNum/detail', {})).data.info as { page_num: number }).page_num;
+
 describe('stand-in painting', () => {
+  it('a painting’s key is paid once: a repeat of the key spends no second free draw', async () => {
+    const [std] = await levels();
+    const before = await freeDraws();
+    await paint(std!, 1, '一只猫', 'draw-1');
+    await paint(std!, 1, '一只猫', 'draw-1');
+    expect(await freeDraws()).toBe(before - 1);
+    await paint(std!, 1, '一只猫', 'draw-2');
+    expect(await freeDraws()).toBe(before - 2);
+  });
+
   it('serves three strictly readable levels with the superduty one locked', async () => {
     const list = await levels();
     expect(list.map((l) => [l.modelFlag, l.isLocked])).toEqual([

@@ -168,7 +168,10 @@ export async function playPictelStream(
   };
 
   if (content.trim() === '') return end('Error', 'Error：绘画描述不能为空');
-  const charge = pay.payDrawing(userId, images, unit, text(conf.model_name));
+  // A repeat of a painting's key (a resend the browser made itself) is not paid again.
+  const rawKey = req.headers['idempotency-key'];
+  const drawKey = typeof rawKey === 'string' ? rawKey.trim().slice(0, 255) : '';
+  const charge = pay.payDrawingOnce(userId, drawKey, images, unit, text(conf.model_name));
   if (!charge) {
     answer.task_img_exec_status = 2;
     return end('Error', 'V币余额不足，请先充值');

@@ -50,6 +50,18 @@ describe('PictelManager', () => {
     expect(m.status).toBe(QueryStatus.success);
   });
 
+  it('a level bought is held at once, before the reload answers', async () => {
+    const api = new ScriptedConfig();
+    const m = new PictelManager(api);
+    void m.setUp();
+    await api.answer(ok([level(1), level(3, { is_buy: 1 })]));
+    m.markLevelHeld(3);
+    expect(m.lockingLevels).toEqual([]);
+    expect(m.modelOfLevel(PictelLevel.superduty)?.isMember).toBe(1);
+    m.markLevelHeld(9);
+    expect(m.supportedLevels).toEqual([PictelLevel.standard, PictelLevel.superduty]);
+  });
+
   it('lists a level once per record and finds the first record of it', async () => {
     const api = new ScriptedConfig();
     const m = new PictelManager(api);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { PictelLevel, type PictelConfModel } from '../models/pictel/PictelConf';
+import { PictelConfModel, PictelLevel } from '../models/pictel/PictelConf';
 import type { APIResp } from '../network/APIResp';
 import { PictelAPIEx } from '../network/api/PictelAPIEx';
 import { appPrint, PrintLevel } from '../utils/appPrint';
@@ -75,6 +75,20 @@ export class PictelManager {
       if (updateStatus && !this.disposed) this._setStatus(QueryStatus.fail);
     }
     return this.status;
+  }
+
+  /**
+   * A purchase made the level with this flag held: the views show it at once, before the reload
+   * the purchase starts has answered.
+   */
+  markLevelHeld(modelFlag: number): void {
+    const at = this.list.findIndex((m) => m.modelFlag === modelFlag);
+    const old = this.list[at];
+    if (!old || old.isMember === 1) return;
+    const held = new PictelConfModel({ ...old.init, isMember: 1 }, { ...old.source, is_member: 1 });
+    const next = [...this.list];
+    next[at] = held;
+    this._setList(next);
   }
 
   /** A fetch that leaves the status alone (after a purchase); yields the list. */

@@ -22,7 +22,8 @@ export const sharedRoutes: readonly RouteDef[] = [
     '/dialog',
     // Dialogs are part of the first screen's controls already.
     async () => (args, route) => h(DialogRoute, { args, route }),
-    { opaque: false },
+    // A dialog that is sending (a purchase) cannot be dismissed by the back key.
+    { opaque: false, back: (args) => (args.canDismiss && !args.canDismiss() ? 'stay' : 'pop') },
   ),
   defineRoute(
     '/image/viewer',

@@ -38,12 +38,20 @@ export class API {
     return `${API.apiHost}${path}`;
   }
 
+  /** `idempotencyKey`: the key of the user's intent, sent as "Idempotency-Key". */
   static postJson(
     path: string,
-    { data, cancelToken }: { data?: Record<string, unknown> | null; cancelToken?: CancelToken } = {},
+    {
+      data,
+      cancelToken,
+      idempotencyKey,
+    }: { data?: Record<string, unknown> | null; cancelToken?: CancelToken; idempotencyKey?: string } = {},
   ): Promise<unknown> {
     return API._fetch(() =>
-      API.client.http.post(API.url(path), data ?? undefined, { signal: cancelToken?.signal }),
+      API.client.http.post(API.url(path), data ?? undefined, {
+        signal: cancelToken?.signal,
+        ...(idempotencyKey ? { metadata: { idempotencyKey } } : {}),
+      }),
     );
   }
 

@@ -8,7 +8,7 @@ import {
   type MappedFailure,
 } from './AppException';
 import type { HttpInterceptor, HttpResender } from './HttpInterceptor';
-import { isPaidRequest, requestUrl } from './moneyPaths';
+import { isWriteRequest, requestUrl } from './moneyPaths';
 
 /** The cancellation itself, carrying the canceller's reason when it is one of ours. */
 function cancellation(failure: unknown, reason: unknown): MappedFailure {
@@ -48,7 +48,8 @@ export class HttpRetryInterceptor implements HttpInterceptor {
   shouldRetry(failure: MappedFailure): boolean {
     if (failure.kind === HttpFailureKind.cancel) return false;
     const config = failure.config;
-    if (config && isPaidRequest(requestUrl(config), EnvironmentConfigure.hosts.apiHost)) {
+    // A request that spends or creates is repeated only when it provably never left.
+    if (config && isWriteRequest(requestUrl(config), EnvironmentConfigure.hosts.apiHost)) {
       return failure.notConnected === true;
     }
     return true;

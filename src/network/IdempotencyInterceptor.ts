@@ -8,15 +8,18 @@ import { isPaidRequest, requestUrl } from './moneyPaths';
 export const idempotencyKeyHeader = 'Idempotency-Key';
 
 /**
- * Gives every money request a key of its own, made once and kept through the client's repetitions.
- * The browser itself may send a request again when a connection closes before any answer; only the
- * server can then tell a repeat from a second purchase.
+ * Sends the key of the user's intent with every money request: the caller's (one per purchase
+ * dialog, recharge press, cashier payment or painting tap, kept across the user's own re-sends),
+ * or else one made for this request and kept through the client's repetitions. The browser itself
+ * may send a request again when a connection closes before any answer; only the server can then
+ * tell a repeat from a second purchase. A caller's key goes out on any path.
  */
 export class IdempotencyInterceptor implements HttpInterceptor {
   constructor(private readonly makeKey: () => string = uuidv4) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (!isPaidRequest(requestUrl(config), EnvironmentConfigure.hosts.apiHost)) return config;
+    const given = config.metadata?.idempotencyKey;
+    if (!given && !isPaidRequest(requestUrl(config), EnvironmentConfigure.hosts.apiHost)) return config;
     config.metadata ??= {};
     config.metadata.idempotencyKey ??= this.makeKey();
     config.headers.set(idempotencyKeyHeader, config.metadata.idempotencyKey);

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { API } from './API';
 import { APIConfigure } from './APIConfigure';
@@ -198,22 +199,53 @@ describe('answer streams over HTTP', () => {
 });
 
 describe('requests that do not get through give one REQUEST_FAIL', () => {
-  it('a 500 answer, after two retries: 服务器内部错误', async () => {
-    standIn.controls.script({ path, status: 500, times: 3 });
-    const { events, error } = await drain(await client().request());
+  // An answer stream creates and charges an answer: repeated only when it provably never left.
+  // A stream that only reads (none of the app's today) keeps the client's two repetitions.
+  it.each([
+    ['/aichat/chat/sse', 1],
+    ['/orvoapi/chat/completions', 1],
+    ['/chatv2/chat/completions', 1],
+    ['/standin/read-stream', 3],
+  ])('a 500 answer on %s: 服务器内部错误, after %i attempt(s)', async (streamPath, attempts) => {
+    standIn.controls.script({ path: streamPath, status: 500, times: 3 });
+    const sse = new SSEClient(API.client, {
+      path: streamPath,
+      body: { content: '你好' },
+      baseUrl: standIn.base,
+    });
+    const { events, error } = await drain(await sse.request());
     expect(error).toBeUndefined();
     expect(events).toEqual([[REQUEST_FAIL, '服务器内部错误']]);
-    expect(standIn.controls.requests.filter((r) => r.path === path)).toHaveLength(3);
+    expect(standIn.controls.requests.filter((r) => r.path === streamPath)).toHaveLength(attempts);
   });
 
-  it('a failure before the first byte is retried and the retry can succeed', async () => {
+  it('a connection dropped before the first byte: one REQUEST_FAIL, the question is not asked again', async () => {
     standIn.controls.script({ path, drop: true });
     streams([{ text: 'data: 好\n\n' }]);
     const { events } = await drain(await client().request());
-    expect(events).toEqual([
-      [REQUEST_SUCCESS, ''],
-      ['', '好'],
-    ]);
+    expect(events).toEqual([[REQUEST_FAIL, '网络错误，请检查网络连接']]);
+    expect(standIn.controls.requests.filter((r) => r.path === path)).toHaveLength(1);
+  });
+
+  it('a painting’s key travels with its request and with the client’s own repetitions', async () => {
+    // A refused connection proves nothing left: the one case a spending stream is sent again.
+    const attempts: string[] = [];
+    const real = API.client.http.defaults.adapter;
+    API.client.http.defaults.adapter = async (config) => {
+      attempts.push(String(config.headers.get('Idempotency-Key')));
+      const e = new AxiosError('fetch failed', AxiosError.ERR_NETWORK, config);
+      Object.defineProperty(e, 'cause', {
+        value: Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }),
+      });
+      throw e;
+    };
+    try {
+      const sse = new SSEClient(API.client, { path, body: {}, baseUrl: standIn.base, idempotencyKey: 'k-1' });
+      expect((await drain(await sse.request())).events[0]![0]).toBe(REQUEST_FAIL);
+    } finally {
+      API.client.http.defaults.adapter = real;
+    }
+    expect(attempts).toEqual(['k-1', 'k-1', 'k-1']);
   });
 
   it('cancelled before the answer arrives: 请求取消', async () => {

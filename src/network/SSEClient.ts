@@ -20,6 +20,8 @@ export interface SSEOptions {
   path: string;
   /** The base address; callers give the API host of the current environment. */
   baseUrl?: string | null;
+  /** The key of the user's intent, for a request that spends (a painting). */
+  idempotencyKey?: string;
 }
 
 export const REQUEST_SUCCESS = 'REQUEST_SUCCESS';
@@ -187,8 +189,10 @@ export const SSE = {
     url: string,
     body: Record<string, unknown>,
     cancelToken: CancelToken,
+    idempotencyKey?: string,
   ): Promise<AxiosResponse<unknown>> {
     return client.http.post(url, body, {
+      ...(idempotencyKey ? { metadata: { idempotencyKey } } : {}),
       headers: {
         Accept: 'text/event-stream',
         'Cache-Control': 'no-cache',
@@ -206,11 +210,12 @@ export const SSE = {
     body: Record<string, unknown>,
     client: Client,
     baseUrl?: string | null,
+    idempotencyKey?: string,
   ): Promise<SSEStream> {
     const base = SSE._combineBaseUrls(baseUrl, client.http.defaults.baseURL).replace(/\/+$/, '');
     let response: AxiosResponse<unknown>;
     try {
-      response = await SSE._post(client, `${base}${path}`, body, cancelToken);
+      response = await SSE._post(client, `${base}${path}`, body, cancelToken, idempotencyKey);
     } catch (e) {
       const error = carriedError(e);
       if (error instanceof AppException) return failStream(error.message);
@@ -253,6 +258,7 @@ export class SSEClient {
       this.options.body,
       this.client,
       this.options.baseUrl,
+      this.options.idempotencyKey,
     );
   }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isPaidRequest, normalisedPath, requestUrl } from './moneyPaths';
+import {
+  isPaidRequest,
+  isWriteRequest,
+  normalisedPath,
+  paidPaths,
+  requestUrl,
+  writePaths,
+} from './moneyPaths';
 
 describe('money paths', () => {
   it.each([
@@ -46,5 +53,38 @@ describe('money paths', () => {
     );
     expect(requestUrl({ baseURL: 'https://other', url: 'https://host/a' })).toBe('https://host/a');
     expect(requestUrl({ url: '/a' })).toBe('/a');
+  });
+
+  it.each([
+    // [address, API base, never repeated blindly]
+    ['/aichat/chat/multiModel/detail/add', '', true],
+    ['/aichat/chat/multimodel/detail/add', '', true],
+    ['/AICHAT/Chat/MultiModel/Detail/Add/', '', true],
+    ['/aichat//chat/v1/add', '', true],
+    ['/aichat/chat/%76%31/add', '', true],
+    ['/aichat/chat/x/../sse', '', true],
+    ['https://host/prod-api/orvoapi/chat/add?x=1', 'https://host/prod-api', true],
+    ['/prod-api/chatv2/chat/completions', '/prod-api/', true],
+    ['/common/file/uploadfilev2expireyj', '', true],
+    ['/aichat/user/realname/v2/save', '', true],
+    ['/chatv2/chat/context/clear', '', true],
+    ['/aichat/recharge/order/bill', '', true],
+    ['/aichat/good/buy', '', true],
+    // reads, POSTs among them, keep their repetitions
+    ['/aichat/chat/detail/list', '', false],
+    ['/aichat/chat/v2/list', '', false],
+    ['/aichat/user/realname/v2/info', '', false],
+    ['/aichat/chat/sse/more', '', false],
+    ['/aichat/chat/v1/add%2Fx', '', false],
+    ['/cashier/order/query', '', false],
+    ['https://host/prod-api/aichat/chat/sse', '', false],
+    ['', '', false],
+  ])('%o against %o → write %o', (url, base, write) => {
+    expect(isWriteRequest(url, base)).toBe(write);
+  });
+
+  it('every listed path is already in the form the comparison reads', () => {
+    for (const p of [...writePaths, ...paidPaths]) expect(isWriteRequest(p, '')).toBe(true);
+    expect([...writePaths].filter((p) => paidPaths.has(p))).toEqual([]);
   });
 });

@@ -9,6 +9,43 @@ export const paidPaths: ReadonlySet<string> = new Set([
   '/cashier/order/pay',
 ]);
 
+/**
+ * Requests that create something on the server (an answer, a conversation, a stored question, a
+ * submission, an upload, a bill). A repeat after the server may have acted would create, and for
+ * an answer charge, twice: like the money requests they are repeated only when the connection
+ * provably was never made. Reads, many of them POSTs too, keep their repetitions.
+ */
+export const writePaths: ReadonlySet<string> = new Set([
+  // answer streams: general chat and painting, planner, counselling, interview
+  '/aichat/chat/sse',
+  '/orvoapi/chat/completions',
+  '/chatv2/chat/completions',
+  '/orvoapi/volunteer/chat',
+  // conversations and sessions, stored questions
+  '/aichat/chat/v1/add',
+  '/orvoapi/chat/add',
+  '/chatv2/chat/add',
+  '/orvoapi/chat/context/clear',
+  '/chatv2/chat/context/clear',
+  '/aichat/chat/multiModel/detail/add',
+  '/aichat/chat/resetDraw',
+  '/aichat/share/add',
+  // feedback, comments, collected answers
+  '/aichat/user/feedback',
+  '/aichat/chat/detail/comment',
+  '/orvoapi/chat/detail/comment',
+  '/orvoapi/feedback/collect',
+  '/chatv2/feedback/collect',
+  '/orvoapi/collect/chat/info',
+  '/orvoapi/collect/volunteer/option',
+  '/vizudu/simulate/intellect/taskSave',
+  // uploads, real name, verification texts, bills
+  '/common/file/uploadFileV2ExpireYJ',
+  '/aichat/user/realname/v2/save',
+  '/common/sms/SendTencentSmsV2',
+  '/aichat/recharge/order/bill',
+]);
+
 const dummyOrigin = 'http://money.invalid';
 const unreserved = /^[A-Za-z0-9\-._~]$/;
 
@@ -52,12 +89,31 @@ export function apiRelativePath(url: string, apiBase: string): string {
   return path.startsWith(`${basePath}/`) ? path.slice(basePath.length) : path;
 }
 
-/** Whether a request to `url` is one of the money requests. */
-export function isPaidRequest(url: string | undefined, apiBase: string): boolean {
+const normalisedSets = new WeakMap<ReadonlySet<string>, ReadonlySet<string>>();
+
+/** The set as the comparison sees it: each entry normalised like the addresses it is matched to. */
+function normalisedSet(paths: ReadonlySet<string>): ReadonlySet<string> {
+  let set = normalisedSets.get(paths);
+  if (!set) normalisedSets.set(paths, (set = new Set([...paths].map(normalisedPath))));
+  return set;
+}
+
+function inPaths(listed: ReadonlySet<string>, url: string | undefined, apiBase: string): boolean {
   if (!url) return false;
+  const paths = normalisedSet(listed);
   const relative = apiRelativePath(url, apiBase);
   // The path as sent is checked too, in case the base was not where the address came from.
-  return paidPaths.has(relative) || paidPaths.has(normalisedPath(pathnameOf(url) ?? url));
+  return paths.has(relative) || paths.has(normalisedPath(pathnameOf(url) ?? url));
+}
+
+/** Whether a request to `url` is one of the money requests. */
+export function isPaidRequest(url: string | undefined, apiBase: string): boolean {
+  return inPaths(paidPaths, url, apiBase);
+}
+
+/** Whether a request to `url` creates something: never repeated blindly. Money requests are too. */
+export function isWriteRequest(url: string | undefined, apiBase: string): boolean {
+  return inPaths(writePaths, url, apiBase) || inPaths(paidPaths, url, apiBase);
 }
 
 /** The address axios will send to: its base joined to a relative URL. */

@@ -137,3 +137,41 @@ describe('idempotency keys', () => {
     expect(keyOf(attempts[0]!)).toBeUndefined();
   });
 });
+
+describe('a request that creates something', () => {
+  it.each([
+    ['/aichat/chat/multiModel/detail/add', 1],
+    ['/aichat/chat/v1/add', 1],
+    ['/orvoapi/chat/add', 1],
+    ['/aichat/user/feedback', 1],
+    ['/aichat/user/realname/v2/save', 1],
+    ['/aichat/chat/detail/list', 3],
+  ])('%s answered with status 500 reaches the server %i time(s)', async (path, times) => {
+    // A back end that failed after storing the question would otherwise store and answer it thrice.
+    standIn.controls.script({ path, status: 500, times: 3 });
+    await expect(API.postJson(path, { data: {} })).rejects.toThrow('服务器内部错误');
+    expect(hits(path)).toHaveLength(times);
+  });
+
+  it('is sent again when the connection provably was never made', async () => {
+    const attempts = transport(async (config) => {
+      throw codedFailure(config, 'ECONNREFUSED');
+    });
+    await expect(API.postJson('/aichat/chat/v1/add', { data: {} })).rejects.toThrow();
+    expect(attempts).toHaveLength(3);
+    expect(keyOf(attempts[0]!)).toBeUndefined();
+  });
+});
+
+describe('the key of an intent', () => {
+  it('a caller’s key is sent as it stands, on every re-send of the intent', async () => {
+    for (let i = 0; i < 2; i++) {
+      standIn.controls.script({ path: '/aichat/good/buy', code: 0, data: {} });
+      await API.postJson('/aichat/good/buy', { data: { gid: 1 }, idempotencyKey: 'intent-1' });
+    }
+    expect(hits('/aichat/good/buy').map((r) => r.headers['idempotency-key'])).toEqual([
+      'intent-1',
+      'intent-1',
+    ]);
+  });
+});

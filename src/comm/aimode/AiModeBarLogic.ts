@@ -103,6 +103,7 @@ export class AiModeBarLogic implements Closable {
     this.currentController.value = new AiModeTabController(tabs, [first], {
       onFlagged: (mode) => this.flaggedCallback?.(mode),
       payManager: this.payManager,
+      catalogue: () => this.manager.list,
     });
   }
 

@@ -17,11 +17,11 @@ const paint = aiMode(61, { model_flag: 1 });
 
 afterEach(() => PayManagerBuyEx.resetForTest());
 
-function sheet(tabs: AiMode[], selected: AiMode[] = [D]) {
+function sheet(tabs: AiMode[], selected: AiMode[] = [D], catalogue?: () => readonly AiMode[]) {
   const flow = new PendingPayBuyFlow();
   PayManagerBuyEx.setFlow(flow);
   const pay = new PayManager();
-  const controller = new AiModeTabController(tabs, selected, { payManager: () => pay });
+  const controller = new AiModeTabController(tabs, selected, { payManager: () => pay, catalogue });
   const logic = new AiModeMultiPickerLogic(controller);
   const offered = () => flow.requests.map((r) => (r.buyable as PayBuyableAiMode).item.number);
   return { controller, logic, offered };
@@ -127,5 +127,25 @@ describe('AiModeMultiPickerLogic', () => {
     other.logic._onTabClicked(D);
     expect(other.logic.confirm()).toEqual([]);
     expect(other.controller.value).toEqual([]);
+  });
+
+  it('an unlock made while the sheet is open shows in it at once: the model ticks, nothing is offered for sale', () => {
+    let catalogue: AiMode[] = [D, A, X, Y];
+    const { logic, offered } = sheet([D, A, X, Y], [D], () => catalogue);
+    expect(logic.offered.map((m) => PayManagerBuyEx.needUnlockAiMode(m))).toEqual([false, false, true, true]);
+    // The purchase replaces the model in the catalogue by its held copy.
+    catalogue = [D, A, X.copyWith(1), Y];
+    expect(logic.offered.map((m) => PayManagerBuyEx.needUnlockAiMode(m))).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    logic._onTabClicked(X);
+    expect(numbers(logic.selected)).toEqual([1, 13]);
+    expect(logic.isTicked(logic.offered[2]!)).toBe(true);
+    // The model still locked is the one offered now.
+    logic._onTabClicked(Y);
+    expect(offered()).toEqual([14]);
   });
 });

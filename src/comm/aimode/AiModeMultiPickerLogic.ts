@@ -19,8 +19,9 @@ export class AiModeMultiPickerLogic {
     this.selectedAiModesNotifier = new ObservableValue([...controller.value]);
   }
 
+  /** The models offered as the catalogue holds them now: an unlock made from here shows at once. */
   get offered(): AiMode[] {
-    return this.aiModesNotifier.value;
+    return this.aiModesNotifier.value.map((m) => this.controller.current(m));
   }
 
   get selected(): AiMode[] {
@@ -28,7 +29,7 @@ export class AiModeMultiPickerLogic {
   }
 
   isTicked(mode: AiMode): boolean {
-    return this.selected.includes(mode);
+    return this.selected.some((m) => m.number === mode.number && m.modelFlag === mode.modelFlag);
   }
 
   get isAllSelected(): boolean {
@@ -49,19 +50,26 @@ export class AiModeMultiPickerLogic {
     return 52 * (this.offered.length + 1);
   }
 
-  private get barHasLocked(): boolean {
-    return this.controller.notUnlockAiMode !== undefined;
+  /** The first model offered that is still locked, as the catalogue holds it now. */
+  private get firstLocked(): AiMode | undefined {
+    return this.controller.supportModes
+      .map((m) => this.controller.current(m))
+      .find((m) => PayManagerBuyEx.needUnlockAiMode(m));
   }
 
   /** A locked model, or a fourth one while any is locked, offers the unlock instead of ticking. */
-  _onTabClicked(mode: AiMode): void {
+  _onTabClicked(tapped: AiMode): void {
+    const mode = this.controller.current(tapped);
     if (PayManagerBuyEx.needUnlockAiMode(mode)) {
-      this.controller.unlockBuy();
+      this.controller.unlockBuy(this.firstLocked);
       return;
     }
-    const next = this.isTicked(mode) ? this.selected.filter((m) => m !== mode) : [...this.selected, mode];
-    if (this.barHasLocked && next.length > lockedBarSelectionLimit) {
-      this.controller.unlockBuy();
+    const next = this.isTicked(mode)
+      ? this.selected.filter((m) => m.number !== mode.number || m.modelFlag !== mode.modelFlag)
+      : [...this.selected, mode];
+    const locked = this.firstLocked;
+    if (locked && next.length > lockedBarSelectionLimit) {
+      this.controller.unlockBuy(locked);
       return;
     }
     this.selectedAiModesNotifier.value = next;
@@ -72,8 +80,9 @@ export class AiModeMultiPickerLogic {
       this.selectedAiModesNotifier.value = [];
       return;
     }
-    if (this.barHasLocked) {
-      this.controller.unlockBuy();
+    const locked = this.firstLocked;
+    if (locked) {
+      this.controller.unlockBuy(locked);
       return;
     }
     this.selectedAiModesNotifier.value = [...this.offered];

@@ -20,6 +20,8 @@ export interface AiModeTabControllerDeps {
   onFlagged?: (mode: AiMode) => void;
   /** The pay store of the catalogue's user; none while signed out. */
   payManager?: () => PayManager | undefined;
+  /** The whole catalogue as it stands now (observable): a purchase replaces a model by a copy. */
+  catalogue?: () => readonly AiMode[];
 }
 
 /**
@@ -31,6 +33,7 @@ export class AiModeTabController extends ObservableValue<AiMode[]> {
   private readonly supported: readonly AiMode[];
   private readonly onFlagged: (mode: AiMode) => void;
   private readonly payManager: () => PayManager | undefined;
+  private readonly catalogue: () => readonly AiMode[];
   private scroller: AiModeStripScroller | undefined;
 
   constructor(supported: readonly AiMode[], initial: readonly AiMode[], deps: AiModeTabControllerDeps = {}) {
@@ -38,6 +41,12 @@ export class AiModeTabController extends ObservableValue<AiMode[]> {
     this.supported = [...supported];
     this.onFlagged = deps.onFlagged ?? (() => {});
     this.payManager = deps.payManager ?? (() => undefined);
+    this.catalogue = deps.catalogue ?? (() => []);
+  }
+
+  /** The catalogue's current copy of a tab's model; the tab's own when the catalogue has none. */
+  current(mode: AiMode): AiMode {
+    return this.catalogue().find((m) => m.number === mode.number && m.modelFlag === mode.modelFlag) ?? mode;
   }
 
   /** The tabs, in display order. */
@@ -92,9 +101,11 @@ export class AiModeTabController extends ObservableValue<AiMode[]> {
     return this.supported.find((m) => PayManagerBuyEx.needUnlockAiMode(m));
   }
 
-  /** Offers the first locked model of the bar, whichever model was touched; not awaited. */
-  unlockBuy(): void {
-    const locked = this.notUnlockAiMode;
+  /**
+   * Offers the first locked model of the bar (or `locked`, a view's current copy of it),
+   * whichever model was touched; not awaited.
+   */
+  unlockBuy(locked: AiMode | undefined = this.notUnlockAiMode): void {
     const payManager = this.payManager();
     if (!locked || !payManager) return;
     void PayManagerBuyEx.tryBuy(payManager, new PayBuyableAiMode(locked)).catch((e: unknown) =>

@@ -125,6 +125,31 @@ describe('submitFormData outcomes', () => {
     });
   });
 
+  it('a second submission while the conversation is being created is ignored: one conversation, one question', async () => {
+    let resolve!: (r: ConversationCreateResult) => void;
+    const { logic, controller, list, sendMessage, deps } = setUp({
+      create: () => new Promise((r) => (resolve = r)),
+    });
+    controller.setIndexAiMode(controller.getIndexAiModeId(1)!);
+    const first = logic.submitFormData(message());
+    expect(logic.creating).toBe(true);
+    // A suggestion card tapped, and another send, before the creation answers.
+    logic.submitFormDataText('换个问题');
+    await logic.submitFormData(message());
+    expect(list.createChatConversation).toHaveBeenCalledOnce();
+    expect(deps.toast.warn).toHaveBeenCalledWith('正在进行聊天，请聊天生成后再试');
+    resolve({ useCase: makeUseCase('c5'), resp: APIResp.error('') });
+    await first;
+    expect(logic.creating).toBe(false);
+    expect(sendMessage).toHaveBeenCalledOnce();
+    // Once it is done, the next question may create again.
+    logic.newConversation();
+    const next = logic.submitFormData(message());
+    resolve({ useCase: makeUseCase('c6'), resp: APIResp.error('') });
+    await next;
+    expect(list.createChatConversation).toHaveBeenCalledTimes(2);
+  });
+
   it('a quick creation never shows the pending page', async () => {
     const { logic, controller } = setUp({
       create: async () => ({ useCase: makeUseCase('c2'), resp: APIResp.error('') }),

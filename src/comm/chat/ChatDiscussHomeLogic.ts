@@ -82,12 +82,16 @@ function aideMode(aide: AideTopic | undefined): SimpleAiMode | undefined {
 export class ChatDiscussHomeLogic implements Closable {
   conversation: ConversationUseCase | undefined = undefined;
   pendingCreateInfo: ConversationCreateInfo | undefined = undefined;
+  /** A first question is being turned into a conversation: the input bar does not send meanwhile. */
+  creating = false;
   aide: AideTopic | undefined = undefined;
 
   constructor(private readonly deps: ChatDiscussHomeDeps = defaultChatDiscussHomeDeps) {
     makeObservable(this, {
       conversation: observable.ref,
       pendingCreateInfo: observable.ref,
+      creating: observable,
+      _setCreating: action,
       aide: observable.ref,
       newConversation: action,
       lookConversation: action,
@@ -166,6 +170,29 @@ export class ChatDiscussHomeLogic implements Closable {
   ): Promise<boolean> {
     const listManager = this.deps.qaListManager();
     if (!listManager) return false;
+    // One creation at a time: a second tap (a card, or send then a card) would make a second
+    // conversation with its own question.
+    if (this.creating || listManager.creating) {
+      this.deps.toast.warn(chatRunningText);
+      return false;
+    }
+    this._setCreating(true);
+    try {
+      return await this._submitFormData(listManager, message, fixNormalAsk);
+    } finally {
+      this._setCreating(false);
+    }
+  }
+
+  _setCreating(on: boolean): void {
+    this.creating = on;
+  }
+
+  private async _submitFormData(
+    listManager: NonNullable<ReturnType<ChatDiscussHomeDeps['qaListManager']>>,
+    message: ChatConversationMessage,
+    fixNormalAsk: boolean | undefined,
+  ): Promise<boolean> {
     const aide = this.aide;
     const controller = this.deps.barController();
     let aideModes: SimpleAiMode[] | undefined;

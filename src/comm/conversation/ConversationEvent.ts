@@ -156,9 +156,13 @@ export interface ConversationStreamClient {
   cancel(): void;
 }
 
-export type ConversationStreamClientFactory = (body: Record<string, unknown>) => ConversationStreamClient;
+export type ConversationStreamClientFactory = (
+  body: Record<string, unknown>,
+  options?: { idempotencyKey?: string },
+) => ConversationStreamClient;
 
-const defaultStreamClientFactory: ConversationStreamClientFactory = (body) => ChatAPIEx.chatSSEClient(body);
+const defaultStreamClientFactory: ConversationStreamClientFactory = (body, options) =>
+  ChatAPIEx.chatSSEClient(body, options);
 
 export interface ConversationEventInit {
   sourceMessage: ChatConversationMessage;
@@ -203,6 +207,8 @@ export abstract class ConversationEvent implements ConversationEventDataset {
   /** When the last "REQUEST_SUCCESS", "Success" or "ImgReqStatus" arrived (ms since the epoch). */
   lastReceivedAt?: number;
   protected client?: ConversationStreamClient;
+  /** The key of a request that spends (a painting), one per send; sent as "Idempotency-Key". */
+  protected requestKey?: string;
   protected stream?: SSEStream;
   protected subscription?: SSESubscription;
   protected timer?: ReturnType<typeof setInterval>;
@@ -275,7 +281,10 @@ export abstract class ConversationEvent implements ConversationEventDataset {
       this.client.cancel();
       this.client = undefined;
     }
-    const client = ConversationEvent.streamClientFactory(requestBody);
+    const client = ConversationEvent.streamClientFactory(
+      requestBody,
+      this.requestKey ? { idempotencyKey: this.requestKey } : undefined,
+    );
     this.client = client;
     let stream: SSEStream;
     try {

@@ -40,6 +40,7 @@ function cashier({
   const toasts: string[] = [];
   const closed: (CashierConf | undefined)[] = [];
   const pays: [number, number][] = [];
+  const keys: (string | undefined)[] = [];
   let walletReloads = 0;
   let setups = 0;
   const wechat = new ScriptedTrader();
@@ -55,8 +56,9 @@ function cashier({
       if (a instanceof Error) throw a;
       return a;
     },
-    async cashierPay(id, channel) {
+    async cashierPay(id, channel, key) {
       pays.push([id, channel]);
+      keys.push(key);
       const a = take(pay);
       if (a instanceof Error) throw a;
       return a;
@@ -78,6 +80,7 @@ function cashier({
     logic,
     toasts,
     closed,
+    keys,
     pays,
     wechat,
     alipay,
@@ -173,7 +176,7 @@ describe('the cashier page', () => {
   it.each([
     ['refused', refused<CashierPayInfo>('订单已支付或已关闭'), 'warn:订单已支付或已关闭'],
     ['without WeChat parameters', ok(new CashierPayInfo(70001, '')), 'warn:支付参数异常，请稍后重试'],
-    ['thrown', new Error('超时'), 'warn:超时'],
+    ['lost', new Error('超时'), 'warn:支付结果确认中，请稍后查看余额'],
   ])('a pay request %s: its message, no trade', async (_, reply, toast) => {
     const c = await opened({ pay: [reply] });
     await c.logic._paySubmit();
@@ -248,5 +251,23 @@ describe('the cashier page', () => {
     const c = await opened({ leave: answer });
     await c.logic._goBack();
     expect(c.closed).toEqual(Array(closes).fill(undefined));
+  });
+
+  it('a pay request whose answer was lost: "确认中", the balance read again; pressing again re-sends its key', async () => {
+    const c = await opened({ pay: [new Error('无法连接服务器'), wechatPay, wechatPay] });
+    await c.logic._paySubmit();
+    expect([c.toasts.at(-1), c.walletReloads(), c.wechat.trades.length]).toEqual([
+      'warn:支付结果确认中，请稍后查看余额',
+      1,
+      0,
+    ]);
+    await c.logic._paySubmit();
+    expect(c.wechat.trades).toHaveLength(1);
+    expect(c.keys[1]).toBe(c.keys[0]);
+    // Answered: the next press is a payment of its own.
+    c.wechat.report({ message: '微信支付失败' });
+    await c.logic._paySubmit();
+    expect(c.keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(c.keys[2]).not.toBe(c.keys[0]);
   });
 });

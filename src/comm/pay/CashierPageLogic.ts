@@ -4,15 +4,18 @@ import type { CashierPayInfo } from '../../models/pay/CashierPayInfo';
 import type { APIResp } from '../../network/APIResp';
 import { CashierAPIEx } from '../../network/api/CashierAPIEx';
 import { QueryStatus } from '../../utils/QueryStatus';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { MyToast } from '../../utils/toast/MyToast';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import { AccountManager } from '../auth/AccountManager';
 import { _CashierPayTypeParse, CashierPayType, CashierTrader } from './CashierTrader';
+import { payOutcomeUnknownText } from './PayManagerBuyEx';
+import { v4 as uuidv4 } from 'uuid';
 
 /** What the cashier page calls outside itself; the page fills in closing and the leave dialog. */
 export interface CashierPageDeps {
   cashierPayConf(orderId: number): Promise<APIResp<CashierConf>>;
-  cashierPay(orderId: number, payChannel: number): Promise<APIResp<CashierPayInfo>>;
+  cashierPay(orderId: number, payChannel: number, key?: string): Promise<APIResp<CashierPayInfo>>;
   traders(): ReadonlyMap<CashierPayType, CashierTrader>;
   setupTraders(): void;
   toast: {
@@ -25,7 +28,7 @@ export interface CashierPageDeps {
   refreshWallet(): void;
   /** The leave confirmation: true for "确认离开". */
   confirmLeave(): Promise<boolean | undefined>;
-  /** Closes the page, with the paid order or without an answer. */
+  /** Closes the page, with the paid order or without an answer; a paid one under any dialog too. */
   close(conf?: CashierConf): void;
 }
 
@@ -34,7 +37,7 @@ export type CashierPageHost = Pick<CashierPageDeps, 'confirmLeave' | 'close'>;
 export function defaultCashierPageDeps(host: CashierPageHost): CashierPageDeps {
   return {
     cashierPayConf: (id) => CashierAPIEx.cashierPayConf(id),
-    cashierPay: (id, channel) => CashierAPIEx.cashierPay(id, channel),
+    cashierPay: (id, channel, key) => CashierAPIEx.cashierPay(id, channel, key),
     traders: () => CashierTrader.supportedTraderMap,
     setupTraders: () => CashierTrader.setup(),
     toast: {
@@ -70,6 +73,11 @@ export class CashierPageLogic {
   private shown = true;
   /** The pay request of a tap is under way. */
   private paying = false;
+  /**
+   * The key of each channel's payment whose answer was lost: pressing "立即支付" again is the same
+   * payment until an answer says what happened.
+   */
+  private readonly payKeys = new Map<number, string>();
 
   constructor(
     readonly orderId: number,
@@ -158,8 +166,22 @@ export class CashierPageLogic {
     }
     this.paying = true;
     toast.showLoading();
+    const channel = _CashierPayTypeParse.code(type);
+    const key = this.payKeys.get(channel) ?? uuidv4();
     try {
-      const resp = await this.deps.cashierPay(this.orderId, _CashierPayTypeParse.code(type));
+      let resp: APIResp<CashierPayInfo>;
+      try {
+        resp = await this.deps.cashierPay(this.orderId, channel, key);
+      } catch (e) {
+        // No answer, or a cut one: the request may have been applied. The next press re-sends it
+        // with the same key, which the back end answers instead of applying again.
+        this.payKeys.set(channel, key);
+        appPrint(`cashier pay: ${errorText(e)}`, PrintLevel.warning);
+        toast.showWarn(payOutcomeUnknownText);
+        this.deps.refreshWallet();
+        return;
+      }
+      this.payKeys.delete(channel);
       const info = resp.data;
       const usable =
         resp.success &&

@@ -32,8 +32,13 @@ interface World {
   views: FakePayViews;
   toasts: string[];
   buys: number[];
+  /** The idempotency key each purchase request carried. */
+  keys: (string | undefined)[];
+  catalogueReloads: number;
   events: [string, unknown][];
   pictelRefreshes: number;
+  /** Painting levels marked held at once, by flag. */
+  heldLevels: number[];
   manager: AiModeManager | undefined;
   flow: DefaultPayBuyFlow;
   /** What the next purchase answers. */
@@ -74,16 +79,20 @@ async function makeWorld({
     views: new FakePayViews(),
     toasts: [],
     buys: [],
+    keys: [],
+    catalogueReloads: 0,
     events: [],
     pictelRefreshes: 0,
+    heldLevels: [],
     manager,
     buyAnswers: [ok(new PayBuyResponseInfo(remark, 30))],
     flow: undefined as unknown as DefaultPayBuyFlow,
     tryBuy: (b, fastBuy = false) => PayManagerBuyEx.tryBuy(pay, b, { fastBuy }),
   };
   const deps: PayBuyDeps = {
-    payBuy: async (gid) => {
+    payBuy: async (gid, key) => {
       w.buys.push(gid);
+      w.keys.push(key);
       const a = w.buyAnswers.length > 1 ? w.buyAnswers.shift()! : w.buyAnswers[0]!;
       if (a instanceof Error) throw a;
       return a;
@@ -96,10 +105,20 @@ async function makeWorld({
       dismiss: () => w.toasts.push('dismiss'),
     },
     aiModeManager: () => w.manager,
-    pictelManager: () => ({ refreshList: () => void (w.pictelRefreshes += 1) }),
+    pictelManager: () => ({
+      refreshList: () => void (w.pictelRefreshes += 1),
+      markLevelHeld: (flag) => void w.heldLevels.push(flag),
+    }),
     emit: (name, data) => w.events.push([name, data]),
     memberBadgeUrl: () => badge,
   };
+  if (manager) {
+    const reload = manager.refreshList.bind(manager);
+    manager.refreshList = () => {
+      w.catalogueReloads += 1;
+      return reload();
+    };
+  }
   w.flow = new DefaultPayBuyFlow(deps);
   PayManagerBuyEx.setFlow(w.flow);
   return w;
@@ -159,23 +178,59 @@ describe('buying an AI model', () => {
     expect(world.events).toEqual([]);
   });
 
-  it('a failed purchase keeps the dialog open with the server’s message; confirming again sends again', async () => {
-    world.buyAnswers = [
-      refused('库存不足'),
-      new Error('网络连接失败'),
-      ok(new PayBuyResponseInfo(remark, 30)),
-    ];
+  it('a refused purchase keeps the dialog open with the server’s message; confirming again sends the same key', async () => {
+    world.buyAnswers = [refused('库存不足'), ok(new PayBuyResponseInfo(remark, 30))];
     const attempt = world.tryBuy(new PayBuyableAiMode(modelOf(13)));
     await flush();
     await world.views.press();
     expect(world.views.last!.closed).toBe(false);
     expect(world.toasts).toEqual(['loading:', 'warn:库存不足']);
     await world.views.press();
-    expect(world.toasts.at(-1)).toBe('warn:网络连接失败');
+    expect(await attempt).toBe(true);
+    expect(world.buys).toEqual([201, 201]);
+    expect(world.keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(world.keys[1]).toBe(world.keys[0]);
+  });
+
+  it('a lost answer is not a failure: "确认中", the state read again, and a confirmation re-sends the same key', async () => {
+    world.buyAnswers = [new Error('无法连接服务器'), ok(new PayBuyResponseInfo(remark, 30))];
+    const attempt = world.tryBuy(new PayBuyableAiMode(modelOf(13)));
+    await flush();
+    await world.views.press();
+    expect(world.toasts.at(-1)).toBe('warn:支付结果确认中，请稍后查看余额');
+    expect(world.toasts.join()).not.toContain('无法连接服务器');
     expect(world.views.last!.closed).toBe(false);
+    await flush();
+    expect([world.api.count('wallet'), world.api.count('products'), world.catalogueReloads]).toEqual([
+      2, 2, 1,
+    ]);
+    expect(world.pictelRefreshes).toBe(1);
     await world.views.press();
     expect(await attempt).toBe(true);
-    expect(world.buys).toEqual([201, 201, 201]);
+    expect(world.keys).toHaveLength(2);
+    expect(world.keys[1]).toBe(world.keys[0]);
+  });
+
+  it('each new purchase dialog is a new intent with a new key, unless the last one’s answer was lost', async () => {
+    const keyOfAttempt = async (answer: APIResp<PayBuyResponseInfo> | Error) => {
+      world.buyAnswers = [answer];
+      const attempt = world.tryBuy(new PayBuyableAiMode(modelOf(13)));
+      await flush();
+      await world.views.press();
+      world.views.last!.answer(undefined);
+      await attempt;
+      return world.keys.at(-1);
+    };
+    const refusedKey = await keyOfAttempt(refused('库存不足'));
+    const lostKey = await keyOfAttempt(new Error('无法连接服务器'));
+    expect(lostKey).not.toBe(refusedKey);
+    // A dialog opened and closed without confirming changes nothing.
+    world.views.auto = 'close';
+    await world.tryBuy(new PayBuyableAiMode(modelOf(13)));
+    world.views.auto = undefined;
+    // The purchase may have gone through: the next one for the same goods is answered, not made.
+    expect(await keyOfAttempt(refused('库存不足'))).toBe(lostKey);
+    expect(await keyOfAttempt(refused('库存不足'))).not.toBe(lostKey);
   });
 
   it('closing the dialog buys nothing', async () => {
@@ -355,6 +410,8 @@ describe('painting levels', () => {
       expect(world.views.unlockNotices).toEqual(['高级版 月卡']);
       expect(world.events).toEqual(events);
       expect(world.buys).toEqual([301]);
+      // The painting tab shows the level held before the reload answers.
+      expect(world.heldLevels).toEqual(item.modelFlag === undefined ? [] : [item.modelFlag]);
     },
   );
 
@@ -386,13 +443,30 @@ describe('money moves once per tap', () => {
     await flush();
     expect(await world.tryBuy(new PayBuyableAiMode(modelOf(13)))).toBe(false);
     expect(world.views.dialogs).toHaveLength(1);
-    await world.views.press();
-    expect(await first).toBe(true);
-    expect(world.buys).toEqual([201]);
+    world.views.last!.answer(undefined);
+    expect(await first).toBe(false);
     // Once it ended, the next tap is a new attempt.
     world.views.auto = 'close';
-    expect(await world.tryBuy(new PayBuyableAiMode(modelOf(13).copyWith(0)))).toBe(false);
+    expect(await world.tryBuy(new PayBuyableAiMode(modelOf(13)))).toBe(false);
     expect(world.views.dialogs).toHaveLength(2);
+    expect(world.buys).toEqual([]);
+  });
+
+  it('a purchase whose dialog went away while it was sent still counts: synced, told, true', async () => {
+    const answer = deferred<APIResp<PayBuyResponseInfo>>();
+    world.buyAnswers = [answer.promise];
+    const attempt = world.tryBuy(new PayBuyableAiMode(modelOf(13)));
+    await flush();
+    const tap = world.views.press();
+    // The route of the dialog was replaced: its future answers nothing.
+    world.views.last!.answer(undefined);
+    answer.resolve(ok(new PayBuyResponseInfo('', 30)));
+    await tap;
+    expect(await attempt).toBe(true);
+    expect(modelOf(13).isMember).toBe(1);
+    expect(world.toasts).toContain('success:已解锁成功，快去使用吧~');
+    await flush();
+    expect(world.api.count('wallet')).toBe(2);
   });
 
   it('a second tap on the dialog’s button while the purchase is being sent sends nothing more', async () => {
@@ -405,5 +479,56 @@ describe('money moves once per tap', () => {
     await Promise.all(taps);
     expect(await attempt).toBe(true);
     expect(world.buys).toEqual([201]);
+  });
+});
+
+describe('a held item is never sold again', () => {
+  it('a view’s stale copy of a model bought meanwhile opens no dialog and sends nothing', async () => {
+    const stale = modelOf(13);
+    world.views.auto = 'confirm';
+    expect(await world.tryBuy(new PayBuyableAiMode(stale))).toBe(true);
+    expect(await world.tryBuy(new PayBuyableAiMode(stale))).toBe(false);
+    expect(await world.tryBuy(new PayBuyableAiMode(stale), true)).toBe(false);
+    expect([world.views.dialogs.length, world.buys]).toEqual([1, [201]]);
+  });
+
+  it('a stale product card’s fast buy of a product held meanwhile offers only the renewal', async () => {
+    const info = new PayProductMemberInfo(start, end, 30);
+    const stale = product({ id: 7, isMember: 0 });
+    world.pay.setProductList([product({ id: 7, isMember: 1, memberInfo: info })]);
+    holdProductReload();
+    world.views.auto = 'close';
+    expect(await world.tryBuy(new PayBuyableProduct(stale), true)).toBe(false);
+    expect(world.views.dialogs.map((d) => [d.request.dialog.kind, d.request.buttonText])).toEqual([
+      ['renewal', '立即续费'],
+    ]);
+    expect(world.buys).toEqual([]);
+  });
+
+  it('a model’s membership card shows held at once after the model is bought, and a stale tap on it buys nothing', async () => {
+    const card = product({ id: 201, goodType: 0, modelFlag: 0, modelNumber: '13', amount: 990 });
+    world.pay.setProductList([card]);
+    holdProductReload();
+    world.views.auto = 'confirm';
+    expect(await world.tryBuy(new PayBuyableAiMode(modelOf(13)))).toBe(true);
+    expect(world.pay.productList[0]).toMatchObject({
+      isMember: 1,
+      memberInfo: { startTime: start, endTime: end, residueDay: 30 },
+    });
+    // The wallet page's card as it stood before, a fast buy of a product not held, offers only
+    // the renewal; the user closes it.
+    world.views.auto = 'close';
+    expect(await world.tryBuy(new PayBuyableProduct(card), true)).toBe(false);
+    expect(world.views.last!.request.buttonText).toBe('立即续费');
+    expect(world.buys).toEqual([201]);
+  });
+
+  it('a membership card of a model held by other means buys nothing and shows held', async () => {
+    world = await makeWorld({ catalogue: [aiMode(1), locked().copyWith(1)] });
+    const card = product({ id: 201, goodType: 0, modelFlag: 0, modelNumber: '13' });
+    world.pay.setProductList([card]);
+    holdProductReload();
+    expect(await world.tryBuy(new PayBuyableProduct(card), true)).toBe(false);
+    expect([world.buys, world.views.dialogs.length, world.pay.productList[0]!.isMember]).toEqual([[], 0, 1]);
   });
 });

@@ -23,19 +23,20 @@ import {
   type PayBuyRequest,
 } from './PayManagerBuyEx';
 import { PayViews } from './PayViews';
+import { v4 as uuidv4 } from 'uuid';
 
 /** What the flow calls outside itself; tests hand in their own. */
 export interface PayBuyDeps extends PayBuyableDeps {
   aiModeManager(): AiModeManager | undefined;
-  /** The painting configuration, reloaded after a purchase. */
-  pictelManager(): { refreshList(): unknown } | undefined;
+  /** The painting configuration, reloaded after a purchase; a bought level shows held at once. */
+  pictelManager(): { refreshList(): unknown; markLevelHeld?(modelFlag: number): void } | undefined;
   emit(name: string, data: unknown): void;
   /** The badge an AI model gets once bought. */
   memberBadgeUrl(): string;
 }
 
 export const defaultPayBuyDeps: PayBuyDeps = {
-  payBuy: (gid) => PayAPIEx.payBuy(gid),
+  payBuy: (gid, key) => PayAPIEx.payBuy(gid, key),
   views: () => PayViews.port,
   toast: {
     showWarn: (text) => ToastUtils.showWarn(text),
@@ -56,6 +57,12 @@ const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 export class DefaultPayBuyFlow implements PayBuyFlow {
   /** Stores with an attempt under way: money moves once per tap. */
   private readonly running = new WeakSet<PayManager>();
+  /**
+   * Keys of purchases whose answer was lost, by goods id: the next attempt at the same goods is
+   * the same intent until an answer says what happened, so a purchase the server did apply is
+   * answered again rather than made twice.
+   */
+  private readonly unsettled = new WeakMap<PayManager, Map<number, string>>();
 
   constructor(readonly deps: PayBuyDeps = defaultPayBuyDeps) {}
 
@@ -72,15 +79,39 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     }
   }
 
-  private async attempt(pay: PayManager, buyable: PayBuyable, fastBuy: boolean): Promise<boolean> {
+  /**
+   * The item as the stores hold it now. A view that had not caught up with a purchase (a sheet
+   * opened before it) may offer an item the user already holds: that is never sold as new, and
+   * a fast buy meant for an item not held becomes the renewal the dialogs offer.
+   */
+  private current(pay: PayManager, buyable: PayBuyable, fastBuy: boolean): [PayBuyable, boolean] {
+    if (buyable.held) return [buyable, fastBuy];
+    if (buyable instanceof PayBuyableAiMode) {
+      const now = this.deps.aiModeManager()?.list.find((m) => m.number === buyable.item.number);
+      if (now && now.isMember === 1) return [new PayBuyableAiMode(now), false];
+    } else if (buyable instanceof PayBuyableProduct) {
+      const now = pay.productList.find((p) => p.id === buyable.item.id);
+      if (now && now.isMember === 1) return [new PayBuyableProduct(now), false];
+    }
+    return [buyable, fastBuy];
+  }
+
+  private async attempt(pay: PayManager, asked: PayBuyable, askedFast: boolean): Promise<boolean> {
     const { toast } = this.deps;
+    const [buyable, fastBuy] = this.current(pay, asked, askedFast);
     if (
       buyable instanceof PayBuyableProduct &&
       buyable.item.goodType === PayGoodType.aiMode &&
       !buyable.held
     ) {
       const mode = this.modelOfProduct(buyable.item);
-      return mode ? this.attempt(pay, new PayBuyableAiMode(mode), fastBuy) : false;
+      if (!mode) return false;
+      // The card had not caught up: the model is held already, and is not bought a second time.
+      if (mode.isMember === 1) {
+        this.markProductsHeld(pay, mode.number, undefined);
+        return false;
+      }
+      return this.attempt(pay, new PayBuyableAiMode(mode), fastBuy);
     }
     if (!pay.didInit) {
       if (pay.isIniting) {
@@ -94,7 +125,14 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     }
     const name = buyable.dialogName;
     const wasHeld = buyable.held;
-    const result = await buyable.tryBuy(this.deps, { fastBuy, balance: pay.wallet?.coins ?? 0 });
+    let keys = this.unsettled.get(pay);
+    if (!keys) this.unsettled.set(pay, (keys = new Map()));
+    const key = keys.get(buyable.goodsId) ?? uuidv4();
+    const deps = { ...this.deps, onOutcomeUnknown: () => this.reloadAfterLostAnswer(pay) };
+    const result = await buyable.tryBuy(deps, { fastBuy, balance: pay.wallet?.coins ?? 0, key });
+    // A dialog closed without a request leaves an earlier lost purchase's key where it was.
+    if (buyable.outcomeUnknown) keys.set(buyable.goodsId, key);
+    else if (buyable.answered) keys.delete(buyable.goodsId);
     if (result?.result === PayBuyResultEnum.success) {
       void pay.refreshWallet();
       this._syncBuyStatus(pay, result, buyable);
@@ -120,6 +158,16 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
     }
     this.emitExperience(buyable);
     return true;
+  }
+
+  /** A purchase may have gone through unseen: what it would change is read again. */
+  private reloadAfterLostAnswer(pay: PayManager): void {
+    void pay.refreshWallet();
+    void pay.refreshProducts();
+    const manager = this.deps.aiModeManager();
+    if (manager) void Promise.resolve(manager.refreshList()).catch(() => undefined);
+    const pictel = this.deps.pictelManager();
+    if (pictel) void Promise.resolve(pictel.refreshList()).catch(() => undefined);
   }
 
   /** The AI model a model membership stands for, from the visible catalogue. */
@@ -165,6 +213,8 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
       number = parseDecimalInt(buyable.item.modelNumber);
     } else if (buyable instanceof PayBuyableAiMode) {
       number = buyable.item.number;
+      // The wallet page's card of this model's membership shows it held at once too.
+      this.markProductsHeld(pay, number, result);
     }
     const manager = this.deps.aiModeManager();
     if (number !== undefined && manager) {
@@ -177,8 +227,31 @@ export class DefaultPayBuyFlow implements PayBuyFlow {
       }
     }
     const pictel = this.deps.pictelManager();
-    if (pictel) void Promise.resolve(pictel.refreshList()).catch(() => undefined);
+    if (pictel) {
+      // A painting level, or a painting membership: its level is held now.
+      const flag =
+        buyable instanceof PayBuyablePictel
+          ? buyable.item.modelFlag
+          : buyable instanceof PayBuyableProduct && buyable.item.goodType !== PayGoodType.aiMode
+            ? buyable.item.modelFlag
+            : undefined;
+      if (flag !== undefined && flag !== 0) pictel.markLevelHeld?.(flag);
+      void Promise.resolve(pictel.refreshList()).catch(() => undefined);
+    }
     void pay.refreshProducts();
+  }
+
+  /** The memberships of a model in the product list, held now. */
+  private markProductsHeld(pay: PayManager, number: number, result: PayBuyResult | undefined): void {
+    const list = pay.productList;
+    const at = list.findIndex(
+      (p) => p.goodType === PayGoodType.aiMode && p.modelNumber === String(number) && p.isMember !== 1,
+    );
+    const old = list[at];
+    if (!old) return;
+    const copy = [...list];
+    copy[at] = old.copyWithMember(result ? this._resetMemberInfoFrom(result, old) : undefined);
+    pay.setProductList(copy);
   }
 
   /** The product's new period: the remark's end, the start it already had (else the remark's). */

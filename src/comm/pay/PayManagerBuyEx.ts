@@ -26,7 +26,13 @@ export interface PayPictelLevel {
 
 /** What a buyable's own steps call: the purchase request, the dialogs and the toasts. */
 export interface PayBuyableDeps {
-  payBuy(gid: number): Promise<APIResp<PayBuyResponseInfo>>;
+  /** `key`: the intent's idempotency key, the same for every re-send of one intent. */
+  payBuy(gid: number, key?: string): Promise<APIResp<PayBuyResponseInfo>>;
+  /**
+   * A purchase whose answer was lost after it may have been applied: the flow reads the wallet,
+   * products and catalogue again.
+   */
+  onOutcomeUnknown?(): void;
   views(): PayViewsPort;
   toast: {
     showWarn(text: string): void;
@@ -37,6 +43,10 @@ export interface PayBuyableDeps {
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Said after a lost answer, in place of a failure that would invite a second purchase. */
+export const payOutcomeUnknownText = '支付结果确认中，请稍后查看余额';
+
 const amountText = (hundredths: number) => AppPayContants.amountFormat.format(hundredths / 100);
 
 const pictelDescription = '绘画精细度全新升级\n更能理解你的需求';
@@ -46,7 +56,11 @@ const chatDescription = '问答效果全面升级\n能更好地帮助您的工�
 export abstract class PayBuyableBase<T extends { readonly amount: number; readonly isMember: number }> {
   abstract readonly kind: 'product' | 'aimode' | 'pictel';
   /** A confirmation is being sent: a second tap on the button does nothing. */
-  private submitting = false;
+  private submitting: Promise<PayBuyResult | undefined> | undefined;
+  /** The last request's answer was lost: it may have been applied. */
+  outcomeUnknown = false;
+  /** A request of this attempt was answered (applied or refused). */
+  answered = false;
 
   constructor(readonly item: T) {}
 
@@ -72,35 +86,53 @@ export abstract class PayBuyableBase<T extends { readonly amount: number; readon
     return this.kind === 'aimode' ? '开通月卡' : '立即畅享';
   }
 
-  /** The dialog's answer, or none when the user closed it. */
+  /**
+   * The dialog's answer, or none when the user closed it. `key` is the intent's: every confirmation
+   * from this one dialog sends it, so a repeat after a lost answer is not a second purchase.
+   */
   async tryBuy(
     deps: PayBuyableDeps,
-    { fastBuy, balance }: { fastBuy: boolean; balance: number },
+    { fastBuy, balance, key }: { fastBuy: boolean; balance: number; key?: string },
   ): Promise<PayBuyResult | undefined> {
     const enough = balance >= this.price;
-    if (fastBuy) return this._requestSubmit(deps, enough);
+    if (fastBuy) return this._requestSubmit(deps, enough, key);
     const dialog = this.held ? this.renewalDialog() : this.unlockDialog();
     if (!dialog) return new PayBuyResult(PayBuyResultEnum.cancel);
-    return deps.views().showPurchaseDialog({
+    const answer = await deps.views().showPurchaseDialog({
       dialog,
       buttonText: this.buttonText(balance),
-      onConfirm: (close) => this._dialogConform(deps, enough, close),
+      onConfirm: (close) => this._dialogConform(deps, enough, close, key),
     });
+    if (answer) return answer;
+    // The dialog went away while its purchase was being sent (its route was replaced, say): the
+    // purchase's own answer still counts.
+    return this.submitting;
   }
 
   /** Buys, or answers `notEnoughAmount` without a request; none when the request failed. */
-  async _requestSubmit(deps: PayBuyableDeps, enough: boolean): Promise<PayBuyResult | undefined> {
+  async _requestSubmit(
+    deps: PayBuyableDeps,
+    enough: boolean,
+    key?: string,
+  ): Promise<PayBuyResult | undefined> {
     if (!enough) return new PayBuyResult(PayBuyResultEnum.notEnoughAmount);
     deps.toast.showLoading();
     try {
-      const resp = await deps.payBuy(this.goodsId);
+      const resp = await deps.payBuy(this.goodsId, key);
+      this.outcomeUnknown = false;
+      this.answered = true;
       if (resp.success) {
         deps.toast.dismiss();
         return new PayBuyResult(PayBuyResultEnum.success, resp.data);
       }
       deps.toast.showWarn(resp.msg);
     } catch (e) {
-      deps.toast.showWarn(errorText(e));
+      // No answer, or a cut one: the server may have applied it. Reading the state again tells;
+      // a confirmation from the same dialog carries the same key and is answered, not applied.
+      this.outcomeUnknown = true;
+      appPrint(`buy of ${this.kind}: ${errorText(e)}`, PrintLevel.warning);
+      deps.toast.showWarn(payOutcomeUnknownText);
+      deps.onOutcomeUnknown?.();
     }
     return undefined;
   }
@@ -110,14 +142,16 @@ export abstract class PayBuyableBase<T extends { readonly amount: number; readon
     deps: PayBuyableDeps,
     enough: boolean,
     close: (result: PayBuyResult) => void,
+    key?: string,
   ): Promise<void> {
     if (this.submitting) return;
-    this.submitting = true;
+    const running = this._requestSubmit(deps, enough, key);
+    this.submitting = running;
     try {
-      const result = await this._requestSubmit(deps, enough);
+      const result = await running;
       if (result) close(result);
     } finally {
-      this.submitting = false;
+      this.submitting = undefined;
     }
   }
 }

@@ -3,6 +3,7 @@ import { CashierConf, type CashierTradeResult } from '../../models/pay/CashierCo
 import { PayConfItem } from '../../models/pay/PayConfItem';
 import { PayRechargeInitOrder, PayRechargeOrder } from '../../models/pay/PayRechargeOrder';
 import type { APIResp } from '../../network/APIResp';
+import { NetworkException } from '../../network/AppException';
 import { PayRecharger, type PayRechargeDeps } from './PayManagerRechargeEx';
 import { PayUtil } from './PayUtil';
 import { deferred, ok, payStore, refused } from './testing/payWorld';
@@ -19,6 +20,7 @@ async function recharger({
   const { pay, api } = await payStore();
   const toasts: string[] = [];
   const orders: [number, number, PayRechargeInitOrder][] = [];
+  const keys: (string | undefined)[] = [];
   const cashiers: number[] = [];
   const deps: PayRechargeDeps = {
     async payRechargeOrderInit() {
@@ -26,8 +28,9 @@ async function recharger({
       if (a instanceof Error) throw a;
       return a;
     },
-    async payRechargeOrderGeneral(amount, cid, b) {
+    async payRechargeOrderGeneral(amount, cid, b, key) {
       orders.push([amount, cid, b]);
+      keys.push(key);
       const a = order.shift()!;
       if (a instanceof Error) throw a;
       return a;
@@ -42,7 +45,7 @@ async function recharger({
       dismiss: () => toasts.push('dismiss'),
     },
   };
-  return { r: new PayRecharger(pay, deps), api, toasts, orders, cashiers };
+  return { r: new PayRecharger(pay, deps), api, toasts, orders, cashiers, keys };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -82,13 +85,35 @@ describe('a recharge', () => {
       'warn:充值订单创建失败，请稍后重试',
       1,
     ],
-    ['a request thrown', { order: [new Error('网络连接失败')] }, 'warn:网络连接失败', 1],
+    ['a bill that cannot be signed', { order: [new Error('随机串无法编码')] }, 'warn:随机串无法编码', 1],
   ])('%s: its message, no cashier', async (_, script, toast, orders) => {
     const w = await recharger(script);
     w.r.rechargePreheat(600, tier);
     await settle();
     expect(w.toasts).toEqual(['loading', toast]);
     expect([w.orders.length, w.cashiers.length]).toEqual([orders, 0]);
+  });
+
+  it('an order whose answer was lost: "确认中" and the wallet read again, not a failure', async () => {
+    const w = await recharger({ order: [new NetworkException('无法连接服务器')] });
+    w.r.rechargePreheat(600, tier);
+    await settle();
+    expect(w.toasts).toEqual(['loading', 'warn:支付结果确认中，请稍后查看余额']);
+    expect([w.cashiers.length, w.api.count('wallet')]).toEqual([0, 2]);
+  });
+
+  it('each press is an intent of its own: its order carries a key of its own', async () => {
+    const w = await recharger({
+      bill: [ok(new PayRechargeInitOrder('abc', 1)), ok(new PayRechargeInitOrder('def', 1))],
+      order: [ok(new PayRechargeOrder(1)), ok(new PayRechargeOrder(2))],
+    });
+    w.r.rechargePreheat(600, tier);
+    await settle();
+    w.r.rechargePreheat(600, tier);
+    await settle();
+    expect(w.keys).toHaveLength(2);
+    expect(w.keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(w.keys[1]).not.toBe(w.keys[0]);
   });
 
   it('a second "立即充值" while the order is being made only says so; afterwards a new one starts', async () => {

@@ -2,12 +2,15 @@ import type { CashierTradeResult } from '../../models/pay/CashierConf';
 import type { PayConfItem } from '../../models/pay/PayConfItem';
 import type { PayRechargeInitOrder, PayRechargeOrder } from '../../models/pay/PayRechargeOrder';
 import type { APIResp } from '../../network/APIResp';
+import { AppException } from '../../network/AppException';
 import { PayRechargeAPIEx } from '../../network/api/PayRechargeAPIEx';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { MyToast } from '../../utils/toast/MyToast';
 import { ToastUtils } from '../../utils/toast/ToastUtils';
 import type { PayManager } from './PayManager';
+import { payOutcomeUnknownText } from './PayManagerBuyEx';
 import { PayUtil } from './PayUtil';
+import { v4 as uuidv4 } from 'uuid';
 
 export interface PayRechargeDeps {
   payRechargeOrderInit(): Promise<APIResp<PayRechargeInitOrder>>;
@@ -15,6 +18,7 @@ export interface PayRechargeDeps {
     amount: number,
     cid: number,
     bill: PayRechargeInitOrder,
+    key?: string,
   ): Promise<APIResp<PayRechargeOrder>>;
   /** Opens the cashier for the order and answers when it closed. */
   androidPay(completion: (result: CashierTradeResult) => void, orderId: number): Promise<void>;
@@ -23,7 +27,8 @@ export interface PayRechargeDeps {
 
 export const defaultPayRechargeDeps: PayRechargeDeps = {
   payRechargeOrderInit: () => PayRechargeAPIEx.payRechargeOrderInit(),
-  payRechargeOrderGeneral: (amount, cid, bill) => PayRechargeAPIEx.payRechargeOrderGeneral(amount, cid, bill),
+  payRechargeOrderGeneral: (amount, cid, bill, key) =>
+    PayRechargeAPIEx.payRechargeOrderGeneral(amount, cid, bill, key),
   androidPay: (completion, orderId) => PayUtil.androidPay(completion, orderId),
   toast: {
     showWarn: (text) => ToastUtils.showWarn(text),
@@ -80,7 +85,19 @@ export class PayRecharger {
         toast.showWarn(bill.success ? noOrderText : bill.msg);
         return;
       }
-      const order = await this.deps.payRechargeOrderGeneral(amount, cid, bill.data);
+      // One press, one order: the key is the press's.
+      let order: APIResp<PayRechargeOrder>;
+      try {
+        order = await this.deps.payRechargeOrderGeneral(amount, cid, bill.data, uuidv4());
+      } catch (e) {
+        // The order may have been made: nothing is paid yet, but what the wallet says is read again.
+        appPrint(`recharge order: ${errorText(e)}`, PrintLevel.warning);
+        // A bill that cannot be signed fails before anything is sent.
+        const sent = e instanceof AppException;
+        toast.showWarn(sent ? payOutcomeUnknownText : errorText(e));
+        if (sent) void this.pay.refreshWallet();
+        return;
+      }
       if (!order.success || !order.data) {
         toast.showWarn(order.success ? noOrderText : order.msg);
         return;

@@ -143,6 +143,14 @@ describe('PictelConversationEvent', () => {
     expect(event.answerMessage!.status).toBe(ChatMessageStatus.sent);
   });
 
+  it('a painting spends: each send carries a key of its own', async () => {
+    const { event } = await startedEvent();
+    await event.send();
+    expect(streams.keys).toHaveLength(2);
+    expect(streams.keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(streams.keys[1]).not.toBe(streams.keys[0]);
+  });
+
   it('ends "Error" with its text or 数据异常', async () => {
     const { event, stream } = await startedEvent();
     stream.emit('Error', { reply: '  ' });

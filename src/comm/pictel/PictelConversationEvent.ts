@@ -201,6 +201,8 @@ export class PictelConversationEvent extends ConversationEvent {
 
   override async send(): Promise<void> {
     this.lastReceivedAt = undefined;
+    // A painting spends free draws or V币: one key per tap, kept through the client's repetitions.
+    this.requestKey = Utils.generateUUID();
     const formdata = this.formdata;
     if (!(this.sourceMessage.pictelElem instanceof ChatMessagePictelFormElem) || !formdata) {
       this.onReceivedError(badDataText, ChatEventStatus.sendError);
@@ -319,6 +321,8 @@ export class PictelSuperdutyConversationEvent extends ConversationEvent {
 
   override async send(): Promise<void> {
     this.lastReceivedAt = undefined;
+    // A painting spends free draws or V币: one key per tap, kept through the client's repetitions.
+    this.requestKey = Utils.generateUUID();
     const formData = this._askFormData;
     const body = formData === undefined ? undefined : this.bodyByFormData(formData);
     if (!body) {

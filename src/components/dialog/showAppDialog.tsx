@@ -8,6 +8,8 @@ export const dialogRouteName = '/dialog';
 export interface DialogRouteArgs {
   builder: () => ReactNode;
   barrierDismissible: boolean;
+  /** False while the dialog must stay (its action is sending): back, barrier and "×" do nothing. */
+  canDismiss?: () => boolean;
 }
 
 /** Closes the dialog with an answer; does nothing once the dialog is no longer on top. */
@@ -31,10 +33,12 @@ export function DialogRoute({ args, route }: { args: DialogRouteArgs; route: Rou
   // A double tap on a button must not also close the page under the dialog.
   const close = useCallback<DialogCloser>(
     (result) => {
+      // Closing without an answer is a dismissal, which a held dialog refuses.
+      if (result === undefined && args.canDismiss && !args.canDismiss()) return;
       const nav = AppNavigator.instance;
       if (nav.current.key === route.key) nav.pop(result);
     },
-    [route],
+    [route, args],
   );
   const barrierTap = useBarrierTap(() => {
     if (args.barrierDismissible) close(undefined);
@@ -54,10 +58,14 @@ export function DialogRoute({ args, route }: { args: DialogRouteArgs; route: Rou
  */
 export function showAppDialog<R = unknown>(
   builder: () => ReactNode,
-  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+  {
+    barrierDismissible = true,
+    canDismiss,
+  }: { barrierDismissible?: boolean; canDismiss?: () => boolean } = {},
 ): Promise<R | undefined> {
   if (!AppNavigator.isAttached) return Promise.resolve(undefined);
-  return AppNavigator.instance.push(dialogRouteName, { builder, barrierDismissible }) as Promise<
-    R | undefined
-  >;
+  const args: DialogRouteArgs = canDismiss
+    ? { builder, barrierDismissible, canDismiss }
+    : { builder, barrierDismissible };
+  return AppNavigator.instance.push(dialogRouteName, args) as Promise<R | undefined>;
 }

@@ -86,7 +86,8 @@ describe('the dislike sheet', () => {
 
   it.each([
     ['a refusal', { code: '500', msg: 'no' }],
-    ['no answer at all', { status: 502, rawBody: 'Bad Gateway', times: 3 }],
+    // A submission is not sent again by the client: one attempt, then the user's own.
+    ['no answer at all', { status: 502, rawBody: 'Bad Gateway' }],
   ])('%s says "反馈失败" and keeps the choice for another try', async (_n, script) => {
     const repository = ChatRepository.orvo();
     const logic = new FeedbackSheetLogic(answer('a1'), await reasons(repository), repository);

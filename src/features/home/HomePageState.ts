@@ -64,6 +64,11 @@ export class HomePageState {
   /** The shell shows its planner tab. */
   onOpenPlanner: () => void = () => {};
   private attached = false;
+  /**
+   * Questions already asked again after the length limit, by their message: a question to several
+   * models fails on each of its streams, and is still asked again once, in one new conversation.
+   */
+  private readonly reasked = new Set<string>();
 
   constructor(private readonly chatTypeTabController: ChatTypeTabController) {}
 
@@ -166,6 +171,11 @@ export class HomePageState {
   handleChatEventQALimitError(event: ConversationEvent): void {
     const userId = userIdOf();
     if (userId === undefined) return;
+    const question = event.sourceMessage.msgID;
+    if (this.reasked.has(question)) return;
+    this.reasked.add(question);
+    // A long session asks again rarely; the oldest entries go first.
+    if (this.reasked.size > 100) this.reasked.delete(this.reasked.values().next().value!);
     if (this.getCurrentChatType() === ChatType.pictel) {
       this.onNewConversation();
       const elem = event.sourceMessage.pictelElem as { formdata?: unknown; elemType?: string } | undefined;

@@ -88,8 +88,13 @@ export const CashierPage = observer(function CashierPage({
         orderId,
         defaultCashierPageDeps({
           confirmLeave: showCashierDialog,
-          close: (conf) => {
+          close: async (conf) => {
             const nav = AppNavigator.instance;
+            // A payment confirmed under the leave dialog closes the dialog, then the page.
+            if (conf && nav.current.key !== route.key && nav.routes.some((r) => r.key === route.key)) {
+              nav.popUntil((r) => r.key === route.key);
+              await nav.whenHistorySettled();
+            }
             if (nav.current.key === route.key) nav.pop(conf);
           },
         }),

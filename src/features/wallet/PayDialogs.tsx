@@ -233,15 +233,33 @@ function dialogOf(dialog: PayPurchaseDialog, base: AbstractInstancePayDialog): R
   }
 }
 
-function PurchaseDialog({ request }: { request: PayPurchaseDialogRequest }) {
+/** Whether the dialog's purchase is being sent; the route reads it to refuse a dismissal. */
+interface PurchaseHold {
+  sending: boolean;
+}
+
+function PurchaseDialog({ request, hold }: { request: PayPurchaseDialogRequest; hold: PurchaseHold }) {
   const close = useDialogClose();
   const [busy, setBusy] = useState(false);
   const onConfirm = () => {
-    if (busy) return;
+    if (hold.sending) return;
+    hold.sending = true;
     setBusy(true);
-    void request.onConfirm((result: PayBuyResult) => close(result)).finally(() => setBusy(false));
+    void request
+      .onConfirm((result: PayBuyResult) => {
+        hold.sending = false;
+        close(result);
+      })
+      .finally(() => {
+        hold.sending = false;
+        setBusy(false);
+      });
   };
-  return dialogOf(request.dialog, { buttonText: request.buttonText, onConfirm });
+  return (
+    <div style={{ display: 'contents' }} aria-busy={busy} data-testid="pay-dialog-hold">
+      {dialogOf(request.dialog, { buttonText: request.buttonText, onConfirm })}
+    </div>
+  );
 }
 
 function UnlockSuccessDialog({ name }: { name: string }) {
@@ -258,7 +276,12 @@ function UnlockSuccessDialog({ name }: { name: string }) {
 
 /** The purchase dialog: answers what its button closed it with; none when closed otherwise. */
 export function showPurchaseDialog(request: PayPurchaseDialogRequest): Promise<PayBuyResult | undefined> {
-  return showAppDialog<PayBuyResult>(() => <PurchaseDialog request={request} />);
+  // While its purchase is being sent, back, the barrier and "×" leave it open: a purchase that
+  // succeeds unseen would leave the item looking locked and invite a second one.
+  const hold: PurchaseHold = { sending: false };
+  return showAppDialog<PayBuyResult>(() => <PurchaseDialog request={request} hold={hold} />, {
+    canDismiss: () => !hold.sending,
+  });
 }
 
 /** "解锁成功": answers true for "立即体验", none when closed otherwise. */

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayBuyResult, PayBuyResultEnum } from '../../comm/pay/PayBuyResult';
 import type { PayPurchaseDialogRequest } from '../../comm/pay/PayViews';
-import { CashierTrader } from '../../comm/pay/CashierTrader';
+import { CashierPayType, CashierTrader } from '../../comm/pay/CashierTrader';
 import { AppOverlays } from '../../components/AppOverlays';
 import { sharedRoutes } from '../../components/sharedRoutes';
-import { CashierConf } from '../../models/pay/CashierConf';
+import { CashierConf, type CashierTradeResult } from '../../models/pay/CashierConf';
+import { CashierPayInfo, CashierPayInfoData } from '../../models/pay/CashierPayInfo';
 import { APIResp, APIRespStatus } from '../../network/APIResp';
 import { CashierAPIEx } from '../../network/api/CashierAPIEx';
 import { AppNavigator } from '../../navigation/AppNavigator';
@@ -78,7 +79,42 @@ describe('the purchase dialog', () => {
     await tap(screen.getByRole('button', { name: '关闭' }));
     expect(answer).toBeUndefined();
   });
+
+  it('while its confirmation is being sent, the back key, the barrier and "×" leave it open', async () => {
+    let finish!: () => void;
+    const request: PayPurchaseDialogRequest = {
+      dialog: { kind: 'unlock', title: '高清绘画 月度会员', price: '9.9', description: '' },
+      buttonText: '立即畅享',
+      onConfirm: (close) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            close(new PayBuyResult(PayBuyResultEnum.success));
+            resolve();
+          };
+        }),
+    };
+    let answer: unknown = 'open';
+    act(() => void showPurchaseDialog(request).then((a) => (answer = a)));
+    await flush();
+    await tap(screen.getByRole('button', { name: '立即畅享' }));
+    act(() => nav.handleBack());
+    await tap(screen.getByRole('button', { name: '关闭' }));
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 1_000);
+    const barrier = screen.getByTestId('app-dialog-barrier');
+    await act(async () => {
+      fireEvent.pointerDown(barrier);
+      fireEvent.click(barrier);
+    });
+    await flush();
+    expect([answer, nav.routes.length]).toEqual(['open', 2]);
+    await act(async () => finish());
+    await flush();
+    expect(answer).toBeInstanceOf(PayBuyResult);
+    expect(nav.routes.length).toBe(1);
+  });
 });
+
+const wechatParams = new CashierPayInfoData('wx', 'n', 'p', 'wx1', 's', 1);
 
 describe('the cashier page', () => {
   const order = new CashierConf('wx', 1, 70001, 'VS70001', 1, [2, 1], 990, '', 'VIP 年卡');
@@ -109,6 +145,35 @@ describe('the cashier page', () => {
     await tap(screen.getByRole('button', { name: '确认离开' }));
     expect(nav.current.name).toBe('/');
     expect(answer).toBeUndefined();
+  });
+
+  it('a payment confirmed while the leave dialog is open closes the dialog and the page with the order', async () => {
+    vi.spyOn(CashierAPIEx, 'cashierPayConf').mockResolvedValue(
+      new APIResp('0', 'success', order, APIRespStatus.COMPLETED),
+    );
+    vi.spyOn(CashierAPIEx, 'cashierPay').mockResolvedValue(
+      new APIResp('0', 'success', new CashierPayInfo(70001, '', wechatParams), APIRespStatus.COMPLETED),
+    );
+    let report: ((r: CashierTradeResult) => void) | undefined;
+    class HeldTrader extends CashierTrader {
+      tradeInfo(_info: unknown, completion: (r: CashierTradeResult) => void): void {
+        report = completion;
+      }
+    }
+    CashierTrader.supportedTraderMap.set(CashierPayType.wechat, new HeldTrader());
+    let answer: unknown = 'open';
+    act(() => void nav.push('/pay/cashier', { orderId: 70001 }).then((a) => (answer = a)));
+    await flush();
+    await flush();
+    await tap(screen.getByRole('button', { name: '立即支付' }));
+    await tap(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByRole('dialog', { name: '确认离开收银台？' })).toBeTruthy();
+    await act(async () => report!({ success: true, cancelled: false, message: '微信支付成功' }));
+    await flush();
+    await flush();
+    expect(nav.current.name).toBe('/');
+    expect(answer).toBeInstanceOf(CashierConf);
+    expect((answer as CashierConf).id).toBe(70001);
   });
 
   it('a failed load offers the retry text, and a tap loads again', async () => {

@@ -13,9 +13,17 @@ export const CashierAPIEx = {
     return APIResp.fromJson(json, (data) => CashierConf.fromJson(data));
   },
 
-  async cashierPay(orderId: number, payChannel: number): Promise<APIResp<CashierPayInfo>> {
+  /** `idempotencyKey`: the payment's, kept across the page's re-sends of it. */
+  async cashierPay(
+    orderId: number,
+    payChannel: number,
+    idempotencyKey?: string,
+  ): Promise<APIResp<CashierPayInfo>> {
     const json = requireJsonObject(
-      await API.postJson(cashierPayPath, { data: { id: orderId, pay_channel: payChannel, pay_type: 1 } }),
+      await API.postJson(cashierPayPath, {
+        data: { id: orderId, pay_channel: payChannel, pay_type: 1 },
+        idempotencyKey,
+      }),
     );
     return APIResp.fromJson(json, APIReaders.record(CashierPayInfo.fromJson));
   },

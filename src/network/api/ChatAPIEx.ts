@@ -68,8 +68,11 @@ export const ChatAPIEx = {
   },
 
   /** One answer stream for the body, on the API host of the current environment. */
-  chatSSEClient(body: Record<string, unknown>): SSEClient {
-    return new SSEClient(API.client, { body, path: chatSSEPath, baseUrl: API.apiHost });
+  chatSSEClient(
+    body: Record<string, unknown>,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): SSEClient {
+    return new SSEClient(API.client, { body, path: chatSSEPath, baseUrl: API.apiHost, idempotencyKey });
   },
 
   /** One page of a conversation's stored messages, oldest first. */

@@ -23,8 +23,8 @@ function recordsPage<T>(read: (r: JsonReader) => T): APIReader<PageData<T>> {
   };
 }
 
-async function post(path: string, data: Record<string, unknown>) {
-  return requireJsonObject(await API.postJson(path, { data }));
+async function post(path: string, data: Record<string, unknown>, idempotencyKey?: string) {
+  return requireJsonObject(await API.postJson(path, { data, idempotencyKey }));
 }
 
 /** The wallet and what is bought with V币. Transport failures throw an `AppException`. */
@@ -44,9 +44,12 @@ export const PayAPIEx = {
     return APIResp.fromJson(json, APIReaders.recordFromInfo(Wallet.fromJson));
   },
 
-  /** Spends V币 on a product; never repeated by the client once it may have reached the server. */
-  async payBuy(gid: number): Promise<APIResp<PayBuyResponseInfo>> {
-    const json = await post(payBuyPath, { source: 3, gid });
+  /**
+   * Spends V币 on a product; never repeated by the client once it may have reached the server.
+   * `idempotencyKey`: the intent's, the same for the user's own re-sends of one purchase.
+   */
+  async payBuy(gid: number, idempotencyKey?: string): Promise<APIResp<PayBuyResponseInfo>> {
+    const json = await post(payBuyPath, { source: 3, gid }, idempotencyKey);
     return APIResp.fromJson(json, APIReaders.recordFromInfoStrict(PayBuyResponseInfo.fromJson));
   },
 

@@ -14,17 +14,18 @@ export const PayRechargeAPIEx = {
 
   /**
    * The order for an amount (hundredths of a yuan) and a tier, signed from the bill. A bill whose
-   * random text cannot be encoded throws before anything is sent.
+   * random text cannot be encoded throws before anything is sent. `idempotencyKey`: the press's.
    */
   async payRechargeOrderGeneral(
     amount: number,
     cid: number,
     bill: PayRechargeInitOrder,
+    idempotencyKey?: string,
   ): Promise<APIResp<PayRechargeOrder>> {
     // node-forge loads with the first recharge, not with the app.
     const { rechargeOrderBody } = await import('./payRechargeSign');
     const body = rechargeOrderBody(amount, cid, bill);
-    const json = requireJsonObject(await API.postJson(rechargeOrderPath, { data: body }));
+    const json = requireJsonObject(await API.postJson(rechargeOrderPath, { data: body, idempotencyKey }));
     return APIResp.fromJson(json, APIReaders.recordFromInfoStrict(PayRechargeOrder.fromJson));
   },
 };

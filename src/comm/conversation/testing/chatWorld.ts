@@ -186,12 +186,15 @@ export class ScriptedStream {
 /** Stream clients that hand out scripted streams, one per request, and remember the bodies. */
 export class ScriptedStreams {
   readonly bodies: Record<string, unknown>[] = [];
+  /** The idempotency key each request was made with. */
+  readonly keys: (string | undefined)[] = [];
   readonly streams: ScriptedStream[] = [];
   cancels = 0;
 
   install(): void {
-    ConversationEvent.streamClientFactory = (body): ConversationStreamClient => {
+    ConversationEvent.streamClientFactory = (body, options): ConversationStreamClient => {
       this.bodies.push(body);
+      this.keys.push(options?.idempotencyKey);
       const s = new ScriptedStream();
       this.streams.push(s);
       return {

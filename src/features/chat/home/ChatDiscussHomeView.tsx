@@ -124,7 +124,7 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
           )}
         </div>
         <ChatBottomView
-          isSending={false}
+          isSending={logic.creating}
           hintText={aide ? '想问就问吧...' : '支持@多个机器人对话'}
           atEnabled={!aide}
           header={aide ? undefined : <div className="chat-bottom-aimode">{bars}</div>}
