@@ -39,10 +39,7 @@ const earlyBatches = (...sons: number[]) => ({
 });
 
 type Answer =
-  | APIResp<JsonObject>
-  | Error
-  | Promise<APIResp<JsonObject>>
-  | (() => APIResp<JsonObject> | Error);
+  APIResp<JsonObject> | Error | Promise<APIResp<JsonObject>> | (() => APIResp<JsonObject> | Error);
 
 /** A scripted back end: each endpoint answers its queue, then its default. */
 class World implements PelliServices {
@@ -420,7 +417,7 @@ describe('a slow answer of an older load', () => {
     expect([logic.rangeTotal.value, world.warnings]).toEqual([86, []]);
   });
 
-  it("a chip tapped while the early batch still loads keeps its own sub-batch and counts", async () => {
+  it('a chip tapped while the early batch still loads keeps its own sub-batch and counts', async () => {
     logic.fillInType.value = FillInType.tiqianpi;
     const batches = world.held();
     world.queues.batchArtConfig = [batches.answer];
