@@ -189,7 +189,7 @@ describe('the browser kit', () => {
       // The relay never answers the stop; a new input starts.
       const second = bubble();
       await listening(2);
-      expect(sockets[0]!.isClosed).toBe(true);
+      expect(sockets[0]!.closedByClient).toBe(true);
       sockets[0]!.receive(said('旧的问题', true));
       sockets[1]!.receive(said('新的'));
       await tick();
