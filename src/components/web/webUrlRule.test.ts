@@ -86,15 +86,13 @@ describe('in-app web pages open only web addresses', () => {
 describe('a frame that went on to the app’s own origin', () => {
   const app = 'https://app.example.cn';
   const at = (href: string) => ({ contentWindow: { location: { href } } });
-  const elsewhere = {
-    contentWindow: {
-      location: {
-        get href(): string {
-          throw new DOMException('Blocked a frame with origin', 'SecurityError');
-        },
-      },
-    },
-  };
+  /** A cross-origin location: reading its address throws, as the browser's does. */
+  class ForeignLocation {
+    get href(): string {
+      throw new DOMException('Blocked a frame with origin', 'SecurityError');
+    }
+  }
+  const elsewhere = { contentWindow: { location: new ForeignLocation() } };
   it.each([
     ['a document of the app’s origin', at(`${app}/?dev_page=controls`), true],
     ['the blank page', at('about:blank'), false],
