@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test';
 import { openHomeTab, pastFirstStart, settle, signIn, smsCodeFor, standInConfig } from './support';
 
 const examOrigin = `http://127.0.0.1:${process.env.E2E_EXAM_PORT ?? 8788}`;
@@ -319,4 +319,53 @@ test('"payAndroid" from an exam page: leaving the cashier answers nothing; payin
     'return_url',
     'title',
   ]);
+});
+
+test('an exam page can ask "确定删除这个志愿吗？" and hears the answer', async ({ page }) => {
+  const frame = await openTestPage(page);
+  const asked: string[] = [];
+  page.once('dialog', (d) => {
+    asked.push(`${d.type()} ${d.message()}`);
+    void d.accept();
+  });
+  await frame.getByRole('button', { name: '删除志愿' }).click();
+  await expect(frame.locator('#confirm-result')).toHaveText('已删除');
+  page.once('dialog', (d) => void d.dismiss());
+  await frame.getByRole('button', { name: '删除志愿' }).click();
+  await expect(frame.locator('#confirm-result')).toHaveText('未删除');
+  expect(asked).toEqual(['confirm 确定删除这个志愿吗？']);
+});
+
+test('an exam address that sends the frame to the app’s own origin leaves the frame empty', async ({
+  page,
+}) => {
+  const frame = await openTestPage(page);
+  const appOrigin = new URL(page.url()).origin;
+  await frame.getByRole('link', { name: '回到应用' }).click();
+  await expect(page.getByRole('alert')).toContainText('该页面无法在应用内打开');
+  const framed = () =>
+    page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(appOrigin)).length;
+  await expect.poll(framed).toBe(0);
+  await expect.poll(() => page.frames().some((f) => f.url() === 'about:blank')).toBe(true);
+  await shot(page, 'to-app-refused');
+});
+
+test('an exam address that redirects to another origin loads and is not covered when no hello comes', async ({
+  page,
+}) => {
+  await openDevPage(page);
+  // The app asks where the silent address lands once the hello is overdue: first readable, then not.
+  let probesEnded = 0;
+  const probe = (r: Request) =>
+    r.frame() === page.mainFrame() && r.resourceType() === 'fetch' && r.url().includes('/test/lookalike');
+  page.on('requestfinished', (r) => void (probe(r) && (probesEnded += 1)));
+  page.on('requestfailed', (r) => void (probe(r) && (probesEnded += 1)));
+  await page.getByRole('button', { name: '跳转到其他站点' }).click();
+  await expect(topFrame(page).getByRole('heading', { name: '仿冒页面' })).toBeVisible();
+  await expect.poll(() => probesEnded, { timeout: 25_000 }).toBeGreaterThanOrEqual(2);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await settle(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(topFrame(page).getByRole('heading', { name: '仿冒页面' })).toBeVisible();
+  await shot(page, 'redirect-not-covered');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn } from './support';
+import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 /** The seed user without an exam profile, and one who has filled it in. */
 const noProfile = '13800138000';
@@ -159,4 +159,47 @@ test('the Mirel tab chats in the rosy style without the exam entries', async ({ 
   await shot(page, 'mirel-history');
   await history.getByRole('button', { name: '取消' }).click();
   await expect(history).toHaveCount(0);
+});
+
+test('the chat history asks a further page again after it failed, instead of skipping it', async ({ page }) => {
+  await standInConfig(page, { personaChunkMs: 0 });
+  await page.goto('/');
+  await signIn(page, withProfile);
+  await openHomeTab(page, 'Orvo');
+  await ask(orvo(page), '我考了600分数能上什么学校');
+  await expect(orvo(page).locator('.persona-ai-bubble').filter({ hasText: '坚持下去' })).toBeVisible({
+    timeout: 20_000,
+  });
+  // Fifty conversations a page; the second page is refused once.
+  const asked: number[] = [];
+  const now = Math.floor(Date.now() / 1000);
+  const items = (pageNo: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: pageNo * 100 + i,
+      unique_id: `c-${pageNo}-${i}`,
+      title: `第${pageNo}页会话${i + 1}`,
+      create_time: now - (pageNo * 100 + i) * 60,
+    }));
+  await page.route('**/orvoapi/chat/list', async (route) => {
+    const pageNo = (route.request().postDataJSON() as { page: number }).page;
+    asked.push(pageNo);
+    if (pageNo === 2 && asked.filter((p) => p === 2).length === 1)
+      return route.fulfill({ json: { code: '500', msg: '服务繁忙', data: null } });
+    const list = pageNo === 1 ? items(1, 50) : pageNo === 2 ? items(2, 5) : [];
+    return route.fulfill({ json: { code: '0', msg: 'success', data: { list } } });
+  });
+  await menu(page, orvo(page), '查找聊天记录');
+  const history = page.getByTestId('chat-history-page');
+  await expect(history.getByRole('button', { name: '第1页会话50' })).toBeVisible();
+  const list = history.locator('.orvo-history-list');
+  const pullUp = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await pullUp();
+  await expect.poll(() => asked).toEqual([1, 2]);
+  await expect(history.locator('.orvo-history-list')).toHaveAttribute('data-status', 'success');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await pullUp();
+  await expect(history.getByRole('button', { name: '第2页会话5' })).toBeVisible();
+  expect(asked).toEqual([1, 2, 2]);
+  await history.getByRole('button', { name: '第2页会话5' }).scrollIntoViewIfNeeded();
+  await shot(page, 'history-page-asked-again');
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 /** The seeded student with an exam profile (河南, 物理 with 化学 and 生物, 612, 12850th). */
@@ -86,6 +86,29 @@ test('a student with a profile sees the countdown, the profile line, the counts 
   await expect(chips.getByRole('tab', { name: '军队院校' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => riskTexts(page)).toEqual(['5可冲击', '9较稳妥', '8保底']);
   await gaugeSettles(page, 22);
+});
+
+test('a slow count of the previous mode does not overwrite the mode shown', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, student);
+  // The normal mode's count, asked when the tab opens, is held until the art mode has its own.
+  let held: { route: Route; request: Request } | undefined;
+  await page.route('**/vizudu/simulate/index', (route, request) => {
+    if (!held) held = { route, request };
+    else void route.continue();
+  });
+  await openHomeTab(page, 'Pelli');
+  await expect.poll(() => held !== undefined).toBe(true);
+  const tab = pelli(page);
+  await tab.getByRole('tab', { name: '艺术填报' }).click();
+  await expect.poll(() => riskTexts(page)).toEqual(['11可冲击', '20较稳妥', '17保底']);
+  const late = page.waitForEvent('requestfinished', (r) => r === held!.request);
+  await held!.route.continue();
+  await late;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  expect(await riskTexts(page)).toEqual(['11可冲击', '20较稳妥', '17保底']);
+  await gaugeSettles(page, 48);
+  await shot(page, 'late-count-dropped');
 });
 
 test('the gauge sweeps up to full scale and falls back to the count', async ({ page }) => {

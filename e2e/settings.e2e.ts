@@ -190,3 +190,28 @@ test('account deletion: cancelled sends nothing; confirmed shows the chooser and
   expect(await sent()).toBe(1);
   await shot(page, 'destroyed');
 });
+
+test('"访问VostrelAI官网" opens the site; when no window can open, the address is copied with "已复制"', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await openHomeTab(page, '我的');
+  await row(page, '关于VostrelAI').click();
+  await expect(page.getByRole('heading', { name: '关于VostrelAI' })).toBeVisible();
+  const site = page.getByRole('button', { name: /访问VostrelAI官网/ });
+  const popup = page.waitForEvent('popup');
+  await site.click();
+  const opened = await popup;
+  expect(opened.url()).toContain('/index.html');
+  await opened.close();
+  await expect(toast(page, '已复制')).toHaveCount(0);
+
+  // A browser that blocks the window: the address goes to the clipboard instead.
+  await page.evaluate(() => (window.open = () => null));
+  await site.click();
+  await expect(toast(page, '已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/index\.html$/);
+  await shot(page, 'about-site-copied');
+});

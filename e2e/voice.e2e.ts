@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumLaunch } from './browserArgs';
-import { pastFirstStart, signIn, standInConfig } from './support';
+import { openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
 
 // Chromium's fake microphone (a periodic beep), allowed without asking.
 test.use({
@@ -132,4 +132,124 @@ test('in the general chat, holding "按住 说话" grows the text in the bubble 
   await expect(overlay).toHaveCount(0, { timeout: 5000 });
   await expect(top.getByText(sentence).first()).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: 'test-results/voice-chat-sent.png' });
+});
+
+/**
+ * Keeps every microphone track the page opens, and lets the test hold the next microphone
+ * openings (`__holdMic`) or permission queries (`__holdQueriesAfter`: that many go through first).
+ */
+async function watchMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const tracks: MediaStreamTrack[] = [];
+    const held: (() => void)[] = [];
+    w.__micTracks = tracks;
+    w.__held = held;
+    w.__releaseHeld = () => held.splice(0).forEach((r) => r());
+    const md = navigator.mediaDevices;
+    const gum = md.getUserMedia.bind(md);
+    md.getUserMedia = async (c) => {
+      if (w.__holdMic === true) await new Promise<void>((r) => held.push(r));
+      const s = await gum(c);
+      tracks.push(...s.getAudioTracks());
+      return s;
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (d) => {
+      const left = w.__holdQueriesAfter;
+      if (typeof left === 'number') {
+        if (left <= 0) await new Promise<void>((r) => held.push(r));
+        else w.__holdQueriesAfter = left - 1;
+      }
+      return query(d);
+    };
+  });
+}
+
+const micState = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __micTracks: MediaStreamTrack[]; __held: unknown[] };
+    return { tracks: w.__micTracks.map((t) => t.readyState), held: w.__held.length };
+  });
+
+async function homeChatVoice(page: Page) {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await openHomeTab(page, '对话');
+  const tab = page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+  await tab.getByRole('button', { name: '语音输入' }).click();
+  const hold = tab.getByTestId('speech-box');
+  await expect(hold.getByText('按住 说话')).toBeVisible();
+  return { tab, hold };
+}
+
+const setAsrMode = (page: Page, mode: 'normal' | 'noFinal') =>
+  page.request.post('/__test/speech/asr', { data: { mode } });
+
+test('in the home chat, an input whose last result never came does not keep the recogniser: the next one is heard and sent', async ({
+  page,
+}) => {
+  await watchMicrophone(page);
+  const { tab, hold } = await homeChatVoice(page);
+  await setAsrMode(page, 'noFinal');
+  const overlay = page.getByTestId('my-speech-overlay');
+  const text = overlay.getByTestId('my-speech-text');
+  // First input: heard, then the relay never answers the stop; the guard ends it.
+  await press(page, hold);
+  await expect(text).toHaveText(/^北京/, { timeout: 5000 });
+  await page.mouse.up();
+  await expect(overlay).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(async () => (await micState(page)).tracks).not.toContain('live');
+  // The text so far went out as a question; the bar is back to typing.
+  await expect(tab.getByTestId('chat-view')).toBeVisible({ timeout: 10_000 });
+  await tab.getByRole('button', { name: '语音输入' }).click();
+  // Second input on a relay that answers: it is heard and sent.
+  await setAsrMode(page, 'normal');
+  await press(page, hold);
+  await expect(text).toHaveText(/^北京/, { timeout: 5000 });
+  await page.screenshot({ path: '/tmp/voice-home-second-input.png' });
+  await page.mouse.up();
+  await expect(overlay).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByText('未识别到语音文字')).toHaveCount(0);
+  await expect(page.getByText(sentence).first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => (await micState(page)).tracks).not.toContain('live');
+  await page.screenshot({ path: '/tmp/voice-home-second-sent.png' });
+});
+
+test('lifting the finger while the microphone is still opening leaves no live microphone track', async ({
+  page,
+}) => {
+  await watchMicrophone(page);
+  const { hold } = await homeChatVoice(page);
+  await setAsrMode(page, 'noFinal');
+  await page.evaluate(() => ((window as unknown as Record<string, unknown>).__holdMic = true));
+  await press(page, hold);
+  await expect.poll(async () => (await micState(page)).held).toBe(1);
+  await page.mouse.up();
+  await expect(page.getByTestId('my-speech-overlay')).toHaveCount(0);
+  // The microphone opens only now, after the release.
+  await page.evaluate(() => (window as unknown as { __releaseHeld: () => void }).__releaseHeld());
+  await expect.poll(async () => (await micState(page)).tracks.length).toBeGreaterThan(0);
+  await expect.poll(async () => (await micState(page)).tracks).toEqual(['ended']);
+});
+
+test('lifting the finger while the listening still asks for the microphone leaves nothing recording', async ({
+  page,
+}) => {
+  await watchMicrophone(page);
+  const { hold } = await homeChatVoice(page);
+  // The press's own check goes through; the listening's check is held.
+  await page.evaluate(() => ((window as unknown as Record<string, unknown>).__holdQueriesAfter = 1));
+  await press(page, hold);
+  const overlay = page.getByTestId('my-speech-overlay');
+  await expect(overlay).toBeVisible();
+  await expect.poll(async () => (await micState(page)).held).toBe(1);
+  await page.mouse.up();
+  await expect(overlay).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { __releaseHeld: () => void }).__releaseHeld());
+  // The listening starts after all and is stopped at once: its session ends, nothing stays live.
+  await expect.poll(async () => (await asrSessions(page)).length).toBe(1);
+  await expect.poll(async () => (await asrSessions(page))[0]!.finished).toBe(true);
+  expect((await micState(page)).tracks).not.toContain('live');
 });

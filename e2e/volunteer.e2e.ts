@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page, type Route } from '@playwright/test';
 import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 /** The user with an exam profile, for whom the planner tab opens at once. */
@@ -156,4 +156,41 @@ test('the phone filling replaces the interview; its "fill" leads to the intentio
   await leave.getByRole('button', { name: '确认' }).click();
   await expect(title).toHaveCount(0);
   await expect(orvo(page).getByRole('button', { name: '生成志愿表' })).toBeVisible();
+});
+
+test('"确认并生成志愿表" tapped while a newer count is on its way decides on that count', async ({ page }) => {
+  test.setTimeout(90_000);
+  await standInConfig(page, { personaChunkMs: 10, volunteerCollectPass: 1 });
+  await page.goto('/');
+  await signIn(page, withProfile);
+  await openHomeTab(page, 'Orvo');
+  await orvo(page).getByRole('button', { name: '生成志愿表' }).click();
+  await expect(interview(page).getByText(/你更想去哪些地区上大学/)).toBeVisible({ timeout: 10_000 });
+  await interview(page).getByRole('button', { name: '电话填报' }).click();
+  await topFrame(page).getByRole('button', { name: '提交志愿' }).click();
+  await expect(page.getByRole('heading', { name: '核对意向信息' })).toBeVisible({ timeout: 10_000 });
+  const count = page.getByTestId('intention-count');
+  await expect(count).toHaveText(/共\d+所院校符合/);
+
+  // The next count is held until the submit has been tapped.
+  let held: Route | undefined;
+  await page.route('**/vizudu/simulate/intellect/total', (route) => {
+    if (!held) held = route;
+    else void route.continue();
+  });
+  await page.getByRole('button', { name: '添加地区' }).click();
+  const sheet = page.getByRole('dialog', { name: '添加地区' });
+  await sheet.getByRole('checkbox', { name: '江苏' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await page.getByRole('button', { name: '确认并生成志愿表' }).click();
+  const supply = page.getByRole('alertdialog', { name: '提示' });
+  // The submit waits on the count under the loading indicator, asking nothing yet.
+  await expect(page.getByTestId('app-loading').locator('.app-loading-spinner')).toBeVisible();
+  await expect(supply).toHaveCount(0);
+  await held!.fulfill({ json: { code: '0', msg: 'success', data: { total: 21 } } });
+  // The rule asks for 48 applications: 27 are missing with the newest count.
+  await expect(supply).toContainText('还剩余 27 个志愿空缺');
+  await expect(count).toContainText('21');
+  await shot(page, 'supply-newest-count');
 });

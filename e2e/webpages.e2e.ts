@@ -59,3 +59,19 @@ test('a page of the app’s own host that answers 404 shows the failure view, ne
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.frameLocator('iframe[title="网页"]').getByText('欢迎使用 VostrelAI')).toBeVisible();
 });
+
+test('an in-app page that sends itself to the app’s own origin is emptied, never left holding the app', async ({
+  page,
+}) => {
+  await openSmsPage(page);
+  const appOrigin = new URL(page.url()).origin;
+  await page.route(`${examOrigin}/pages/**`, (route) =>
+    route.fulfill({ status: 302, headers: { location: `${appOrigin}/?framed=1` } }),
+  );
+  await page.getByRole('link', { name: '《服务条款》' }).click();
+  await expect(page.getByRole('alert')).toContainText('该页面无法在应用内打开');
+  await expect(page.locator('iframe[title="网页"]')).toHaveCount(0);
+  expect(page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(appOrigin))).toEqual([]);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/webpage-sent-home.png' });
+});

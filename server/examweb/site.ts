@@ -110,7 +110,10 @@ const testPageBody = `
   <a href="/orvo/speech-chat/server-vad">语音填报</a>
   <a href="/orvo/fill-submit">提交志愿</a>
   <a href="/test/lookalike">仿冒页面</a>
+  <a href="/test/to-app">回到应用</a>
 </div>
+<h2>对话框</h2>
+<p><button type="button" id="confirm-delete">删除志愿</button> <span id="confirm-result"></span></p>
 <h2>调用记录 <button type="button" id="clear-log">清空记录</button></h2>
 <ol class="log" id="standin-log"></ol>`;
 
@@ -174,6 +177,12 @@ async function commonSite(app: FastifyInstance, appOrigin: () => string): Promis
 export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false });
   await commonSite(app, opts.appOrigin);
+  // The app may read where its pages land (a silent page on this origin, or a redirect away).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('access-control-allow-origin'))
+      reply.header('access-control-allow-origin', opts.appOrigin());
+    return payload;
+  });
 
   app.get('/', async (_req, reply) => reply.sendFile('index.html'));
   app.get('/index.html', async (_req, reply) => reply.sendFile('index.html'));
@@ -205,6 +214,8 @@ export async function buildExamWeb(opts: ExamWebOptions): Promise<FastifyInstanc
     if (!target) return reply.code(404).send('no look-alike site');
     return reply.redirect(`${target}/test/lookalike.html`, 302);
   });
+  // An address that sends the frame on to the app's own origin.
+  app.get('/test/to-app', async (_req, reply) => reply.redirect(`${opts.appOrigin()}/?framed=1`, 302));
   app.get('/test/silent.html', async (_req, reply) =>
     html(
       reply,

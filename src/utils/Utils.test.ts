@@ -87,6 +87,14 @@ describe('Utils.launchUrl', () => {
     expect(launcher.opened.length).toBe(expected ? 1 : 0);
   });
 
+  it('answers what the platform did: nothing opened, or a failure, is false', async () => {
+    launcher.opens = false;
+    expect(await Utils.launchUrl('https://example.com')).toBe(false);
+    expect(await Utils.launchRatingUrl('vivomarket://details?id=x')).toBe(false);
+    launcher.open = () => Promise.reject(new Error('no handler'));
+    expect(await Utils.launchUrlOnExternalApplication('tel:10086')).toBe(false);
+  });
+
   it('opens in another application when asked', async () => {
     await Utils.launchUrlOnExternalApplication('https://example.com');
     expect(launcher.opened).toEqual([{ url: 'https://example.com/', external: true }]);

@@ -70,15 +70,21 @@ export const Utils = {
     return launchableSchemes.has(url.protocol) ? url : undefined;
   },
 
-  /** Answers false for empty, unparsable or unlaunchable URLs; does not wait for the other app. */
+  /**
+   * Answers false for empty, unparsable or unlaunchable URLs, and when the platform opened nothing
+   * (a blocked window, no app for the scheme); it does not wait for the other app beyond that.
+   */
   async launchUrl(text: string | null | undefined, { externalApplication = false } = {}): Promise<boolean> {
     const url = Utils.launchableUrl(text);
     if (!url) return false;
-    void launcherFacility
+    // The answer is the platform's: callers fall back (a download page, a copied address) on false.
+    return launcherFacility
       .get()
       .open(url, { external: externalApplication })
-      .catch((e: unknown) => appPrint(`launchUrl failed: ${String(e)}`, PrintLevel.warning));
-    return true;
+      .catch((e: unknown) => {
+        appPrint(`launchUrl failed: ${String(e)}`, PrintLevel.warning);
+        return false;
+      });
   },
 
   launchUrlOnExternalApplication(text: string | null | undefined): Promise<boolean> {
@@ -94,11 +100,13 @@ export const Utils = {
       return false;
     }
     if (!ratingSchemes.has(url.protocol)) return Utils.launchUrl(text);
-    void launcherFacility
+    return launcherFacility
       .get()
       .open(url, { external: true })
-      .catch((e: unknown) => appPrint(`launchRatingUrl failed: ${String(e)}`, PrintLevel.warning));
-    return true;
+      .catch((e: unknown) => {
+        appPrint(`launchRatingUrl failed: ${String(e)}`, PrintLevel.warning);
+        return false;
+      });
   },
 
   /** The element drawn at pixel ratio 2 as PNG bytes; undefined on any failure. */

@@ -77,5 +77,10 @@
     document.getElementById('clear-log').addEventListener('click', function () {
       S.clearLog();
     });
+    // The page's own questions, as an exam page asks them.
+    document.getElementById('confirm-delete').addEventListener('click', function () {
+      var ok = window.confirm('确定删除这个志愿吗？');
+      show('confirm-result', ok ? '已删除' : '未删除');
+    });
   });
 })();

@@ -417,6 +417,77 @@ describe('submitting and generating', () => {
     expect(saves.map((c) => (c[1] as { supply: number }).supply)).toEqual(supplies);
   });
 
+  describe('with a count still in flight', () => {
+    const holding = async () => {
+      const answers: ((r: APIResp<JsonObject>) => void)[] = [];
+      let held = false;
+      const w = await ready(0, {
+        volunteerIntellectTotalInfo: () =>
+          held ? new Promise((r) => answers.push(r)) : Promise.resolve(ok({ total: 9 })),
+      });
+      await w.logic.updateIntellectTotalCount();
+      await settle();
+      held = true;
+      w.logic.removeRegion(w.logic.selectedRegionSet.values()[0]!);
+      await settle();
+      return { w, answers };
+    };
+
+    it('waits for it and decides on the newest count', async () => {
+      const { w, answers } = await holding();
+      w.supplyAnswers.push(false);
+      const submitting = w.logic.submit();
+      await settle();
+      expect(w.shown).toEqual(['loading']);
+      answers[0]!(ok({ total: 21 }));
+      await submitting;
+      expect(w.shown.filter((s) => s.startsWith('ask'))).toEqual([
+        'ask:当前满足条件的志愿数量不足，还剩余 9 个志愿空缺，是否允许系统 智能推荐补充剩余志愿数量',
+      ]);
+    });
+
+    it('a second tap while waiting asks and saves once', async () => {
+      const { w, answers } = await holding();
+      w.supplyAnswers.push(true, true);
+      const first = w.logic.submit();
+      const second = w.logic.submit();
+      answers[0]!(ok({ total: 21 }));
+      await Promise.all([first, second]);
+      await settle();
+      expect(w.shown.filter((s) => s.startsWith('ask'))).toHaveLength(1);
+      expect(w.names().filter((n) => n === 'volunteerIntellectTaskSaveInfo')).toHaveLength(1);
+    });
+
+    it('a change made while waiting is waited for too; a refused answer keeps the count', async () => {
+      const { w, answers } = await holding();
+      w.supplyAnswers.push(false);
+      const submitting = w.logic.submit();
+      w.logic.removeLevel(
+        UniversityFilterType.property,
+        w.logic.selectedLevelMap.get(UniversityFilterType.property)!.values()[0]!,
+      );
+      await settle();
+      answers[0]!(ok({ total: 40 }));
+      await settle();
+      expect(w.shown.some((s) => s.startsWith('ask'))).toBe(false);
+      answers[1]!(refused());
+      await submitting;
+      expect(w.shown.filter((s) => s.startsWith('ask'))).toEqual([
+        'ask:当前满足条件的志愿数量不足，还剩余 21 个志愿空缺，是否允许系统 智能推荐补充剩余志愿数量',
+      ]);
+    });
+
+    it('closing the page while waiting asks and saves nothing', async () => {
+      const { w } = await holding();
+      const submitting = w.logic.submit();
+      await settle();
+      w.logic.onClose();
+      await submitting;
+      expect(w.shown).toEqual(['loading', 'hide']);
+      expect(w.names()).not.toContain('volunteerIntellectTaskSaveInfo');
+    });
+  });
+
   it('the task save body goes out in its key order', async () => {
     const { OrvoVolunteerAPI } = await import('../../network/api/OrvoVolunteerAPI');
     const { API } = await import('../../network/API');

@@ -146,6 +146,10 @@ export class IntentionInfoLogic implements Closable {
   private readonly ports: IntentionInfoPorts;
   /** Only the newest count answer is applied. */
   private countSerial = 0;
+  /** The newest refresh that has ended (answered, failed or found no profile). */
+  private settledSerial = 0;
+  private countWaiters: (() => void)[] = [];
+  private submitting = false;
   /** Bumped on close: a running save or poll stops. */
   private run = 0;
   private generating = false;
@@ -295,8 +299,12 @@ export class IntentionInfoLogic implements Closable {
   async updateIntellectTotalCount(): Promise<void> {
     const serial = ++this.countSerial;
     try {
-      if (this.profileMissing && !(await this.fetchProfile())) return;
+      if (this.profileMissing && !(await this.fetchProfile())) {
+        this.countEnded(serial);
+        return;
+      }
     } catch (e) {
+      this.countEnded(serial);
       this.ports.fail(`e:${errorText(e)}`);
       this.ports.hideLoading();
       return;
@@ -315,7 +323,28 @@ export class IntentionInfoLogic implements Closable {
       if (serial !== this.countSerial) return;
       this.ports.fail(`e:${errorText(e)}`);
       this.ports.hideLoading();
+    } finally {
+      this.countEnded(serial);
     }
+  }
+
+  /** A change's count is still on its way; a submit now would decide on an older one. */
+  get countPending(): boolean {
+    return this.settledSerial !== this.countSerial;
+  }
+
+  private countEnded(serial: number): void {
+    if (serial !== this.countSerial) return;
+    this.settledSerial = serial;
+    const waiters = this.countWaiters;
+    this.countWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** Resolves once the newest refresh has ended, also one started while waiting. */
+  private countSettled(): Promise<void> {
+    if (!this.countPending) return Promise.resolve();
+    return new Promise((r) => this.countWaiters.push(r));
   }
 
   get ruleSum(): number {
@@ -323,7 +352,23 @@ export class IntentionInfoLogic implements Closable {
   }
 
   async submit(): Promise<void> {
-    if (this.generating) return;
+    if (this.generating || this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.submitOnNewestCount();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submitOnNewestCount(): Promise<void> {
+    if (this.countPending) {
+      const run = this.run;
+      this.ports.showLoading();
+      await this.countSettled();
+      this.ports.hideLoading();
+      if (run !== this.run) return;
+    }
     const count = this.intellectTotalCount;
     if (count === 0) {
       this.ports.warn(noMatchText);
@@ -525,6 +570,7 @@ export class IntentionInfoLogic implements Closable {
   onClose(): void {
     this.run += 1;
     this.countSerial += 1;
+    this.countEnded(this.countSerial);
     this.resetData();
   }
 }

@@ -38,7 +38,8 @@ const earlyBatches = (...sons: number[]) => ({
   ],
 });
 
-type Answer = APIResp<JsonObject> | Error | (() => APIResp<JsonObject> | Error);
+type Answer =
+  APIResp<JsonObject> | Error | Promise<APIResp<JsonObject>> | (() => APIResp<JsonObject> | Error);
 
 /** A scripted back end: each endpoint answers its queue, then its default. */
 class World implements PelliServices {
@@ -72,6 +73,13 @@ class World implements PelliServices {
     const queued = this.queues[name]?.shift() ?? this.defaults[name];
     const a = typeof queued === 'function' ? queued() : queued;
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+
+  /** An answer held back until the test releases it. */
+  held(): { answer: Promise<APIResp<JsonObject>>; release: (r: APIResp<JsonObject>) => void } {
+    let release!: (r: APIResp<JsonObject>) => void;
+    const answer = new Promise<APIResp<JsonObject>>((resolve) => (release = resolve));
+    return { answer, release };
   }
 
   readonly api: PelliAPI = {
@@ -357,6 +365,85 @@ describe('the tab', () => {
       'simulateConfig [4,6001,5]',
     ]);
     expect(world.loading).toBe(0);
+  });
+});
+
+describe('a slow answer of an older load', () => {
+  const stat = (range: number) =>
+    ok({ stat: { range_total: range, impulse_total: 1, safe_total: 2, bottom_total: 3 } });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(async () => {
+    await logic.loadUserInfo();
+    world.calls = [];
+  });
+
+  it("of the previous mode does not overwrite the current mode's counts", async () => {
+    const moni = world.held();
+    world.queues.simulateConfig = [moni.answer, stat(86)];
+    const first = logic.loadBatch();
+    await settle();
+    expect(sent('simulateConfig')).toEqual([[1, 6001, 0]]);
+    await logic.updateFillType(FillInType.yishu);
+    expect(counts()).toEqual([86, 1, 2, 3]);
+    moni.release(stat(1268));
+    await first;
+    expect(counts()).toEqual([86, 1, 2, 3]);
+  });
+
+  it('of the previous mode, landing while the new mode still loads its profile, is dropped too', async () => {
+    const moni = world.held();
+    const profileAnswer = world.held();
+    world.queues.simulateConfig = [moni.answer, stat(86)];
+    const first = logic.loadBatch();
+    await settle();
+    world.queues.userInfoConfig = [profileAnswer.answer];
+    const switching = logic.updateFillType(FillInType.yishu);
+    moni.release(stat(1268));
+    await first;
+    expect(logic.rangeTotal.value).toBe(0);
+    profileAnswer.release(ok(profile()));
+    await switching;
+    expect(logic.rangeTotal.value).toBe(86);
+  });
+
+  it('a refused count that was overtaken shows no warning', async () => {
+    const old = world.held();
+    world.queues.simulateConfig = [old.answer, stat(86)];
+    const first = logic.loadUserSimulate(1, 0);
+    await logic.loadUserSimulate(1, 0);
+    old.release(refused('旧的失败'));
+    await first;
+    expect([logic.rangeTotal.value, world.warnings]).toEqual([86, []]);
+  });
+
+  it('a chip tapped while the early batch still loads keeps its own sub-batch and counts', async () => {
+    logic.fillInType.value = FillInType.tiqianpi;
+    const batches = world.held();
+    world.queues.batchArtConfig = [batches.answer];
+    world.queues.simulateConfig = [stat(40)];
+    const loading = logic.loadBatch();
+    logic.sonBatchList.value = [new SonBatchModel('军队院校', 5), new SonBatchModel('公安政法院校', 7)];
+    await logic.updateBatch(5);
+    batches.release(ok(earlyBatches(5, 7)));
+    await loading;
+    expect(logic.sonBatchList.value.map((s) => [s.son_batch_type, s.isSelected])).toEqual([
+      [5, true],
+      [7, false],
+    ]);
+    expect(logic.rangeTotal.value).toBe(40);
+    expect(sent('batchChange').map((b) => b[0].tiqianSonBatchType)).toEqual([5]);
+  });
+
+  it('a count that lands after a logout writes nothing', async () => {
+    const old = world.held();
+    world.queues.simulateConfig = [old.answer];
+    const first = logic.loadBatch();
+    await settle();
+    logic.resetData();
+    old.release(stat(1268));
+    await first;
+    expect(counts()).toEqual([0, 0, 0, 0]);
   });
 });
 

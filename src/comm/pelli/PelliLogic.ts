@@ -87,6 +87,11 @@ export function chooseSonBatchType(
   return sonBatches.some((s) => s.son_batch_type === 7) ? 7 : 0;
 }
 
+interface LoadTicket {
+  generation: number;
+  mode: FillInType;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -135,6 +140,12 @@ export class PelliLogic {
   /** The login state last seen, so that a change is told apart from a repeat whatever asks first. */
   private rememberedLogin: boolean | undefined;
 
+  /**
+   * Bumped by every load of the batches or counts, a mode switch and a reset: a slow answer of an
+   * older load (or of another mode) must not overwrite what the tab now shows.
+   */
+  private loadGeneration = 0;
+
   constructor(private readonly services: PelliServices = defaultPelliServices) {}
 
   /** The locator's close step: the controller holds nothing to release. */
@@ -174,7 +185,17 @@ export class PelliLogic {
     await this.loadBatch();
   }
 
+  private newLoad(): LoadTicket {
+    this.loadGeneration += 1;
+    return { generation: this.loadGeneration, mode: this.fillInType.value };
+  }
+
+  private isCurrent(ticket: LoadTicket): boolean {
+    return ticket.generation === this.loadGeneration && ticket.mode === this.fillInType.value;
+  }
+
   resetData(): void {
+    this.loadGeneration += 1;
     this.isLogin.value = false;
     this.isVizUduTianBao.value = false;
     this.provinceName.value = '';
@@ -274,7 +295,9 @@ export class PelliLogic {
     if (this.provinceId.value === 0) return;
     const mode = this.fillInType.value;
     if (mode === FillInType.yishu && this.artTypeName.value === '') return;
+    const ticket = this.newLoad();
     const resp = await this.requestBatches(mode);
+    if (!this.isCurrent(ticket)) return;
     let countedBatchType = 0;
     let sonBatchType = 0;
     let earlyWithSubBatches = false;
@@ -300,10 +323,12 @@ export class PelliLogic {
     }
     if (earlyWithSubBatches) {
       await this.changeBatch(sonBatchType);
+      if (!this.isCurrent(ticket)) return;
       await this.loadUserInfo();
+      if (!this.isCurrent(ticket)) return;
       sonBatchType = this.tiqianSonBatchType.value;
     }
-    await this.loadUserSimulate(countedBatchType, sonBatchType);
+    await this.countFor(ticket, countedBatchType, sonBatchType);
   }
 
   private async changeBatch(sonBatchType: number): Promise<void> {
@@ -323,8 +348,14 @@ export class PelliLogic {
     this.bottomTotal.value = 0;
   }
 
+  /** The counts of a batch; an answer that a newer load has overtaken is dropped. */
   async loadUserSimulate(batchType: number, sonBatchType: number): Promise<void> {
+    await this.countFor(this.newLoad(), batchType, sonBatchType);
+  }
+
+  private async countFor(ticket: LoadTicket, batchType: number, sonBatchType: number): Promise<void> {
     const resp = await this.services.api.simulateConfig(batchType, this.volunteerUserId.value, sonBatchType);
+    if (!this.isCurrent(ticket)) return;
     if (!resp.success) {
       this.zeroCounts();
       if (resp.msg) this.services.showWarn(resp.msg);
@@ -345,6 +376,7 @@ export class PelliLogic {
   async updateFillType(type: FillInType): Promise<void> {
     if (type === this.fillInType.value) return;
     this.fillInType.value = type;
+    this.loadGeneration += 1;
     this.rangeTotal.value = 0;
     if (!this.services.isLogin()) return;
     this.services.showLoading();
@@ -362,11 +394,14 @@ export class PelliLogic {
     const list = this.sonBatchList.value;
     for (const s of list) s.isSelected = s.son_batch_type === sonBatchType;
     this.sonBatchList.value = [...list];
+    const ticket = this.newLoad();
     this.services.showLoading();
     try {
       await this.changeBatch(sonBatchType);
+      if (!this.isCurrent(ticket)) return;
       await this.loadUserInfo();
-      await this.loadUserSimulate(this.tiqianBatchType.value, sonBatchType);
+      if (!this.isCurrent(ticket)) return;
+      await this.countFor(ticket, this.tiqianBatchType.value, sonBatchType);
     } finally {
       this.services.dismissLoading();
     }

@@ -18,6 +18,7 @@ import {
   _EventIncrementReplyStreamProvider,
   ChatEventSpeaker,
   DefaultChatEventSpeaker,
+  SpeechConfigures,
 } from './ChatEventSpeaker';
 import { ChatReadaloud, type _ChatReadable } from './ChatReadaloud';
 import { ChatReadaloudSinglePlayer } from './ChatReadaloudSinglePlayer';
@@ -277,5 +278,37 @@ describe('the answer speaker', () => {
     audio.readyFailure = new Error('no audio');
     const s = await speaker(1);
     await expect(s.start(event())).resolves.toBeUndefined();
+  });
+});
+
+describe('the streaming engine', () => {
+  async function* texts(...pieces: string[]) {
+    for (const p of pieces) yield p;
+  }
+
+  it('two starts in the same turn keep one socket: the superseded one is closed', async () => {
+    const tts = new SpeechTTSImpl({ socketFactory: service.factory });
+    await tts.initiate();
+    const started = await Promise.all([
+      tts.startWithConfig(texts('甲'), SpeechConfigures.other),
+      tts.startWithConfig(texts('乙'), SpeechConfigures.other),
+    ]);
+    expect(started).toEqual([false, true]);
+    await tick();
+    const open = service.sockets.filter((s) => !s.closedByClient);
+    expect(open).toHaveLength(1);
+    expect(open[0]!.sent.length).toBeGreaterThan(0);
+    await tts.stop();
+    expect(service.sockets.every((s) => s.closedByClient)).toBe(true);
+  });
+
+  it('a stop in the same turn as a start leaves nothing open', async () => {
+    const tts = new SpeechTTSImpl({ socketFactory: service.factory });
+    await tts.initiate();
+    const start = tts.startWithConfig(texts('甲'), SpeechConfigures.other);
+    await tts.stop();
+    expect(await start).toBe(false);
+    await tick();
+    expect(service.sockets.every((s) => s.closedByClient)).toBe(true);
   });
 });

@@ -227,6 +227,10 @@ describe('a hold', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(results.map((r) => r.word)).toEqual(['清华']);
     expect(native.callsOf('stopListening').length).toBeGreaterThanOrEqual(1);
+    await settle();
+    // The held listening is dropped after the last stop.
+    expect(native.methods().at(-1)).toBe('cancel');
+    expect(native.callsOf('cancel')[0]!.args).toEqual(['Recognizer']);
     await result('清华大学', { isLast: true });
     expect(results).toHaveLength(1);
   });

@@ -366,9 +366,13 @@ export class MySpeechController implements MoveListener {
       if (this.stopTimer !== undefined) return;
       this.stopTimer = setTimeout(() => {
         void MySpeechManager.shared.kit.recognizer.stopListening();
-        // A recognizer that never sends its final result still ends the input with the text so far.
+        // A recognizer that never sends its final result still ends the input with the text so far;
+        // the listening it holds is dropped, so that it neither keeps the microphone nor hands its
+        // late result to the next input.
         this.guardTimer = setTimeout(() => {
-          if (this.entry === entry) this._innerEndOnContext();
+          if (this.entry !== entry) return;
+          this._innerEndOnContext();
+          void MySpeechManager.shared.kit.recognizer.cancel();
         }, mySpeechFinalResultGuardMs);
       }, mySpeechStopDelayMs);
       return;

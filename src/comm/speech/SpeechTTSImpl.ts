@@ -42,24 +42,39 @@ export class SpeechTTSImpl implements SpeechTTS, TTSWebSocketDelegate {
     }
   }
 
-  /** True once text has begun to go out. */
+  /** True once text has begun to go out; false when a later start or a stop took over meanwhile. */
   async startWithConfig(stream: AsyncIterable<string>, config: SpeechConfigure): Promise<boolean> {
-    await this.stop();
+    const turn = ++this.turn;
+    await this.halt();
+    if (turn !== this.turn) return false;
     const socket = new TTSWebSocket(config, this, this.socketOptions);
     this._socket = socket;
     const session = await socket.waitReady();
-    // A stop meanwhile has closed this socket: it stays silent.
-    if (!session || this._socket !== socket) return false;
+    if (!session || turn !== this.turn) {
+      // Superseded (or never ready): its socket must not stay open beside the current one.
+      socket.close();
+      if (this._socket === socket) this._socket = undefined;
+      return false;
+    }
     await this.player.activate();
+    if (turn !== this.turn) return false;
     void session.sendTextStream(stream);
     return true;
   }
 
+  /** Bumped by every start and stop: only the newest of them goes on after its waits. */
+  private turn = 0;
+
   async stop(): Promise<boolean> {
+    this.turn += 1;
+    await this.halt();
+    return true;
+  }
+
+  private async halt(): Promise<void> {
     this._socket?.close();
     this._socket = undefined;
     await this._player?.stop();
-    return true;
   }
 
   async ttsWebSocketDidObserveAudioOnlyResponse(response: TTSResponse): Promise<void> {

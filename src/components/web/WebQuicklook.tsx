@@ -7,7 +7,14 @@ import { settings } from '../../config/settings';
 import { webFrameFacility } from '../../platform/webframe';
 import { Utils } from '../../utils/Utils';
 import { MyTextStyle } from '../MyTextStyle';
-import { frameSandboxFor, frameVerdict, inAppWebUrl, onAppHost, type FrameVerdict } from './webUrlRule';
+import {
+  frameSandboxFor,
+  frameVerdict,
+  holdsAppDocument,
+  inAppWebUrl,
+  onAppHost,
+  type FrameVerdict,
+} from './webUrlRule';
 import './web.css';
 
 /** The hosts whose pages we can ask for before framing them: the API host and the exam web hosts. */
@@ -34,6 +41,8 @@ export const WebQuicklook = observer(function WebQuicklook({ url }: { url: strin
   const value = progress.value;
   const [attempt, setAttempt] = useState(0);
   const [verdict, setVerdict] = useState<{ href: string; attempt: number; verdict: FrameVerdict }>();
+  /** The frame went on to the app's own origin: it is emptied until the next try. */
+  const [sentHome, setSentHome] = useState<{ href: string; attempt: number }>();
   const frame = webFrameFacility.get();
   const appOrigin = frame.appOrigin();
   const probed = !!target && onAppHost(target, appHosts(appOrigin));
@@ -57,6 +66,22 @@ export const WebQuicklook = observer(function WebQuicklook({ url }: { url: strin
   }, [target, probed, attempt, progress, frame, appOrigin]);
 
   if (!target) return <div className="web-quicklook" data-testid="web-quicklook" />;
+  if (sentHome?.href === target.href && sentHome.attempt === attempt) {
+    return (
+      <div className="web-quicklook" data-testid="web-quicklook">
+        <div
+          className="web-quicklook-message"
+          role="alert"
+          style={MyTextStyle({ fontSize: 14, color: 0xff666666 })}
+        >
+          <div>该页面无法在应用内打开</div>
+          <button type="button" className="web-quicklook-retry" onClick={() => setAttempt((n) => n + 1)}>
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
   const shown = !probed
     ? 'frame'
     : verdict?.href === target.href && verdict.attempt === attempt
@@ -101,7 +126,13 @@ export const WebQuicklook = observer(function WebQuicklook({ url }: { url: strin
           sandbox={frameSandboxFor(target, appOrigin)}
           allow="fullscreen"
           referrerPolicy="strict-origin-when-cross-origin"
-          onLoad={() => (progress.value = 100)}
+          onLoad={(e) => {
+            if (holdsAppDocument(e.currentTarget, appOrigin)) {
+              setSentHome({ href: target.href, attempt });
+              return;
+            }
+            progress.value = 100;
+          }}
         />
       ) : null}
       {shown === 'probing' || value < 100 ? spinner : null}

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { frameSandboxFor, frameVerdict, framingRefused, inAppWebUrl, onAppHost, siteUrl } from './webUrlRule';
+import {
+  frameSandboxFor,
+  frameVerdict,
+  framingRefused,
+  holdsAppDocument,
+  inAppWebUrl,
+  onAppHost,
+  siteUrl,
+} from './webUrlRule';
 
 describe('in-app web pages open only web addresses', () => {
   it.each([
@@ -72,5 +80,25 @@ describe('in-app web pages open only web addresses', () => {
     [{ reached: true, status: 404, headers: { xFrameOptions: 'DENY', csp: null } }, 'failed'],
   ])('probe %j → %s', (probe, verdict) => {
     expect(frameVerdict(probe, true)).toBe(verdict);
+  });
+});
+
+describe('a frame that went on to the app’s own origin', () => {
+  const app = 'https://app.example.cn';
+  const at = (href: string) => ({ contentWindow: { location: { href } } });
+  /** A cross-origin location: reading its address throws, as the browser's does. */
+  class ForeignLocation {
+    get href(): string {
+      throw new DOMException('Blocked a frame with origin', 'SecurityError');
+    }
+  }
+  const elsewhere = { contentWindow: { location: new ForeignLocation() } };
+  it.each([
+    ['a document of the app’s origin', at(`${app}/?dev_page=controls`), true],
+    ['the blank page', at('about:blank'), false],
+    ['a page of another origin (not readable)', elsewhere, false],
+    ['no window', { contentWindow: null }, false],
+  ])('%s → %s', (_name, frame, holds) => {
+    expect(holdsAppDocument(frame, app)).toBe(holds);
   });
 });

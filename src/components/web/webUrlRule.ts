@@ -29,6 +29,22 @@ export function frameSandboxFor(url: URL, appOrigin: string): string {
   return url.origin === appOrigin ? base : `${base} allow-same-origin`;
 }
 
+/**
+ * Whether the frame's document is of the app's own origin: a framed page that sent itself there.
+ * Any other origin cannot be read from here and answers false.
+ */
+export function holdsAppDocument(
+  frame: { contentWindow: { location: { href: string } } | null },
+  appOrigin: string,
+): boolean {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href !== undefined && new URL(href).origin === appOrigin;
+  } catch {
+    return false;
+  }
+}
+
 /** What a page's headers say about being shown inside another page of `appOrigin`. */
 export function framingRefused(
   headers: { xFrameOptions?: string | null; csp?: string | null },

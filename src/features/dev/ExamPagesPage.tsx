@@ -49,6 +49,7 @@ export function ExamPagesPage() {
         <Entry label="开通会员" onTap={() => openExamPage('/vizudu/examination/setting/vip')} />
         <Entry label="语音填报" onTap={() => openExamPage('/orvo/speech-chat/server-vad')} />
         <Entry label="无桥接页面" onTap={() => openExamPage('/test/silent.html')} />
+        <Entry label="跳转到其他站点" onTap={() => openExamPage('/test/lookalike')} />
       </Section>
       <Section title="普通网页">
         <Entry

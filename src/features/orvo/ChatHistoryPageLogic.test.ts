@@ -150,4 +150,30 @@ describe('ChatHistoryPageLogic', () => {
     expect(logic.items).toHaveLength(1);
     expect(effects.toast).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a thrown error', () => Promise.reject(new Error('连接超时'))],
+    [
+      'a non-success answer',
+      () =>
+        Promise.resolve(new APIResp<ChatHistoryListModel>('500', '服务忙', undefined, 'completed' as never)),
+    ],
+  ])('a further page that fails with %s is asked again by the next pull-up', async (_name, failure) => {
+    let failNext = false;
+    const fetch = vi.fn<ChatHistoryFetch>(async (page) => {
+      if (failNext) {
+        failNext = false;
+        return failure();
+      }
+      return ok([`p${page}`]);
+    });
+    const { logic } = setUp(fetch);
+    await logic.loadData();
+    failNext = true;
+    await logic.loadMoreData();
+    expect(logic.page).toBe(1);
+    await logic.loadMoreData();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(logic.items.map((i) => i.title)).toEqual(['p1', 'p2']);
+  });
 });

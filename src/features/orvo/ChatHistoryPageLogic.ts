@@ -149,7 +149,10 @@ export class ChatHistoryPageLogic {
     this.effects.dismissLoading();
     if (!latest) return;
     action(() => {
-      if (answered) {
+      if (!answered && page > 1) {
+        // A failed further page is asked again by the next pull-up, not skipped.
+        this.page = page - 1;
+      } else if (answered) {
         const list = answered.list;
         if (page === 1) {
           this.items = [...list];

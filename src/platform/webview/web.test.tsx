@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeTag } from './bridgeProtocol';
 import type { WebViewCallbacks } from './types';
-import { handshakeTimeoutMs, IframeWebView } from './web';
+import { handshakeTimeoutMs, IframeWebView, type LandingProbeResult } from './web';
 
 const examOrigin = 'https://exam.example.cn';
 const appOrigin = 'https://app.example.cn';
@@ -31,6 +31,18 @@ afterEach(() => {
   host.remove();
 });
 
+/** Where the frame's document is, as far as the app may read it (none: another origin). */
+let frameDocument: string | undefined;
+/** What asking for an address outside the frame finds. */
+let landing: LandingProbeResult;
+let probed: string[];
+
+beforeEach(() => {
+  frameDocument = undefined;
+  landing = { reached: true, finalUrl: first };
+  probed = [];
+});
+
 function open(options: { bridge?: boolean; initialUrl?: string } = {}) {
   const view = new IframeWebView(
     host,
@@ -41,7 +53,14 @@ function open(options: { bridge?: boolean; initialUrl?: string } = {}) {
       seed: [['users', '{"AI_token":"t"}']],
       callbacks,
     },
-    appOrigin,
+    {
+      appOrigin,
+      frameHref: () => frameDocument,
+      probe: async (url) => {
+        probed.push(url);
+        return landing;
+      },
+    },
   );
   const frame = host.querySelector('iframe')!;
   const posted: { message: Record<string, unknown>; target: string }[] = [];
@@ -62,6 +81,8 @@ describe('the frame', () => {
     const sandbox = frame.getAttribute('sandbox')!.split(' ');
     expect(sandbox).not.toContain('allow-top-navigation');
     expect(sandbox).not.toContain('allow-popups');
+    // alert, confirm and prompt work as in a phone's web view.
+    expect(sandbox).toContain('allow-modals');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('allow')).toBe(`microphone ${examOrigin}; camera ${examOrigin}`);
     expect(frame.getAttribute('src')).toBe(first);
@@ -190,6 +211,61 @@ describe('loading', () => {
     expect(calls).not.toContain('error 页面加载失败');
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toContain('error 页面加载失败');
+  });
+
+  it.each<[string, LandingProbeResult, boolean]>([
+    ['answers on the exam origin', { reached: true, finalUrl: first }, true],
+    ['does not answer at all', { reached: false }, true],
+    ['redirects to another origin', { reached: true, finalUrl: 'https://sso.example.com/login' }, false],
+    ['cannot be read (a hop without CORS)', { reached: true }, false],
+  ])('a silent exam address that %s: covered after 15 s is %s', async (_name, answer, covered) => {
+    vi.useFakeTimers();
+    landing = answer;
+    const { frame } = open();
+    frame.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(handshakeTimeoutMs - 1);
+    expect(probed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probed).toEqual([first]);
+    expect(calls.includes('error 页面加载失败')).toBe(covered);
+  });
+
+  it('a hello that comes while the address is being asked for cancels the cover', async () => {
+    vi.useFakeTimers();
+    let answer!: (r: LandingProbeResult) => void;
+    const view = new IframeWebView(
+      host,
+      { initialUrl: first, title: 't', bridgeOrigin: examOrigin, callbacks },
+      { appOrigin, frameHref: () => undefined, probe: () => new Promise((r) => (answer = r)) },
+    );
+    const frame = host.querySelector('iframe')!;
+    vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
+    frame.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(handshakeTimeoutMs);
+    fromPage({ type: 'hello', href: first }, examOrigin, frame.contentWindow);
+    answer({ reached: true, finalUrl: first });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.startsWith('error'))).toEqual([]);
+    view.dispose();
+  });
+
+  it('a load that lands on the app’s own origin empties the frame without the same-origin token', async () => {
+    const { view, frame } = open();
+    frameDocument = `${appOrigin}/?dev_page=controls`;
+    frame.dispatchEvent(new Event('load'));
+    expect(frame.getAttribute('sandbox')).toBe('');
+    expect(frame.getAttribute('src')).toBe('about:blank');
+    expect(calls).toEqual(['error 该页面无法在应用内打开']);
+    // The blank page's own load reports nothing.
+    frameDocument = 'about:blank';
+    frame.dispatchEvent(new Event('load'));
+    expect(calls).toEqual(['error 该页面无法在应用内打开']);
+    // Loading again puts the frame's own sandbox back first.
+    view.reload();
+    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
+    frameDocument = undefined;
+    frame.dispatchEvent(new Event('load'));
+    expect(calls.slice(1)).toEqual(['progress 100', `history ${first}`]);
   });
 
   it('an exam page that said hello does not fail', async () => {

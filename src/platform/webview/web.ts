@@ -28,6 +28,53 @@ function parkingLot(): MovableParent | undefined {
 
 const loadFailedText = '页面加载失败';
 const refusedText = '该页面无法在应用内打开';
+/** Modals as a phone's web view shows them: an exam page's "确定…？" must be answerable. */
+const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const probeTimeoutMs = 10_000;
+
+/** Where an address lands when asked for outside the frame. */
+export interface LandingProbeResult {
+  /** The host answered at all. */
+  reached: boolean;
+  /** The address the answer finally came from, when it could be read (CORS all the way). */
+  finalUrl?: string;
+}
+
+export type LandingProbe = (url: string) => Promise<LandingProbeResult>;
+
+/** Asks for the address once, without credentials: readable only when every hop allows us by CORS. */
+export const fetchLanding: LandingProbe = async (url) => {
+  const base = { credentials: 'omit', cache: 'no-store', redirect: 'follow' } as const;
+  try {
+    const res = await fetch(url, { ...base, mode: 'cors', signal: AbortSignal.timeout(probeTimeoutMs) });
+    void res.body?.cancel().catch(() => undefined);
+    return { reached: true, finalUrl: res.url || url };
+  } catch {
+    // Not readable: a hop without CORS, or no answer at all.
+  }
+  try {
+    await fetch(url, { ...base, mode: 'no-cors', signal: AbortSignal.timeout(probeTimeoutMs) });
+    return { reached: true };
+  } catch {
+    return { reached: false };
+  }
+};
+
+/** The address of the frame's document when it is of our own origin; none for any other origin. */
+function sameOriginHref(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentWindow?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface IframeWebViewDeps {
+  appOrigin?: string;
+  probe?: LandingProbe;
+  /** Reads the frame document's address where our origin may (tests stand in for the browser). */
+  frameHref?: (frame: HTMLIFrameElement) => string | undefined;
+}
 
 /**
  * A web view made of a sandboxed frame. The frame may run scripts and keep storage of its own
@@ -53,17 +100,26 @@ export class IframeWebView implements WebViewSession {
   private disposed = false;
   /** Closed, but the page is still carrying out calls it was handed. */
   private parked = false;
+  /** The frame is being emptied; its next load is that of the blank page. */
+  private blanking = false;
+  private readonly appOrigin: string;
+  private readonly probe: LandingProbe;
+  private readonly frameHref: (frame: HTMLIFrameElement) => string | undefined;
 
   constructor(
     host: HTMLElement,
     private readonly options: WebViewOptions,
-    private readonly appOrigin: string = globalThis.location?.origin ?? '',
+    deps: IframeWebViewDeps | string = {},
   ) {
+    const d = typeof deps === 'string' ? { appOrigin: deps } : deps;
+    this.appOrigin = d.appOrigin ?? globalThis.location?.origin ?? '';
+    this.probe = d.probe ?? fetchLanding;
+    this.frameHref = d.frameHref ?? sameOriginHref;
     this.bridgeOrigin = options.bridgeOrigin;
     this.seed = [...(options.seed ?? [])];
     const frame = document.createElement('iframe');
     frame.title = options.title;
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    frame.setAttribute('sandbox', frameSandbox);
     frame.setAttribute('referrerpolicy', 'no-referrer');
     if (this.bridgeOrigin) {
       frame.setAttribute('allow', `microphone ${this.bridgeOrigin}; camera ${this.bridgeOrigin}`);
@@ -106,6 +162,14 @@ export class IframeWebView implements WebViewSession {
 
   private readonly onFrameLoad = (): void => {
     if (this.disposed || !this.frame.getAttribute('src')) return;
+    if (this.blanking) {
+      this.blanking = false;
+      return;
+    }
+    if (webOriginOf(this.frameHref(this.frame)) === this.appOrigin) {
+      this.blank();
+      return;
+    }
     this.loadedOnce = true;
     this.options.callbacks.onProgress?.(100);
     const pending = this.pending;
@@ -116,10 +180,36 @@ export class IframeWebView implements WebViewSession {
       this.clearHandshake();
       this.handshakeTimer = setTimeout(() => {
         this.handshakeTimer = undefined;
-        if (!this.disposed && this.pending === pending) this.options.callbacks.onLoadError?.(loadFailedText);
+        void this.checkSilentPage(pending);
       }, handshakeTimeoutMs);
     }
   };
+
+  /**
+   * No hello came. Only an exam page that answered on the exam origin itself, or a host that did not
+   * answer at all (the frame holds the browser's error page), counts as not loaded: an address that
+   * went on to another origin (a sign-in, a payment, a CDN) shows a page that loaded.
+   */
+  private async checkSilentPage(pending: string): Promise<void> {
+    const landing = await this.probe(pending).catch((): LandingProbeResult => ({ reached: true }));
+    if (this.disposed || this.pending !== pending) return;
+    const silent = !landing.reached || webOriginOf(landing.finalUrl) === this.bridgeOrigin;
+    if (silent) this.options.callbacks.onLoadError?.(loadFailedText);
+  }
+
+  /**
+   * The frame's document is of the app's own origin (the page sent itself there): with the
+   * same-origin token it would reach the app and its storage. The frame is emptied, without that
+   * token, until the app loads something else.
+   */
+  private blank(): void {
+    this.pending = undefined;
+    this.clearHandshake();
+    this.blanking = true;
+    this.frame.setAttribute('sandbox', '');
+    this.frame.src = 'about:blank';
+    this.options.callbacks.onLoadError?.(refusedText);
+  }
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (this.disposed && !this.parked) return;
@@ -190,6 +280,8 @@ export class IframeWebView implements WebViewSession {
   private navigate(url: string): void {
     if (this.disposed) return;
     this.expect(url);
+    if (this.frame.getAttribute('sandbox') !== frameSandbox) this.frame.setAttribute('sandbox', frameSandbox);
+    this.blanking = false;
     const win = this.frame.contentWindow;
     if (this.loadedOnce && win) win.location.replace(url);
     else this.frame.src = url;

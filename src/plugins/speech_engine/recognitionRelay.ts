@@ -85,6 +85,11 @@ export class RelayRecognition {
         capture.stop();
         return false;
       }
+      // Finished while the microphone was opening: it must not stay live until the last result.
+      if (this.finishing) {
+        capture.stop();
+        return true;
+      }
       this.capture = capture;
       return true;
     } catch (e) {

@@ -144,7 +144,13 @@ export class ZxSpeechRecognizer {
   }
 
   /** Asks for the microphone first; a refusal fails with "请前往设置开启权限！" and nothing is sent. */
-  async startListening(): Promise<void> {
+  startListening(): Promise<void> {
+    const start = this.checkAndStart();
+    this.startSent = start.catch(() => undefined);
+    return start;
+  }
+
+  private async checkAndStart(): Promise<void> {
     const permissions = permissionsFacility.get();
     let granted = await permissions.isGranted('microphone').catch(() => false);
     if (!granted) granted = (await permissions.request('microphone').catch(() => 'denied')) === 'granted';
@@ -152,8 +158,19 @@ export class ZxSpeechRecognizer {
     return post(this.channel, 'startListening', ['Recognizer']);
   }
 
+  /**
+   * A start still asking for the microphone goes out first: a stop that overtook it would leave
+   * the listening that it then starts running with nobody to end it.
+   */
+  private startSent: Promise<void> = Promise.resolve();
+
   stopListening(): Promise<void> {
-    return post(this.channel, 'stopListening', ['Recognizer']);
+    return this.startSent.then(() => post(this.channel, 'stopListening', ['Recognizer']));
+  }
+
+  /** Drops the listening under way: its results, final or not, are not reported. */
+  cancel(): Promise<void> {
+    return this.startSent.then(() => post(this.channel, 'cancel', ['Recognizer']));
   }
 }
 

@@ -178,4 +178,69 @@ describe('the browser kit', () => {
     expect(syntheses[1]!.cancelled).toBe(true);
     expect(events.slice(2)).toEqual(['begin', 'cancel']);
   });
+
+  describe('a listening whose last result never comes', () => {
+    it("gives way to the next start: the new one listens and the old one's late final reaches nobody", async () => {
+      const first = bubble();
+      await listening();
+      sockets[0]!.receive(said('旧的'));
+      first.b.dispose();
+      await tick();
+      // The relay never answers the stop; a new input starts.
+      const second = bubble();
+      await listening(2);
+      expect(sockets[0]!.closedByClient).toBe(true);
+      sockets[0]!.receive(said('旧的问题', true));
+      sockets[1]!.receive(said('新的'));
+      await tick();
+      expect(second.updates).toEqual([['新的', false]]);
+      expect(second.b.text).toBe('新的');
+      second.b.dispose();
+    });
+
+    it('a cancel drops it: the microphone closes, the socket goes, and nothing more is reported', async () => {
+      const events: string[] = [];
+      kit.recognizer.delegate = {
+        onResults: (r, last) => events.push(`results ${String(last)} ${Object.keys(r[0]!)[0]}`),
+        onVolumeChanged: () => {},
+        onCompleted: () => events.push('completed'),
+        onBeginOfSpeech: () => events.push('begin'),
+        onEndOfSpeech: () => {},
+        onCancel: () => events.push('cancel'),
+      };
+      await kit.recognizer.startListening();
+      await listening();
+      await kit.recognizer.stopListening();
+      await kit.recognizer.cancel();
+      await tick();
+      expect(mic.isOpen).toBe(false);
+      expect(sockets[0]!.closedByClient).toBe(true);
+      sockets[0]!.receive(said('迟到', true));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(events).toEqual(['begin', 'cancel']);
+      // Nothing held: a second cancel says nothing.
+      await kit.recognizer.cancel();
+      await tick();
+      expect(events).toEqual(['begin', 'cancel']);
+    });
+  });
+
+  it('a stop sent while the start still asks for the microphone reaches the kit after the start', async () => {
+    const permissions = new FakePermissions();
+    let answer!: (granted: boolean) => void;
+    permissions.isGranted = () => new Promise((r) => (answer = r));
+    permissionsFacility.set(permissions);
+    const { b, updates } = bubble();
+    b.dispose();
+    await tick();
+    answer(true);
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    await tick();
+    await tick();
+    // Stopped before any audio: the microphone never stays open, and the last result comes.
+    expect(mic.isOpen).toBe(false);
+    expect(sockets[0]!.sent.length).toBeGreaterThan(0);
+    expect(sockets[0]!.sent.every((c) => c.length === 0)).toBe(true);
+    expect(updates).toEqual([]);
+  });
 });

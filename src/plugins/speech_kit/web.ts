@@ -92,6 +92,9 @@ export class ZxSpeechKitWeb implements ZxSpeechKitNative {
         case 'stopListening':
           this.stopListening();
           return null;
+        case 'cancel':
+          this.cancelListening();
+          return null;
         default:
           throw new Error(`unknown method ${method}`);
       }
@@ -120,22 +123,30 @@ export class ZxSpeechKitWeb implements ZxSpeechKitNative {
   // ---- recognizer ----
 
   private startListening(): void {
-    if (this.recognition) return;
+    // One held from an earlier input (its last result never came) gives way: it would keep the
+    // microphone and hand its late results to this input.
+    this.dropRecognition();
     // Numbers go on across sessions, so that a session begun again adds to what was heard.
     const first = this.sn + 1;
     const result = (text: string, isLast: boolean) => kitResultOf(text, ++this.sn, isLast, first);
+    const current = () => this.recognition === recognition;
     const recognition: RelayRecognition = new RelayRecognition({
-      audio: (pcm) => this.toRecognizer('onVolumeChanged', volumeOf(pcm)),
-      partial: (text) => this.toRecognizer('onResults', [result(text, false), false]),
+      audio: (pcm) => {
+        if (current()) this.toRecognizer('onVolumeChanged', volumeOf(pcm));
+      },
+      partial: (text) => {
+        if (current()) this.toRecognizer('onResults', [result(text, false), false]);
+      },
       final: (text) => {
-        if (this.recognition === recognition) this.recognition = undefined;
+        if (!current()) return;
+        this.recognition = undefined;
         this.toRecognizer('onResults', [result(text, true), true]);
         this.toRecognizer('onEndOfSpeech');
         // The completion comes after the final result has been handled, as the SDK's does.
         setTimeout(() => this.toRecognizer('onCompleted', {}), 0);
       },
       failed: (reason) => {
-        if (this.recognition !== recognition) return;
+        if (!current()) return;
         this.recognition = undefined;
         // A stop always gets its last result, even when the relay broke off.
         if (this.stopping) {
@@ -163,6 +174,18 @@ export class ZxSpeechKitWeb implements ZxSpeechKitNative {
     }
     this.stopping = true;
     r.finish();
+  }
+
+  private dropRecognition(): boolean {
+    const r = this.recognition;
+    this.recognition = undefined;
+    this.stopping = false;
+    r?.cancel();
+    return r !== undefined;
+  }
+
+  private cancelListening(): void {
+    if (this.dropRecognition()) this.toRecognizer('onCancel');
   }
 
   // ---- synthesizer ----

@@ -5,6 +5,7 @@ import type { ChatEvent } from '../../../comm/persona/ChatEvent';
 import { TextMessage, type ChatMessage, type ProxyMessage } from '../../../comm/persona/ChatMessage';
 import type { VolunteerChatLogic } from '../../../comm/orvo/VolunteerChatLogic';
 import { ChatEventSpeaker } from '../../../comm/speech/ChatEventSpeaker';
+import { useStopWhenCovered } from './useStopWhenCovered';
 import { useNotifier } from '../../../components/CustomValueListenableBuilder';
 import type { ChatMessagesCallback } from '../../../components/persona/ChatListView';
 import {
@@ -92,13 +93,8 @@ export const VolunteerChatView = observer(function VolunteerChatView({
       logic.scrollToBottomHandler = undefined;
     };
   }, [logic]);
-  useEffect(() => {
-    const stop = () => {
-      if (document.visibilityState !== 'visible') void ChatEventSpeaker.shared.stop();
-    };
-    document.addEventListener('visibilitychange', stop);
-    return () => document.removeEventListener('visibilitychange', stop);
-  }, []);
+  // The auto-speaker stops when the list is out of sight: the app hidden or a page pushed over it.
+  useStopWhenCovered(() => void ChatEventSpeaker.shared.stop());
   let newestUser = -1;
   for (let i = messages.length - 1; i >= 0; i--) {
     if (messages[i]!.author.type === ChatMessageAuthorType.user) {
