@@ -183,14 +183,25 @@ const SonBatchChips = observer(function SonBatchChips({ logic }: { logic: PelliL
   );
 });
 
-const ProfileRow = observer(function ProfileRow({ logic }: { logic: PelliLogic }) {
-  const filled = logic.isVizUduTianBao.value;
-  const parts = [
+/**
+ * The profile line's parts; a rank of 0 is a profile without a rank, and an empty part would
+ * leave a rule standing alone, so neither is shown.
+ */
+export function pelliProfileParts(
+  logic: Pick<PelliLogic, 'provinceName' | 'subjectText' | 'score' | 'ranks'>,
+): string[] {
+  const rank = logic.ranks.value;
+  return [
     logic.provinceName.value,
     logic.subjectText.value,
     `${logic.score.value}分`,
-    `第${logic.ranks.value}名`,
-  ];
+    rank > 0 ? `第${rank}名` : '',
+  ].filter((p) => p.trim() !== '');
+}
+
+const ProfileRow = observer(function ProfileRow({ logic }: { logic: PelliLogic }) {
+  const filled = logic.isVizUduTianBao.value;
+  const parts = pelliProfileParts(logic);
   return (
     <div className="pelli-profile-row">
       <Tap
