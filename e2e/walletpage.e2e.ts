@@ -277,7 +277,7 @@ test('the "深言推理 月度会员" card buys its model’s good and opens the
   const notice = page.getByRole('dialog', { name: '解锁成功' });
   await expect(notice).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: '/tmp/looks-wallet-shenyan-unlocked.png' });
+  await page.screenshot({ path: 'test-results/walletpage-shenyan-unlocked.png' });
   await notice.getByRole('button', { name: '关闭' }).click();
   await expect(
     page
