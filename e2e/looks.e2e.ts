@@ -36,6 +36,7 @@ test('the Orvo tab: drawn avatar, "更多" and menu icons; Escape closes the men
   await signIn(page, '13700137000');
   await openHomeTab(page, 'Orvo');
   await expect(orvo(page).getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toHaveCount(0);
   await picturesLoaded(orvo(page));
   await shot(page, 'orvo');
   await orvo(page).getByRole('button', { name: '更多' }).click();
@@ -172,13 +173,39 @@ test('an empty drawer says "暂无记录" once; Escape closes it', async ({ page
 test('the community page shows the stand-in’s real QR code and no drawn one', async ({ page }) => {
   await page.goto('/');
   await signIn(page, '13912345678');
+  await page
+    .getByTestId('setting-page')
+    .getByRole('button', { name: /^关于VostrelAI/ })
+    .click();
   await page.getByRole('button', { name: '加入社群' }).click();
   await expect(page.getByRole('heading', { name: '加入社群' })).toBeVisible();
   await expect(page.getByText('关注微信公众号')).toBeVisible();
-  const official = page.locator('.settings-card img').first();
+  const official = page.getByRole('img', { name: '微信公众号二维码' });
+  await expect(official).toBeVisible();
   await expect(official).toHaveJSProperty('complete', true);
   expect(await official.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole('img', { name: 'VostrelAI交流群二维码' })).toHaveCount(0);
   await expect(page.getByText('VostrelAI交流群')).toHaveCount(0);
   await shot(page, 'community');
+});
+
+test('Pelli: a profile without score or rank shows no "0分" or "第0名"', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await openHomeTab(page, 'Pelli');
+  const profile = page.getByTestId('pelli-profile');
+  await expect(profile).toBeVisible();
+  await expect(profile).not.toContainText('第0名');
+  await expect(profile).not.toContainText(/(^|[^0-9])0分/);
+  await shot(page, 'pelli');
+});
+
+test('an empty major subclass reads as empty, without the failure picture or "重试"', async ({ page }) => {
+  await page.goto('/?dev_page=school');
+  await page.getByRole('button', { name: '添加专业' }).click();
+  const picker = page.getByRole('dialog', { name: '添加专业' });
+  await picker.getByRole('tab', { name: '土木类(0个)' }).click();
+  await expect(picker.getByText('暂无符合的专业')).toBeVisible();
+  await expect(picker.getByText('重试')).toHaveCount(0);
+  await shot(page, 'majors-empty');
 });

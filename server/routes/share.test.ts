@@ -68,7 +68,7 @@ describe('share links', () => {
     const r = await fetch(`${base}/standin/qr/official.svg`);
     expect(r.headers.get('content-type')).toBe('image/svg+xml');
     const svg = await r.text();
-    expect(svg).toMatch(/^<svg[^>]*viewBox/);
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*viewBox/);
     expect(svg).toContain('<path');
   });
 });

@@ -92,6 +92,8 @@ export function registerShareRoutes({ app, controls, sessions, chat }: StandInCo
         fgColor: '#1a1a1a',
       }),
     );
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-cache').send(svg);
+    // A picture of its own needs the SVG namespace, which React leaves out of inline markup.
+    const picture = svg.replace('<svg ', '<svg xmlns="http://www.w3.org/2000/svg" ');
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-cache').send(picture);
   });
 }

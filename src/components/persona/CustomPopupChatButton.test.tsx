@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import { ChatMessageAuthor, TextMessage } from '../../comm/persona/ChatMessage';
 import { ChatSession } from '../../comm/persona/ChatSession';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { MemoryHistoryPort } from '../../navigation/historyPort';
+import { testRoute } from '../../navigation/testing';
 import { rosyChatThemeData } from './ChatTheme';
 import { CustomPopupChatButton } from './CustomPopupChatButton';
 
@@ -57,5 +60,23 @@ describe('the message menu near the bottom edge', () => {
     expect(parseFloat((await openAt(ChatMessageAuthor.ai, 800)).style.top)).toBe(800 - 246);
     document.body.innerHTML = '';
     expect(parseFloat((await openAt(ChatMessageAuthor.ai, 300)).style.top)).toBe(300);
+  });
+});
+
+describe('the back key over the message menu', () => {
+  afterEach(() => AppNavigator.resetForTest());
+
+  it('closes the menu and leaves the page under it', async () => {
+    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
+    AppNavigator.attach(nav);
+    void nav.push(testRoute('/persona'));
+    await openAt(ChatMessageAuthor.ai, 300);
+    nav.handleBack();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByRole('menu', { name: '消息操作' })).toBeNull();
+    expect(nav.stack.value.map((r) => r.name)).toEqual(['/', '/persona']);
+    // Closed, the back key pops the page again.
+    nav.handleBack();
+    expect(nav.stack.value.map((r) => r.name)).toEqual(['/']);
   });
 });

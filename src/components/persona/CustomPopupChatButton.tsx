@@ -8,6 +8,7 @@ import { useBarrierTap } from '../dialog/BarrierTapGuard';
 import { AssetGenImage } from '../image/Assets';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
 import { popupMenuHeights, popupMenuPlacement, popupMenuWidth } from './popupMenuPlacement';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import './persona.css';
 
 export interface PopupMenuRequest {
@@ -152,9 +153,17 @@ export const CustomPopupChatButton = {
     document.body.appendChild(host);
     const root = createRoot(host);
     let open = true;
+    // The back key (and Escape on a desktop browser) closes the menu, not the page under it.
+    const releaseBack = AppNavigator.isAttached
+      ? AppNavigator.instance.addBackInterceptor(() => {
+          close();
+          return true;
+        })
+      : () => {};
     const close = () => {
       if (!open) return;
       open = false;
+      releaseBack();
       setTimeout(() => {
         root.unmount();
         host.remove();

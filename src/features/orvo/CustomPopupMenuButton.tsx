@@ -8,6 +8,7 @@ import {
   popupMenuGeometry,
   type PopupMenuEntry,
 } from './customPopupMenu';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import './orvo.css';
 
 interface MenuProps {
@@ -96,9 +97,17 @@ export const CustomPopupMenuButton = {
     document.body.appendChild(host);
     const root = createRoot(host);
     let open = true;
+    // The back key (and Escape on a desktop browser) closes the menu, not the page under it.
+    const releaseBack = AppNavigator.isAttached
+      ? AppNavigator.instance.addBackInterceptor(() => {
+          close();
+          return true;
+        })
+      : () => {};
     const close = () => {
       if (!open) return;
       open = false;
+      releaseBack();
       setTimeout(() => {
         root.unmount();
         host.remove();

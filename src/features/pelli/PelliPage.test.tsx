@@ -17,6 +17,7 @@ describe('the Pelli profile line', () => {
       ['北京', '物理/化学/生物', '612分', '第8345名'],
     ],
     ['no rank: no "第0名"', profile('北京', '物理/化学/生物', 612, 0), ['北京', '物理/化学/生物', '612分']],
+    ['nothing filled in but the flag: no "0分", no "第0名"', profile('', '', 0, 0), []],
     ['no subjects: no rule standing alone', profile('北京', '', 612, 8345), ['北京', '612分', '第8345名']],
   ])('%s', (_n, logic, parts) => expect(pelliProfileParts(logic)).toEqual(parts));
 });

@@ -76,6 +76,7 @@ export function CommunityPage() {
               {qr.startsWith('http') ? (
                 <AuthCachedNetworkImage
                   url={qr}
+                  alt="微信公众号二维码"
                   fit="cover"
                   width="100%"
                   height="100%"
@@ -83,7 +84,7 @@ export function CommunityPage() {
                   errorWidget={white}
                 />
               ) : (
-                <img src={qr} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <img src={qr} alt="微信公众号二维码" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
               )}
             </QrTile>
           ) : null}
