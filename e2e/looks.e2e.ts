@@ -75,7 +75,7 @@ test('Mirel: the long-press menu on the last answer stays inside the screen, and
   await mirel(page).getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '查找聊天记录' }).click();
   const history = page.getByTestId('chat-history-page');
-  await history.getByRole('searchbox', { name: '请输入要查询的内容' }).fill('压力');
+  await history.getByRole('searchbox', { name: '请输入要查询的内容' }).fill('紧张');
   await expect(history.getByTestId('history-result').first()).toBeVisible();
   await picturesLoaded(history);
   await shot(page, 'history-search');

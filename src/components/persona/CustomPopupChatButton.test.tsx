@@ -3,9 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import { ChatMessageAuthor, TextMessage } from '../../comm/persona/ChatMessage';
 import { ChatSession } from '../../comm/persona/ChatSession';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { MemoryHistoryPort } from '../../navigation/historyPort';
-import { testRoute } from '../../navigation/testing';
 import { rosyChatThemeData } from './ChatTheme';
 import { CustomPopupChatButton } from './CustomPopupChatButton';
 
@@ -63,20 +60,19 @@ describe('the message menu near the bottom edge', () => {
   });
 });
 
-describe('the back key over the message menu', () => {
-  afterEach(() => AppNavigator.resetForTest());
-
-  it('closes the menu and leaves the page under it', async () => {
-    const nav = new AppNavigator(new MemoryHistoryPort(), { name: '/' });
-    AppNavigator.attach(nav);
-    void nav.push(testRoute('/persona'));
+describe('Escape over the message menu', () => {
+  it('closes the menu, and the page’s own Escape handling never sees the key', async () => {
+    const seen: boolean[] = [];
+    const pageHandler = (e: KeyboardEvent) => seen.push(e.defaultPrevented);
+    window.addEventListener('keydown', pageHandler);
     await openAt(ChatMessageAuthor.ai, 300);
-    nav.handleBack();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByRole('menu', { name: '消息操作' })).toBeNull();
-    expect(nav.stack.value.map((r) => r.name)).toEqual(['/', '/persona']);
-    // Closed, the back key pops the page again.
-    nav.handleBack();
-    expect(nav.stack.value.map((r) => r.name)).toEqual(['/']);
+    expect(seen).toEqual([true]);
+    // Closed, it no longer takes the key.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    expect(seen).toEqual([true, false]);
+    window.removeEventListener('keydown', pageHandler);
   });
 });

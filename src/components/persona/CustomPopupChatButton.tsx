@@ -8,7 +8,6 @@ import { useBarrierTap } from '../dialog/BarrierTapGuard';
 import { AssetGenImage } from '../image/Assets';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
 import { popupMenuHeights, popupMenuPlacement, popupMenuWidth } from './popupMenuPlacement';
-import { AppNavigator } from '../../navigation/AppNavigator';
 import './persona.css';
 
 export interface PopupMenuRequest {
@@ -153,17 +152,17 @@ export const CustomPopupChatButton = {
     document.body.appendChild(host);
     const root = createRoot(host);
     let open = true;
-    // The back key (and Escape on a desktop browser) closes the menu, not the page under it.
-    const releaseBack = AppNavigator.isAttached
-      ? AppNavigator.instance.addBackInterceptor(() => {
-          close();
-          return true;
-        })
-      : () => {};
+    // Escape on a desktop browser closes the menu before the page's own Escape handling sees it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing) return;
+      e.preventDefault();
+      close();
+    };
+    window.addEventListener('keydown', onKey, true);
     const close = () => {
       if (!open) return;
       open = false;
-      releaseBack();
+      window.removeEventListener('keydown', onKey, true);
       setTimeout(() => {
         root.unmount();
         host.remove();
