@@ -89,7 +89,7 @@ test('the answer row: each action takes a 44 × 44 thumb around its 18 px icon',
   const last = page.locator('.chat-tile-ai').last();
   await expect(last.getByRole('button', { name: '不喜欢' })).toBeVisible();
   await shot(page, 'toolrow');
-  for (const name of ['不喜欢', '朗读', '分享', '重新回答', '上一个回答']) {
+  for (const name of ['不喜欢', '朗读', '分享', '重新回答', '上一个回答', '下一个回答']) {
     const button = last.getByRole('button', { name, exact: true });
     if ((await button.count()) === 0) continue;
     const hit = await button.evaluate((el) => {
@@ -105,11 +105,13 @@ test('the answer row: each action takes a 44 × 44 thumb around its 18 px icon',
         icon: icon ? [icon.width, icon.height] : undefined,
         above: at(cx, cy - 21),
         below: at(cx, cy + 21),
+        // The whole drawn icon (or label) stays its own, whatever the neighbours' targets cover.
+        own: at(r.x + 1, cy) && at(r.right - 1, cy) && at(cx, cy),
       };
     });
     expect(hit.width, name).toBeGreaterThanOrEqual(44);
     expect(hit.height, name).toBeGreaterThanOrEqual(44);
-    expect([hit.above, hit.below], name).toEqual([true, true]);
+    expect([hit.above, hit.below, hit.own], name).toEqual([true, true, true]);
     if (hit.icon) expect(hit.icon, name).toEqual([18, 18]);
   }
   // The first icon's target reaches 21 px left of its centre as well.
