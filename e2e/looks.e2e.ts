@@ -89,9 +89,19 @@ test('the answer row: each action takes a 44 × 44 thumb around its 18 px icon',
   const last = page.locator('.chat-tile-ai').last();
   await expect(last.getByRole('button', { name: '不喜欢' })).toBeVisible();
   await shot(page, 'toolrow');
-  for (const name of ['不喜欢', '朗读', '分享', '重新回答', '上一个回答', '下一个回答']) {
-    const button = last.getByRole('button', { name, exact: true });
-    if ((await button.count()) === 0) continue;
+  // The development build's floating log button would stand over the pager.
+  await page.addStyleTag({ content: '[aria-label="请求日志"] { display: none !important; }' });
+  // The last answer's row, and the pager of the alternatives above it.
+  const pager = page.getByTestId('answer-pager').first();
+  await pager.scrollIntoViewIfNeeded();
+  const rows: [Locator, string][] = [
+    ...['不喜欢', '朗读', '分享', '重新回答'].map((n): [Locator, string] => [last, n]),
+    [pager, '上一个回答'],
+    [pager, '下一个回答'],
+  ];
+  for (const [scope, name] of rows) {
+    const button = scope.getByRole('button', { name, exact: true });
+    await expect(button).toHaveCount(1);
     const hit = await button.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const target = getComputedStyle(el, '::before');
@@ -114,6 +124,17 @@ test('the answer row: each action takes a 44 × 44 thumb around its 18 px icon',
     expect([hit.above, hit.below, hit.own], name).toEqual([true, true, true]);
     if (hit.icon) expect(hit.icon, name).toEqual([18, 18]);
   }
+  // Between two icons a tap lands on one of them, never on the row.
+  const gaps = await last.locator('.chat-tooltip-left').evaluate((row) =>
+    [...row.querySelectorAll('button')].slice(0, -1).map((b) => {
+      const r = b.getBoundingClientRect();
+      return document
+        .elementFromPoint(r.right + 5, r.y + r.height / 2)
+        ?.closest('button')
+        ?.getAttribute('aria-label');
+    }),
+  );
+  expect(gaps.every((g) => typeof g === 'string' && g !== '')).toBe(true);
   // The first icon's target reaches 21 px left of its centre as well.
   const first = await last.getByRole('button', { name: '不喜欢' }).evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -210,4 +231,26 @@ test('an empty major subclass reads as empty, without the failure picture or "�
   await expect(picker.getByText('暂无符合的专业')).toBeVisible();
   await expect(picker.getByText('重试')).toHaveCount(0);
   await shot(page, 'majors-empty');
+});
+
+test('the interview menu draws its "重新访谈" bubbles', async ({ page }) => {
+  await standInConfig(page, { personaChunkMs: 15 });
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await openHomeTab(page, 'Orvo');
+  await orvo(page).getByRole('button', { name: '生成志愿表' }).click();
+  await page
+    .getByRole('dialog', { name: '已收集的信息' })
+    .getByRole('button', { name: '继续生成志愿表' })
+    .click();
+  const interview = page.getByTestId('volunteer-page');
+  await expect(interview.getByText(/你更想去哪些地区上大学/)).toBeVisible();
+  await interview.getByRole('button', { name: '更多' }).click();
+  const menu = page.getByRole('menu', { name: '更多' });
+  await expect(menu.getByRole('menuitem', { name: '重新访谈' })).toBeVisible();
+  await picturesLoaded(menu);
+  await shot(page, 'interview-menu');
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(interview).toBeVisible();
 });
