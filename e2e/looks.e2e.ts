@@ -254,3 +254,13 @@ test('the interview menu draws its "重新访谈" bubbles', async ({ page }) => 
   await expect(menu).toHaveCount(0);
   await expect(interview).toBeVisible();
 });
+
+test('a new user’s Mirel tab welcomes with Mirel’s drawn avatar', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13912340001');
+  await openHomeTab(page, 'Mirel');
+  await expect(mirel(page).getByText('嗨！我是心灵顾问—Mirel')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toHaveCount(0);
+  await picturesLoaded(mirel(page));
+  await shot(page, 'mirel-welcome');
+});
