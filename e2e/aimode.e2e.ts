@@ -38,6 +38,7 @@ const seedTabs = [
   '千问 qianwen-max',
   '深度思考 reason-r1',
   '超能专业版 super-pro',
+  '深言推理 shenyan-r1',
   'AI绘画 paint-std',
   '高清绘画 paint-hd',
   '超清绘画 paint-pro',

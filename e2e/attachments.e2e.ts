@@ -71,7 +71,7 @@ test('a picked picture is compressed, uploaded and shown; the viewer opens on ta
   await choose(page, '上传图片', { name: '操场.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByTestId('pick-status')).toHaveText('已上传', { timeout: 20_000 });
   const address = (await page.getByTestId('uploaded-url').textContent())!;
-  expect(address).toMatch(/\/standin\/files\/[0-9a-f]{32}$/);
+  expect(address).toMatch(/\/standin\/files\/[0-9a-f]{32}\.(jpe?g|png)$/);
 
   // What the stand-in keeps is the compressed JPEG, under the limit.
   const stored = await page.request.get(address);

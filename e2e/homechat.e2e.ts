@@ -114,6 +114,7 @@ test('the drawer lists "历史会话" with the open conversation highlighted; re
   await field.fill('我的新标题');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(current).toContainText('我的新标题');
+  await expect(page.getByRole('status').filter({ hasText: '修改成功' })).toBeVisible();
 
   // Deleting the open conversation starts a new one.
   const box2 = (await current.getByTestId('conversation-row').boundingBox())!;
@@ -124,6 +125,7 @@ test('the drawer lists "历史会话" with the open conversation highlighted; re
   await page.getByRole('menuitem', { name: '删除' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(drawer.getByText('我的新标题')).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: '删除成功' })).toBeVisible();
   await page.mouse.click(380, 400);
   await expect(tab.getByTestId('chat-home-start')).toBeVisible();
 });
@@ -155,6 +157,17 @@ test('sharing an answer shows its link and "复制链接" copies it', async ({ p
   await expect(page.getByText('已复制')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+
+  // The link opens the stand-in's share page with the answer, not the app.
+  const shared = await page.context().newPage();
+  await shared.goto(url);
+  await expect(shared.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(shared.locator('section.q')).toContainText('分享这个回答');
+  await expect(shared.locator('section.a')).toHaveCount(1);
+  await expect(shared.locator('section.a p')).not.toBeEmpty();
+  await expect(shared.locator('[data-route]')).toHaveCount(0);
+  await shared.screenshot({ path: 'test-results/homechat-share-page.png' });
+  await shared.close();
 });
 
 test('a length-limit failure asks again in a new conversation', async ({ page }) => {

@@ -265,3 +265,28 @@ test('a double tap on "立即充值" makes one recharge order', async ({ page })
   const orders = (await (await page.request.get('/__test/pay/applied')).json()) as { path: string }[];
   expect(orders.filter((a) => a.path === '/aichat/recharge/generate/order')).toHaveLength(1);
 });
+
+test('the "深言推理 月度会员" card buys its model’s good and opens the chat with that model', async ({
+  page,
+}) => {
+  await signIn(page, '13900139026');
+  await openWalletPage(page);
+  const member = card(page, '对话').getByRole('group', { name: '深言推理 月度会员' });
+  await member.scrollIntoViewIfNeeded();
+  await member.getByRole('button', { name: '立即畅享' }).click();
+  const notice = page.getByRole('dialog', { name: '解锁成功' });
+  await expect(notice).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'test-results/walletpage-shenyan-unlocked.png' });
+  await notice.getByRole('button', { name: '关闭' }).click();
+  await expect(
+    page
+      .getByRole('group', { name: '选择模型' })
+      .getByRole('button', { name: '深言推理 shenyan-r1', pressed: true }),
+  ).toBeVisible();
+  const sent = (
+    (await (await page.request.get('/__test/requests?path=/aichat/good/buy')).json()) as { body: unknown }[]
+  ).map((r) => r.body);
+  expect(sent).toEqual([{ source: 3, gid: 501 }]);
+  await expect(toast(page, '商品不存在')).toHaveCount(0);
+});

@@ -2,7 +2,7 @@
 // Run by hand after changing a source: CHROMIUM_PATH=/usr/bin/chromium node scripts/gen-image-assets.mjs
 // A name prefix as the argument (say "aide/") draws only the pictures whose names start with it.
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -74,10 +74,10 @@ function payLogo(kind) {
 </svg>`;
 }
 
-
 /** The wallet page's banner: a mint card with coins and a crown at its right; the advert's text lies over it. */
 function rechargeBanner() {
-  const coin = (x, y, r) => `<g transform="translate(${x} ${y})"><circle r="${r}" fill="#f5b72a"/><circle r="${r * 0.78}" fill="#ffd45c"/><path d="M${-r * 0.36} ${-r * 0.34}l${r * 0.36} ${r * 0.72}l${r * 0.36} ${-r * 0.72}" fill="none" stroke="#c0740c" stroke-width="${r * 0.2}" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+  const coin = (x, y, r) =>
+    `<g transform="translate(${x} ${y})"><circle r="${r}" fill="#f5b72a"/><circle r="${r * 0.78}" fill="#ffd45c"/><path d="M${-r * 0.36} ${-r * 0.34}l${r * 0.36} ${r * 0.72}l${r * 0.36} ${-r * 0.72}" fill="none" stroke="#c0740c" stroke-width="${r * 0.2}" stroke-linecap="round" stroke-linejoin="round"/></g>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="343" height="120" viewBox="0 0 343 120">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2fd597"/><stop offset="1" stop-color="#00b36f"/></linearGradient>
@@ -152,15 +152,27 @@ const standInRasters = [
   ['badges/vip.png', labelBadge('#c08a2e', '会员', 28)],
   [
     'aide/channel-study.png',
-    aideIcon('#3b82f6', 20, '<path d="M5 8l7-3 7 3-7 3z" fill="#fff"/><path d="M8 10v4c0 1.2 1.8 2.2 4 2.2s4-1 4-2.2v-4" fill="none" stroke="#fff" stroke-width="1.6"/>'),
+    aideIcon(
+      '#3b82f6',
+      20,
+      '<path d="M5 8l7-3 7 3-7 3z" fill="#fff"/><path d="M8 10v4c0 1.2 1.8 2.2 4 2.2s4-1 4-2.2v-4" fill="none" stroke="#fff" stroke-width="1.6"/>',
+    ),
   ],
   [
     'aide/topic-note.png',
-    aideIcon('#ff4d6d', 20, '<path d="M7 6.5h10v8.5l-3 3H7z" fill="#fff"/><path d="M9.5 10h5M9.5 13h3" stroke="#ff4d6d" stroke-width="1.5" stroke-linecap="round"/>'),
+    aideIcon(
+      '#ff4d6d',
+      20,
+      '<path d="M7 6.5h10v8.5l-3 3H7z" fill="#fff"/><path d="M9.5 10h5M9.5 13h3" stroke="#ff4d6d" stroke-width="1.5" stroke-linecap="round"/>',
+    ),
   ],
   [
     'aide/topic-math.png',
-    aideIcon('#8b5cf6', 20, '<path d="M7 9h4M9 7v4M13.5 9h4M7.5 14.5l3 3M10.5 14.5l-3 3M13.5 15h4M13.5 17.2h4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>'),
+    aideIcon(
+      '#8b5cf6',
+      20,
+      '<path d="M7 9h4M9 7v4M13.5 9h4M7.5 14.5l3 3M10.5 14.5l-3 3M13.5 15h4M13.5 17.2h4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+    ),
   ],
 ];
 
@@ -173,8 +185,18 @@ function menuGlyph(path) {
 
 // WebP pictures: drawn to a canvas from their vector source (a screenshot has no WebP).
 const webpRasters = [
-  ['popupMenuItem_edit.webp', menuGlyph('<path d="M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.5 0l.7.7a1.8 1.8 0 0 1 0 2.5L8.7 18.5z"/><path d="M13.5 7.3l3.2 3.2M12 19.5h7.5"/>')],
-  ['popupMenuItem_delete.webp', menuGlyph('<path d="M4.5 6.5h15M9.5 6.5V4.8c0-.5.4-.8.8-.8h3.4c.5 0 .8.3.8.8v1.7M6.5 6.5l.9 12.2c.1.7.6 1.3 1.4 1.3h6.4c.8 0 1.3-.6 1.4-1.3l.9-12.2M10.2 10.5v5.5M13.8 10.5v5.5"/>')],
+  [
+    'popupMenuItem_edit.webp',
+    menuGlyph(
+      '<path d="M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.5 0l.7.7a1.8 1.8 0 0 1 0 2.5L8.7 18.5z"/><path d="M13.5 7.3l3.2 3.2M12 19.5h7.5"/>',
+    ),
+  ],
+  [
+    'popupMenuItem_delete.webp',
+    menuGlyph(
+      '<path d="M4.5 6.5h15M9.5 6.5V4.8c0-.5.4-.8.8-.8h3.4c.5 0 .8.3.8.8v1.7M6.5 6.5l.9 12.2c.1.7.6 1.3 1.4 1.3h6.4c.8 0 1.3-.6 1.4-1.3l.9-12.2M10.2 10.5v5.5M13.8 10.5v5.5"/>',
+    ),
+  ],
 ];
 
 const only = process.argv[2] ?? '';
@@ -485,9 +507,35 @@ function drawDotFrames(r, g, b) {
   return { w, h, frames };
 }
 
+/** The persona pages' art, drawn in scripts/art/ (one SVG each), at the size the app draws it. */
+const art = (name, size) => {
+  const svg = readFileSync(new URL(`art/${name}.svg`, import.meta.url), 'utf8');
+  return svg.replace('<svg ', `<svg width="${size}" height="${size}" `);
+};
+const personaArt = [
+  ['orvo/icon_man_round.png', art('icon_man_round', 98)],
+  ['orvo/icon_woman_round.png', art('icon_woman_round', 98)],
+  ['orvo/icon_orvo_more.png', art('icon_orvo_more', 24)],
+  ['orvo/icon_menu_student_info.png', art('icon_menu_student_info', 18)],
+  ['orvo/icon_menu_application_form.png', art('icon_menu_application_form', 18)],
+  ['orvo/icon_menu_search_chat.png', art('icon_menu_search_chat', 18)],
+  ['orvo/icon_menu_clean_chat.png', art('icon_menu_clean_chat', 18)],
+  ['orvo/icon_menu_delete_chat.png', art('icon_menu_delete_chat', 18)],
+  ['orvo/icon_shortcut_mune_ask.png', art('icon_shortcut_mune_ask', 13)],
+  ['orvo/icon_shortcut_mune_phone.png', art('icon_shortcut_mune_phone', 13)],
+  ['orvo/icon_shortcut_mune_expert.png', art('icon_shortcut_mune_expert', 13)],
+  ['orvo/icon_shortcut_mune_simulate.png', art('icon_shortcut_mune_simulate', 13)],
+  ['orvo/iconoir_search.png', art('iconoir_search', 14)],
+  ['orvo/iconoir_search_circle_delete.png', art('iconoir_search_circle_delete', 14)],
+];
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined });
 const page = await browser.newPage({ deviceScaleFactor: 3 });
 for (const [name, svg] of chosen(rasters)) {
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  out(name, await page.locator('svg').screenshot({ omitBackground: true }));
+}
+for (const [name, svg] of chosen(personaArt)) {
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   out(name, await page.locator('svg').screenshot({ omitBackground: true }));
 }

@@ -17,6 +17,7 @@ export function standInBuildEnv(env = process.env) {
     VITE_EXAM_WEB_HOST_TEST: `http://${urlHost}:${examPort}`,
     VITE_IMAGE_REFERER: `http://${urlHost}:${port}`,
     VITE_OFFICIAL_WEBSITE_URL: `http://${urlHost}:${examPort}/index.html`,
+    VITE_COMMUNITY_QR_URL: `http://${urlHost}:${port}/standin/qr/official.svg`,
   };
 }
 

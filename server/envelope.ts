@@ -5,7 +5,8 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+/** A success; its message is what the app may show, in Chinese as the back end words it. */
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: '0', msg, data };
 }
 

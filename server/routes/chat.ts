@@ -215,7 +215,7 @@ export function registerChatRoutes(ctx: StandInContext): void {
     const id = text((req.body as Body)?.id);
     if (!chat.conversationOf(uid, id)) return fail('1001', '会话不存在或已删除');
     chat.deleteConversation(id);
-    return ok({ data: true });
+    return ok({ data: true }, '删除成功');
   });
 
   app.post('/aichat/chat/edit', async (req, reply) => {
@@ -228,7 +228,7 @@ export function registerChatRoutes(ctx: StandInContext): void {
     if (!title) return fail('1002', '标题不能为空');
     c.title = Array.from(title).slice(0, 16).join('');
     c.update_time = Math.floor(Date.now() / 1000);
-    return ok(withLogos(req, c));
+    return ok(withLogos(req, c), '修改成功');
   });
 
   app.get('/aichat/chat/detail/list', async (req, reply) => {
@@ -246,18 +246,6 @@ export function registerChatRoutes(ctx: StandInContext): void {
       total: all.length,
       list: all.slice((page - 1) * size, page * size).map((m) => withLogos(req, m)),
     });
-  });
-
-  // Share links: one per request, on the stand-in's own origin.
-  let shareSeq = 0;
-  app.post('/aichat/share/add', async (req, reply) => {
-    const uid = user(req, reply);
-    if (uid === undefined) return reply;
-    const b = (req.body ?? {}) as Body;
-    if (text(b.chat_id) === '') return fail('1005', '会话不存在');
-    const id = `s${Date.now().toString(36)}${++shareSeq}`;
-    const url = `${req.protocol}://${req.headers.host ?? 'localhost'}/share/${id}`;
-    return ok({ id, url, title: text(b.title), logo: '' });
   });
 
   // Prompt suggestions: three a call from a rotating pool (one of them without "id").

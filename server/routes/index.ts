@@ -16,6 +16,7 @@ import { registerPersonaRoutes } from './persona';
 import { registerPictelRoutes } from './pictel';
 import { registerSessionRoutes } from './session';
 import { registerSettingsRoutes } from './settings';
+import { registerShareRoutes } from './share';
 import { registerSpeechRoutes } from './speech';
 import type { SpeechRelaySettings } from '../speech/settings';
 import { registerStandinEchoRoutes } from './standinEcho';
@@ -45,6 +46,7 @@ export const routeModules: ((ctx: StandInContext) => void | Promise<void>)[] = [
   registerAgreementRoutes,
   registerSessionRoutes,
   registerChatRoutes,
+  registerShareRoutes,
   registerStandinEchoRoutes,
   registerAccountRoutes,
   registerSettingsRoutes,

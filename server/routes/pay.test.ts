@@ -263,6 +263,36 @@ describe('stand-in payments', () => {
     expect(await coins()).toBe(12_800 - 990);
   });
 
+  it('every model membership on sale is a paid model whose good id is the membership’s, and buying it unlocks that model', async () => {
+    type Mode = { number: number; is_buy: number; good_id: number; is_member: number };
+    const models = async () =>
+      (
+        (await (
+          await fetch(`${base}/aichat/mould/list`, { headers: { authorization: `Bearer ${token}` } })
+        ).json()) as {
+          data: { list: Mode[] };
+        }
+      ).data.list;
+    const goods = (await call('/aichat/goods/list', { source: 3, page: 1, size: 100 })).data.list as {
+      id: number;
+      good_type: number;
+      model_number: string;
+      is_sale: number;
+    }[];
+    const memberships = goods.filter((g) => g.good_type === 0 && g.is_sale === 1);
+    expect(memberships.map((g) => g.id)).toEqual([201, 501]);
+    await post('/__test/pay/coins', { userId: 10001, coins: 100_000 });
+    for (const g of memberships) {
+      // The app buys a model membership as its model, with the model's "good_id" as "gid".
+      const mode = (await models()).find((m) => String(m.number) === g.model_number);
+      expect(mode, g.model_number).toMatchObject({ is_buy: 1, good_id: g.id, is_member: 0 });
+      expect((await call('/aichat/good/buy', { source: 3, gid: mode!.good_id }, randomUUID())).code).toBe(
+        '0',
+      );
+      expect((await models()).find((m) => m.number === mode!.number)?.is_member).toBe(1);
+    }
+  });
+
   it('the controls: a low balance, and a purchase that fails without buying', async () => {
     await post('/__test/pay/coins', { userId: 10001, coins: 500 });
     expect(await coins()).toBe(500);

@@ -192,15 +192,15 @@ export function registerPelliRoutes(ctx: StandInContext): void {
     let matching = allMajors;
     if (catId !== undefined) {
       const place = subclassById(catId);
-      // A subclass the catalogue does not know, or one without majors, has nothing to list.
-      if (!place || place.subclass.majors.length === 0) return ok({ list: [], total: 0 });
+      // A subclass the catalogue does not know has nothing to list; one without majors is named below.
+      if (!place) return ok({ list: [], total: 0 });
       matching = allMajors.filter((m) => m.subclass.id === catId);
     }
     if (name) matching = matching.filter((m) => String(m.major['name']).includes(name));
     const slice = matching.slice((page - 1) * size, page * size);
     const list = structuredClone(groupMajors(slice));
     if (catId !== undefined && list.length === 0) {
-      // A page past the end of a subclass still names the subclass, with no majors.
+      // A subclass without majors, or a page past its end, still names the subclass, with no majors.
       const place = subclassById(catId)!;
       list.push({
         id: place.category.id,

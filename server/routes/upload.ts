@@ -65,8 +65,9 @@ export async function registerUploadRoutes({ app, controls, sessions }: StandInC
     storedBytes = 0;
   });
 
-  const keep = (file: StoredFile): string => {
-    const key = randomBytes(16).toString('hex');
+  /** A stored object's key keeps the upload's extension, as an object store's does. */
+  const keep = (file: StoredFile, extension = ''): string => {
+    const key = randomBytes(16).toString('hex') + (extension ? `.${extension}` : '');
     files.set(key, file);
     storedBytes += file.bytes.length;
     for (const [k, f] of files) {
@@ -88,7 +89,7 @@ export async function registerUploadRoutes({ app, controls, sessions }: StandInC
 
   app.get('/standin/files/:key', async (req, reply) => {
     const { key } = req.params as { key: string };
-    const file = /^[0-9a-f]{32}$/.test(key) ? files.get(key) : undefined;
+    const file = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/.test(key) ? files.get(key) : undefined;
     if (!file) return reply.code(404).send(fail('404', '文件不存在或已过期'));
     reply
       .header('content-type', file.contentType)
@@ -111,7 +112,7 @@ export async function registerUploadRoutes({ app, controls, sessions }: StandInC
       tickets.delete(token);
 
       let scene = '';
-      let upload: { bytes: Buffer; contentType: string } | undefined;
+      let upload: { bytes: Buffer; contentType: string; extension: string } | undefined;
       try {
         for await (const part of req.parts()) {
           if (part.type === 'file') {
@@ -120,7 +121,8 @@ export async function registerUploadRoutes({ app, controls, sessions }: StandInC
               continue;
             }
             const bytes = await part.toBuffer();
-            upload = { bytes, contentType: part.mimetype.toLowerCase().split(';')[0]!.trim() };
+            const extension = /\.([a-z0-9]{1,8})$/i.exec(part.filename ?? '')?.[1]?.toLowerCase() ?? '';
+            upload = { bytes, contentType: part.mimetype.toLowerCase().split(';')[0]!.trim(), extension };
           } else if (part.fieldname === 'scene') {
             scene = String(part.value);
           }
@@ -143,12 +145,15 @@ export async function registerUploadRoutes({ app, controls, sessions }: StandInC
       } else if (!documentTypes.has(contentType)) {
         return reply.send(fail('415', '不支持的文件类型'));
       }
-      const key = keep({
-        bytes,
-        contentType: storedType,
-        inline: storedType !== 'application/octet-stream',
-        userId: sessions.userOfRequest(req),
-      });
+      const key = keep(
+        {
+          bytes,
+          contentType: storedType,
+          inline: storedType !== 'application/octet-stream',
+          userId: sessions.userOfRequest(req),
+        },
+        upload.extension,
+      );
       return reply.send(ok({ file_path: `${originOf(req)}/standin/files/${key}`, key: `upload/${key}` }));
     });
   });

@@ -5,6 +5,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import type { HistoryPort } from '../navigation/historyPort';
 import type { RouteTable } from '../navigation/RouteTable';
 import { lifecycleFacility } from '../platform/lifecycle';
+import { closeOverlaysOnEscape } from './escapeKey';
 
 export const homeRouteName = '/';
 
@@ -38,6 +39,7 @@ export class AppRoot {
     AppNavigator.attach(this.navigator);
     this.navigator.onRootBack = () => lifecycle.moveToBackground();
     this.unsubscribers.push(lifecycle.onBackButton(() => this.navigator.handleBack()));
+    if (typeof window !== 'undefined') this.unsubscribers.push(closeOverlaysOnEscape(this.navigator, window));
     // The launch needs the navigator attached: it replaces the stack with its steps.
     startHome(launch());
   }

@@ -187,6 +187,12 @@ export class AppNavigator {
     };
   }
 
+  /** Whether the back key would close something laid over a page: a back handler's sheet or a see-through route. */
+  get overlayOnTop(): boolean {
+    if (this.interceptors.length > 0) return true;
+    return this.routeTable?.find(this.current.name)?.opaque === false;
+  }
+
   /** The phone's back key: interceptors first, then pop, and at the root the root handler. */
   handleBack(): void {
     if (this.intercepted()) return;

@@ -31,8 +31,18 @@ const mimeByExtension: Record<string, string> = {
   mp4: 'video/mp4',
 };
 
+/** The path part of an address ("https://…/a.pdf?x=1" → "/a.pdf"); other texts as they stand. */
+function pathPartOf(path: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path;
+  try {
+    return decodeURIComponent(new URL(path).pathname);
+  } catch {
+    return path.replace(/[?#].*$/, '');
+  }
+}
+
 export function extensionOf(path: string): string {
-  const name = path.split(/[\\/]/).pop() ?? '';
+  const name = pathPartOf(path).split(/[\\/]/).pop() ?? '';
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
@@ -65,6 +75,15 @@ export function getTypeOfFile(path: string): MyFileType {
     default:
       return MyFileType.UNKNOW;
   }
+}
+
+/**
+ * The type of an uploaded file: its address decides, and when the address carries no type of its
+ * own (a stored object's key), the name it was picked under does.
+ */
+export function getTypeOfStoredFile(url: string, name: string): MyFileType {
+  const byUrl = getTypeOfFile(url);
+  return byUrl === MyFileType.UNKNOW ? getTypeOfFile(name) : byUrl;
 }
 
 export const MyFileTypeEx = {

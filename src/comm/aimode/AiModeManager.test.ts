@@ -12,7 +12,7 @@ import { enterAiModeWorld, leaveAiModeWorld, seedUserId, shippedAiModeList } fro
 const mode = (number: number, f: Partial<Record<string, unknown>> = {}) =>
   AiMode.fromJson({ number, producer_logo: `l${number}`, model_name: `模型${number}`, ...f });
 
-const seedNumbers = [1, 5, 3, 30, 13, 61, 62, 63];
+const seedNumbers = [1, 5, 3, 30, 13, 31, 61, 62, 63];
 const shippedNumbers = aiModeListFromJson(JSON.parse(shippedAiModeList)).map((m) => m.number);
 const cacheKey = `aimode_list_cached_${seedUserId}`;
 
@@ -99,7 +99,7 @@ describe('AiModeManager against the stand-in', () => {
     expect(m.loadStatus).toBe(QueryStatus.success);
     expect(m.mIsSuccess).toBe(true);
     expect(numbers(m)).toEqual(seedNumbers);
-    expect(m.list.map((x) => x.isDefault)).toEqual([true, false, false, false, false, false, false, false]);
+    expect(m.list.map((x) => x.isDefault)).toEqual(seedNumbers.map((_, i) => i === 0));
     expect(m.list[0]!.producerLogo).toBe(`${w().standIn.base}/standin-public/logos/vostrel.svg`);
     // The write was saved before the fetch ended.
     const saved = JSON.parse(w().files.files.get('aimode-test.json')!) as Record<string, unknown[]>;

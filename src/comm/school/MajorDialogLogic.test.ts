@@ -80,8 +80,22 @@ describe('the catalogue', () => {
     expect(asked.filter((q) => q.id === 10101)).toHaveLength(1);
   });
 
-  it('a subclass without majors, or an answer without its category, is a failure; "重试" loads page 1 again', async () => {
-    majorAnswers.set('id:10102', [majorPage([]), majorPage([{ id: 101, name: '工学', children: [] }])]);
+  it.each([
+    ['no list and nothing counted', majorPage([])],
+    ['the subclass named with no majors', majorPage(majorsOf(10102, []))],
+  ])('a subclass without majors is empty, not a failure: %s', async (_n, answer) => {
+    majorAnswers.set('id:10102', [answer]);
+    logic.clickItem(roots()[0]!.children[0]!.children[1]!);
+    await settle();
+    const provider = logic.focusedProvider!;
+    expect([provider.initializationPageStatus, provider.pageDataValues.length]).toEqual([
+      CommandStatus.completed,
+      0,
+    ]);
+  });
+
+  it('an answer that counts majors it does not list, or one without its category, is a failure; "重试" loads page 1 again', async () => {
+    majorAnswers.set('id:10102', [majorPage([], 3), majorPage([{ id: 101, name: '工学', children: [] }])]);
     const sub = roots()[0]!.children[0]!.children[1]!;
     logic.clickItem(sub);
     await settle();

@@ -58,6 +58,8 @@ export class MajorClickedDataProvider extends PageUseCaseNotifier<MajorItem> {
   ): Promise<Result<PageData<MajorItem>>> {
     const r = await CommandFuture.thenData(this.search(page, { id: this.subclass.id }));
     if (!r.ok) return Result.error(r.error);
+    // A subclass without majors is empty, not broken: nothing listed and nothing counted.
+    if (r.value.list.length === 0 && r.value.total === 0) return Result.ok(new PageData(0, []));
     const first = r.value.list[0]?.children[0];
     if (!first) return Result.error(new Error('数据异常'));
     const majors = first.children.map((m) => {

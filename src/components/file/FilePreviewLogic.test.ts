@@ -61,7 +61,7 @@ describe('attachment chip upload', () => {
     expect(c.calls).toEqual(['start', 'picked', 'end:true']);
     const r = c.picked()!;
     expect(r.uploadedFile.key).toBe('期末复习提纲.pdf');
-    expect(r.uploadedFile.filePath).toMatch(/\/standin\/files\/[0-9a-f]{32}$/);
+    expect(r.uploadedFile.filePath).toMatch(/\/standin\/files\/[0-9a-f]{32}\.pdf$/);
     expect(c.logic.state.value.storedUrl).toBe(r.uploadedFile.filePath);
     expect(c.logic.state.value.localFile).toBeUndefined();
     expect(toasts()).toEqual([]);

@@ -45,7 +45,7 @@ describe('image pick button', () => {
     await s.logic.doPick();
     expect(s.calls).toHaveLength(3);
     expect(s.calls[0]).toBe('start');
-    expect(s.calls[1]).toMatch(/^picked:\/standin\/files\/[0-9a-f]{32}$/);
+    expect(s.calls[1]).toMatch(/^picked:\/standin\/files\/[0-9a-f]{32}\.(jpe?g|png)$/);
     expect(s.calls[2]).toBe('end:true');
     expect(s.logic.state.value).toMatchObject({ localFile: f, uploading: false });
   });

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChatMessageAuthorType, ChatMessageLikeType } from '../../comm/chat/ChatMessageType';
 import type { ChatMessage } from '../../comm/persona/ChatMessage';
@@ -6,7 +7,7 @@ import { PersonaServices } from '../../comm/persona/PersonaServices';
 import { useBarrierTap } from '../dialog/BarrierTapGuard';
 import { AssetGenImage } from '../image/Assets';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
-import { popupMenuPlacement, popupMenuWidth } from './popupMenuPlacement';
+import { popupMenuHeights, popupMenuPlacement, popupMenuWidth } from './popupMenuPlacement';
 import './persona.css';
 
 export interface PopupMenuRequest {
@@ -22,6 +23,18 @@ export interface PopupMenuRequest {
 
 const icon = (path: string) => new AssetGenImage(path);
 
+/** The status bar's and the home indicator's heights, as the page's CSS sees them. */
+function safeAreaInsets(): { top: number; bottom: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
+
 function MessageMenu({ request, close }: { request: PopupMenuRequest; close: () => void }) {
   const { message, theme, playing, position } = request;
   const shown = ChatMessageEx.showingMessage(message);
@@ -34,7 +47,21 @@ function MessageMenu({ request, close }: { request: PopupMenuRequest; close: () 
     PersonaServices.haptic();
     request.onSelected(label, message);
   };
-  const place = popupMenuPlacement(position.x, position.y, window.innerWidth, window.innerHeight);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState(() => ({
+    height: isAi ? popupMenuHeights.ai : popupMenuHeights.user,
+    ...safeAreaInsets(),
+  }));
+  useLayoutEffect(() => {
+    // The drawn height, once laid out (larger text makes it taller than the entries' sum).
+    const drawn = cardRef.current?.offsetHeight ?? 0;
+    if (drawn > 0) setRoom((r) => (r.height === drawn ? r : { ...r, height: drawn }));
+  }, []);
+  const place = popupMenuPlacement(position.x, position.y, window.innerWidth, window.innerHeight, {
+    height: room.height,
+    insetTop: room.top,
+    insetBottom: room.bottom,
+  });
   const item = (
     label: string,
     img: AssetGenImage,
@@ -59,6 +86,7 @@ function MessageMenu({ request, close }: { request: PopupMenuRequest; close: () 
   return (
     <div className="persona-menu-layer" data-testid="persona-menu-layer" {...barrierTap}>
       <div
+        ref={cardRef}
         role="menu"
         aria-label="消息操作"
         className="persona-menu-card"
@@ -124,9 +152,17 @@ export const CustomPopupChatButton = {
     document.body.appendChild(host);
     const root = createRoot(host);
     let open = true;
+    // Escape on a desktop browser closes the menu before the page's own Escape handling sees it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing) return;
+      e.preventDefault();
+      close();
+    };
+    window.addEventListener('keydown', onKey, true);
     const close = () => {
       if (!open) return;
       open = false;
+      window.removeEventListener('keydown', onKey, true);
       setTimeout(() => {
         root.unmount();
         host.remove();

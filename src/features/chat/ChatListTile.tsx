@@ -297,7 +297,7 @@ export function ChatMessageFile({ message }: { message: ChatConversationMessage 
   }
   return (
     <div className="chat-file" data-testid="file-doc">
-      <FileIconBuilder path={file.url || file.name} width={30} />
+      <FileIconBuilder path={file.url} name={file.name} width={30} />
       <div className="chat-file-texts">
         <div className="chat-file-name">{file.name}</div>
         {file.size !== undefined && file.size > 0 ? (

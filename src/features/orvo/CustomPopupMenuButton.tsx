@@ -96,9 +96,17 @@ export const CustomPopupMenuButton = {
     document.body.appendChild(host);
     const root = createRoot(host);
     let open = true;
+    // Escape on a desktop browser closes the menu before the page's own Escape handling sees it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing) return;
+      e.preventDefault();
+      close();
+    };
+    window.addEventListener('keydown', onKey, true);
     const close = () => {
       if (!open) return;
       open = false;
+      window.removeEventListener('keydown', onKey, true);
       setTimeout(() => {
         root.unmount();
         host.remove();

@@ -22,7 +22,12 @@ export function popupMenuEntries(hideTypes: readonly string[] = []): PopupMenuEn
 
 /** The interview page's one entry. */
 export const interviewMenuEntries: readonly PopupMenuEntry[] = [
-  { label: '重新访谈', icon: 'assets/img/orvo/icon_menu_clean_chat.png', red: false, separatorAfter: 0 },
+  {
+    label: '重新访谈',
+    icon: 'assets/img/orvo/iconoir_multi-bubble-solid.svg',
+    red: false,
+    separatorAfter: 0,
+  },
 ];
 
 /** The three entries that need a non-empty history. */

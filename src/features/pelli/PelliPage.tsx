@@ -183,14 +183,26 @@ const SonBatchChips = observer(function SonBatchChips({ logic }: { logic: PelliL
   );
 });
 
-const ProfileRow = observer(function ProfileRow({ logic }: { logic: PelliLogic }) {
-  const filled = logic.isVizUduTianBao.value;
-  const parts = [
+/**
+ * The profile line's parts. A score or rank of 0 is a profile without one, and an empty part
+ * would leave a rule standing alone, so neither is shown.
+ */
+export function pelliProfileParts(
+  logic: Pick<PelliLogic, 'provinceName' | 'subjectText' | 'score' | 'ranks'>,
+): string[] {
+  const score = logic.score.value;
+  const rank = logic.ranks.value;
+  return [
     logic.provinceName.value,
     logic.subjectText.value,
-    `${logic.score.value}分`,
-    `第${logic.ranks.value}名`,
-  ];
+    score > 0 ? `${score}分` : '',
+    rank > 0 ? `第${rank}名` : '',
+  ].filter((p) => p.trim() !== '');
+}
+
+const ProfileRow = observer(function ProfileRow({ logic }: { logic: PelliLogic }) {
+  const filled = logic.isVizUduTianBao.value;
+  const parts = pelliProfileParts(logic);
   return (
     <div className="pelli-profile-row">
       <Tap
@@ -201,7 +213,7 @@ const ProfileRow = observer(function ProfileRow({ logic }: { logic: PelliLogic }
         }}
       >
         <div className="pelli-profile" data-testid="pelli-profile">
-          {filled ? (
+          {filled && parts.length > 0 ? (
             parts.map((p, i) => (
               <span key={i} className="pelli-profile-part">
                 {p}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PushServiceManager } from '../../comm/push/PushServiceManager';
 import { settings } from '../../config/settings';
 import { MyButton } from '../../components/button/MyButton';
@@ -14,42 +14,30 @@ import './settingPage.css';
 const green = 0xff00c77d;
 const white = <div style={{ width: '100%', height: '100%', background: '#fff' }} />;
 
-function QrTile({ children }: { children: ReactNode }) {
+/** A square code with its caption under it; half the row, also when it stands alone. */
+function QrTile({ children, caption }: { children: ReactNode; caption: ReactNode }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        aspectRatio: '1',
-        border: '0.5px solid #ddd',
-        borderRadius: 12,
-        overflow: 'hidden',
-        position: 'relative',
-      }}
-    >
-      {children}
+    <div style={{ flex: '0 1 calc(50% - 8px)', minWidth: 0 }}>
+      <div
+        style={{
+          aspectRatio: '1',
+          border: '0.5px solid #ddd',
+          borderRadius: 12,
+          overflow: 'hidden',
+          position: 'relative',
+        }}
+      >
+        {children}
+      </div>
+      <div style={{ marginTop: 8, textAlign: 'center', ...MyTextStyle({ fontSize: 14, color: 0xff333333 }) }}>
+        {caption}
+      </div>
     </div>
   );
 }
 
-/** The user group's code, drawn until the real picture ships. */
-function GroupQr() {
-  const cells: ReactNode[] = [];
-  for (let y = 0; y < 21; y++)
-    for (let x = 0; x < 21; x++) {
-      const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
-      const on = finder
-        ? !(x % 14 === 1 || y % 14 === 1 || x % 14 === 5 || y % 14 === 5) ||
-          (x % 14 > 1 && x % 14 < 5 && y % 14 > 1 && y % 14 < 5)
-        : (x * 7 + y * 13 + x * y) % 3 === 0;
-      if (on) cells.push(<rect key={`${x}-${y}`} x={x} y={y} width={1} height={1} />);
-    }
-  return (
-    <svg viewBox="-2 -2 25 25" width="100%" height="100%" aria-label="VostrelAI交流群二维码" role="img">
-      <rect x={-2} y={-2} width={25} height={25} fill="#fff" />
-      <g fill="#1a1a1a">{cells}</g>
-    </svg>
-  );
-}
+/** The user group's code, as the product ships it; without that picture the tile is left out. */
+const groupQrAsset = 'assets/img/wechat_jiaoliu.jpg';
 
 function Contact({ label, number }: { label: string; number: string }) {
   return (
@@ -66,7 +54,8 @@ function Contact({ label, number }: { label: string; number: string }) {
 export function CommunityPage() {
   const s = settings();
   const registrationId = useNotifier(PushServiceManager.global.registrationIDNotifier);
-  const qr = s.communityQrUrl;
+  const qr = s.communityQrUrl.trim();
+  const [groupQrShown, setGroupQrShown] = useState(true);
   return UIUtil.buildScaffold(
     <div className="settings-page-body" style={{ paddingTop: 12 }}>
       <div className="settings-card" style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
@@ -82,33 +71,41 @@ export function CommunityPage() {
           {s.communityIntro}
         </p>
         <div style={{ display: 'flex', gap: 16 }}>
-          <QrTile>
-            {qr.startsWith('http') ? (
-              <AuthCachedNetworkImage
-                url={qr}
-                fit="cover"
-                width="100%"
-                height="100%"
-                placeholder={white}
-                errorWidget={white}
+          {qr ? (
+            <QrTile caption={<>关注微信公众号</>}>
+              {qr.startsWith('http') ? (
+                <AuthCachedNetworkImage
+                  url={qr}
+                  alt="微信公众号二维码"
+                  fit="cover"
+                  width="100%"
+                  height="100%"
+                  placeholder={white}
+                  errorWidget={white}
+                />
+              ) : (
+                <img src={qr} alt="微信公众号二维码" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              )}
+            </QrTile>
+          ) : null}
+          {groupQrShown ? (
+            <QrTile
+              caption={
+                <>
+                  VostrelAI交流群
+                  <br />
+                  <span style={{ fontSize: 12, color: '#999' }}>欢迎您加入群聊，反馈问题</span>
+                </>
+              }
+            >
+              <img
+                src={groupQrAsset}
+                alt="VostrelAI交流群二维码"
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                onError={() => setGroupQrShown(false)}
               />
-            ) : qr ? (
-              <img src={qr} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            ) : (
-              white
-            )}
-          </QrTile>
-          <QrTile>
-            <GroupQr />
-          </QrTile>
-        </div>
-        <div style={{ display: 'flex', gap: 16, marginTop: 8, textAlign: 'center' }}>
-          <div style={{ flex: 1, ...MyTextStyle({ fontSize: 14, color: 0xff333333 }) }}>关注微信公众号</div>
-          <div style={{ flex: 1, ...MyTextStyle({ fontSize: 14, color: 0xff333333 }) }}>
-            VostrelAI交流群
-            <br />
-            <span style={{ fontSize: 12, color: '#999' }}>欢迎您加入群聊，反馈问题</span>
-          </div>
+            </QrTile>
+          ) : null}
         </div>
         <Contact label="客服电话" number={s.serviceTel} />
         <Contact label={`自媒体网红达人博主合作代理-${s.coopName}`} number={s.coopTel} />

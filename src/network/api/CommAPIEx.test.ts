@@ -43,7 +43,7 @@ describe('two-step upload', () => {
     const resp = await CommAPIEx.uploadImageFile(image);
     expect(resp.success).toBe(true);
     const file = resp.data!;
-    expect(file.key).toMatch(/^upload\/[0-9a-f]{32}$/);
+    expect(file.key).toMatch(/^upload\/[0-9a-f]{32}\.(png|jpe?g)$/);
     expect(file.filePath.startsWith(`${standIn.base}/standin/files/`)).toBe(true);
     expect((await fetch(file.filePath)).headers.get('content-type')).toBe('image/png');
     expect(hits('/aichat/upload/bill')).toHaveLength(1);
@@ -204,7 +204,8 @@ describe('the stand-in re-checks what it stores', () => {
   it('stores under a random key, never the file’s own name', async () => {
     const r = await post(form('hello', '../../secret.txt', 'text/plain'), await ticket());
     const { data } = r as unknown as { data: { file_path: string } };
-    expect(data.file_path).toMatch(/\/standin\/files\/[0-9a-f]{32}$/);
+    // The key keeps the extension only, as an object store’s does.
+    expect(data.file_path).toMatch(/\/standin\/files\/[0-9a-f]{32}\.txt$/);
     expect((await fetch(`${standIn.base}/standin/files/..%2F..%2Fsecret.txt`)).status).toBe(404);
   });
 });

@@ -21,6 +21,7 @@ function TintedSvg({ url, size, color }: { url: string; size: number; color: str
       url={url}
       width={size}
       height={size}
+      errorWidget={topicIconFallback}
       imageBuilder={(_image, { src }) => {
         const mask = `url("${src}") center / contain no-repeat`;
         const style: CSSProperties = { background: color, mask, WebkitMask: mask };
@@ -38,11 +39,24 @@ function ChannelIcon({ url }: { url: string }) {
   );
 }
 
+/** What a topic whose picture does not load shows instead of a hole before its title. */
+const topicIconFallback = (
+  <img
+    className="aide-topic-icon-fallback"
+    src="assets/img/aide_topic_default.svg"
+    width={20}
+    height={20}
+    alt=""
+  />
+);
+
 function TopicIcon({ url }: { url: string }) {
   const u = url.trim();
   if (!u) return <span className="aide-topic-icon-blank" />;
   if (isSvg(u)) return <TintedSvg url={u} size={20} color="#666666" />;
-  return <AuthCachedNetworkImage url={u} width={20} height={20} fit="cover" />;
+  return (
+    <AuthCachedNetworkImage url={u} width={20} height={20} fit="cover" errorWidget={topicIconFallback} />
+  );
 }
 
 /** One topic: icon and title at the top, the content in two lines at the bottom. */

@@ -270,15 +270,18 @@ export const ConversationListView = observer(function ConversationListView({
             </div>
           );
         })}
-        <InfiniteScroll
-          hasMore={!querier.noMore}
-          loadMore={async () => {
-            const s = await querier.doLoad();
-            if (s === QueryStatus.fail) throw new Error('load failed');
-          }}
-        >
-          {(hasMore) => (hasMore ? '加载中…' : '没有更多了~')}
-        </InfiniteScroll>
+        {/* An empty list says so once: "暂无记录" stands alone, without the end-of-list line. */}
+        {list.length === 0 && querier.noMore ? null : (
+          <InfiniteScroll
+            hasMore={!querier.noMore}
+            loadMore={async () => {
+              const s = await querier.doLoad();
+              if (s === QueryStatus.fail) throw new Error('load failed');
+            }}
+          >
+            {(hasMore) => (hasMore ? '加载中…' : '没有更多了~')}
+          </InfiniteScroll>
+        )}
       </PullToRefresh>
     </div>
   );
