@@ -339,7 +339,9 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
         if (isEnd) endInterviewNext = false;
         content = isEnd ? interviewClosing : interviewQuestions[turn]!;
       } else {
-        content = answerText(persona, text(question.content));
+        // A test can set the answer's text ({"personaAnswerText": "..."}).
+        const scripted = controls.config.get('personaAnswerText');
+        content = typeof scripted === 'string' ? scripted : answerText(persona, text(question.content));
         if (persona === 'orvo' && (await section('question_split', splitText))) return;
         if (await section('think', thinkText)) return;
         answer.message_ext = {

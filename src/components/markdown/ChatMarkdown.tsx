@@ -52,8 +52,11 @@ const MarkdownSection = memo(function MarkdownSection({
   links,
   configuration,
 }: Shared & { pages: readonly (readonly MarkdownNode[])[] }) {
+  // Out of view a finished section is not drawn; until it has been, this stands for its height.
+  let chars = 0;
+  for (const page of pages) for (const node of page) chars += node.raw.length;
   return (
-    <div className="md-section">
+    <div className="md-section" style={{ containIntrinsicSize: `auto ${Math.ceil(chars * 1.3)}px` }}>
       {pages.map((blocks, i) => (
         <MarkdownPage key={i} blocks={blocks} links={links} configuration={configuration} />
       ))}

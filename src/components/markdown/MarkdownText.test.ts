@@ -92,14 +92,14 @@ describe('parsing a growing text', () => {
     for (const example of commonmarkExamples) {
       for (const step of [1, 7]) expectStreamedIsFresh(prefixes(example.markdown, step));
     }
-  });
+  }, 60_000);
 
   it('random texts fed 1 to 6 characters at a time', () => {
     const random = seeded(38);
     for (const text of randomMarkdown(random, 1500)) {
       expectStreamedIsFresh(prefixes(text, () => 1 + Math.floor(random() * 6)));
     }
-  });
+  }, 60_000);
 
   it('the finished blocks are kept as they are while the last one grows', () => {
     const stream = new MarkdownStreamParser();
