@@ -38,7 +38,7 @@ export function expectStreamsAsFresh(
   streamed.unmount();
 }
 
-/** The CommonMark examples grouped by the spec's sections, for one test per section. */
+/** The CommonMark examples grouped by their section, for one test per section. */
 export const commonmarkSections: readonly (readonly [string, readonly string[]])[] = (() => {
   const bySection = new Map<string, string[]>();
   for (const e of commonmarkExamples) {
