@@ -503,7 +503,9 @@ export function registerChatRoutes(ctx: StandInContext): void {
         if (pace) await sleep(pace);
       }
     }
-    const full = answerFor(questionText, mode.number);
+    // A test can set the answer's text ({"chatAnswerText": "..."}).
+    const scripted = controls.config.get('chatAnswerText');
+    const full = typeof scripted === 'string' ? scripted : answerFor(questionText, mode.number);
     const pieces =
       count > 0 ? Array.from({ length: count }, (_, i) => `字${i % 10}`) : piecesOf(full, mode.number);
     for (const piece of pieces) {

@@ -339,9 +339,11 @@ export function registerPersonaRoutes(ctx: StandInContext): void {
         if (isEnd) endInterviewNext = false;
         content = isEnd ? interviewClosing : interviewQuestions[turn]!;
       } else {
-        content = answerText(persona, text(question.content));
+        // A test can set the answer's text ({"personaAnswerText": "..."}).
+        const scripted = controls.config.get('personaAnswerText');
+        content = typeof scripted === 'string' ? scripted : answerText(persona, text(question.content));
         // A re-answer reads differently, so a test can tell the answers of one question apart.
-        if (reanswer) content = `换个角度再说一次。\n\n${content}`;
+        if (reanswer && typeof scripted !== 'string') content = `换个角度再说一次。\n\n${content}`;
         if (persona === 'orvo' && (await section('question_split', splitText))) return;
         if (await section('think', thinkText)) return;
         answer.message_ext = {

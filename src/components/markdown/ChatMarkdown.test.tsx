@@ -4,6 +4,8 @@ import { ChatMarkdown } from './ChatMarkdown';
 import type { MarkdownConfiguration, MarkdownImage } from './MarkdownRender';
 import { MarkdownUtils } from './MarkdownUtils';
 import { markdownAnswers } from './testing/markdownAnswers';
+import { prefixes, randomMarkdown, reachingBackTexts, seeded } from './testing/streamedText';
+import { expectStreamsAsFresh, type AnswerView } from './testing/streamedViews';
 
 describe('answers are outside input', () => {
   it('raw HTML shows as text, inline and as a block', () => {
@@ -108,26 +110,40 @@ describe('blocks', () => {
 });
 
 describe('streaming', () => {
+  const plain: AnswerView = (text, streaming) => <ChatMarkdown text={text} streaming={streaming} />;
+
   it.each(markdownAnswers.map((a, i) => [i, a] as const))(
     'every prefix of answer %i draws what a fresh render draws',
-    (_i, answer) => {
-      const configuration: MarkdownConfiguration = {};
-      const streamed = render(<ChatMarkdown text="" configuration={configuration} />);
-      for (let n = 1; n <= answer.length; n++) {
-        const prefix = answer.slice(0, n);
-        streamed.rerender(<ChatMarkdown text={prefix} configuration={configuration} />);
-        const fresh = render(<ChatMarkdown text={prefix} configuration={configuration} />);
-        // Same nodes, same attributes (in whatever order React set them), same text.
-        if (!streamed.container.isEqualNode(fresh.container)) {
-          expect(streamed.container.innerHTML, JSON.stringify(prefix)).toBe(fresh.container.innerHTML);
-        }
-        fresh.unmount();
-      }
-    },
+    (_i, answer) => expectStreamsAsFresh(plain, answer, prefixes(answer, 1), { everyPrefix: true }),
     60_000,
   );
 
-  it('a finished block is not built again when the tail grows', () => {
+  it.each(reachingBackTexts)('%s, fed 1 to 7 characters at a time', (_name, text) => {
+    for (let step = 1; step <= 7; step++) {
+      expectStreamsAsFresh(plain, text, prefixes(text, step), { everyPrefix: true });
+    }
+  });
+
+  it('a loose ordered list streamed in pieces stays one list', () => {
+    const text = reachingBackTexts.find(([name]) => name === 'a loose ordered list')![1];
+    const view = render(<ChatMarkdown text="" streaming />);
+    for (const prefix of prefixes(text, 3)) view.rerender(<ChatMarkdown text={prefix} streaming />);
+    expect(view.container.querySelectorAll('ol')).toHaveLength(1);
+    expect(view.container.querySelectorAll('ol > li')).toHaveLength(4);
+  });
+
+  it('random texts fed 1 to 6 characters at a time end as fresh renders', () => {
+    const random = seeded(41);
+    for (const text of randomMarkdown(random, 300)) {
+      expectStreamsAsFresh(
+        plain,
+        text,
+        prefixes(text, () => 1 + Math.floor(random() * 6)),
+      );
+    }
+  }, 60_000);
+
+  it('a finished block is not built again when the tail grows, nor when the stream ends', () => {
     const built: MarkdownImage[] = [];
     const configuration: MarkdownConfiguration = {
       image: (image) => {
@@ -136,20 +152,30 @@ describe('streaming', () => {
       },
     };
     const head = '![图](https://a.cn/1.png)\n\n';
-    const view = render(<ChatMarkdown text={head + '第'} configuration={configuration} />);
+    const view = render(<ChatMarkdown text={head + '第'} configuration={configuration} streaming />);
     for (const tail of ['第二', '第二段', '第二段**粗', '第二段**粗**']) {
-      view.rerender(<ChatMarkdown text={head + tail} configuration={configuration} />);
+      view.rerender(<ChatMarkdown text={head + tail} configuration={configuration} streaming />);
     }
+    view.rerender(<ChatMarkdown text={head + '第二段**粗**'} configuration={configuration} />);
     expect(built).toHaveLength(1);
     expect(view.container.querySelector('strong')?.textContent).toBe('粗');
   });
 
   it('a link definition arriving later updates the finished paragraph that uses it', () => {
-    const view = render(<ChatMarkdown text={'[官网][g]\n\n'} />);
+    const view = render(<ChatMarkdown text={'[官网][g]\n\n'} streaming />);
     expect(view.container.querySelector('a')).toBeNull();
-    view.rerender(<ChatMarkdown text={'[官网][g]\n\n[g]: https://a.cn'} />);
+    view.rerender(<ChatMarkdown text={'[官网][g]\n\n[g]: https://a.cn'} streaming />);
     expect(view.container.querySelector('a')?.getAttribute('href')).toBe('https://a.cn/');
     const fresh = render(<ChatMarkdown text={'[官网][g]\n\n[g]: https://a.cn'} />);
     expect(view.container.isEqualNode(fresh.container)).toBe(true);
+  });
+
+  it('a long answer draws its blocks in pages, each its own layout boundary', () => {
+    let text = '';
+    for (let i = 0; i < 100; i++) text += `第${i}段。\n\n`;
+    const { container } = render(<ChatMarkdown text={text} />);
+    const pages = [...container.querySelectorAll('.md-section > .md-page')];
+    expect(pages.map((p) => p.childElementCount)).toEqual([32, 32, 32, 4]);
+    expect(container.querySelectorAll('.md-page p')).toHaveLength(100);
   });
 });

@@ -1,11 +1,6 @@
 import { memo, useMemo, useRef, type CSSProperties } from 'react';
-import { MarkdownStreamParser, type MarkdownBlocks, type MarkdownNode } from './MarkdownDocument';
-import {
-  block,
-  defaultMarkdownConfiguration,
-  isVisibleBlock,
-  type MarkdownConfiguration,
-} from './MarkdownRender';
+import { MarkdownStreamParser, sameMarkdownNode, type MarkdownNode } from './MarkdownDocument';
+import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
 import './markdown.css';
 
 export interface ChatMarkdownProps {
@@ -13,51 +8,83 @@ export interface ChatMarkdownProps {
   /** Padding around the column; none by default. */
   insets?: CSSProperties['padding'];
   configuration?: MarkdownConfiguration;
+  /**
+   * While true the text only grows at its end (an answer streaming in): each update parses only
+   * from the last block that later text cannot change. Otherwise every new text is parsed whole,
+   * so the end of a stream (true to false) and a reload show exactly a fresh parse.
+   */
+  streaming?: boolean;
 }
 
-interface BlockProps {
-  node: MarkdownNode;
+interface Shared {
   /** The link definitions in force: a finished block can still change when a later one arrives. */
   links: string;
   configuration: MarkdownConfiguration;
 }
 
-// A streamed answer re-parses whole, but a block whose source, link definitions and configuration
-// are unchanged draws what it drew before, so a chunk re-renders only the growing tail.
 const MarkdownBlock = memo(
-  function MarkdownBlock({ node, configuration }: BlockProps) {
+  function MarkdownBlock({ node, configuration }: Shared & { node: MarkdownNode }) {
     return block(node, configuration);
   },
-  (a, b) => a.node.raw === b.node.raw && a.links === b.links && a.configuration === b.configuration,
+  (a, b) =>
+    a.links === b.links &&
+    a.configuration === b.configuration &&
+    (a.node === b.node || (a.node.raw === b.node.raw && sameMarkdownNode(a.node, b.node))),
 );
 
-function linksKey(blocks: MarkdownBlocks): string {
-  const links = blocks.links;
-  for (const _ in links) return JSON.stringify(links);
-  return '';
-}
+// Finished pages and sections keep their arrays, so a chunk of a long answer draws only its end.
+const MarkdownPage = memo(function MarkdownPage({
+  blocks,
+  links,
+  configuration,
+}: Shared & { blocks: readonly MarkdownNode[] }) {
+  return (
+    <div className="md-page">
+      {blocks.map((node, i) => (
+        <MarkdownBlock key={i} node={node} links={links} configuration={configuration} />
+      ))}
+    </div>
+  );
+});
+
+const MarkdownSection = memo(function MarkdownSection({
+  pages,
+  links,
+  configuration,
+}: Shared & { pages: readonly (readonly MarkdownNode[])[] }) {
+  // Out of view a finished section is not drawn; until it has been, this stands for its height.
+  let chars = 0;
+  for (const page of pages) for (const node of page) chars += node.raw.length;
+  return (
+    <div className="md-section" style={{ containIntrinsicSize: `auto ${Math.ceil(chars * 1.3)}px` }}>
+      {pages.map((blocks, i) => (
+        <MarkdownPage key={i} blocks={blocks} links={links} configuration={configuration} />
+      ))}
+    </div>
+  );
+});
 
 /** An answer's Markdown as a column of blocks. */
 export function ChatMarkdown({
   text,
   insets,
   configuration = defaultMarkdownConfiguration,
+  streaming = false,
 }: ChatMarkdownProps) {
-  // A streamed answer grows at its end: only its last block is parsed again per update.
   const parser = useRef<MarkdownStreamParser | null>(null);
   parser.current ??= new MarkdownStreamParser();
   const stream = parser.current;
-  const parsed = useMemo(() => {
-    const blocks = stream.parse(text);
-    return { nodes: blocks.filter(isVisibleBlock), links: linksKey(blocks) };
-  }, [stream, text]);
+  const view = useMemo(() => {
+    stream.update(text, !streaming);
+    return { sections: stream.sections(), links: stream.linksKey };
+  }, [stream, text, streaming]);
   return (
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}
       style={{ padding: insets ?? 0 }}
     >
-      {parsed.nodes.map((node, i) => (
-        <MarkdownBlock key={i} node={node} links={parsed.links} configuration={configuration} />
+      {view.sections.map((pages, i) => (
+        <MarkdownSection key={i} pages={pages} links={view.links} configuration={configuration} />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-import { Marked, type TokenizerExtension, type Token, type TokensList } from 'marked';
+import { Marked, type TokenizerExtension, type Token, type Tokens, type TokensList } from 'marked';
 
 /** One parsed Markdown node: a block or an inline piece, with its children where it has some. */
 export type MarkdownNode = Token;
@@ -75,46 +75,310 @@ export function parseMarkdown(text: string): MarkdownBlocks {
   return markdownDocument.parseLines(markdownLines(text));
 }
 
-/** A link reference definition anywhere: it can change blocks before it, so no block is final. */
-const definitionLine = /^ {0,3}\[[^\]\n]+\]:/m;
+type Links = TokensList['links'];
+
+/** One text's line breaks as the parser reads them (a tab too). */
+function sourceOf(text: string): string {
+  return text.replace(lineRegExp, '\n');
+}
+
+/** Lexes a text whose earlier part defined `links` already (first definition wins, as in one parse). */
+function lexAfter(source: string, links: Links): MarkdownBlocks {
+  const lexer = new parser.Lexer(parser.defaults);
+  Object.assign(lexer.tokens.links, links);
+  return lexer.lex(source);
+}
+
+function sameLinks(a: Links, b: Links): boolean {
+  const ak = Object.keys(a);
+  if (ak.length !== Object.keys(b).length) return false;
+  for (const k of ak) {
+    const x = a[k]!;
+    const y = b[k];
+    if (!y || x.href !== y.href || x.title !== y.title) return false;
+  }
+  return true;
+}
+
+/** The link definitions a block makes, nested ones too, in order; the first of a label wins. */
+function addLinks(node: MarkdownNode, into: Links): void {
+  if (node.type === 'def') {
+    const d = node as Tokens.Def;
+    into[d.tag] ??= { href: d.href, title: d.title };
+  } else if (node.type === 'blockquote') {
+    for (const c of (node as Tokens.Blockquote).tokens) addLinks(c, into);
+  } else if (node.type === 'list') {
+    for (const item of (node as Tokens.List).items) for (const c of item.tokens) addLinks(c, into);
+  }
+}
+
+function countLineFeeds(s: string): number {
+  let n = 0;
+  for (let i = s.indexOf('\n'); i >= 0; i = s.indexOf('\n', i + 1)) n++;
+  return n;
+}
 
 /**
- * Parses a text that grows at its end (a streamed answer) without parsing the finished blocks again:
- * only the last block is parsed again with what was added after it. The answer is what a fresh
- * parse of the whole text gives; any other change of the text (or a link definition) parses it all.
+ * Whether no later character can change the blocks before `blocks[k]`: the block before it is closed
+ * by its own line (a heading, a rule, a fenced code block), or a blank line separates it and it is no
+ * container (a list or a quote can go on after a blank line, and so can indented code). The lexer
+ * then also starts `blocks[k]` in the state a fresh parse starts in.
+ */
+function isStableStart(blocks: readonly MarkdownNode[], k: number): boolean {
+  const at = blocks[k];
+  const prev = blocks[k - 1];
+  if (!at || !prev || at.type === 'space') return false;
+  switch (prev.type) {
+    case 'heading':
+    case 'hr':
+      return true;
+    case 'code':
+      return (prev as Tokens.Code).codeBlockStyle !== 'indented';
+    case 'space': {
+      const before = blocks[k - 2];
+      if (!before) return false;
+      const blank = countLineFeeds(prev.raw) + (before.raw.endsWith('\n') ? 1 : 0) >= 2;
+      if (!blank) return false;
+      if (before.type === 'list' || before.type === 'blockquote') return false;
+      return !(before.type === 'code' && (before as Tokens.Code).codeBlockStyle === 'indented');
+    }
+    default:
+      return false;
+  }
+}
+
+/** Parsed nodes compared field by field: a whole parse keeps the nodes that did not change. */
+export function sameMarkdownNode(a: unknown, b: unknown): boolean {
+  return sameNode(a, b);
+}
+
+function sameNode(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameNode(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = Object.keys(ao);
+  if (keys.length !== Object.keys(bo).length) return false;
+  for (const k of keys) if (!(k in bo) || !sameNode(ao[k], bo[k])) return false;
+  return true;
+}
+
+function withLinks(nodes: MarkdownNode[], links: Links): MarkdownBlocks {
+  const list = nodes as MarkdownBlocks;
+  list.links = links;
+  return list;
+}
+
+/** Top-level blocks per page and pages per section of the view: a finished one is drawn once. */
+export const markdownPageSize = 32;
+
+/** Visible top-level blocks, by page, by section. */
+export type MarkdownSections = readonly (readonly MarkdownNode[])[][];
+
+/** Length in `raw` of the first `count` characters of `sourceOf(raw)`. */
+function rawLength(raw: string, count: number): number {
+  let i = 0;
+  for (let n = 0; n < count; n++) {
+    if (raw.charCodeAt(i) === 13 && (raw.charCodeAt(i + 1) === 10 || raw.charCodeAt(i + 1) === 9)) i++;
+    i++;
+  }
+  return i;
+}
+
+function sameItems<T>(a: readonly T[] | undefined, b: readonly T[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Parses a text that grows at its end (a streamed answer). The blocks before the last stable start
+ * (see `isStableStart`) are parsed once and kept; each update lexes only the text from there, with
+ * the link definitions made before it. When the update defines links differently, or the text did
+ * not grow at its end, everything is parsed again. A whole parse always parses everything: the end
+ * of a stream and a reload take it, so what shows at the end is exactly a fresh parse.
  */
 export class MarkdownStreamParser {
-  private source = '';
-  private blocks: MarkdownBlocks | undefined;
+  private text = '';
+  private parsed = false;
+  private all: MarkdownBlocks | undefined;
+  private links: Links = Object.create(null) as Links;
+  /** Blocks before the stable start, their visible ones, the links they define, their raw length. */
+  private head: MarkdownNode[] = [];
+  private headVisible: MarkdownNode[] = [];
+  private headLinks: Links = Object.create(null) as Links;
+  private headRaw = 0;
+  /** The text from the stable start, as given and as parsed, and its blocks. */
+  private tailRaw = '';
+  private tail = '';
+  private tailBlocks: MarkdownNode[] = [];
+  /** Full pages and sections of visible head blocks, kept by identity. */
+  private sealedPages: MarkdownNode[][] = [];
+  private sealedSections: MarkdownNode[][][] = [];
+  /** The pages and sections before the last whole parse, reused where their blocks were kept. */
+  private previousPages: MarkdownNode[][] = [];
+  private previousSections: MarkdownNode[][][] = [];
+  /** Changes only when the link definitions do. */
+  private linksText = '';
 
+  /** Takes the text: parses from the stable start when it grew at its end, else (or `whole`) all of it. */
+  update(text: string, whole = false): void {
+    if (whole) {
+      this.parseAll(text);
+      return;
+    }
+    if (this.parsed && text === this.text) return;
+    if (!this.continued(text)) this.parseAll(text);
+  }
+
+  /** The blocks of a text that may have grown at its end since the last call. */
   parse(text: string): MarkdownBlocks {
-    const source = markdownLines(text).join('\n');
-    if (source === this.source && this.blocks) return this.blocks;
-    const next = this.continued(source) ?? markdownDocument.parseLines([source]);
-    this.source = source;
-    this.blocks = next;
-    return next;
+    this.update(text);
+    return this.blocks;
   }
 
-  private continued(source: string): MarkdownBlocks | undefined {
-    const prev = this.blocks;
-    if (!prev || this.source === '' || !source.startsWith(this.source) || definitionLine.test(source)) {
-      return undefined;
-    }
-    let last = prev.length - 1;
-    while (last >= 0 && prev[last]!.type === 'space') last -= 1;
-    if (last < 0) return undefined;
-    let offset = 0;
-    let covered = 0;
-    for (let i = 0; i < prev.length; i++) {
-      if (i === last) offset = covered;
-      covered += prev[i]!.raw.length;
-    }
-    // The blocks must account for the whole earlier text, or the cut would fall elsewhere.
-    if (covered !== this.source.length) return undefined;
-    const tail = markdownDocument.parseLines([source.slice(offset)]);
-    const blocks = [...prev.slice(0, last), ...tail] as MarkdownBlocks;
-    blocks.links = tail.links;
-    return blocks;
+  /** The blocks of a fresh parse of the whole text; nodes equal to the ones before are kept. */
+  parseWhole(text: string): MarkdownBlocks {
+    this.update(text, true);
+    return this.blocks;
   }
+
+  /** All top-level blocks, with the link definitions. */
+  get blocks(): MarkdownBlocks {
+    this.all ??= withLinks([...this.head, ...this.tailBlocks], this.links);
+    return this.all;
+  }
+
+  /** The link definitions in force, as a text that changes only when they do. */
+  get linksKey(): string {
+    return this.linksText;
+  }
+
+  /** The visible blocks by page and section; a page or section whose blocks are kept is kept too. */
+  sections(): MarkdownSections {
+    const size = markdownPageSize;
+    const pages = this.sealedPages;
+    while ((pages.length + 1) * size <= this.headVisible.length) {
+      const from = pages.length * size;
+      const page = this.headVisible.slice(from, from + size);
+      const before = this.previousPages[pages.length];
+      pages.push(sameItems(before, page) ? before! : page);
+    }
+    const sections = this.sealedSections;
+    while ((sections.length + 1) * size <= pages.length) {
+      const from = sections.length * size;
+      const section = pages.slice(from, from + size);
+      const before = this.previousSections[sections.length];
+      sections.push(sameItems(before, section) ? before! : section);
+    }
+    const rest = this.headVisible.slice(pages.length * size);
+    for (const b of this.tailBlocks) if (isVisibleBlock(b)) rest.push(b);
+    const open = [...pages.slice(sections.length * size), ...chunks(rest, size)];
+    return [...sections, ...chunks(open, size)];
+  }
+
+  private parseAll(text: string): void {
+    const source = sourceOf(text);
+    const fresh = markdownDocument.parseLines([source]);
+    const prev = this.parsed ? this.blocks : undefined;
+    if (prev) {
+      for (let i = 0; i < fresh.length && i < prev.length; i++) {
+        const a = prev[i]!;
+        const b = fresh[i]!;
+        if (a.raw === b.raw && a.type === b.type && sameNode(a, b)) fresh[i] = a;
+      }
+    }
+    this.text = text;
+    this.parsed = true;
+    this.all = fresh;
+    this.setLinks(fresh.links);
+    this.head = [];
+    this.headVisible = [];
+    this.headLinks = Object.create(null) as Links;
+    this.headRaw = 0;
+    this.previousPages = this.sealedPages;
+    this.previousSections = this.sealedSections;
+    this.sealedPages = [];
+    this.sealedSections = [];
+    this.tailRaw = text;
+    this.tail = source;
+    this.tailBlocks = [...fresh];
+    this.seal();
+  }
+
+  private setLinks(links: Links): void {
+    let empty = true;
+    for (const _ in links) {
+      empty = false;
+      break;
+    }
+    this.links = links;
+    this.linksText = empty ? '' : JSON.stringify(links);
+  }
+
+  private continued(text: string): boolean {
+    if (!this.parsed || this.text === '' || text.length < this.text.length) return false;
+    // The text from the stable start is read again and must be what it was. Comparing the finished
+    // part too would walk the whole answer per chunk: its start stands for it (an answer replaced
+    // while it streams), and the whole parse at the end of the stream is exact anyway.
+    if (!text.startsWith(this.tailRaw, this.headRaw)) return false;
+    if (this.headRaw > 0 && !text.startsWith(this.text.slice(0, Math.min(this.headRaw, 256)))) return false;
+    let added = text.slice(this.text.length);
+    // A carriage return already counted as a break joins the line feed or tab after it.
+    if (this.text.endsWith('\r') && (added.startsWith('\n') || added.startsWith('\t')))
+      added = added.slice(1);
+    const tail = this.tail + sourceOf(added);
+    const lexed = lexAfter(tail, this.headLinks);
+    // New or different definitions change how finished paragraphs read their links.
+    if (!sameLinks(lexed.links, this.links)) return false;
+    let covered = 0;
+    for (const b of lexed) covered += b.raw.length;
+    if (covered !== tail.length) return false;
+    this.text = text;
+    this.all = undefined;
+    this.links = lexed.links;
+    this.tailRaw = text.slice(this.headRaw);
+    this.tail = tail;
+    this.tailBlocks = lexed;
+    this.seal();
+    return true;
+  }
+
+  /** Moves the tail's blocks before its last stable start into the head. */
+  private seal(): void {
+    const blocks = this.tailBlocks;
+    let k = blocks.length - 1;
+    while (k > 0 && !isStableStart(blocks, k)) k--;
+    if (k <= 0) return;
+    let cut = 0;
+    for (let i = 0; i < k; i++) {
+      const b = blocks[i]!;
+      cut += b.raw.length;
+      this.head.push(b);
+      if (isVisibleBlock(b)) this.headVisible.push(b);
+      addLinks(b, this.headLinks);
+    }
+    const raw = rawLength(this.tailRaw, cut);
+    this.headRaw += raw;
+    this.tailRaw = this.tailRaw.slice(raw);
+    this.tail = this.tail.slice(cut);
+    this.tailBlocks = blocks.slice(k);
+  }
+}
+
+/** Whether a top-level node draws anything (spaces and reference definitions do not). */
+export function isVisibleBlock(t: MarkdownNode): boolean {
+  return t.type !== 'space' && t.type !== 'def';
 }

@@ -252,7 +252,4 @@ export function block(t: MarkdownNode, config: MarkdownConfiguration): ReactNode
   }
 }
 
-/** Whether a top-level node draws anything (spaces and reference definitions do not). */
-export function isVisibleBlock(t: MarkdownNode): boolean {
-  return t.type !== 'space' && t.type !== 'def';
-}
+export { isVisibleBlock } from './MarkdownDocument';

@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MarkdownText } from './MarkdownText';
 import { MarkdownUtils } from './MarkdownUtils';
 import { MarkdownNodeRead } from './MarkdownNodeRead';
-import { MarkdownStreamParser } from './MarkdownDocument';
+import { isVisibleBlock, markdownPageSize, MarkdownStreamParser } from './MarkdownDocument';
 import { markdownAnswers } from './testing/markdownAnswers';
+import {
+  commonmarkExamples,
+  prefixes,
+  randomMarkdown,
+  reachingBackTexts,
+  seeded,
+} from './testing/streamedText';
 
 const read = (s: string) => MarkdownText.readableMarkdownTextContent(s);
 
@@ -61,19 +68,38 @@ describe('emphasis next to Chinese punctuation', () => {
 });
 
 describe('parsing a growing text', () => {
+  /** Feeds the prefixes and checks each against a fresh parse of the same prefix. */
+  function expectStreamedIsFresh(prefixList: readonly string[]) {
+    const stream = new MarkdownStreamParser();
+    for (const prefix of prefixList) {
+      const grown = stream.parse(prefix);
+      const fresh = MarkdownUtils.parse(prefix);
+      expect(JSON.stringify(grown), JSON.stringify(prefix)).toBe(JSON.stringify(fresh));
+      expect(grown.links, JSON.stringify(prefix)).toEqual(fresh.links);
+    }
+  }
+
   it.each(markdownAnswers.map((a, i) => [i, a] as const))(
     'every prefix of answer %i parses as the whole prefix does',
-    (_i, answer) => {
-      const stream = new MarkdownStreamParser();
-      for (let n = 1; n <= answer.length; n++) {
-        const prefix = answer.slice(0, n);
-        const grown = stream.parse(prefix);
-        const fresh = MarkdownUtils.parse(prefix);
-        expect(JSON.stringify(grown), JSON.stringify(prefix)).toBe(JSON.stringify(fresh));
-        expect(grown.links).toEqual(fresh.links);
-      }
-    },
+    (_i, answer) => expectStreamedIsFresh(prefixes(answer, 1)),
   );
+
+  it.each(reachingBackTexts)('%s, fed 1 to 7 characters at a time', (_name, text) => {
+    for (let step = 1; step <= 7; step++) expectStreamedIsFresh(prefixes(text, step));
+  });
+
+  it('every CommonMark example, fed 1 and 7 characters at a time', () => {
+    for (const example of commonmarkExamples) {
+      for (const step of [1, 7]) expectStreamedIsFresh(prefixes(example.markdown, step));
+    }
+  }, 60_000);
+
+  it('random texts fed 1 to 6 characters at a time', () => {
+    const random = seeded(38);
+    for (const text of randomMarkdown(random, 1500)) {
+      expectStreamedIsFresh(prefixes(text, () => 1 + Math.floor(random() * 6)));
+    }
+  }, 60_000);
 
   it('the finished blocks are kept as they are while the last one grows', () => {
     const stream = new MarkdownStreamParser();
@@ -84,12 +110,52 @@ describe('parsing a growing text', () => {
     expect(next.at(-1)).not.toBe(first.at(-1));
   });
 
-  it('a link definition anywhere parses the whole text again', () => {
+  it('a long answer keeps its finished pages and sections by identity', () => {
+    const stream = new MarkdownStreamParser();
+    let text = '';
+    for (let i = 0; i < 2000; i++) text += `## 第${i}节\n\n第${i}段。\n\n`;
+    stream.update(text);
+    const before = stream.sections();
+    stream.update(text + '最后');
+    const after = stream.sections();
+    expect(after[0]).toBe(before[0]);
+    expect(after.at(-1)!.at(-1)!.at(-1)!.raw).toBe('最后');
+    expect(after.flat(2)).toEqual(stream.blocks.filter(isVisibleBlock));
+    expect(after.flat().every((page) => page.length <= markdownPageSize)).toBe(true);
+  });
+
+  it('a whole parse keeps the nodes it parses to the same', () => {
+    const stream = new MarkdownStreamParser();
+    const streamed = stream.parse('# 标题\n\n- 甲\n- 乙\n\n第二段');
+    const whole = stream.parseWhole('# 标题\n\n- 甲\n- 乙\n\n第二段');
+    expect(whole.map((b, i) => b === streamed[i])).toEqual(whole.map(() => true));
+    const changed = stream.parseWhole('# 标题\n\n- 甲\n- 丙\n\n第二段');
+    expect(changed[0]).toBe(streamed[0]);
+    expect(changed[2]).not.toBe(streamed[2]);
+  });
+
+  it('a link definition parses the whole text again', () => {
     const stream = new MarkdownStreamParser();
     const first = stream.parse('[官网][g]\n\n中间');
     const next = stream.parse('[官网][g]\n\n中间\n\n[g]: https://a.cn');
     expect(next[0]).not.toBe(first[0]);
     expect(next[0]!.type).toBe('paragraph');
     expect(JSON.stringify(next)).toContain('"href":"https://a.cn"');
+  });
+
+  it('a text that does not grow at its end is parsed again', () => {
+    const stream = new MarkdownStreamParser();
+    stream.parse('# 一\n\n第一段\n\n第二段');
+    expect(JSON.stringify(stream.parse('# 二\n\n第一段\n\n第二段落'))).toBe(
+      JSON.stringify(MarkdownUtils.parse('# 二\n\n第一段\n\n第二段落')),
+    );
+  });
+
+  it('a carriage return and the line feed after it in two chunks are one break', () => {
+    const stream = new MarkdownStreamParser();
+    stream.parse('# 一\r\n\r\n段\r');
+    expect(JSON.stringify(stream.parse('# 一\r\n\r\n段\r\n续'))).toBe(
+      JSON.stringify(MarkdownUtils.parse('# 一\r\n\r\n段\r\n续')),
+    );
   });
 });

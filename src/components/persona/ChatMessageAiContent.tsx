@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import { TextMessage, type ChatMessage } from '../../comm/persona/ChatMessage';
 import { ChatMessageEx } from '../../comm/persona/ChatMessageEx';
 import { UnFastClickTap } from '../button/UnFastClickTap';
@@ -280,7 +281,13 @@ export function ChatMessageAiBody({ message }: { message: ChatMessage }) {
     [theme],
   );
   if (!(message instanceof TextMessage)) return null;
-  return <ChatMarkdown text={message.text} configuration={configuration} />;
+  return (
+    <ChatMarkdown
+      text={message.text}
+      configuration={configuration}
+      streaming={message.status === ChatMessageStatus.sending}
+    />
+  );
 }
 
 /** The bubble alone, without the control bar (the check dialog and the share poster). */

@@ -225,6 +225,7 @@ export function ChatMessageText({
               key={`${message.msgID}_thinkContent`}
               text={spaceBoldBeforeStop(think)}
               configuration={thinkMarkdownConfig}
+              streaming={sending}
             />
           }
         />
@@ -233,6 +234,7 @@ export function ChatMessageText({
         key={message.msgID}
         text={spaceBoldBeforeStop(content)}
         configuration={aiMarkdownConfig}
+        streaming={sending}
       />
     </>
   );

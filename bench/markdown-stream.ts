@@ -1,0 +1,136 @@
+// A 300,000-character Chinese answer (headings, lists, tables, code) streamed in 20-character
+// chunks through the general chat's answer tile and the persona answer bubble, in Chromium at
+// 390x844 with the CPU slowed 4x. Prints the cost of a chunk (its frame, from the update to after
+// the paint) at 1,000 / 10,000 / 100,000 / 300,000 characters, the ratio of the last to the first,
+// and the tasks over 50 ms once the stream ends (the whole parse). Figures only, no assertions.
+import { type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from '@playwright/test';
+import { chromiumArgs } from '../e2e/browserArgs';
+import { chromiumPath, median, phoneContext } from './support/harness';
+import { longAnswer } from './markdown-stream/answer';
+import type { StreamFigures, ViewName } from './markdown-stream/page';
+
+const cpuSlowdown = 4;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const chunk = 20;
+const length = 300_000;
+const marks = [1_000, 10_000, 100_000, 300_000];
+/** Chunks measured before each mark, one per frame. */
+const window = 40;
+const goals = { perChunkMs: 4, ratio: 2, endTaskMs: 50 };
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(process.cwd(), 'bench/markdown-stream'),
+    envDir: process.cwd(),
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    define: { __APP_VERSION__: '"bench"', __APP_BUILD__: '"1"', __OCR_ENGINE__: '{}' },
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
+  });
+}
+
+async function streamOnce(page: Page, view: ViewName, text: string): Promise<StreamFigures> {
+  await page.goto('http://bench.local/index.html');
+  await page.waitForFunction(() => 'stream' in ((window as unknown as { __bench?: object }).__bench ?? {}));
+  return page.evaluate(
+    ([v, t, m, c, w]) =>
+      (
+        window as unknown as {
+          __bench: { stream: (...a: unknown[]) => Promise<StreamFigures> };
+        }
+      ).__bench.stream(v, t, m, c, w),
+    [view, text, marks, chunk, window] as const,
+  );
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vostrel-markdown-stream-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await buildPage(outDir);
+    const context = await browser.newContext({ ...phoneContext });
+    await context.route('http://bench.local/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      try {
+        const body = readFileSync(join(outDir, path));
+        await route.fulfill({ body, contentType: types[extname(path)] ?? 'application/octet-stream' });
+      } catch {
+        await route.fulfill({ status: 404, body: '' });
+      }
+    });
+    // Pictures of the answers are not part of the figure.
+    await context.route(/^https?:\/\/(?!bench\.local)/, (route) => route.fulfill({ status: 204, body: '' }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const text = longAnswer(length);
+    console.log(
+      `Markdown answer of ${length.toLocaleString('en')} characters in ${chunk}-character chunks, ` +
+        `390x844, CPU ${cpuSlowdown}x slower; per mark the median of the ${window} chunks before it ` +
+        `(one chunk per frame, update to after paint), median of ${runs} runs`,
+    );
+    for (const view of ['chat', 'persona'] as const) {
+      const all: StreamFigures[] = [];
+      for (let r = 0; r < runs; r++) all.push(await streamOnce(page, view, text));
+      const perMark = marks.map((m) => median(all.map((f) => median(f.chunks[m] ?? [NaN]))));
+      const p90 = marks.map((m) =>
+        median(
+          all.map((f) => {
+            const s = [...(f.chunks[m] ?? [NaN])].sort((a, b) => a - b);
+            return s[Math.floor(s.length * 0.9)]!;
+          }),
+        ),
+      );
+      console.log(`\n${view === 'chat' ? 'general chat answer tile' : 'persona answer bubble'}`);
+      const split = (k: 'scripts' | 'layouts', m: number) => median(all.map((f) => median(f[k][m] ?? [NaN])));
+      const idle = median(all.map((f) => median(f.idle)));
+      console.log(`a frame with no change: ${idle.toFixed(2)} ms`);
+      console.log('characters   per chunk (median)   per chunk (90th)   update   layout');
+      marks.forEach((m, i) => {
+        console.log(
+          `${m.toLocaleString('en').padStart(10)}   ${`${perMark[i]!.toFixed(2)} ms`.padStart(18)}   ${`${p90[i]!.toFixed(2)} ms`.padStart(16)}` +
+            `   ${`${split('scripts', m).toFixed(2)} ms`.padStart(8)}   ${`${split('layouts', m).toFixed(2)} ms`.padStart(8)}`,
+        );
+      });
+      const last = marks.at(-1)!;
+      const first = marks[0]!;
+      const ratio = perMark.at(-1)! / perMark[0]!;
+      const worstChunk = Math.max(...perMark);
+      console.log(
+        `ratio ${last.toLocaleString('en')} / ${first.toLocaleString('en')}: frame ${ratio.toFixed(2)}, ` +
+          `update ${(split('scripts', last) / split('scripts', first)).toFixed(2)}, ` +
+          `layout ${(split('layouts', last) / split('layouts', first)).toFixed(2)} (goal <= ${goals.ratio}); ` +
+          `worst frame median ${worstChunk.toFixed(2)} ms (goal <= ${goals.perChunkMs} ms)`,
+      );
+      const endMs = median(all.map((f) => f.endMs));
+      const endLong = all.map((f) => (f.endLongTasks.length ? Math.max(...f.endLongTasks) : 0));
+      const streamLong = all.map((f) => f.longTasks.length);
+      console.log(
+        `end of the stream (whole parse): frame ${endMs.toFixed(1)} ms, longest task from the last chunk on ` +
+          `${endLong.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms); ` +
+          `tasks over 50 ms in the measured chunks: ${streamLong.join(' / ')}`,
+      );
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,154 @@
+// The two answer views, alone in a phone-sized scroller, fed by bench/markdown-stream.ts.
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ChatMessageAuthorType, ChatMessageStatus } from '../../src/comm/chat/ChatMessageType';
+import {
+  ChatConversationMessage,
+  ChatConversationMessageTextElem,
+} from '../../src/comm/conversation/ChatConversationMessage';
+import { ChatMessageAuthor, TextMessage } from '../../src/comm/persona/ChatMessage';
+import { ChatSession } from '../../src/comm/persona/ChatSession';
+import {
+  ChatMessageAiBody,
+  ChatMessageAiBodyDecoratedBox,
+} from '../../src/components/persona/ChatMessageAiContent';
+import { ChatMessageText } from '../../src/features/chat/ChatListTile';
+import '../../src/features/chat/chat.css';
+
+export type ViewName = 'chat' | 'persona';
+
+export interface StreamFigures {
+  /** Cost of each measured chunk (its frame from the update to after paint), by mark. */
+  chunks: Record<number, number[]>;
+  /** Of each measured chunk: the update (parse and React) and the layout it forces. */
+  scripts: Record<number, number[]>;
+  layouts: Record<number, number[]>;
+  /** Frames with no change, before the stream. */
+  idle: number[];
+  /** The frame in which the stream ends (the whole parse). */
+  endMs: number;
+  /** Long tasks from the last measured chunk on. */
+  endLongTasks: number[];
+  /** Long tasks in the measured frames. */
+  longTasks: number[];
+}
+
+const session = ChatSession.empty();
+
+function Answer({ view, text, streaming }: { view: ViewName; text: string; streaming: boolean }) {
+  const status = streaming ? ChatMessageStatus.sending : ChatMessageStatus.sent;
+  if (view === 'chat') {
+    const message = ChatConversationMessage.fromElem(
+      ChatMessageAuthorType.ai,
+      new ChatConversationMessageTextElem(text),
+      { msgID: 'a1', status },
+    );
+    return <ChatMessageText message={message} />;
+  }
+  const message = new TextMessage({ text, author: ChatMessageAuthor.ai, id: 'a1', session, status });
+  return <ChatMessageAiBodyDecoratedBox body={<ChatMessageAiBody message={message} />} />;
+}
+
+let setState: (s: { text: string; streaming: boolean }) => void = () => undefined;
+
+function Page({ view }: { view: ViewName }) {
+  const [state, set] = useState({ text: '', streaming: true });
+  setState = set;
+  return (
+    <div id="scroller" style={{ height: '100vh', overflowY: 'auto', padding: '0 12px' }}>
+      <Answer view={view} text={state.text} streaming={state.streaming} />
+    </div>
+  );
+}
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+/** Runs `change` at the start of a frame; answers the time from there to after that frame's paint. */
+function frameCost(change: () => void): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const t0 = performance.now();
+      change();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+async function stream(
+  view: ViewName,
+  full: string,
+  marks: number[],
+  chunk: number,
+  window: number,
+): Promise<StreamFigures> {
+  const host = document.getElementById('root')!;
+  const root = createRoot(host);
+  flushSync(() => root.render(<Page view={view} />));
+  const scroller = document.getElementById('scroller')!;
+  const longTasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((l) => longTasks.push(...l.getEntries()));
+  const chunks: Record<number, number[]> = {};
+  const scripts: Record<number, number[]> = {};
+  const layouts: Record<number, number[]> = {};
+  // What a frame costs with nothing changed: the floor under every chunk's figure.
+  const idle: number[] = [];
+  for (let i = 0; i < 20; i++) idle.push(await frameCost(() => undefined));
+  let text = '';
+  let at = 0;
+  // Like an engine: the text grows by concatenation, one chunk at a time.
+  let split = { script: 0, layout: 0 };
+  const feed = () => {
+    const t0 = performance.now();
+    text = text + full.slice(at, at + chunk);
+    at = Math.min(full.length, at + chunk);
+    flushSync(() => setState({ text, streaming: true }));
+    const t1 = performance.now();
+    // Follow the bottom as the chat list does.
+    scroller.scrollTop = scroller.scrollHeight;
+    split = { script: t1 - t0, layout: performance.now() - t1 };
+  };
+  let endFrom = 0;
+  const measured: [number, number][] = [];
+  observer.observe({ type: 'longtask' });
+  const measuredMark = () => marks.find((m) => at >= m - chunk * window && at < m);
+  while (at < full.length) {
+    const mark = measuredMark();
+    if (mark !== undefined) {
+      // Measured: one chunk per frame, the last `window` chunks up to the mark.
+      const from = performance.now();
+      (chunks[mark] ??= []).push(await frameCost(feed));
+      measured.push([from, performance.now()]);
+      (scripts[mark] ??= []).push(split.script);
+      (layouts[mark] ??= []).push(split.layout);
+      endFrom = performance.now();
+      continue;
+    }
+    // Unmeasured: a few chunks per frame, each still its own update.
+    for (let k = 0; k < 8 && at < full.length && measuredMark() === undefined; k++) feed();
+    await nextFrame();
+  }
+  const endMs = await frameCost(() => {
+    flushSync(() => setState({ text, streaming: false }));
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  // Let any late work of the end show as a task.
+  for (let i = 0; i < 30; i++) await nextFrame();
+  observer.disconnect();
+  root.unmount();
+  return {
+    chunks,
+    scripts,
+    layouts,
+    idle,
+    endMs,
+    endLongTasks: longTasks.filter((t) => t.startTime >= endFrom).map((t) => t.duration),
+    longTasks: longTasks
+      .filter((t) => measured.some(([a, b]) => t.startTime >= a && t.startTime < b))
+      .map((t) => t.duration),
+  };
+}
+
+(window as unknown as { __bench: unknown }).__bench = { stream };

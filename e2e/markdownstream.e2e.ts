@@ -1,0 +1,99 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+
+// Each block here used to be changed by a later piece while the answer streamed: a loose ordered
+// list split into several lists, lazy lines after a list item and a quote left their block.
+const answer = [
+  '# 步骤',
+  '',
+  '1. 第一步',
+  '',
+  '2. 第二步',
+  '',
+  '3. 第三步',
+  '',
+  '- 第一项',
+  '**加粗**说明',
+  '',
+  '> 注意…',
+  '**第一点**',
+  '',
+  '结束。',
+].join('\n');
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__test/reset');
+  await pastFirstStart(page);
+});
+
+/** Records, while the answer streams, the most ordered lists any answer column held at once. */
+async function watchOrderedLists(page: Page, column: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __mostLists: number };
+    w.__mostLists = 0;
+    new MutationObserver(() => {
+      for (const c of document.querySelectorAll(selector)) {
+        w.__mostLists = Math.max(w.__mostLists, c.querySelectorAll('ol').length);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, column);
+}
+
+async function expectWhole(column: Locator) {
+  await expect(column.locator('ol')).toHaveCount(1);
+  await expect(column.locator('ol > li')).toHaveCount(3);
+  await expect(column.locator('ul > li strong')).toHaveText('加粗');
+  await expect(column.locator('ul > li')).toContainText('加粗说明');
+  await expect(column.locator('blockquote strong')).toHaveText('第一点');
+  await expect(column.locator('p').last()).toHaveText('结束。');
+}
+
+test('a streamed answer in the general chat ends as its full render and stays so after the reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await standInConfig(page, { chatAnswerText: answer, chatChunkMs: 40 });
+  await openHomeTab(page, '对话');
+  const tab = page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+  await watchOrderedLists(page, '[data-testid="ai-text"] .md-column');
+  await tab.getByTestId('chat-input').fill('怎么准备英语作文？');
+  await tab.getByTestId('send-button').click();
+  const text = tab.locator('[data-testid="ai-text"]').last();
+  await expect(text).toHaveClass(/chat-ai-text-sending/, { timeout: 15_000 });
+  await expect(text).toContainText('结束。', { timeout: 20_000 });
+  // Sent, and the conversation read again after it.
+  await expect(text).toHaveClass(/chat-selectable/, { timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  const column = text.locator('.md-column').last();
+  await expectWhole(column);
+  expect(await page.evaluate(() => (window as unknown as { __mostLists: number }).__mostLists)).toBe(1);
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/markdownstream-chat.png' });
+});
+
+test('a streamed answer in the Orvo tab ends as its full render', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await standInConfig(page, { personaAnswerText: answer });
+  await openHomeTab(page, 'Orvo');
+  const orvo = page.getByTestId('orvo-page');
+  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  await watchOrderedLists(page, '.persona-ai-bubble .md-column');
+  const field = orvo.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill('我考了600分数能上什么学校');
+  await orvo.getByRole('button', { name: '发送' }).click();
+  const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '结束。' });
+  await expect(bubble).toBeVisible({ timeout: 20_000 });
+  // The control bar shows once the answer has ended.
+  await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  await expectWhole(bubble.locator('.md-column'));
+  expect(await page.evaluate(() => (window as unknown as { __mostLists: number }).__mostLists)).toBe(1);
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/markdownstream-orvo.png' });
+});
