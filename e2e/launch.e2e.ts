@@ -151,9 +151,10 @@ test('a forced update shows a dialog that cannot be dismissed', async ({ page })
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
+    // A window that opened: the app falls back to its official site only when none did.
     window.open = (url?: string | URL) => {
       opened.push(String(url));
-      return null;
+      return { opener: null } as unknown as Window;
     };
   });
   await standInConfig(page, { versionCheck: 'forced' });
