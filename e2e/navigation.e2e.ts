@@ -167,3 +167,54 @@ test('on the Orvo tab, back from the profile page that "立即修改" opened ret
   await orvoUsable(page, origin);
   await shot(page, 'reminder-back');
 });
+
+test('while the list is generated, back is refused; when it is done the list takes the intention page’s place', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.request.post('/__test/config', { data: { personaChunkMs: 10, volunteerCollectPass: 1 } });
+  await page.goto('/');
+  await signIn(page, withProfile);
+  await openHomeTab(page, 'Orvo');
+  await orvo(page).getByRole('button', { name: '生成志愿表' }).click();
+  const interview = page.getByTestId('volunteer-page');
+  await expect(interview.getByText(/你更想去哪些地区上大学/)).toBeVisible({ timeout: 10_000 });
+  await interview.getByRole('button', { name: '电话填报' }).click();
+  const frame = page.locator('iframe[title="高考志愿"]').last().contentFrame();
+  await frame.getByRole('button', { name: '提交志愿' }).click();
+  const title = page.getByRole('heading', { name: '核对意向信息' });
+  await expect(title).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('intention-count')).toHaveText(/共\d+所院校符合/);
+  await expect(page.getByTestId('app-loading')).toHaveCount(0);
+
+  await page.request.post('/__test/config', { data: { volunteerTaskStuck: true } });
+  await page.getByRole('button', { name: '确认并生成志愿表' }).click();
+  const supply = page.getByRole('alertdialog', { name: '提示' });
+  const loading = page.getByTestId('app-loading');
+  await expect(loading.or(supply)).toBeVisible();
+  if (await supply.isVisible()) await supply.getByRole('button', { name: '允许补充', exact: true }).click();
+  await expect(loading).toBeVisible();
+  await expect
+    .poll(
+      async () => ((await (await page.request.get('/__test/volunteer/tasks')).json()) as unknown[]).length,
+    )
+    .toBe(1);
+  // Back twice while it polls: no leave dialog under the indicator, the page stays.
+  await page.goBack();
+  await page.goBack();
+  await expect(title).toBeVisible();
+  await expect(loading).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await shot(page, 'generating-back-refused');
+
+  await page.request.post('/__test/config', { data: { volunteerTaskStuck: false } });
+  const list = page.locator('iframe[title="高考志愿"]').last().contentFrame();
+  await expect(list.getByRole('heading', { name: '我的志愿表' })).toBeVisible({ timeout: 10_000 });
+  await expect(title).toHaveCount(0);
+  await expect(loading).toHaveCount(0);
+  const tasks = (await (await page.request.get('/__test/volunteer/tasks')).json()) as unknown[];
+  expect(tasks).toHaveLength(1);
+  await shot(page, 'generating-list');
+  await page.goBack();
+  await expect(orvo(page).getByRole('button', { name: '生成志愿表' })).toBeVisible();
+});
