@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../utils/ServiceLocator';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, lostMoveMs } from './AppNavigator';
 import { RouteTable } from './RouteTable';
 import { testRoute, testRouteDef } from './testing';
 import { MemoryHistoryPort } from './historyPort';
@@ -314,6 +314,30 @@ describe('the browser applies a traversal late: the navigator orders its own wri
     await landAll(history);
     expect(names(nav)).toEqual(['/', '/c']);
     expect(appEntries(history)).toEqual(['/', '/c']);
+  });
+
+  it('a traversal whose popstate never comes stops holding the writes back after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const history = new MemoryHistoryPort();
+      const nav = new AppNavigator(history, { name: '/' });
+      void nav.push(testRoute('/a'));
+      const go = history.go.bind(history);
+      // It moves, but its popstate does not reach the app (a frame's entry took it).
+      history.go = (d) => void (history.index += d);
+      nav.pop();
+      history.go = go;
+      void nav.push(testRoute('/b'));
+      await vi.advanceTimersByTimeAsync(lostMoveMs - 1);
+      expect(history.index).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(history.entries.slice(0, history.index + 1).map((e) => e.hash)).toEqual(['#/', '#/b']);
+      history.back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names(nav)).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -12,6 +12,11 @@ export type BackInterceptor = () => boolean;
 let nextKey = 1;
 
 const guardSlot = '#guard';
+/**
+ * A traversal of ours that has not landed by then is taken as landed: a frame's own history entry
+ * can swallow it, and the history must not stay frozen.
+ */
+export const lostMoveMs = 2000;
 const unknownSlot = '#unknown';
 
 /**
@@ -53,6 +58,7 @@ export class AppNavigator {
    * "leave" when it takes the app away. Every other history write waits until it lands.
    */
   private moving: string[] | 'leave' | undefined;
+  private movingTimer: ReturnType<typeof setTimeout> | undefined;
   private settledWaiters: (() => void)[] = [];
   private disposed = false;
   private readonly unlisten: () => void;
@@ -73,6 +79,7 @@ export class AppNavigator {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.movingTimer);
     this.unlisten();
     this.releaseSettledWaiters();
   }
@@ -256,6 +263,12 @@ export class AppNavigator {
 
   private go(delta: number, expected: string[] | 'leave'): void {
     this.moving = expected;
+    this.movingTimer = setTimeout(() => {
+      if (this.moving !== expected) return;
+      this.moving = undefined;
+      if (expected !== 'leave') this.written = expected;
+      this.syncHistory();
+    }, lostMoveMs);
     this.history.go(delta);
   }
 
@@ -284,6 +297,7 @@ export class AppNavigator {
     const moving = this.moving;
     if (moving !== undefined) {
       // Our own traversal landed.
+      clearTimeout(this.movingTimer);
       this.moving = undefined;
       if (moving === 'leave') this.standOn(where);
       else if (where) this.standOn(where);
