@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn } from './support';
 
 /** The seed user who has filled in the exam profile. */
 const withProfile = '13700137000';
@@ -217,4 +217,81 @@ test('while the list is generated, back is refused; when it is done the list tak
   await shot(page, 'generating-list');
   await page.goBack();
   await expect(orvo(page).getByRole('button', { name: '生成志愿表' })).toBeVisible();
+});
+
+test('back on the "我的" tab from a page opened on it reads the account again', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  const mine = page.getByTestId('setting-page');
+  await expect(mine.getByText('小明同学')).toBeVisible();
+  for (const [entry, heading, name] of [
+    ['关于VostrelAI', '关于VostrelAI', '换了名字'],
+    // The header row, under the name the first refresh brought.
+    ['换了名字', '用户信息', '又换了名字'],
+  ] as const) {
+    await mine
+      .getByRole('button', { name: new RegExp(`^${entry}`) })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    // Meanwhile the account changed elsewhere.
+    await page.route('**/aichat/user/info', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { info: Record<string, unknown> } };
+      body.data.info['nick_name'] = name;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
+    await expect(mine.getByText(name)).toBeVisible();
+    await page.unroute('**/aichat/user/info');
+  }
+  await shot(page, 'mine-refreshed');
+});
+
+test('a quick double tap on "历史记录" opens the drawer once and taps nothing in it', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13912340003');
+  await openHomeTab(page, '对话');
+  const home = page.getByTestId('app-home');
+  await expect(home).toHaveAttribute('data-tab', 'QA');
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 4000 });
+  const before = (await (await page.request.get('/__test/requests')).json()) as unknown[];
+  const button = (await page.getByRole('button', { name: '历史记录' }).boundingBox())!;
+  // Two taps on one spot, the second as soon as something else lies under the finger: the drawer
+  // sliding in, or its mask.
+  const second = await page.evaluate(
+    async ({ x, y }) => {
+      const tap = () => {
+        const el = document.elementFromPoint(x, y)!;
+        const at = { bubbles: true, cancelable: true, clientX: x, clientY: y, isPrimary: true };
+        el.dispatchEvent(new PointerEvent('pointerdown', at));
+        el.dispatchEvent(new PointerEvent('pointerup', at));
+        el.dispatchEvent(new MouseEvent('click', at));
+        return el;
+      };
+      const first = tap();
+      while (document.elementFromPoint(x, y) === first || first.contains(document.elementFromPoint(x, y)))
+        await new Promise((r) => requestAnimationFrame(r));
+      const el = tap();
+      return el.closest('[data-testid="home-drawer"]') ? 'drawer' : el.className;
+    },
+    { x: button.x + button.width / 2, y: button.y + button.height / 2 },
+  );
+  expect(second).toBeTruthy();
+  const drawer = page.getByTestId('home-drawer');
+  await expect(drawer).toBeVisible();
+  // It slides all the way in and stays: the second tap did not land on "新的聊天" nor on the mask.
+  const left = async () => Math.round((await drawer.boundingBox())?.x ?? -1);
+  await expect.poll(left).toBe(0);
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
+  expect(await left()).toBe(0);
+  await expect(drawer.getByRole('button', { name: '新的聊天' })).toBeVisible();
+  await shot(page, 'drawer-double-tap');
+  // Nothing was asked of the back end on the drawer's behalf but its list.
+  const after = (await (await page.request.get('/__test/requests')).json()) as { path: string }[];
+  expect(after.slice(before.length).filter((r) => /conversation\/(add|create|new)/.test(r.path))).toEqual([]);
+  // Now a tap beside it closes it.
+  await page.mouse.click(380, 400);
+  await expect(drawer).toBeHidden();
 });
