@@ -246,6 +246,7 @@ test('the tabs follow the login: a signed-out start keeps the server tab, logout
   await expect(page.getByTestId('home-drawer')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/home-drawer.png' });
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await page.getByTestId('home-drawer').getByRole('button', { name: '新的聊天' }).click();
   await expect(page.getByTestId('home-drawer')).toBeHidden();
   await settle(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, signIn } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, signIn } from './support';
 
 const home = (page: Page) => page.locator('[data-home-tab="QA"]');
 const studio = (page: Page) => home(page).getByTestId('chat-pictel-home');
@@ -93,6 +93,7 @@ test('in a superduty conversation a keycap opens "Imagine This!" with its line a
   await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
   await page.getByRole('button', { name: '历史记录' }).click();
   const drawer = page.getByTestId('home-drawer');
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await drawer.getByText('超级版记录').click();
   await expect(records(page).first()).toBeVisible();
 
