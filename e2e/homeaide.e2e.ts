@@ -104,7 +104,7 @@ test('a failed list and a failed channel each come back through their retry', as
 });
 
 test('topics that answer in reverse order land under their own channels', async ({ page }) => {
-  await page.request.post('/__test/config', { data: { aideTopicDelayMs: { '1': 2500 } } });
+  await page.request.post('/__test/config', { data: { aideTopicDelayMs: { '1': 5000 } } });
   await signedInHome(page);
   await openAssistants(page);
   const channels = aidePage(page).getByTestId('aide-channel');
