@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './support';
+import { barrierTakesTaps, settle } from './support';
 
 const uploadPath = '/common/file/uploadFileV2ExpireYJ';
 
@@ -148,7 +148,7 @@ test('a picked picture is compressed, uploaded and shown; the viewer opens on ta
   await card.click();
   await expect(viewer).toBeVisible();
   // A tap right as it opens would be the second half of a double tap on the card.
-  await page.waitForTimeout(300);
+  await barrierTakesTaps(viewer.getByTestId('pan-zoom'));
   await viewer.click({ position: { x: 20, y: 120 } });
   await expect(viewer).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pastFirstStart, settle } from './support';
+import { barrierTakesTaps, pastFirstStart, settle } from './support';
 
 async function openControls(page: Page) {
   await pastFirstStart(page);
@@ -151,7 +151,7 @@ test('dialogs answer true, a text or nothing, and the back key closes them', asy
   await settle(page);
   await page.screenshot({ path: 'test-results/controls-dialog-permission.png' });
   // A tap outside does not close it (tapped after the guard that ignores the opening tap's twin).
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('app-dialog-barrier'));
   await page.mouse.click(20, 820);
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await page.getByRole('button', { name: '知道了' }).click();
@@ -162,7 +162,7 @@ test('dialogs answer true, a text or nothing, and the back key closes them', asy
   await settle(page);
   await page.screenshot({ path: 'test-results/controls-dialog-confirm.png' });
   // A background tap closes it once the dialog has been up a moment.
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('app-dialog-barrier'));
   await page.mouse.click(20, 820);
   await expect(answer).toHaveText('结果：（无）');
 

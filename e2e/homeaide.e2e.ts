@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn } from './support';
 
 const home = (page: Page) => page.locator('[data-home-tab="QA"]');
 const chatTab = (page: Page) => home(page).locator('[data-chat-tab="discuss"]');
@@ -15,6 +15,7 @@ async function signedInHome(page: Page) {
 
 async function openAssistants(page: Page) {
   await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await page.getByTestId('home-drawer').getByText('聊天助手').click();
   await expect(aidePage(page).getByText('助手', { exact: true })).toBeVisible();
 }
@@ -103,7 +104,7 @@ test('a failed list and a failed channel each come back through their retry', as
 });
 
 test('topics that answer in reverse order land under their own channels', async ({ page }) => {
-  await page.request.post('/__test/config', { data: { aideTopicDelayMs: { '1': 2500 } } });
+  await page.request.post('/__test/config', { data: { aideTopicDelayMs: { '1': 5000 } } });
   await signedInHome(page);
   await openAssistants(page);
   const channels = aidePage(page).getByTestId('aide-channel');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { openHomeTab, settle, signIn, standInConfig } from './support';
 
 const home = (page: Page) => page.getByTestId('app-home');
@@ -133,5 +133,64 @@ test('a run begun from the splash advertisement shows no onboarding; the next ru
   await expect(overlay(page)).toHaveAttribute('data-step', '1');
   await expect(bubble(page).getByText('在这里切换对话模型～', { exact: true })).toBeVisible();
   await bubble(page).getByRole('button', { name: '跳过' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+/** A profile past consent, guide and advertisement, that has never seen the onboarding. */
+async function newUserAtHome(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.main_agree', 'true');
+    localStorage.setItem('CapacitorStorage.splash_guide', 'true');
+    localStorage.setItem('CapacitorStorage.splashAdShowNumber_3001', '99');
+  });
+  await standInConfig(page, { splashAd: false });
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+}
+
+test('a quick double tap on "知道了" moves one step: step 2 shows and waits', async ({ page }) => {
+  await newUserAtHome(page);
+  await signIn(page, '13933334444');
+  await openHomeTab(page, '对话');
+  await expect(overlay(page)).toHaveAttribute('data-step', '1');
+  const gotIt = bubble(page).getByRole('button', { name: '知道了' });
+  await expect(gotIt).toBeVisible();
+  await settle(page);
+  await gotIt.dblclick();
+  await expect(overlay(page)).toHaveAttribute('data-step', '2');
+  await expect(
+    bubble(page).getByText('AI绘画移到这里啦，拯救灵感枯竭，激发创意～', { exact: true }),
+  ).toBeVisible();
+  await settle(page);
+  await expect(overlay(page)).toHaveAttribute('data-step', '2');
+  await page.screenshot({ path: 'test-results/intro-double-tap.png' });
+  await bubble(page).getByRole('button', { name: '知道了' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('a forced logout during the walk ends it: the sign-in chooser shows without the mask', async ({
+  page,
+}) => {
+  await newUserAtHome(page);
+  // The account refresh that follows the sign-in is held, and answered "2001" while the walk is open.
+  const held: Route[] = [];
+  await page.route('**/aichat/user/info', (route) => void held.push(route));
+  await signIn(page, '13944445555');
+  await openHomeTab(page, '对话');
+  await expect(overlay(page)).toHaveAttribute('data-step', '1');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  for (const r of held.splice(0))
+    await r.fulfill({ json: { code: 2001, msg: '您的账号已在其他设备登录', data: null } });
+  await page.unroute('**/aichat/user/info');
+
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByText('在这里切换对话模型～')).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: 'test-results/intro-forced-logout.png' });
+  // The walk counts as seen.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appIntro'))).toBe('true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(home(page)).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
 });

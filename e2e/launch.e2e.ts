@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor, standInConfig } from './support';
+import {
+  barrierTakesTaps,
+  openHomeTab,
+  pastFirstStart,
+  settle,
+  slideCaptcha,
+  smsCodeFor,
+  standInConfig,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
@@ -171,7 +179,7 @@ test('a forced update shows a dialog that cannot be dismissed', async ({ page })
   await page.screenshot({ path: 'test-results/launch-forced-update.png' });
 
   // Past the guard that ignores a tap right after the dialog opened: the tap itself is refused.
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('app-dialog-barrier'));
   await page.mouse.click(20, 820);
   await page.goBack();
   await expect(dialog).toBeVisible();
@@ -239,6 +247,7 @@ test('the tabs follow the login: a signed-out start keeps the server tab, logout
   await expect(page.getByTestId('home-drawer')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'test-results/home-drawer.png' });
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await page.getByTestId('home-drawer').getByRole('button', { name: '新的聊天' }).click();
   await expect(page.getByTestId('home-drawer')).toBeHidden();
   await settle(page);

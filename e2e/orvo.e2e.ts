@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 /** The seed user without an exam profile, and one who has filled it in. */
 const noProfile = '13800138000';
@@ -32,7 +32,7 @@ async function menu(page: Page, scope: ReturnType<typeof orvo>, entry: string) {
   await scope.getByRole('button', { name: '更多' }).click();
   const m = page.getByRole('menu', { name: '更多' });
   await expect(m).toBeVisible();
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('orvo-menu-layer'));
   await m.getByRole('menuitem', { name: entry }).click();
 }
 
@@ -68,7 +68,7 @@ test('with a profile: a question is answered, the menu clears the context, finds
   await orvo(page).getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('menuitem', { name: '清除上下文' })).toHaveAttribute('aria-disabled', 'true');
   await shot(page, 'menu-empty');
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('orvo-menu-layer'));
   await page.getByTestId('orvo-menu-layer').click({ position: { x: 20, y: 600 } });
 
   await ask(orvo(page), '我考了600分数能上什么学校');
@@ -150,7 +150,7 @@ test('the Mirel tab chats in the rosy style without the exam entries', async ({ 
   await mirel(page).getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['查找聊天记录', '清除上下文', '删除聊天记录']);
   await shot(page, 'mirel');
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('orvo-menu-layer'));
   await page.getByRole('menuitem', { name: '查找聊天记录' }).click();
   const history = page.getByTestId('chat-history-page');
   await expect(history.locator('.orvo-history-row').first()).toBeVisible();

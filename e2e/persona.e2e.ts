@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pastFirstStart, settle, signIn, standInConfig } from './support';
+import { barrierTakesTaps, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 /** Signs the seed user in and opens the persona chats' development page on the planner. */
 async function openPersonaPage(page: Page) {
@@ -32,7 +32,7 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
   await expect(page.getByRole('menu', { name: '消息操作' })).toBeVisible();
   // Taps on the layer count only after its opening guard.
-  await page.waitForTimeout(350);
+  await barrierTakesTaps(page.getByTestId('persona-menu-layer'));
 }
 
 /** The answer bubble whose text contains the words. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { paintingPng } from '../server/pictel/png';
-import { openHomeTab, pastFirstStart, signIn } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, signIn } from './support';
 
 const home = (page: Page) => page.locator('[data-home-tab="QA"]');
 const studio = (page: Page) => home(page).getByTestId('chat-pictel-home');
@@ -144,6 +144,7 @@ test('in a superduty conversation a keycap opens "Imagine This!" with its line a
   await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
   await page.getByRole('button', { name: '历史记录' }).click();
   const drawer = page.getByTestId('home-drawer');
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await drawer.getByText('超级版记录').click();
   await expect(records(page).first()).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Waits for the finite animations (route slides, fades); endless ones (spinners) are left running. */
 export async function settle(page: Page): Promise<void> {
@@ -90,4 +90,12 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   await expect(page.locator('[data-route^="/zlogin"]')).toHaveCount(0);
+}
+
+/**
+ * Waits until an overlay's background takes taps: a tap there right after it opened counts as the
+ * second half of a double tap and is ignored, however long the machine took to get there.
+ */
+export async function barrierTakesTaps(barrier: Locator): Promise<void> {
+  await expect(barrier).toHaveAttribute('data-barrier-taps', 'ready');
 }

@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Route } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 /** The user with an exam profile, for whom the planner tab opens at once. */
 const withProfile = '13700137000';
@@ -148,6 +148,7 @@ test('the phone filling replaces the interview; its "fill" leads to the intentio
   const leave = page.getByRole('alertdialog', { name: '提示' });
   await expect(leave).toContainText('确定要返回上级页面，返回之后将不会保存，需重新核对信息!');
   await shot(page, 'leave');
+  await barrierTakesTaps(page.getByTestId('app-dialog-barrier'));
   await page.mouse.click(195, 60);
   await expect(leave).toHaveCount(0);
   await expect(title).toBeVisible();

@@ -20,6 +20,7 @@ const devPages = {
   persona: '/dev/persona',
   chat: '/dev/chat',
   school: '/dev/school',
+  nav: '/dev/nav',
 } as const;
 
 /** "?dev_page=controls" (or another name above) opens that page over the home, once the home is up. */

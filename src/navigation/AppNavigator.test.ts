@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../utils/ServiceLocator';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, lostMoveMs } from './AppNavigator';
 import { RouteTable } from './RouteTable';
 import { testRoute, testRouteDef } from './testing';
 import { MemoryHistoryPort } from './historyPort';
@@ -208,46 +208,144 @@ describe('route back rules', () => {
   });
 });
 
-/** The browser's order: a traversal lands later, after writes made in the meantime. */
-class LateTraversalHistory extends MemoryHistoryPort {
-  private pending: number[] = [];
-  override go(delta: number): void {
-    this.pending.push(delta);
-  }
-  land(): void {
-    for (const d of this.pending.splice(0)) super.go(d);
+/** A history that stands on the page before the app (about:blank) and the app's first entry. */
+function lateHistory(): MemoryHistoryPort {
+  const history = new MemoryHistoryPort({ lateMoves: true });
+  history.push({ navDepth: 0, navSession: 'before the app' }, 'about:blank');
+  history.push({ navDepth: 0, navSession: 'loading' }, '#/');
+  return history;
+}
+
+/** Lands every traversal, also those the landing itself starts. */
+async function landAll(history: MemoryHistoryPort): Promise<void> {
+  for (let i = 0; i < 20 && history.pendingCount > 0; i++) {
+    history.land();
+    await flush();
   }
 }
 
-describe('a page that closes and opens the next one at once', () => {
-  it('waits for the pop to land, then writes one entry per depth', async () => {
-    const history = new LateTraversalHistory();
+/** The app's entries up to where the history stands, as route names ("guard" for a guard). */
+function appEntries(history: MemoryHistoryPort): string[] {
+  return history.entries
+    .slice(1, history.index + 1)
+    .map((e) => (e.state.navGuard ? 'guard' : e.hash.replace(/^#/, '')));
+}
+
+describe('the browser applies a traversal late: the navigator orders its own writes', () => {
+  it('a page closed and another opened in the same turn, ten times: back walks the stack in order', async () => {
+    const history = lateHistory();
     const nav = new AppNavigator(history, { name: '/' });
-    const open = async (name: string) => {
-      await nav.whenHistorySettled();
-      void nav.push(testRoute(name));
-    };
-    void nav.push(testRoute('/analyzing'));
-    nav.pop();
-    let settled = false;
-    const next = open('/dialog').then(() => (settled = true));
-    await flush();
-    expect(settled).toBe(false);
-    history.land();
-    await next;
-    nav.pop();
-    const last = open('/interview');
-    history.land();
-    await last;
-    expect(names(nav)).toEqual(['/', '/interview']);
+    void nav.push(testRoute('/list'));
+    void nav.push(testRoute('/page0'));
+    for (let i = 1; i <= 10; i++) {
+      nav.pop();
+      void nav.push(testRoute(`/page${i}`));
+      // Some traversals land between two rounds, some only after several.
+      if (i % 3 === 0) await landAll(history);
+    }
+    await landAll(history);
+    expect(names(nav)).toEqual(['/', '/list', '/page10']);
+    expect(appEntries(history)).toEqual(['/', '/list', '/page10']);
+    history.back();
+    await landAll(history);
+    expect(names(nav)).toEqual(['/', '/list']);
+    history.back();
+    await landAll(history);
+    expect(names(nav)).toEqual(['/']);
     expect(history.index).toBe(1);
-    expect(history.entries.map((e) => e.state.navDepth)).toEqual([0, 1]);
   });
 
+  it.each([
+    ['a dialog closes, then its page', (nav: AppNavigator) => (nav.pop(), nav.pop())],
+    [
+      'a dialog closes and its page is replaced',
+      (nav: AppNavigator) => (nav.pop(), void nav.pushReplacement(testRoute('/profile'), undefined)),
+    ],
+    [
+      'a dialog closes and the stack is replaced',
+      (nav: AppNavigator) => (nav.pop(), void nav.replaceAll(testRoute('/home'))),
+    ],
+    [
+      'a dialog closes and another page opens',
+      (nav: AppNavigator) => (nav.pop(), void nav.push(testRoute('/profile'))),
+    ],
+  ])('%s: the history never walks below the app', async (_, act) => {
+    const history = lateHistory();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push(testRoute('/share'));
+    const remove = nav.addBackInterceptor(() => false);
+    void nav.push(testRoute('/dialog'));
+    await landAll(history);
+    act(nav);
+    remove();
+    await landAll(history);
+    const want = names(nav);
+    expect(appEntries(history)).toEqual(want);
+    for (let i = want.length - 1; i > 0; i--) {
+      history.back();
+      await landAll(history);
+      expect(names(nav)).toEqual(want.slice(0, i));
+    }
+    expect(history.index).toBe(1);
+  });
+
+  it('a guard entry set while a pop is on its way goes on top of the route under it', async () => {
+    const history = lateHistory();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push(testRoute('/a'));
+    nav.pop();
+    nav.addBackInterceptor(() => true);
+    expect(history.pendingCount).toBe(1);
+    await landAll(history);
+    expect(appEntries(history)).toEqual(['/', 'guard']);
+  });
+
+  it('a user back press after several quick moves pops exactly one route', async () => {
+    const history = lateHistory();
+    const nav = new AppNavigator(history, { name: '/' });
+    void nav.push(testRoute('/a'));
+    void nav.push(testRoute('/b'));
+    nav.pop();
+    nav.pop();
+    void nav.push(testRoute('/c'));
+    void nav.push(testRoute('/d'));
+    await landAll(history);
+    history.back();
+    await landAll(history);
+    expect(names(nav)).toEqual(['/', '/c']);
+    expect(appEntries(history)).toEqual(['/', '/c']);
+  });
+
+  it('a traversal whose popstate never comes stops holding the writes back after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const history = new MemoryHistoryPort();
+      const nav = new AppNavigator(history, { name: '/' });
+      void nav.push(testRoute('/a'));
+      const go = history.go.bind(history);
+      // It moves, but its popstate does not reach the app (a frame's entry took it).
+      history.go = (d) => void (history.index += d);
+      nav.pop();
+      history.go = go;
+      void nav.push(testRoute('/b'));
+      await vi.advanceTimersByTimeAsync(lostMoveMs - 1);
+      expect(history.index).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(history.entries.slice(0, history.index + 1).map((e) => e.hash)).toEqual(['#/', '#/b']);
+      history.back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names(nav)).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('whenHistorySettled', () => {
   it('does not wait without a pending move, nor for ever for one that never lands', async () => {
     vi.useFakeTimers();
     try {
-      const history = new LateTraversalHistory();
+      const history = new MemoryHistoryPort({ lateMoves: true });
       const nav = new AppNavigator(history, { name: '/' });
       await nav.whenHistorySettled();
       void nav.push(testRoute('/a'));

@@ -11,6 +11,14 @@ export type BackInterceptor = () => boolean;
 
 let nextKey = 1;
 
+const guardSlot = '#guard';
+/**
+ * A traversal of ours that has not landed by then is taken as landed: a frame's own history entry
+ * can swallow it, and the history must not stay frozen.
+ */
+export const lostMoveMs = 2000;
+const unknownSlot = '#unknown';
+
 /**
  * The app's route stack: named routes with arguments, push that awaits a result, pop with a result,
  * pop-until and replace-all. Lower routes stay mounted, as on a phone. The browser's back button
@@ -40,15 +48,19 @@ export class AppNavigator {
   readonly stack = new ObservableValue<readonly RouteEntry[]>([]);
   private readonly interceptors: BackInterceptor[] = [];
   private readonly session = Math.random().toString(36).slice(2);
-  /** History moves we made ourselves: their popstate runs the follow-up instead of popping. */
-  private readonly ownMoves: (() => void)[] = [];
-  private settledWaiters: (() => void)[] = [];
   /**
-   * Whether the history stands on a guard entry above the top route's own entry. While a back
-   * interceptor is set there is one, so the browser's back button reaches the interceptor even at
-   * the root, where it would otherwise leave the app.
+   * Our history entries from the first one up to where the history stands: the key of the route
+   * each belongs to, `guardSlot` for a guard entry, `unknownSlot` for one we cannot tell.
    */
-  private guardOnTop = false;
+  private written: string[] = [];
+  /**
+   * A traversal of ours that has not landed yet: the entries we expect to stand on afterwards, or
+   * "leave" when it takes the app away. Every other history write waits until it lands.
+   */
+  private moving: string[] | 'leave' | undefined;
+  private movingTimer: ReturnType<typeof setTimeout> | undefined;
+  private settledWaiters: (() => void)[] = [];
+  private disposed = false;
   private readonly unlisten: () => void;
   onRootBack: () => void = () => {};
   /** The route table, for the routes' back rules; without one every route pops. */
@@ -60,12 +72,16 @@ export class AppNavigator {
   ) {
     const entry = this.makeEntry(initial.name, initial.args, () => {});
     this.stack.value = [entry];
-    this.history.replace(this.stateAt(0), this.hashOf(entry));
+    this.history.replace(this.stateFor(0, entry.key), this.hashOf(entry));
+    this.written = [entry.key];
     this.unlisten = this.history.onPop((s) => this.onHistoryPop(s));
   }
 
   dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.movingTimer);
     this.unlisten();
+    this.releaseSettledWaiters();
   }
 
   get routes(): readonly RouteEntry[] {
@@ -84,13 +100,8 @@ export class AppNavigator {
   push<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
     return new Promise((resolve) => {
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
-      const next = [...this.stack.value, entry];
-      this.stack.value = next;
-      // The new route's entry takes the guard's place: one entry per depth, a guard only on top.
-      if (this.guardOnTop) this.history.replace(this.stateAt(next.length - 1), this.hashOf(entry));
-      else this.history.push(this.stateAt(next.length - 1), this.hashOf(entry));
-      this.guardOnTop = false;
-      this.syncGuard();
+      this.stack.value = [...this.stack.value, entry];
+      this.syncHistory();
     });
   }
 
@@ -104,9 +115,8 @@ export class AppNavigator {
       const s = this.stack.value;
       const old = s[s.length - 1]!;
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
-      const next = [...s.slice(0, -1), entry];
-      this.stack.value = next;
-      this.history.replace(this.stateAt(next.length - 1, this.guardOnTop), this.hashOf(entry));
+      this.stack.value = [...s.slice(0, -1), entry];
+      this.syncHistory();
       this.released([old], result);
     });
   }
@@ -139,22 +149,17 @@ export class AppNavigator {
       const old = this.stack.value;
       const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
       this.stack.value = [entry];
-      const depth = old.length - 1 + (this.guardOnTop ? 1 : 0);
-      this.guardOnTop = false;
-      const replace = () => this.history.replace(this.stateAt(0), this.hashOf(entry));
-      if (depth > 0) this.moveHistory(-depth, replace);
-      else replace();
+      this.syncHistory();
       this.released([...old].reverse(), undefined);
     });
   }
 
   /**
-   * Resolves once the history moves of earlier pops have landed, or after `timeoutMs`. A page that
-   * closes and at once opens the next one waits for it: the browser applies a traversal later, and
-   * an entry written before it lands would be walked over.
+   * Resolves once the history stands where the stack is (no traversal of ours still on its way),
+   * or after `timeoutMs`. Opening a page never needs it: the navigator orders its own writes.
    */
   whenHistorySettled({ timeoutMs = 500 }: { timeoutMs?: number } = {}): Promise<void> {
-    if (this.ownMoves.length === 0) return Promise.resolve();
+    if (this.moving === undefined) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(done, timeoutMs);
       function done() {
@@ -179,11 +184,11 @@ export class AppNavigator {
 
   addBackInterceptor(fn: BackInterceptor): () => void {
     this.interceptors.push(fn);
-    this.syncGuard();
+    this.syncHistory();
     return () => {
       const i = this.interceptors.lastIndexOf(fn);
       if (i >= 0) this.interceptors.splice(i, 1);
-      this.syncGuard();
+      this.syncHistory();
     };
   }
 
@@ -209,8 +214,7 @@ export class AppNavigator {
     const s = this.stack.value;
     const removed = s.slice(index + 1).reverse();
     this.stack.value = s.slice(0, index + 1);
-    this.moveHistory(-removed.length - (this.guardOnTop ? 1 : 0));
-    this.guardOnTop = false;
+    this.syncHistory();
     this.released(removed, result);
   }
 
@@ -221,78 +225,133 @@ export class AppNavigator {
     });
   }
 
-  private moveHistory(delta: number, then: () => void = () => {}): void {
-    this.ownMoves.push(then);
+  /** The entries the history should hold: one per route, and a guard on top while an interceptor is set. */
+  private wantedSlots(): string[] {
+    const slots = this.stack.value.map((r) => r.key);
+    if (this.interceptors.length > 0) slots.push(guardSlot);
+    return slots;
+  }
+
+  /**
+   * Brings the history to the stack. Only one traversal of ours is on its way at a time and nothing
+   * is written while it is: the browser applies it later, so an entry pushed meanwhile would be the
+   * one it walks from. Once it lands this runs again with whatever the stack has become.
+   */
+  private syncHistory(): void {
+    if (this.moving !== undefined || this.disposed) return;
+    const want = this.wantedSlots();
+    const have = this.written;
+    let same = 0;
+    while (same < want.length && same < have.length && want[same] === have[same]) same += 1;
+    const at = have.length - 1;
+    if (same === want.length && same < have.length) {
+      this.go(same - have.length, have.slice(0, same));
+      return;
+    }
+    if (same < want.length) {
+      if (at > same) {
+        // Back to the first entry that differs; it is rewritten once we stand on it.
+        this.go(same - at, have.slice(0, same + 1));
+        return;
+      }
+      const written = have.slice(0, same);
+      for (let i = same; i < want.length; i++) {
+        const state = this.stateFor(i, want[i]!);
+        const hash = this.hashOf(this.stack.value[Math.min(i, this.stack.value.length - 1)]!);
+        if (i === at) this.history.replace(state, hash);
+        else this.history.push(state, hash);
+        written.push(want[i]!);
+      }
+      this.written = written;
+    }
+    this.releaseSettledWaiters();
+  }
+
+  private go(delta: number, expected: string[] | 'leave'): void {
+    this.moving = expected;
+    this.movingTimer = setTimeout(() => {
+      if (this.moving !== expected) return;
+      this.moving = undefined;
+      if (expected !== 'leave') this.written = expected;
+      this.syncHistory();
+    }, lostMoveMs);
     this.history.go(delta);
   }
 
+  /** Where an entry of ours stands and what it holds; undefined for an entry of someone else. */
+  private slotOf(state: NavHistoryState | undefined): { index: number; slot: string } | undefined {
+    if (!state || state.navSession !== this.session) return undefined;
+    if (state.navGuard === true) return { index: state.navDepth + 1, slot: guardSlot };
+    return { index: state.navDepth, slot: state.navKey ?? unknownSlot };
+  }
+
+  /** Our record of the history after it landed on this entry. */
+  private standOn(where: { index: number; slot: string } | undefined): void {
+    if (!where) {
+      this.written = [unknownSlot];
+      return;
+    }
+    const next = this.written.slice(0, where.index + 1);
+    while (next.length <= where.index) next.push(unknownSlot);
+    next[where.index] = where.slot;
+    this.written = next;
+  }
+
   private onHistoryPop(state: NavHistoryState | undefined): void {
-    const own = this.ownMoves.shift();
-    if (own) {
-      own();
-      this.syncGuard();
-      if (this.ownMoves.length === 0) this.releaseSettledWaiters();
+    if (this.disposed) return;
+    const where = this.slotOf(state);
+    const moving = this.moving;
+    if (moving !== undefined) {
+      // Our own traversal landed.
+      clearTimeout(this.movingTimer);
+      this.moving = undefined;
+      if (moving === 'leave') this.standOn(where);
+      else if (where) this.standOn(where);
+      else this.written = moving;
+      this.syncHistory();
       return;
     }
-    const top = this.stack.value.length - 1;
-    const ours = !!state && state.navSession === this.session;
-    const depth = ours ? state.navDepth : 0;
-    const guard = ours && state.navGuard === true;
-    if (depth === top && this.guardOnTop && !guard) {
+    const was = this.written;
+    const from = was.length - 1;
+    this.standOn(where);
+    const to = where?.index ?? 0;
+    if (to >= from) {
+      // Forward, or a foreign entry at our depth: the history goes back to where the stack is.
+      this.syncHistory();
+      return;
+    }
+    if (was[from] === guardSlot && to === from - 1) {
       // Back from the guard entry onto the top route's own one: a back press.
-      this.guardOnTop = false;
-      this.backFromGuard();
-      this.syncGuard();
+      if (!this.intercepted()) {
+        if (this.canPop) {
+          this.popTo(this.stack.value.length - 2, undefined);
+          return;
+        }
+        // At the root the back button leaves the app, as it does without an interceptor.
+        this.go(-1, 'leave');
+        return;
+      }
+      this.syncHistory();
       return;
     }
-    if (depth >= top) {
-      // Forward, or a foreign entry: put the history back where the stack is.
-      if (depth > top) this.moveHistory(top - depth);
-      else this.guardOnTop = guard;
-      this.syncGuard();
-      return;
+    if (!this.intercepted()) {
+      const depth = Math.min(to, this.stack.value.length - 1);
+      if (depth < this.stack.value.length - 1) {
+        this.popTo(depth, undefined);
+        return;
+      }
     }
-    if (this.intercepted()) {
-      this.history.push(this.stateAt(top), this.hashOf(this.current));
-      return;
-    }
-    const s = this.stack.value;
-    const removed = s.slice(depth + 1).reverse();
-    this.stack.value = s.slice(0, depth + 1);
-    this.guardOnTop = guard;
-    this.released(removed, undefined);
-    this.syncGuard();
-  }
-
-  /** The browser's back button, once its press has taken the guard entry away. */
-  private backFromGuard(): void {
-    if (this.intercepted()) return;
-    if (this.canPop) this.popTo(this.stack.value.length - 2, undefined);
-    // At the root the back button leaves the app, as it does without an interceptor.
-    else this.history.go(-1);
-  }
-
-  /** A guard entry on top while an interceptor is set, none otherwise; once our own moves settle. */
-  private syncGuard(): void {
-    if (this.ownMoves.length > 0) return;
-    const wanted = this.interceptors.length > 0;
-    if (wanted && !this.guardOnTop) {
-      this.guardOnTop = true;
-      this.history.push(this.stateAt(this.stack.value.length - 1, true), this.hashOf(this.current));
-    } else if (!wanted && this.guardOnTop) {
-      this.guardOnTop = false;
-      this.moveHistory(-1);
-    }
+    this.syncHistory();
   }
 
   private makeEntry(name: string, args: unknown, complete: (r: unknown) => void): RouteEntry {
     return { key: `r${nextKey++}`, name, args, complete };
   }
 
-  private stateAt(depth: number, guard = false): NavHistoryState {
-    return guard
-      ? { navDepth: depth, navSession: this.session, navGuard: true }
-      : { navDepth: depth, navSession: this.session };
+  private stateFor(index: number, slot: string): NavHistoryState {
+    return slot === guardSlot
+      ? { navDepth: index - 1, navSession: this.session, navGuard: true }
+      : { navDepth: index, navSession: this.session, navKey: slot };
   }
 
   private hashOf(entry: RouteEntry): string {

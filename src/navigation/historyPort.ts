@@ -9,6 +9,8 @@ export interface HistoryPort {
 export interface NavHistoryState {
   navDepth: number;
   navSession: string;
+  /** The route the entry belongs to. */
+  navKey?: string;
   /** An entry above the top route's own one, there only to catch a back press for an interceptor. */
   navGuard?: boolean;
 }
@@ -29,11 +31,28 @@ export function browserHistoryPort(): HistoryPort {
   };
 }
 
-/** In-memory history with the browser's asynchronous popstate. */
+/**
+ * In-memory history with the browser's asynchronous popstate. With `lateMoves` a traversal waits
+ * for `land()`, as Chromium applies a `go` later: its target is the entry counted from where the
+ * history stood at the call, even when entries were pushed in the meantime.
+ */
 export class MemoryHistoryPort implements HistoryPort {
   entries: { state: NavHistoryState; hash: string }[] = [];
   index = -1;
   private listeners = new Set<(s: NavHistoryState | undefined) => void>();
+  private pendingMoves: number[] = [];
+
+  constructor(private readonly options: { lateMoves?: boolean } = {}) {}
+
+  /** How many traversals wait for `land()`. */
+  get pendingCount(): number {
+    return this.pendingMoves.length;
+  }
+
+  /** Applies the traversals that wait, in order. */
+  land(): void {
+    for (const target of this.pendingMoves.splice(0)) this.moveTo(target);
+  }
 
   push(state: NavHistoryState, hash: string): void {
     this.entries = this.entries.slice(0, this.index + 1);
@@ -48,7 +67,11 @@ export class MemoryHistoryPort implements HistoryPort {
     this.entries[this.index] = { state, hash };
   }
   go(delta: number): void {
-    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (this.options.lateMoves) this.pendingMoves.push(this.index + delta);
+    else this.moveTo(this.index + delta);
+  }
+  private moveTo(target: number): void {
+    const next = Math.max(0, Math.min(this.entries.length - 1, target));
     if (next === this.index) return;
     this.index = next;
     const s = this.entries[next]?.state;

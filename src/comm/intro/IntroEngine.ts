@@ -188,6 +188,11 @@ export class IntroEngine<B = unknown> {
     return this.frame.value !== undefined;
   }
 
+  /** Fading out after `_onFinish`; the bubble's buttons no longer act. */
+  get isClosing(): boolean {
+    return this.frame.value?.closing ?? false;
+  }
+
   start(): void {
     const i = this.finishedGroups.indexOf('default');
     if (i >= 0) this.finishedGroups.splice(i, 1);

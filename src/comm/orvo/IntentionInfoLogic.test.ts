@@ -547,7 +547,10 @@ describe('submitting and generating', () => {
     expect(w.names().filter((n) => n.endsWith('StatusInfo'))).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(w.names().filter((n) => n.endsWith('StatusInfo'))).toHaveLength(2);
+    // The page refuses to be left while this is true.
+    expect(w.logic.isGenerating).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(w.logic.isGenerating).toBe(false);
     expect(w.shown).toEqual(['loading', 'toast:正在生成志愿表', 'hide']);
     expect(w.opened).toEqual(['https://exam.example.cn/vizudu/examination/myWish?task_id=9001']);
   });

@@ -347,6 +347,11 @@ export class IntentionInfoLogic implements Closable {
     return new Promise((r) => this.countWaiters.push(r));
   }
 
+  /** Whether a save or its polling runs: the page then refuses to be left. */
+  get isGenerating(): boolean {
+    return this.generating;
+  }
+
   get ruleSum(): number {
     return this.intellectRule.reduce((a, b) => a + b, 0);
   }

@@ -1,4 +1,4 @@
-import { useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
 
 /** A tap on an overlay's background this soon after it opened is the second half of a double tap. */
 export const barrierTapGraceMs = 300;
@@ -21,6 +21,11 @@ export class BarrierTapGuard {
     this.openedAt = this.now();
   }
 
+  /** How long until a press on the background counts (0 once it does). */
+  remainingMs(): number {
+    return Math.max(0, barrierTapGraceMs - (this.now() - this.openedAt));
+  }
+
   /** A pointer went down on the background itself. */
   pressed(): void {
     this.pressedAt = this.now();
@@ -39,13 +44,20 @@ export class BarrierTapGuard {
   }
 }
 
-/** Pointer and click handlers for an overlay's background that call `onTap` only for a real tap on it. */
+/**
+ * Pointer and click handlers for an overlay's background that call `onTap` only for a real tap on
+ * it, and "data-barrier-taps" ("waiting", then "ready" once a tap there counts) for whoever must
+ * know when the background starts to take taps.
+ */
 export function useBarrierTap(onTap: () => void): {
   onPointerDown: (e: PointerEvent<HTMLElement>) => void;
   onClick: (e: MouseEvent<HTMLElement>) => void;
+  'data-barrier-taps': 'waiting' | 'ready';
 } {
   const [guard] = useState(() => new BarrierTapGuard());
+  const taps = useBarrierTapsReady(guard);
   return {
+    'data-barrier-taps': taps,
     onPointerDown: (e) => {
       if (e.target === e.currentTarget) guard.pressed();
     },
@@ -53,4 +65,21 @@ export function useBarrierTap(onTap: () => void): {
       if (e.target === e.currentTarget && guard.tapped()) onTap();
     },
   };
+}
+
+/** "waiting" while the guard refuses a tap on the background, "ready" from when it counts one. */
+export function useBarrierTapsReady(guard: BarrierTapGuard): 'waiting' | 'ready' {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer may fire a little before the clock the guard reads has moved on: check and wait again.
+    const check = () => {
+      const left = guard.remainingMs();
+      if (left <= 0) setReady(true);
+      else timer = setTimeout(check, Math.ceil(left));
+    };
+    check();
+    return () => clearTimeout(timer);
+  }, [guard]);
+  return ready ? 'ready' : 'waiting';
 }

@@ -83,6 +83,31 @@ describe('dialogs', () => {
     vi.restoreAllMocks();
   });
 
+  it('the barrier says when it starts taking taps, never before a tap there would close', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const a = open(() => <MyAlertDialog.text title="退出登录？" />);
+      const barrier = screen.getByTestId('app-dialog-barrier');
+      expect(barrier.dataset.barrierTaps).toBe('waiting');
+      // The timer comes a little before the guard's clock has reached the grace.
+      clock = barrierTapGraceMs - 1;
+      await act(async () => vi.advanceTimersByTime(barrierTapGraceMs));
+      expect(barrier.dataset.barrierTaps).toBe('waiting');
+      clock = barrierTapGraceMs;
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(barrier.dataset.barrierTaps).toBe('ready');
+      act(() => {
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+      });
+      await act(async () => vi.runOnlyPendingTimers());
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(a.value).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('MyAlertDialog.text answers true on confirm', async () => {
     const a = open(() => <MyAlertDialog.text title="退出登录？" />);
     expect(screen.getByRole('alertdialog').textContent).toContain('退出登录？');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BarrierTapGuard } from '../dialog/BarrierTapGuard';
+import { BarrierTapGuard, useBarrierTapsReady } from '../dialog/BarrierTapGuard';
 import './image.css';
 
 export interface SlideHandlers {
@@ -47,6 +47,7 @@ export function PanZoomArea({
   latest.current = { onTap, slide };
   // The viewer opens on a tap: a quick second one must not close it again at once.
   const [taps] = useState(() => new BarrierTapGuard());
+  const tapsReady = useBarrierTapsReady(taps);
 
   useEffect(() => {
     const el = area.current!;
@@ -165,7 +166,7 @@ export function PanZoomArea({
   }, [minScale, maxScale, overshootMin, overshootMax, allowPagerSwipe, taps]);
 
   return (
-    <div ref={area} className="pan-zoom" data-testid="pan-zoom">
+    <div ref={area} className="pan-zoom" data-testid="pan-zoom" data-barrier-taps={tapsReady}>
       <div ref={content} className="pan-zoom-content">
         {children}
       </div>

@@ -7,6 +7,7 @@ import { IntroException } from '../../comm/intro/IntroException';
 import { VerticalDirection } from '../../comm/intro/introGeometry';
 import { introDone, setIntroDone } from '../../comm/launch/introDone';
 import { preferencesFacility } from '../../platform/preferences';
+import { AppEvents, eventCenter } from '../../utils/Events';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { AppIntroStepOverlayBuilder } from './AppIntroStepOverlayBuilder';
 import { AppIntro } from './appIntroPort';
@@ -136,6 +137,75 @@ describe('Intro', () => {
     expect(status.isOpen).toBe(false);
   });
 
+  it('a second tap on "知道了" 80 ms later lands on the fading bubble and does not skip step 2', () => {
+    render(
+      <AppIntro engine={engine}>
+        <Home />
+      </AppIntro>,
+    );
+    act(() => realdyToMyIntro());
+    advance(100);
+    const first = screen.getByRole('button', { name: '知道了' });
+    fireEvent.click(first);
+    advance(80);
+    // The old bubble is still there, faded and passive, until step 2's takes its place.
+    expect(first.isConnected).toBe(true);
+    expect(first.closest('.intro-fade')!.hasAttribute('inert')).toBe(true);
+    fireEvent.click(first);
+    advance(140);
+    expect(status.isOpen).toBe(true);
+    expect(screen.getByTestId('intro-overlay').dataset.step).toBe('2');
+    expect(bubbleText()).toBe('AI绘画移到这里啦，拯救灵感枯竭，激发创意～');
+    expect(screen.getByRole('button', { name: '知道了' }).closest('.intro-fade')!.hasAttribute('inert')).toBe(
+      false,
+    );
+  });
+
+  it.each([AppEvents.loginStatusChanged, AppEvents.userTokenChanged])(
+    '%s during the walk ends it; the walk stays seen',
+    async (event) => {
+      render(
+        <AppIntro engine={engine}>
+          <Home />
+        </AppIntro>,
+      );
+      act(() => realdyToMyIntro());
+      advance(100);
+      act(() => eventCenter.emit(event, '登录已失效'));
+      advance(120);
+      expect(status.isOpen).toBe(false);
+      expect(screen.queryByTestId('intro-overlay')).toBeNull();
+      await vi.waitFor(() => expect(prefs.data.get('appIntro')).toBe('true'));
+      act(() => realdyToMyIntro());
+      expect(screen.queryByTestId('intro-overlay')).toBeNull();
+    },
+  );
+
+  it('"知道了" when the next step’s view has gone ends the walk instead of throwing', () => {
+    let hide: () => void = () => {};
+    function Partly() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return (
+        <div>
+          {MyIntroStepBuilder(<div className="bar">模型栏</div>, 1, {})}
+          {shown ? MyIntroStepBuilder(<button type="button">绘画</button>, 2, {}) : null}
+        </div>
+      );
+    }
+    render(
+      <AppIntro engine={engine}>
+        <Partly />
+      </AppIntro>,
+    );
+    act(() => realdyToMyIntro());
+    advance(100);
+    act(() => hide());
+    expect(() => fireEvent.click(screen.getByRole('button', { name: '知道了' }))).not.toThrow();
+    advance(120);
+    expect(status.isOpen).toBe(false);
+  });
+
   it('views built once the onboarding is not wanted are not steps, and nothing opens', () => {
     setIntroDone(true);
     const { container } = render(
@@ -190,6 +260,9 @@ describe('AppIntroStepOverlayBuilder', () => {
     const onNext = vi.fn();
     const next = vi.spyOn(engine, 'hasNextStep').mockReturnValue(follows);
     const finish = vi.spyOn(engine, '_onFinish');
+    // The engine shows this step.
+    engine.currentStep = { group: 'default', order } as never;
+    vi.spyOn(engine, 'isOpen', 'get').mockReturnValue(true);
     render(
       <Intro engine={engine}>
         <AppIntroStepOverlayBuilder

@@ -164,11 +164,19 @@ export const DelayRenderedWidget = observer(function DelayRenderedWidget<K>({
   useEffect(() => () => state.dispose(), [state]);
   const { child, opacity } = state.view.value;
   for (const k of [...nodes.current.keys()]) if (k !== child && k !== childKey) nodes.current.delete(k);
+  // A child fading out (or not yet in) takes no taps: a quick second tap on the old bubble's
+  // button would act for the step that already replaced it.
+  const passive = opacity === 0 || child !== childKey;
   return (
     <div
       className="intro-fade"
       data-opacity={opacity}
-      style={{ opacity, transition: `opacity ${introAnimationMs}ms` }}
+      inert={passive}
+      style={{
+        opacity,
+        transition: `opacity ${introAnimationMs}ms`,
+        pointerEvents: passive ? 'none' : undefined,
+      }}
     >
       {nodes.current.get(child)}
     </div>

@@ -6,6 +6,7 @@ import { introDone } from '../../comm/launch/introDone';
 import { AppIntroStepOverlayBuilder } from './AppIntroStepOverlayBuilder';
 import { bindTarget, Intro, IntroStepBuilder } from './Intro';
 import { MyIntro, type MyIntroPort } from './myIntro';
+import { AppEvents, eventCenter } from '../../utils/Events';
 
 /**
  * A home view as an onboarding step. Whether to wrap is decided once, when the view mounts: a
@@ -57,6 +58,17 @@ export function AppIntro({
   useEffect(() => {
     MyIntro.set(appIntroPort(engine));
     return () => MyIntro.resetForTest();
+  }, [engine]);
+  // The walk belongs to the account it started for: a sign-in, sign-out or forced logout ends it
+  // (the preference stays written, so it does not come back).
+  useEffect(() => {
+    const end = () => engine._onFinish();
+    eventCenter.addListener(AppEvents.loginStatusChanged, end);
+    eventCenter.addListener(AppEvents.userTokenChanged, end);
+    return () => {
+      eventCenter.removeListener(AppEvents.loginStatusChanged, end);
+      eventCenter.removeListener(AppEvents.userTokenChanged, end);
+    };
   }, [engine]);
   return <Intro engine={engine}>{children}</Intro>;
 }

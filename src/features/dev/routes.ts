@@ -12,6 +12,7 @@ declare module '../../navigation/routeTypes' {
     '/dev/exam': { args: undefined };
     '/dev/persona': { args: undefined };
     '/dev/school': { args: undefined };
+    '/dev/nav': { args: { number: number } | undefined };
     '/dev/request_log': { args: undefined };
     '/dev/request_log/detail': { args: { id: number } };
   }
@@ -31,6 +32,9 @@ export function devRoutes(): readonly RouteDef[] {
     defineRoute('/dev/scan', () => import('./ScanDevPage').then((m) => () => h(m.ScanDevPage))),
     defineRoute('/dev/exam', () => import('./ExamPagesPage').then((m) => () => h(m.ExamPagesPage))),
     defineRoute('/dev/persona', () => import('./PersonaPage').then((m) => () => h(m.PersonaPage))),
+    defineRoute('/dev/nav', () =>
+      import('./NavPage').then((m) => (args) => h(m.NavPage, { number: args?.number ?? 1 })),
+    ),
     defineRoute('/dev/school', () => import('./SchoolPickersPage').then((m) => () => h(m.SchoolPickersPage))),
   ];
 }

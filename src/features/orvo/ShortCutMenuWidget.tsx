@@ -119,10 +119,7 @@ export function ShortCutMenuWidget({
           options: new InterviewCollectAnalyzingOptions(),
         });
         if (!info) return;
-        // Each page opens once the one that closed before it has left the history.
-        await AppNavigator.instance.whenHistorySettled();
         if (info.is_pass !== 1 && (await VolunteerCollectDialog.show(info)) !== true) return;
-        await AppNavigator.instance.whenHistorySettled();
         await AppNavigator.instance.push('/orvo/volunteer', undefined);
         return;
       }

@@ -11,6 +11,8 @@ import { SimpleIntroduceTile, SimpleIntroduceTileArrow } from '../../components/
 import { UIUtil } from '../../components/UIUtil';
 import { VersionIntroduceText } from '../../components/version/VersionDialog';
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { useMaybeRoute } from '../../navigation/AppNavigatorView';
+import { coveredAbove } from '../../navigation/routeVisibility';
 import type { RouteName } from '../../navigation/routeTypes';
 import type { CustomValueNotifier } from '../../utils/CustomValueNotifier';
 import { SettingIndex, settingIndexToString, settingWebPages } from './SettingIndex';
@@ -67,22 +69,33 @@ export const SettingPage = observer(function SettingPage() {
   const examFlag = useFlag(AppPreload.shared.showVizUdu);
   const root = useRef<HTMLDivElement>(null);
 
-  // The account is read again each time the tab comes into view.
+  // The account is read again each time the tab comes into view: shown as the tab, or uncovered
+  // when a page opened above it closes.
+  const covered = coveredAbove(useMaybeRoute()?.route.key);
+  const seen = useRef({ onScreen: false, covered, shown: false });
+  const refreshWhenShown = useRef(() => {
+    const s = seen.current;
+    const visible = s.onScreen && !s.covered;
+    if (visible && !s.shown) void AccountManager.shared.refreshUser();
+    s.shown = visible;
+  });
   useEffect(() => {
     const el = root.current;
     if (!el || typeof IntersectionObserver === 'undefined') {
       void AccountManager.shared.refreshUser();
       return;
     }
-    let shown = false;
     const watcher = new IntersectionObserver((entries) => {
-      const visible = entries.some((e) => e.isIntersecting);
-      if (visible && !shown) void AccountManager.shared.refreshUser();
-      shown = visible;
+      seen.current.onScreen = entries.some((e) => e.isIntersecting);
+      refreshWhenShown.current();
     });
     watcher.observe(el);
     return () => watcher.disconnect();
   }, []);
+  useEffect(() => {
+    seen.current.covered = covered;
+    refreshWhenShown.current();
+  }, [covered]);
 
   const facts: SettingFacts = {
     signedIn,

@@ -210,10 +210,12 @@ export function IntentionInfoPage({ chatId }: IntentionInfoPageArgs) {
     const nav = AppNavigator.instance;
     logic.setPorts({
       askSupply: (text) => askHint(text, '允许补充', '不允许补充'),
-      openResult: (url) =>
-        void nav.whenHistorySettled().then(() => {
-          if (nav.current.key === route.key) void nav.pushReplacement('/vizudu/web', { url });
-        }),
+      openResult: (url) => {
+        // Whatever opened above the page meanwhile goes with it: the list takes the page's place.
+        if (!nav.routes.some((r) => r.key === route.key)) return;
+        nav.popUntil((r) => r.key === route.key);
+        void nav.pushReplacement('/vizudu/web', { url });
+      },
     });
     const frame = requestAnimationFrame(() => {
       logic.chatId = chatId;
@@ -233,6 +235,8 @@ export function IntentionInfoPage({ chatId }: IntentionInfoPageArgs) {
     const nav = AppNavigator.instance;
     let asking = false;
     return nav.addBackInterceptor(() => {
+      // A save or its polling runs under the loading indicator: back waits for it to end.
+      if (logic.isGenerating) return true;
       if (nav.current.key !== route.key) return false;
       if (asking) return true;
       asking = true;
@@ -244,7 +248,7 @@ export function IntentionInfoPage({ chatId }: IntentionInfoPageArgs) {
       );
       return true;
     });
-  }, [route.key]);
+  }, [logic, route.key]);
 
   const tileWidth = (width - 32 - 16) / 3;
   return UIUtil.buildScaffold(

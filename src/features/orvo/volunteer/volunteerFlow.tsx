@@ -9,11 +9,9 @@ import { AppNavigator } from '../../../navigation/AppNavigator';
  */
 export async function toAnalyzing({ replacing }: { replacing?: string } = {}): Promise<void> {
   const nav = AppNavigator.instance;
-  await nav.whenHistorySettled();
   const info = await nav.push('/orvo/analyzing', { options: new VolunteerAnalyzingOptions() });
   const chatId = info?.chat_id ?? '';
   if (!chatId) return;
-  await nav.whenHistorySettled();
   if (replacing !== undefined) {
     if (nav.current.key === replacing) void nav.pushReplacement('/orvo/volunteer/intention', { chatId });
     return;
