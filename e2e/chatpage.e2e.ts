@@ -115,14 +115,25 @@ test('a three-model bout shows its answers and its comparison chips', async ({ p
   await ask(page, '三个模型一起回答');
   await expect(page.locator('.chat-tile-ai')).toHaveCount(3);
   await answered(page);
-  // The question carries the three mentions; each answer its model's name.
-  const names = await page.locator('.chat-tile-ai .chat-tile-name').allTextContents();
-  expect(names.sort()).toEqual(['千问qianwen-max', '深言shenyan-4', '通用助手vostrel-lite'].sort());
-  await expect(page.locator('.chat-tile-user .chat-at-text').last()).toHaveText('@通用助手 @深言 @千问 ');
+  // The chips stand under the newest answer, at the bottom.
   const chips = page.locator('.chat-compare-chip');
   await expect(chips.first()).toBeVisible();
   expect(await chips.allTextContents()).toContain('对比 @深度思考reason-r1');
   await page.screenshot({ path: 'test-results/chat-bout.png' });
+  // Each answer carries its model's name; rows far out of view are not drawn, so they are read on
+  // the way up to the question, which carries the three mentions.
+  const names = new Set<string>();
+  const question = page.locator('.chat-tile-user .chat-at-text').last();
+  for (let i = 0; i < 40 && !(names.size === 3 && (await question.isVisible())); i++) {
+    for (const n of await page.locator('.chat-tile-ai .chat-tile-name').allTextContents()) names.add(n);
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -300);
+    await page
+      .getByTestId('chat-list')
+      .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  expect([...names].sort()).toEqual(['千问qianwen-max', '深言shenyan-4', '通用助手vostrel-lite'].sort());
+  await expect(question).toHaveText('@通用助手 @深言 @千问 ');
 });
 
 test('a comparison chip asks the last question again with that model', async ({ page }) => {
