@@ -118,6 +118,8 @@ async function scrollToFirstRow(page: Page) {
       if (scroller.scrollTop <= 0) still += 1;
       else {
         still = 0;
+        // As the reader's wheel: the list stops following the bottom.
+        scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, bubbles: true }));
         scroller.scrollTop = Math.max(0, scroller.scrollTop - 200);
       }
       if (still >= 10) {

@@ -141,11 +141,19 @@ test('a comparison chip asks the last question again with that model', async ({ 
   await standInConfig(page, { chatChunkMs: 0 });
   const chip = page.locator('.chat-compare-chip').filter({ hasText: '对比 @深度思考reason-r1' });
   await chip.click();
-  await expect(top(page).getByTestId('compare-ask')).toHaveText('您@深度思考reason-r1再次回答', {
-    timeout: 15_000,
-  });
   await answered(page);
   await expect(lastAnswer(page).locator('.chat-tile-name')).toHaveText('深度思考reason-r1');
+  // The question asked again stands above the long answer: up to it, as the list draws only the
+  // rows near the view.
+  const asked = top(page).getByTestId('compare-ask');
+  await page.mouse.move(195, 400);
+  for (let i = 0; i < 30 && !(await asked.isVisible()); i++) {
+    await page.mouse.wheel(0, -300);
+    await top(page)
+      .getByTestId('chat-list')
+      .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  await expect(asked).toHaveText('您@深度思考reason-r1再次回答');
   // The model bar now holds the compared model too.
   await expect(strip(page).getByRole('button', { name: '深度思考 reason-r1' })).toHaveAttribute(
     'aria-pressed',
