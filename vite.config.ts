@@ -136,6 +136,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Read by the start-up size budget (scripts/size-budget.mjs).
+    manifest: true,
     chunkSizeWarningLimit: 1500,
   },
   server: {

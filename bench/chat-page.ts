@@ -1,6 +1,7 @@
 // The chat page of the build `npm start` makes (production React, development pages on), driven in
 // Chromium at 390x844 with the CPU slowed 4x: a reasoning answer streamed in fixed chunks, a stored
-// conversation of 300 rows, and 40 keystrokes in the input bar. Prints the figures and the goals.
+// conversation of 300 rows opened and scrolled up to its first row, and 40 keystrokes in the input
+// bar. Prints the figures and the goals.
 import { type Page } from '@playwright/test';
 import { pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
@@ -12,7 +13,8 @@ const goals = {
   worstLongTaskMs: 50,
   commitsPerFrame: 1,
   chunkVisibleMs: 50,
-  domNodes: 15_000,
+  domNodes: 5_000,
+  scrollTaskMs: 100,
   paintedMs: 600,
   keyToPaintMs: 50,
 };
@@ -72,10 +74,75 @@ async function longConversation(page: Page, title: string) {
     },
   );
   await page.waitForTimeout(500);
-  return page.evaluate(() => {
+  const opened = await page.evaluate(() => {
     const l = (window as unknown as { __long: { tap: number; painted: number } }).__long;
     return { nodes: document.getElementsByTagName('*').length, paintedMs: l.painted - l.tap };
   });
+  return { ...opened, up: await scrollToFirstRow(page) };
+}
+
+interface ScrollProbe {
+  maxNodes: number;
+  tasks: number[];
+  frames: number;
+  slowFrames: number;
+  done: boolean;
+  scrolledMs: number;
+}
+
+/**
+ * From the newest row up to the first, 200 px a frame as a quick swipe goes: the most DOM nodes at
+ * any moment, the worst long task and the frames that took over 50 ms.
+ */
+async function scrollToFirstRow(page: Page) {
+  await page.evaluate(() => {
+    const probe: ScrollProbe = { maxNodes: 0, tasks: [], frames: 0, slowFrames: 0, done: false, scrolledMs: 0 };
+    (window as unknown as { __up: ScrollProbe }).__up = probe;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.tasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    const list = document.querySelector('[data-testid="chat-list"]')!;
+    const scroller = [list, ...list.querySelectorAll('*')].find(
+      (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY === 'auto',
+    )!;
+    const start = performance.now();
+    let last = start;
+    let still = 0;
+    const count = () => (probe.maxNodes = Math.max(probe.maxNodes, document.getElementsByTagName('*').length));
+    const step = (t: number) => {
+      probe.frames += 1;
+      if (t - last > 50) probe.slowFrames += 1;
+      last = t;
+      if (probe.frames % 3 === 0) count();
+      // At the top for ten frames running: the list has measured what it shows there.
+      if (scroller.scrollTop <= 0) still += 1;
+      else {
+        still = 0;
+        // As the reader's wheel: the list stops following the bottom.
+        scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, bubbles: true }));
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - 200);
+      }
+      if (still >= 10) {
+        count();
+        probe.scrolledMs = performance.now() - start;
+        probe.done = true;
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await page.waitForFunction(() => (window as unknown as { __up: ScrollProbe }).__up.done, undefined, {
+    timeout: 300_000,
+    polling: 500,
+  });
+  await page.waitForTimeout(300);
+  const p = await page.evaluate(() => (window as unknown as { __up: ScrollProbe }).__up);
+  const firstShown = await page.evaluate(() => {
+    const tiles = document.querySelectorAll('[data-testid="chat-list"] [data-testid="chat-tile"]');
+    return tiles[0]?.textContent?.slice(0, 40) ?? '';
+  });
+  return { ...p, worstTask: p.tasks.length ? Math.max(...p.tasks) : 0, firstShown };
 }
 
 interface StreamProbe {
@@ -243,11 +310,20 @@ async function main(): Promise<void> {
     );
     console.log(`${longRows} rows:`);
     console.log(
-      `  DOM nodes                ${long.nodes} (${((long.nodes / 120_000) * 100).toFixed(1)} % of 120,000)  (goal ≤ ${goals.domNodes}) ${mark(long.nodes <= goals.domNodes)}`,
+      `  DOM nodes opened         ${long.nodes}  (goal ≤ ${goals.domNodes}) ${mark(long.nodes <= goals.domNodes)}`,
     );
     console.log(
       `  last message painted     ${ms(long.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(long.paintedMs <= goals.paintedMs)}`,
     );
+    const up = long.up;
+    console.log(`  scrolled up to the first row in ${ms(up.scrolledMs)}, ${up.frames} frames (first row: ${up.firstShown})`);
+    console.log(
+      `    DOM nodes at most      ${up.maxNodes}  (goal ≤ ${goals.domNodes}) ${mark(up.maxNodes <= goals.domNodes)}`,
+    );
+    console.log(
+      `    worst long task        ${ms(up.worstTask)}  (goal ≤ ${goals.scrollTaskMs} ms) ${mark(up.worstTask <= goals.scrollTaskMs)}`,
+    );
+    console.log(`    frames over 50 ms      ${up.slowFrames} of ${up.frames}`);
     console.log('40 keystrokes:');
     console.log(
       `  key to paint p95         ${ms(keyP95)} (${keys.durations.length} keys over 16 ms)  (goal ≤ ${goals.keyToPaintMs} ms) ${mark(keyP95 <= goals.keyToPaintMs)}`,

@@ -115,14 +115,25 @@ test('a three-model bout shows its answers and its comparison chips', async ({ p
   await ask(page, '三个模型一起回答');
   await expect(page.locator('.chat-tile-ai')).toHaveCount(3);
   await answered(page);
-  // The question carries the three mentions; each answer its model's name.
-  const names = await page.locator('.chat-tile-ai .chat-tile-name').allTextContents();
-  expect(names.sort()).toEqual(['千问qianwen-max', '深言shenyan-4', '通用助手vostrel-lite'].sort());
-  await expect(page.locator('.chat-tile-user .chat-at-text').last()).toHaveText('@通用助手 @深言 @千问 ');
+  // The chips stand under the newest answer, at the bottom.
   const chips = page.locator('.chat-compare-chip');
   await expect(chips.first()).toBeVisible();
   expect(await chips.allTextContents()).toContain('对比 @深度思考reason-r1');
   await page.screenshot({ path: 'test-results/chat-bout.png' });
+  // Each answer carries its model's name; rows far out of view are not drawn, so they are read on
+  // the way up to the question, which carries the three mentions.
+  const names = new Set<string>();
+  const question = page.locator('.chat-tile-user .chat-at-text').last();
+  for (let i = 0; i < 40 && !(names.size === 3 && (await question.isVisible())); i++) {
+    for (const n of await page.locator('.chat-tile-ai .chat-tile-name').allTextContents()) names.add(n);
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -300);
+    await page
+      .getByTestId('chat-list')
+      .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  expect([...names].sort()).toEqual(['千问qianwen-max', '深言shenyan-4', '通用助手vostrel-lite'].sort());
+  await expect(question).toHaveText('@通用助手 @深言 @千问 ');
 });
 
 test('a comparison chip asks the last question again with that model', async ({ page }) => {
@@ -130,11 +141,19 @@ test('a comparison chip asks the last question again with that model', async ({ 
   await standInConfig(page, { chatChunkMs: 0 });
   const chip = page.locator('.chat-compare-chip').filter({ hasText: '对比 @深度思考reason-r1' });
   await chip.click();
-  await expect(top(page).getByTestId('compare-ask')).toHaveText('您@深度思考reason-r1再次回答', {
-    timeout: 15_000,
-  });
   await answered(page);
   await expect(lastAnswer(page).locator('.chat-tile-name')).toHaveText('深度思考reason-r1');
+  // The question asked again stands above the long answer: up to it, as the list draws only the
+  // rows near the view.
+  const asked = top(page).getByTestId('compare-ask');
+  await page.mouse.move(195, 400);
+  for (let i = 0; i < 30 && !(await asked.isVisible()); i++) {
+    await page.mouse.wheel(0, -300);
+    await top(page)
+      .getByTestId('chat-list')
+      .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  await expect(asked).toHaveText('您@深度思考reason-r1再次回答');
   // The model bar now holds the compared model too.
   await expect(strip(page).getByRole('button', { name: '深度思考 reason-r1' })).toHaveAttribute(
     'aria-pressed',

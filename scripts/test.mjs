@@ -1,4 +1,7 @@
 // Everything CI runs: type check, lint, unit tests, build, end-to-end tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureBrowser } from './browser.mjs';
 import { run } from './run.mjs';
 import { standInBuildEnv } from './standin.mjs';
@@ -13,6 +16,17 @@ const steps = [
   ['build', 'npx', ['vite', 'build', '--mode', 'development'], standInBuildEnv(ports)],
 ];
 
+// The start-up budget is about what ships: a release build of its own, in a scratch folder.
+const releaseDir = mkdtempSync(join(tmpdir(), 'vostrel-release-'));
+steps.push(
+  [
+    'release build',
+    'npx',
+    ['vite', 'build', '--mode', 'production', '--outDir', releaseDir, '--emptyOutDir', '--logLevel', 'warn'],
+  ],
+  ['start-up size budget', 'node', ['scripts/size-budget.mjs', releaseDir]],
+);
+
 try {
   for (const [name, cmd, args, env] of steps) {
     console.log(`\n=== ${name}`);
@@ -23,5 +37,7 @@ try {
   await run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium, TZ: 'Asia/Shanghai' });
 } catch (e) {
   console.error(`\n${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
+  process.exitCode = 1;
+} finally {
+  rmSync(releaseDir, { recursive: true, force: true });
 }

@@ -4,6 +4,8 @@ import { installAntdRender } from './app/antdRender';
 import { MyApp } from './app/MyApp';
 import { wireServices } from './app/wireServices';
 import { appRouteTable } from './app/routes';
+import { getShouldToMyIntro } from './comm/intro/appIntro';
+import type { IntroHost } from './app/MyApp';
 import { startLaunch } from './features/launch/AppLaunch';
 import { ProxyConfigure } from './config/ProxyConfigure';
 import { browserHistoryPort } from './navigation/historyPort';
@@ -11,10 +13,22 @@ import { screenFacility } from './platform/screen';
 import { appPrint, PrintLevel } from './utils/appPrint';
 import { appStorage } from './utils/appStorage';
 
+/** The onboarding's code loads only for a user who has not seen it; its host wraps the app from the start. */
+async function introHost(): Promise<IntroHost | undefined> {
+  try {
+    if (!(await getShouldToMyIntro())) return undefined;
+    return (await import('./components/intro/appIntroPort')).AppIntro;
+  } catch (e) {
+    appPrint(`onboarding: ${String(e)}`, PrintLevel.warning);
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   installAntdRender();
   wireServices();
   await appStorage.open();
+  const intro = introHost();
   await ProxyConfigure.setUp();
   const screen = screenFacility.get();
   await screen
@@ -26,8 +40,9 @@ async function main(): Promise<void> {
   const routes = appRouteTable();
   // The root route draws the splash; its builder is ready before the first frame.
   await routes.load(routes.find('/')!);
+  const host = await intro;
   const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
-  createRoot(document.getElementById('root')!).render(<MyApp root={root} routes={routes} />);
+  createRoot(document.getElementById('root')!).render(<MyApp root={root} routes={routes} intro={host} />);
 }
 
 // End-to-end tests drive the back-end client from the page; a release build leaves it out.

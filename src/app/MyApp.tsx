@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ConfigProvider } from 'antd-mobile';
-import { useEffect } from 'react';
+import { Fragment, useEffect, type ComponentType, type ReactNode } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppOverlays } from '../components/AppOverlays';
-import { AppIntro } from '../components/intro/appIntroPort';
 import { EnvironmentConfigure, requestLogBuilt } from '../config/Environment';
 import { RequestLogButton } from '../features/dev/RequestLogButton';
 import { AppNavigatorView } from '../navigation/AppNavigatorView';
@@ -12,7 +11,18 @@ import { openDevPageFromQuery } from './devPages';
 import type { AppRoot } from './AppRoot';
 import './theme.css';
 
-export const MyApp = observer(function MyApp({ root, routes }: { root: AppRoot; routes: RouteTable }) {
+/** The onboarding's host around the app (`AppIntro`), for a user who has not seen it. */
+export type IntroHost = ComponentType<{ children?: ReactNode }>;
+
+export const MyApp = observer(function MyApp({
+  root,
+  routes,
+  intro: AppIntro = Fragment,
+}: {
+  root: AppRoot;
+  routes: RouteTable;
+  intro?: IntroHost;
+}) {
   const closed = root.closed.value;
   useEffect(() => {
     void openDevPageFromQuery(window.location.search, root.homeFuture);

@@ -10,7 +10,7 @@ import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
 import { MySpeechOverlayPort } from '../comm/speech/mySpeechOverlayPort';
 import { presentMySpeechOverlay } from '../components/speech/presentMySpeechOverlay';
-import { setWechatScenePicker } from '../comm/wechat/WechatHelper';
+import { setWechatScenePicker } from '../comm/wechat/wechatScenePicker';
 import { PersonaChatPages } from '../comm/persona/PersonaChatPages';
 import {
   ChatEngineServices,
@@ -21,7 +21,6 @@ import { AppPreload } from '../comm/launch/AppPreload';
 import { appPrint, PrintLevel } from '../utils/appPrint';
 import { FirstScreen } from '../utils/FirstScreen';
 import { ConversationDialogs } from '../comm/conversation/ConversationDialogs';
-import { wirePictel } from '../comm/pictel/wirePictel';
 
 /** The login gates open their pages on the app's route stack. */
 export const navigatorAuthPages: AuthPageOpener = {
@@ -93,7 +92,6 @@ export function wireServices(): void {
       (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.editText(request),
   });
   PayViews.set(navigatorPayViews);
-  wirePictel();
   PayManagerBuyEx.setFlow(lazyPayBuyFlow);
   PayUtil.setCashierOpener((orderId) =>
     AppNavigator.isAttached

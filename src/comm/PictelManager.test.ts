@@ -86,3 +86,23 @@ describe('PictelManager', () => {
     expect(m.supportedLevels).toEqual([]);
   });
 });
+
+describe('the superduty limits listener', () => {
+  afterEach(() => PictelManager.setSuperdutyConfListener(undefined));
+
+  it('set after the records loaded still hears the superduty record, but not a logged-out one', async () => {
+    const api = new ScriptedConfig();
+    const m = new PictelManager(api);
+    void m.setUp();
+    await api.answer(ok([level(1), level(3, { number: 33 })]));
+    const heard: number[] = [];
+    // The painting code loads after the records did.
+    PictelManager.setSuperdutyConfListener((conf) => heard.push(conf.number ?? -1));
+    expect(heard).toEqual([33]);
+
+    m.dispose();
+    const late: number[] = [];
+    PictelManager.setSuperdutyConfListener((conf) => late.push(conf.number ?? -1));
+    expect(late).toEqual([]);
+  });
+});

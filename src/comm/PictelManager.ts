@@ -12,6 +12,17 @@ export interface PictelConfigAPI {
 /** Whoever keeps the superduty forms' limits hears of each new superduty record. */
 type SuperdutyConfListener = (conf: PictelConfModel) => void;
 let superdutyConfListener: SuperdutyConfListener | undefined;
+/** The latest superduty record of a live manager, for a listener that arrives after it. */
+let latestSuperduty: { owner: PictelManager; conf: PictelConfModel } | undefined;
+
+function tellSuperdutyConf(conf: PictelConfModel): void {
+  if (!superdutyConfListener) return;
+  try {
+    superdutyConfListener(conf);
+  } catch (e) {
+    appPrint(`superduty limits: ${String(e)}`, PrintLevel.warning);
+  }
+}
 
 /**
  * The signed-in user's painting configuration, one record per level. Made with the user's services
@@ -27,6 +38,8 @@ export class PictelManager {
   /** The superduty forms take their limits from each loaded superduty record. */
   static setSuperdutyConfListener(listener: SuperdutyConfListener | undefined): void {
     superdutyConfListener = listener;
+    // The painting code loads after the records did.
+    if (latestSuperduty) tellSuperdutyConf(latestSuperduty.conf);
   }
 
   constructor(private readonly api: PictelConfigAPI = PictelAPIEx) {
@@ -59,12 +72,9 @@ export class PictelManager {
       if (resp.success) {
         this._setList(resp.data ?? []);
         const superduty = this.modelOfLevel(PictelLevel.superduty);
-        if (superduty && superdutyConfListener) {
-          try {
-            superdutyConfListener(superduty);
-          } catch (e) {
-            appPrint(`superduty limits: ${String(e)}`, PrintLevel.warning);
-          }
+        if (superduty) {
+          latestSuperduty = { owner: this, conf: superduty };
+          tellSuperdutyConf(superduty);
         }
       } else {
         appPrint(`painting configuration: ${resp.msg}`, PrintLevel.warning);
@@ -135,5 +145,6 @@ export class PictelManager {
 
   dispose(): void {
     this.disposed = true;
+    if (latestSuperduty?.owner === this) latestSuperduty = undefined;
   }
 }

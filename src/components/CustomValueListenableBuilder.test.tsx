@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomValueNotifier } from '../utils/CustomValueNotifier';
 import { CustomValueListenableBuilder, useNotifier } from './CustomValueListenableBuilder';
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] }));
+afterEach(() => void vi.useRealTimers());
+
+const nextFrame = () => act(() => void vi.advanceTimersToNextFrame());
 
 describe('CustomValueListenableBuilder', () => {
   it('rebuilds from each notified value and leaves the notifier when unmounted', () => {
@@ -21,6 +27,7 @@ describe('CustomValueListenableBuilder', () => {
       n.value.text = '已完成';
       n.notifyListeners();
     });
+    nextFrame();
     expect(screen.getByText('已完成')).toBeTruthy();
     expect(builds).toBe(2);
     unmount();
@@ -35,24 +42,37 @@ describe('useNotifier', () => {
     return null;
   }
 
-  it('draws a burst of changes once per frame, ending on the last value', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
-    try {
-      const n = new CustomValueNotifier<unknown>(0);
-      const log: unknown[] = [];
-      render(<Probe n={n} log={log} />);
-      act(() => {
-        for (let i = 1; i <= 50; i++) n.value = i;
-      });
-      // The first change draws at once; the other 49 wait for the next frame.
-      expect(log).toEqual([0, 1]);
-      act(() => void vi.advanceTimersToNextFrame());
-      expect(log).toEqual([0, 1, 50]);
-      act(() => void vi.advanceTimersToNextFrame());
-      expect(log).toEqual([0, 1, 50]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('draws a burst of changes once, in the next frame, ending on the last value', () => {
+    const n = new CustomValueNotifier<unknown>(0);
+    const log: unknown[] = [];
+    render(<Probe n={n} log={log} />);
+    act(() => {
+      for (let i = 1; i <= 50; i++) n.value = i;
+    });
+    expect(log).toEqual([0]);
+    nextFrame();
+    expect(log).toEqual([0, 50]);
+    nextFrame();
+    expect(log).toEqual([0, 50]);
+  });
+
+  it('views of several notifiers changed in one frame are drawn in one commit', () => {
+    // An answer's reasoning and text, and its status: each notifies from its own chunk.
+    const notifiers = [0, 1, 2].map(() => new CustomValueNotifier<unknown>(0));
+    const logs = notifiers.map(() => [] as unknown[]);
+    let commits = 0;
+    render(
+      <Profiler id="tile" onRender={() => (commits += 1)}>
+        {notifiers.map((n, i) => (
+          <Probe key={i} n={n} log={logs[i]!} />
+        ))}
+      </Profiler>,
+    );
+    commits = 0;
+    for (const [i, n] of notifiers.entries()) act(() => void (n.value = i + 1));
+    nextFrame();
+    expect(logs.map((l) => l.at(-1))).toEqual([1, 2, 3]);
+    expect(commits).toBe(1);
   });
 
   it('does not draw a plain value it already shows, but draws an object passed again', () => {
@@ -71,6 +91,7 @@ describe('useNotifier', () => {
       plain.value = '同';
       object.value = record;
     });
+    nextFrame();
     expect(plainLog).toEqual(['同']);
     expect(objectLog).toEqual([record, record]);
   });

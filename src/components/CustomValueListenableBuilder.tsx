@@ -1,10 +1,31 @@
 import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { CustomValueNotifier } from '../utils/CustomValueNotifier';
 
 const nextFrame: (fn: () => void) => void =
   typeof requestAnimationFrame === 'function'
     ? (fn) => void requestAnimationFrame(() => fn())
     : (fn) => void setTimeout(fn, 16);
+
+/** The views whose notifiers changed since the last frame, drawn together in the next one. */
+const waiting = new Set<() => void>();
+let frameBooked = false;
+
+function drawInNextFrame(draw: () => void): void {
+  waiting.add(draw);
+  if (frameBooked) return;
+  frameBooked = true;
+  nextFrame(() => {
+    frameBooked = false;
+    const draws = [...waiting];
+    waiting.clear();
+    // One commit for every streamed value of the frame (an answer's reasoning, its text, its
+    // status), made before the frame paints.
+    flushSync(() => {
+      for (const d of draws) d();
+    });
+  });
+}
 
 interface NotifierBox<T> {
   notifier: CustomValueNotifier<T>;
@@ -23,8 +44,8 @@ function alreadyDrawn<T>(value: T, drawn: T): boolean {
 
 /**
  * The value a notifier last passed, for views. The view re-renders at most once per animation
- * frame (a streamed answer notifies per chunk; later chunks of a frame wait for the next one), and
- * not at all when the notifier passes the plain value it already drew. An object passed again is
+ * frame (a streamed answer notifies per chunk): every view whose notifier changed draws in the next
+ * frame, all in one commit, and not at all when the notifier passes the plain value it already drew. An object passed again is
  * drawn again: engines may publish a record changed in place. `everyChange` draws each change at
  * once, for controlled text fields, which must never show a stale text while the user types.
  */
@@ -44,15 +65,11 @@ export function useNotifier<T>(
   }
   useLayoutEffect(() => {
     let live = true;
-    let drewThisFrame = false;
-    let booked = false;
     const draw = () => {
       const b = box.current;
       if (!live || b.notifier !== notifier || !b.dirty) return;
       b.dirty = false;
       b.drawn = b.value;
-      drewThisFrame = true;
-      nextFrame(() => (drewThisFrame = false));
       rerender();
     };
     const listener = (v: T) => {
@@ -61,16 +78,8 @@ export function useNotifier<T>(
       b.value = v;
       if (alreadyDrawn(v, b.drawn) && !b.dirty) return;
       b.dirty = true;
-      if (drewThisFrame && !everyChange) {
-        if (booked) return;
-        booked = true;
-        nextFrame(() => {
-          booked = false;
-          draw();
-        });
-        return;
-      }
-      draw();
+      if (everyChange) draw();
+      else drawInNextFrame(draw);
     };
     notifier.addListener(listener);
     // A change between render and subscription must not be missed.

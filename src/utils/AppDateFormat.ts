@@ -1,25 +1,21 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
-
-dayjs.locale('zh-cn');
-
 /** Formats a time with a yyyy/MM/dd/HH/mm/ss pattern in local time; other characters are copied. */
 export function formatPattern(time: Date | number, pattern: string): string {
-  const d = dayjs(time);
+  // Plain local-time fields: the formatters sit on the start-up path, a date library does not.
+  const d = new Date(time);
   return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
     switch (token) {
       case 'yyyy':
-        return String(d.year()).padStart(4, '0');
+        return String(d.getFullYear()).padStart(4, '0');
       case 'MM':
-        return String(d.month() + 1).padStart(2, '0');
+        return String(d.getMonth() + 1).padStart(2, '0');
       case 'dd':
-        return String(d.date()).padStart(2, '0');
+        return String(d.getDate()).padStart(2, '0');
       case 'HH':
-        return String(d.hour()).padStart(2, '0');
+        return String(d.getHours()).padStart(2, '0');
       case 'mm':
-        return String(d.minute()).padStart(2, '0');
+        return String(d.getMinutes()).padStart(2, '0');
       default:
-        return String(d.second()).padStart(2, '0');
+        return String(d.getSeconds()).padStart(2, '0');
     }
   });
 }

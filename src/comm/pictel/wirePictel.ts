@@ -4,9 +4,16 @@ import { isSuperdutyButtonChatEvent, pictelEventFactory } from './PictelConversa
 import { PictelSuperdutyMsgDecoder } from './superduty/PictelSuperdutyMsgDecoder';
 import { wireSuperduty } from './superduty/superdutyPort';
 
-/** Plugs the painting events into the chat engine, once at start. */
+let hooksSet = false;
+
+/**
+ * Plugs the painting events into the chat engine. Called by whatever loads a painting
+ * conversation's code (the painting tab, the home's chat body), so any number of times.
+ */
 export function wirePictel(): void {
-  ChatMessageManager.global.pictelEventFactory = pictelEventFactory;
+  ChatMessageManager.global.pictelEventFactory ??= pictelEventFactory;
+  if (hooksSet) return;
+  hooksSet = true;
   const hooks = ChatMessageHolderHooks.pictel;
   ChatMessageHolderHooks.setPictel({
     isSuperdutyButtonChatEvent,

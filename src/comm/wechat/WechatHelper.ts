@@ -2,12 +2,9 @@ import { settings } from '../../config/settings';
 import { WechatSdkHandle, type WechatPayment, type WechatResponse } from '../../plugins/wechat';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { extensionOf } from '../../utils/myfile';
+import { wechatScenePicker, WechatScene } from './wechatScenePicker';
 
-/** The WeChat scenes a share can go to. */
-export enum WechatScene {
-  session = 'session',
-  timeline = 'timeline',
-}
+export { setWechatScenePicker, WechatScene, type WechatScenePicker } from './wechatScenePicker';
 
 /** A local file handed to a WeChat share: its path (for the type suffix) and its bytes. */
 export interface WechatLocalFile {
@@ -19,15 +16,6 @@ export interface WechatShareUtilMixin {
   scenePickDialog(): Promise<WechatScene | undefined>;
   shareImage(file: WechatLocalFile): Promise<void>;
   shareFile(file: WechatLocalFile, title: string): Promise<void>;
-}
-
-/** Opens the scene sheet; the app fills it in at start, since views live above this layer. */
-export type WechatScenePicker = () => Promise<WechatScene | undefined>;
-
-let scenePicker: WechatScenePicker | undefined;
-
-export function setWechatScenePicker(picker: WechatScenePicker | undefined): void {
-  scenePicker = picker;
 }
 
 /** ".png" for "a/b.png"; the fallback (with its dot) when the path has no extension. */
@@ -64,6 +52,7 @@ export class WechatShareUtil implements WechatShareUtilMixin {
   constructor(readonly handle: WechatSdkHandle) {}
 
   async scenePickDialog(): Promise<WechatScene | undefined> {
+    const scenePicker = wechatScenePicker();
     if (!scenePicker) {
       appPrint('wechat: no scene picker is installed', PrintLevel.warning);
       return undefined;

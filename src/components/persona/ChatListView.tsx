@@ -9,7 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { ChatVirtualList, type ChatVirtualListHandle } from '../list/ChatVirtualList';
 import { ChatMessageAuthorType } from '../../comm/chat/ChatMessageType';
 import { ChatEventStatus } from '../../comm/chat/ChatEventStatus';
 import type { ChatEvent } from '../../comm/persona/ChatEvent';
@@ -45,7 +45,7 @@ import {
 } from './ChatRepositoryProvider';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
 import { handleCheck } from './chatCheckFlow';
-import { listLocationOf, overscrollOffsets, prependedCount, reportedOffsets } from './chatListPlacement';
+import { listLocationOf, overscrollOffsets, reportedOffsets } from './chatListPlacement';
 import { showFeedbackSheet } from './FeedBackBottomSheetWidget';
 import { CustomPopupChatButton } from './CustomPopupChatButton';
 import { ScrollDownIcon } from './PersonaIcons';
@@ -62,8 +62,6 @@ export const followBottomDistance = 100;
 const followAfterEndMs = 1500;
 const longPressMs = 500;
 const longPressSlop = 10;
-/** The first index of the oldest-first list; older pages count it down. */
-const firstIndexBase = 10_000_000;
 
 function dismissKeyboard(): void {
   const el = document.activeElement;
@@ -233,20 +231,8 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
     [controller, viewContext, traits.voice],
   );
 
-  // Older pages count the first index down, so the rows in view stay where they are.
-  const keys = values.map((m) => `${m.id}|${m.remoteId ?? ''}`);
-  const indexState = useRef({ first: firstIndexBase, keys: [] as string[], listKey: config.key });
-  if (indexState.current.listKey !== config.key)
-    indexState.current = { first: firstIndexBase, keys: [], listKey: config.key };
-  else if (indexState.current.keys !== keys) {
-    indexState.current.first -= prependedCount(indexState.current.keys, keys);
-  }
-  indexState.current.keys = keys;
-  const firstItemIndex = indexState.current.first;
-
-  const virtuoso = useRef<VirtuosoHandle>(null);
+  const list = useRef<ChatVirtualListHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const nearBottom = useRef(true);
   const count = values.length;
   // Where a list with a new key starts; a mounted list moves only by the jump token.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -269,8 +255,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
       get maxExtent() {
         return max();
       },
-      animateToBottom: () =>
-        virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
+      animateToBottom: () => list.current?.scrollToBottom(true),
     };
     const sc = controller.scrollController;
     sc.attach(position);
@@ -285,11 +270,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
       if (offsets.length > 0) lastHeard = offsets[offsets.length - 1]!;
     };
     const userMoved = () => (byUserUntil = performance.now() + 250);
-    const onScroll = () => {
-      const p = real();
-      nearBottom.current = p <= followBottomDistance;
-      report(reportedOffsets(lastHeard, p, performance.now() < byUserUntil));
-    };
+    const onScroll = () => report(reportedOffsets(lastHeard, real(), performance.now() < byUserUntil));
     const onWheel = (e: WheelEvent) => {
       userMoved();
       report(overscrollOffsets(real(), max(), e.deltaY < 0));
@@ -325,18 +306,10 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
   const following = useRef({ running, until: 0 });
   if (following.current.running && !running) following.current.until = performance.now() + followAfterEndMs;
   following.current.running = running;
-  useEffect(() => {
-    if (!scroller || typeof ResizeObserver !== 'function') return;
-    const content = scroller.querySelector('[data-testid="virtuoso-item-list"]');
-    if (!content) return;
-    const ro = new ResizeObserver(() => {
-      const f = following.current;
-      if (nearBottom.current && (f.running || performance.now() < f.until))
-        scroller.scrollTop = scroller.scrollHeight;
-    });
-    ro.observe(content);
-    return () => ro.disconnect();
-  }, [scroller]);
+  const follow = useCallback((nearBottom: boolean) => {
+    const f = following.current;
+    return nearBottom && (f.running || performance.now() < f.until);
+  }, []);
 
   // The jump token: a changed one moves the list to the placement.
   const lastToken = useRef({ token: config.forceToExecuteInitIndex, key: config.key });
@@ -348,7 +321,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
     }
     if (t.token === config.forceToExecuteInitIndex) return;
     t.token = config.forceToExecuteInitIndex;
-    virtuoso.current?.scrollToIndex(listLocationOf(config, count));
+    list.current?.scrollToIndex(listLocationOf(config, count));
   });
 
   const onMenu = useCallback(
@@ -452,21 +425,19 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
 
   return (
     <div className="persona-messages">
-      <Virtuoso
+      <ChatVirtualList
         key={config.key}
-        ref={virtuoso}
+        handle={list}
         className="persona-virtuoso"
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-        data={values as ChatMessage[]}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={initialLocation}
-        defaultItemHeight={50}
-        alignToBottom
-        atBottomThreshold={followBottomDistance}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-        computeItemKey={(index, m) => rowKey(m, count - 1 - (index - firstItemIndex))}
-        itemContent={(index, m) => renderItem(index - firstItemIndex, m)}
+        scrollerRef={setScroller}
+        items={values as ChatMessage[]}
+        identity={(m) => `${m.id}|${m.remoteId ?? ''}`}
+        rowKey={(m, d) => rowKey(m, count - 1 - d)}
+        renderRow={(m, d) => renderItem(d, m)}
+        initialLocation={initialLocation}
+        follow={follow}
+        followDistance={followBottomDistance}
+        followNewRows
       />
       <ChatListScrollDownButton controller={controller} />
     </div>

@@ -24,16 +24,7 @@ export function listLocationOf(
     : { index, align: 'end', offset: config.initOffset };
 }
 
-/**
- * How many items the new list has before the old list's first one, when the new list grew at the
- * front (an older page): the list's first index moves down by that many so nothing jumps.
- */
-export function prependedCount(oldKeys: readonly string[], newKeys: readonly string[]): number {
-  const first = oldKeys[0];
-  if (first === undefined) return 0;
-  const at = newKeys.indexOf(first);
-  return at > 0 ? at : 0;
-}
+export { prependedCount } from '../list/ChatVirtualList';
 
 /** A user's scroll is reported in steps no longer than this, as a phone reports it frame by frame. */
 export const userScrollStep = 9;

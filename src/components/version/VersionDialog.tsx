@@ -50,15 +50,18 @@ export function VersionDialog({ version, lines, force }: VersionDialogRequest) {
   );
 }
 
+/** The update dialog until the user closes it. */
+export async function presentVersionDialog(request: VersionDialogRequest): Promise<void> {
+  // The user cannot close a forced update; when the app clears the pages above the home (a login
+  // change), the dialog comes back.
+  do {
+    await showAppDialog(() => <VersionDialog {...request} />, { barrierDismissible: false });
+  } while (request.force);
+}
+
 /** Lets the update check show its dialog. */
 export function installVersionDialog(): void {
-  VersionCheck.setDialogPresenter(async (request) => {
-    // The user cannot close a forced update; when the app clears the pages above the home (a login
-    // change), the dialog comes back.
-    do {
-      await showAppDialog(() => <VersionDialog {...request} />, { barrierDismissible: false });
-    } while (request.force);
-  });
+  VersionCheck.setDialogPresenter(presentVersionDialog);
 }
 
 export function VersionLogo({ version }: { version: string }) {

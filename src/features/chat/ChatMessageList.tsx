@@ -3,7 +3,6 @@ import { SpinLoading } from 'antd-mobile';
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import type { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
 import type { ChatLogic } from '../../comm/conversation/ChatLogic';
+import { ChatVirtualList, type ChatVirtualListHandle } from '../../components/list/ChatVirtualList';
 import { RefreshAssetIcon } from '../../components/LogoIcon';
 import { QueryStatus } from '../../utils/QueryStatus';
 
@@ -19,10 +19,6 @@ import { QueryStatus } from '../../utils/QueryStatus';
 export const followDistance = 100;
 /** How far the list must be pulled past its newest end to reload. */
 export const pullThreshold = 60;
-/** Rows drawn at first (more than a screen holds); older ones join as the reader scrolls up. */
-export const initialRowWindow = 12;
-/** Rows that join each time the reader nears the oldest drawn one. */
-export const rowWindowStep = 20;
 
 const identities = new WeakMap<object, string>();
 let nextIdentity = 1;
@@ -60,13 +56,14 @@ export const ChatMessageList = observer(function ChatMessageList({
   const messages = logic.messages.slice();
   const isSending = logic.isSending;
   const refreshing = logic.refreshStatus === QueryStatus.doing;
-  const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const follow = useRef({ on: true, touching: false, lastTop: 0, programmatic: 0 });
-  const [windowSize, setWindowSize] = useState(initialRowWindow);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const list = useRef<ChatVirtualListHandle>(null);
+  // Until when a scroll counts as the reader's own (a wheel or a touch just before it).
+  const follow = useRef({ on: true, touching: false, programmatic: 0, readerUntil: 0 });
+  const readerMoved = () => (follow.current.readerUntil = performance.now() + 250);
   const [pull, setPull] = useState<{ distance: number; loading: boolean }>({ distance: 0, loading: false });
   const pullStart = useRef<number | undefined>(undefined);
-  const prepend = useRef<{ height: number; top: number } | undefined>(undefined);
 
   const distanceToBottom = () => {
     const el = scroller.current;
@@ -74,85 +71,51 @@ export const ChatMessageList = observer(function ChatMessageList({
   };
 
   const toBottom = useCallback((durationMs: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    follow.current.on = true;
-    follow.current.programmatic += 1;
-    const target = el.scrollHeight - el.clientHeight;
-    if (durationMs <= 0 || typeof el.scrollTo !== 'function') el.scrollTop = target;
-    else el.scrollTo({ top: target, behavior: 'smooth' });
-    follow.current.lastTop = el.scrollTop;
-    requestAnimationFrame(() => (follow.current.programmatic = Math.max(0, follow.current.programmatic - 1)));
+    const f = follow.current;
+    f.on = true;
+    f.programmatic += 1;
+    list.current?.scrollToBottom(durationMs > 0);
+    requestAnimationFrame(() => (f.programmatic = Math.max(0, f.programmatic - 1)));
   }, []);
 
   useEffect(() => logic.listViewController.attach({ scrollToNewest: toBottom }), [logic, toBottom]);
 
-  // A first full list opens at the newest message.
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current || messages.length === 0) return;
-    opened.current = true;
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  });
+  // The list keeps the bottom in view while an answer grows, unless the reader moved away.
+  const shouldFollow = useCallback(() => follow.current.on && !follow.current.touching, []);
 
-  // Growing content: follow the bottom while the reader is there.
+  // The reader moving up stops following; coming back near the bottom resumes it. Only the reader's
+  // own moves count: the list also moves by itself while it measures rows.
   useEffect(() => {
-    const el = content.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    let lastHeight = 0;
-    // The observer's own size: reading the element's would force a layout per frame.
-    const ro = new ResizeObserver((entries) => {
-      const h = entries[entries.length - 1]?.contentRect.height ?? lastHeight;
-      const grew = h > lastHeight;
-      lastHeight = h;
-      const f = follow.current;
-      if (grew && f.on && !f.touching && !prepend.current) {
-        const s = scroller.current;
-        if (s) {
-          f.programmatic += 1;
-          s.scrollTop = s.scrollHeight;
-          f.lastTop = s.scrollTop;
-          requestAnimationFrame(() => (f.programmatic = Math.max(0, f.programmatic - 1)));
-        }
-      }
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-
-  // Older rows joined at the top: the reader keeps the row they were reading.
-  useLayoutEffect(() => {
-    const p = prepend.current;
-    const el = scroller.current;
-    if (!p || !el) return;
-    prepend.current = undefined;
-    el.scrollTop = p.top + (el.scrollHeight - p.height);
-  }, [windowSize]);
-
-  const onScroll = () => {
-    const el = scroller.current;
+    const el = scrollEl;
     if (!el) return;
-    const f = follow.current;
-    if (f.programmatic === 0) {
-      if (el.scrollTop < f.lastTop - 1) f.on = false;
-      if (distanceToBottom() <= followDistance && !f.touching) f.on = true;
-    }
-    f.lastTop = el.scrollTop;
-    if (el.scrollTop < 200 && windowSize < messages.length) {
-      prepend.current = { height: el.scrollHeight, top: el.scrollTop };
-      setWindowSize((w) => w + rowWindowStep);
-    }
-  };
+    let lastTop = el.scrollTop;
+    const onScroll = () => {
+      const f = follow.current;
+      const top = el.scrollTop;
+      const byReader = performance.now() < f.readerUntil;
+      if (byReader && top < lastTop - 1) f.on = false;
+      else if (
+        f.programmatic === 0 &&
+        !f.touching &&
+        el.scrollHeight - el.clientHeight - top <= followDistance
+      )
+        f.on = true;
+      lastTop = top;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollEl]);
 
   const mayPull = !isSending && !pull.loading;
   const onTouchStart = (e: TouchEvent) => {
+    readerMoved();
     follow.current.touching = true;
     follow.current.on = false;
     onPointerActivity?.();
     pullStart.current = mayPull && distanceToBottom() <= 1 ? e.touches[0]?.clientY : undefined;
   };
   const onTouchMove = (e: TouchEvent) => {
+    readerMoved();
     onPointerActivity?.();
     const start = pullStart.current;
     const y = e.touches[0]?.clientY;
@@ -161,6 +124,7 @@ export const ChatMessageList = observer(function ChatMessageList({
     setPull((p) => (p.loading ? p : { distance: Math.min(d * 0.5, 90), loading: false }));
   };
   const onTouchEnd = () => {
+    readerMoved();
     follow.current.touching = false;
     if (distanceToBottom() <= followDistance) follow.current.on = true;
     const start = pullStart.current;
@@ -174,44 +138,56 @@ export const ChatMessageList = observer(function ChatMessageList({
     }
   };
 
-  const first = Math.max(0, messages.length - windowSize);
-  const shown = messages.slice(first);
   const pullStyle: CSSProperties = { height: pull.distance };
+  const footer = (
+    <div className="chat-list-pull" style={pullStyle} aria-hidden={pull.distance === 0}>
+      {pull.loading ? (
+        <SpinLoading style={{ '--size': '20px' } as CSSProperties} />
+      ) : pull.distance > 0 ? (
+        <span className={pull.distance >= pullThreshold ? 'chat-list-pull-ready' : undefined}>
+          <RefreshAssetIcon size={20} />
+        </span>
+      ) : null}
+    </div>
+  );
+  const last = messages.length - 1;
   return (
     <div className="chat-list-area">
       <div
-        ref={scroller}
-        className="chat-list-scroll"
+        className="chat-list-frame"
         data-testid="chat-list"
         data-sending={isSending ? '' : undefined}
         data-refreshing={refreshing ? '' : undefined}
-        onScroll={onScroll}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
         onPointerMove={onPointerActivity}
         onWheel={(e) => {
+          readerMoved();
           if (e.deltaY < 0) follow.current.on = false;
         }}
       >
-        <div ref={content} className="chat-list-content">
-          {first === 0 && header ? <div className="chat-list-header">{header}</div> : null}
-          {shown.map((n, i) => (
-            <div key={identityKey(n)} className="chat-list-row">
-              {renderRow(n, first + i === messages.length - 1)}
-            </div>
-          ))}
-          <div className="chat-list-pull" style={pullStyle} aria-hidden={pull.distance === 0}>
-            {pull.loading ? (
-              <SpinLoading style={{ '--size': '20px' } as CSSProperties} />
-            ) : pull.distance > 0 ? (
-              <span className={pull.distance >= pullThreshold ? 'chat-list-pull-ready' : undefined}>
-                <RefreshAssetIcon size={20} />
-              </span>
-            ) : null}
-          </div>
-        </div>
+        <ChatVirtualList
+          className="chat-list-virtual"
+          handle={list}
+          scrollerRef={(el) => {
+            scroller.current = el;
+            setScrollEl(el);
+          }}
+          items={messages}
+          identity={identityKey}
+          rowKey={identityKey}
+          renderRow={(n, i) => <div className="chat-list-row chat-list-vrow">{renderRow(n, i === last)}</div>}
+          follow={shouldFollow}
+          followDistance={followDistance}
+          // A question with its answer is a few hundred pixels; a small guess draws too many at first.
+          defaultItemHeight={300}
+          header={
+            header ? <div className="chat-list-header">{header}</div> : <div className="chat-list-top" />
+          }
+          footer={footer}
+        />
       </div>
       {overlay}
     </div>

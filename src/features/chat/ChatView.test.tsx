@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatConversationMessageEx } from '../../comm/conversation/ChatConversationMessage';
 import { ChatEngineServices } from '../../comm/conversation/ChatEngineServices';
@@ -98,6 +100,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * jsdom lays nothing out: the virtual list is told a viewport that holds every row, and it keeps its
+ * rows hidden while it waits for a layout that never comes (so buttons are found by their labels).
+ */
+const withViewport = ({ children }: { children: ReactNode }) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 100 }}>
+    {children}
+  </VirtuosoMockContext.Provider>
+);
+
 /** Lets the notifiers' frames pass. */
 async function frames(n = 3) {
   for (let i = 0; i < n; i++) {
@@ -110,6 +122,7 @@ async function frames(n = 3) {
 async function show() {
   const view = render(
     <ChatView conversation={conversation} aiModeProvider={{ getChatAiModes: () => [m1] }} />,
+    { wrapper: withViewport },
   );
   await screen.findAllByTestId('chat-tile');
   await frames();
@@ -148,14 +161,16 @@ describe('the chat page', () => {
     await show();
     const pager = screen.getByTestId('answer-pager');
     expect(pager.textContent).toBe('< 1 / 2 >');
-    fireEvent.click(screen.getByRole('button', { name: '下一个回答' }));
+    fireEvent.click(screen.getByLabelText('下一个回答'));
     await frames();
     expect(screen.getByTestId('answer-pager').textContent).toBe('< 2 / 2 >');
   });
 
   it('a failed first load offers the retry, which shows the messages', async () => {
     server.fail = true;
-    render(<ChatView conversation={conversation} aiModeProvider={{ getChatAiModes: () => [m1] }} />);
+    render(<ChatView conversation={conversation} aiModeProvider={{ getChatAiModes: () => [m1] }} />, {
+      wrapper: withViewport,
+    });
     const retry = await screen.findByRole('button', { name: '网络错误，点击重试' });
     server.fail = false;
     fireEvent.click(retry);
@@ -166,7 +181,7 @@ describe('the chat page', () => {
     const copied: string[] = [];
     clipboardFacility.set({ copyText: async (t) => (copied.push(t), true) });
     await show();
-    const buttons = screen.getAllByRole('button', { name: '复制' });
+    const buttons = screen.getAllByLabelText('复制');
     fireEvent.click(buttons.at(-1)!);
     await frames(1);
     expect(copied).toEqual(['回答A2']);
@@ -180,6 +195,6 @@ describe('the chat page', () => {
     act(() => logic.messageHolder.resetLikeOrUnlike(last, false));
     await frames();
     expect(ChatConversationMessageEx.record(last)?.likeOrStepType).toBe(2);
-    expect(screen.getAllByRole('button', { name: '已反馈' })).toHaveLength(1);
+    expect(screen.getAllByLabelText('已反馈')).toHaveLength(1);
   });
 });

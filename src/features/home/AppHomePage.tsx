@@ -12,12 +12,15 @@ import { RouteView } from '../../navigation/AppNavigatorView';
 import { FirstScreen } from '../../utils/FirstScreen';
 import { AppHomeTabType, appHomeTabLabels, appHomeTabs, bottomBarSlotWidths } from './AppHomeHelper';
 import { AppHomeLogic } from './AppHomeLogic';
-import { ChatDiscussHomeLogic } from './ChatDiscussHomeLogic';
 import { ChatTypeListenableBuilder } from './ChatTypeListenableBuilder';
 import { HomeAssets } from './homeAssets';
 import { HomePage } from './HomePage';
 import './appHomePage.css';
 
+// Signed in only: the button reads the chat engine, whose code the signed-out home never loads.
+const NewConversationButton = lazy(() =>
+  import('./NewConversationButton').then((m) => ({ default: m.NewConversationButton })),
+);
 // The drawer's code (and its animation library) loads when it first opens.
 const HomeDrawerPopup = lazy(() => import('./HomeDrawerPopup').then((m) => ({ default: m.HomeDrawerPopup })));
 
@@ -52,26 +55,14 @@ const IntroIntercept = observer(function IntroIntercept({
   );
 });
 
-const NewConversationButton = observer(function NewConversationButton({
-  logic,
-  userId,
-}: {
-  logic: AppHomeLogic;
-  userId: number;
-}) {
-  const conversation = ChatDiscussHomeLogic.of(userId).conversation;
-  const enabled = logic.chatTypeTab.index === 0 && conversation !== undefined && conversation !== null;
+/** The button before the chat engine's code is in: shown, not yet usable. */
+function NewConversationButtonPending() {
   return (
-    <MyButton
-      className="app-home-new-conversation"
-      ariaLabel="新建对话"
-      style={{ opacity: enabled ? 1 : 0.2 }}
-      onPressed={enabled ? () => logic.homePageState.onNewConversation() : undefined}
-    >
+    <MyButton className="app-home-new-conversation" ariaLabel="新建对话" style={{ opacity: 0.2 }}>
       <img src={HomeAssets.editBlack} width={24} alt="" />
     </MyButton>
   );
-});
+}
 
 const ChatAppBar = observer(function ChatAppBar({
   logic,
@@ -112,7 +103,11 @@ const ChatAppBar = observer(function ChatAppBar({
           </AccountAuthListener>
         </div>
         <div className="app-home-appbar-right">
-          {userId !== undefined ? <NewConversationButton logic={logic} userId={userId} /> : null}
+          {userId !== undefined ? (
+            <Suspense fallback={<NewConversationButtonPending />}>
+              <NewConversationButton logic={logic} userId={userId} />
+            </Suspense>
+          ) : null}
         </div>
       </div>
     </header>

@@ -1,19 +1,30 @@
 import { AccountAuthorization } from '../../comm/auth/AccountAuthorization';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatErrorType } from '../../comm/chat/ChatError';
-import { ChatDiscussHomeLogic } from '../../comm/chat/ChatDiscussHomeLogic';
-import { AiModeBarLogic } from '../../comm/aimode/AiModeBarLogic';
-import { ChatErrorHandler } from '../../comm/conversation/ChatErrorHandler';
-import { ChatMessageManager } from '../../comm/conversation/ChatMessageManager';
 import type { ConversationEvent } from '../../comm/conversation/ConversationEvent';
 import type { ConversationUseCase } from '../../comm/conversation/ConversationUseCase';
-import { ChatPictelHomeLogic } from '../../comm/pictel/ChatPictelHomeLogic';
 import type { AiMode } from '../../models/AiMode';
-import { AideTopic } from '../../models/aide/AideTopic';
+import type { AideTopic } from '../../models/aide/AideTopic';
 import { ChatType } from '../../models/chat/ChatType';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppEvents, eventCenter, type EventListener } from '../../utils/Events';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
 import type { ChatTypeTabController } from './ChatTypeTabController';
+import type { HomeChatEngine } from './homeChatEngine';
+
+let engineLoading: Promise<HomeChatEngine> | undefined;
+
+/** The chat engine's code loads with the first thing the body does, not with the home. */
+export function loadHomeChatEngine(): Promise<HomeChatEngine> {
+  engineLoading ??= import('./homeChatEngine').then(
+    (m) => m.homeChatEngine(),
+    (e: unknown) => {
+      engineLoading = undefined;
+      throw e;
+    },
+  );
+  return engineLoading;
+}
 
 /** The planner entry of the model bar. */
 const orvoModelFlag = 40;
@@ -47,9 +58,9 @@ function signedIn(): boolean {
   return AccountManager.shared.isLogin && userIdOf() !== undefined;
 }
 
-function barController() {
+function barController(engine: HomeChatEngine) {
   const manager = AccountManager.shared.userService?.aiModeManager;
-  return manager ? AiModeBarLogic.locatorFind(manager.userId)?.currentController.value : undefined;
+  return manager ? engine.AiModeBarLogic.locatorFind(manager.userId)?.currentController.value : undefined;
 }
 
 function popToFirst(): void {
@@ -69,8 +80,32 @@ export class HomePageState {
    * models fails on each of its streams, and is still asked again once, in one new conversation.
    */
   private readonly reasked = new Set<string>();
+  private disposed = false;
+  private engine: HomeChatEngine | undefined;
+  private listening: HomeChatEngine | undefined;
 
-  constructor(private readonly chatTypeTabController: ChatTypeTabController) {}
+  constructor(
+    private readonly chatTypeTabController: ChatTypeTabController,
+    private readonly loadEngine: () => Promise<HomeChatEngine> = loadHomeChatEngine,
+  ) {}
+
+  /**
+   * Runs `run` with the engine: at once when its code is in, else once it has loaded, in the order
+   * asked. A body disposed meanwhile does nothing more.
+   */
+  private withEngine(run: (engine: HomeChatEngine) => void): void {
+    if (this.engine) {
+      run(this.engine);
+      return;
+    }
+    this.loadEngine().then(
+      (engine) => {
+        this.engine = engine;
+        if (!this.disposed) run(engine);
+      },
+      (e: unknown) => appPrint(`chat engine: ${String(e)}`, PrintLevel.warning),
+    );
+  }
 
   private get _chatTypeTabController(): ChatTypeTabController {
     return this.chatTypeTabController;
@@ -80,18 +115,20 @@ export class HomePageState {
     const error = event?.error;
     if (!event || !error) return;
     if (error.type === ChatErrorType.talkLimit) this.handleChatEventQALimitError(event);
-    else void ChatErrorHandler.resolveEventError(event);
+    else if (this.engine) void this.engine.ChatErrorHandler.resolveEventError(event);
   };
 
   private readonly onExperienceDiscuss: EventListener = (_name, data) => {
     const userId = userIdOf();
     const aiModeId = experienceAiModeId(data);
     if (!signedIn() || userId === undefined || aiModeId === undefined) return;
-    const manager = AccountManager.shared.userService?.aiModeManager;
-    if (manager) AiModeBarLogic.locatorFind(manager.userId)?.updateVisibleAiModeList();
     popToFirst();
     this._chatTypeTabController.animateTo(0);
-    ChatDiscussHomeLogic.locatorFind(userId).newConversation({ aiModeId });
+    this.withEngine((e) => {
+      const manager = AccountManager.shared.userService?.aiModeManager;
+      if (manager) e.AiModeBarLogic.locatorFind(manager.userId)?.updateVisibleAiModeList();
+      e.ChatDiscussHomeLogic.locatorFind(userId).newConversation({ aiModeId });
+    });
   };
 
   private readonly onExperiencePictel: EventListener = (_name, data) => {
@@ -104,7 +141,12 @@ export class HomePageState {
   attach(): void {
     if (this.attached) return;
     this.attached = true;
-    ChatMessageManager.global.errorEvent.addListener(this.chatEventErrorListen);
+    this.disposed = false;
+    this.withEngine((e) => {
+      if (!this.attached || this.listening) return;
+      this.listening = e;
+      e.ChatMessageManager.global.errorEvent.addListener(this.chatEventErrorListen);
+    });
     eventCenter.addListener(AppEvents.experienceChatDiscuss, this.onExperienceDiscuss);
     eventCenter.addListener(AppEvents.experienceChatPictel, this.onExperiencePictel);
   }
@@ -113,9 +155,11 @@ export class HomePageState {
   onNewConversation(): void {
     const userId = userIdOf();
     if (userId === undefined) return;
-    if (this.getCurrentChatType() === ChatType.pictel)
-      ChatPictelHomeLogic.locatorFind(userId).newConversation();
-    else ChatDiscussHomeLogic.locatorFind(userId).newConversation();
+    const type = this.getCurrentChatType();
+    this.withEngine((e) => {
+      if (type === ChatType.pictel) e.ChatPictelHomeLogic.locatorFind(userId).newConversation();
+      else e.ChatDiscussHomeLogic.locatorFind(userId).newConversation();
+    });
   }
 
   /** Opens the assistants page and starts a conversation with the topic it returns. */
@@ -128,7 +172,7 @@ export class HomePageState {
   _newConversationWithAide(topic: AideTopic): void {
     const userId = userIdOf();
     if (userId === undefined) return;
-    ChatDiscussHomeLogic.locatorFind(userId).newConversation({ aide: topic });
+    this.withEngine((e) => e.ChatDiscussHomeLogic.locatorFind(userId).newConversation({ aide: topic }));
     this._chatTypeTabController.animateTo(0);
   }
 
@@ -137,8 +181,10 @@ export class HomePageState {
     const userId = userIdOf();
     if (userId === undefined || !AccountManager.shared.isLogin) return;
     const type = useCase.conversation.chatType === 1 ? ChatType.pictel : ChatType.discuss;
-    if (type === ChatType.pictel) ChatPictelHomeLogic.locatorFind(userId).lookConversation(useCase);
-    else ChatDiscussHomeLogic.locatorFind(userId).lookConversation(useCase);
+    this.withEngine((e) => {
+      if (type === ChatType.pictel) e.ChatPictelHomeLogic.locatorFind(userId).lookConversation(useCase);
+      else e.ChatDiscussHomeLogic.locatorFind(userId).lookConversation(useCase);
+    });
     if (this.getCurrentChatType() !== type) this._chatTypeTabController.animateTo(type);
   }
 
@@ -147,10 +193,12 @@ export class HomePageState {
     const userId = userIdOf();
     const id = useCase.conversation.id;
     if (userId === undefined || id === undefined) return;
-    const chat = ChatDiscussHomeLogic.locatorFind(userId);
-    if (chat.conversation?.conversation.id === id) chat.newConversation();
-    const pictel = ChatPictelHomeLogic.locatorFind(userId);
-    if (pictel.conversation.value?.conversation.id === id) pictel.newConversation();
+    this.withEngine((e) => {
+      const chat = e.ChatDiscussHomeLogic.locatorFind(userId);
+      if (chat.conversation?.conversation.id === id) chat.newConversation();
+      const pictel = e.ChatPictelHomeLogic.locatorFind(userId);
+      if (pictel.conversation.value?.conversation.id === id) pictel.newConversation();
+    });
   }
 
   _onNotDiscussAiModeClick(mode: AiMode): void {
@@ -164,13 +212,15 @@ export class HomePageState {
     if (!this.attached || modelFlag === 0 || !signedIn() || userId === undefined) return;
     popToFirst();
     this._chatTypeTabController.animateTo(1);
-    ChatPictelHomeLogic.locatorFind(userId).tryChoseLevelWithModelFlag(modelFlag);
+    this.withEngine((e) => e.ChatPictelHomeLogic.locatorFind(userId).tryChoseLevelWithModelFlag(modelFlag));
   }
 
   /** The conversation reached its length limit: the same question again in a new one. */
   handleChatEventQALimitError(event: ConversationEvent): void {
+    // Only a question of the loaded engine can fail.
+    const engine = this.engine;
     const userId = userIdOf();
-    if (userId === undefined) return;
+    if (userId === undefined || !engine) return;
     const question = event.sourceMessage.msgID;
     if (this.reasked.has(question)) return;
     this.reasked.add(question);
@@ -180,14 +230,14 @@ export class HomePageState {
       this.onNewConversation();
       const elem = event.sourceMessage.pictelElem as { formdata?: unknown; elemType?: string } | undefined;
       if (elem?.formdata !== undefined)
-        void ChatPictelHomeLogic.locatorFind(userId).submitWithSimpleConf(elem.formdata);
+        void engine.ChatPictelHomeLogic.locatorFind(userId).submitWithSimpleConf(elem.formdata);
       return;
     }
-    const logic = ChatDiscussHomeLogic.locatorFind(userId);
+    const logic = engine.ChatDiscussHomeLogic.locatorFind(userId);
     const classId = event.conversation.classId ?? 0;
     if (!event.precondition && classId !== 0) {
       // An assistant's question goes back to the same assistant.
-      const aide = AideTopic.fromJson({
+      const aide = engine.AideTopic.fromJson({
         Id: classId,
         Title: event.conversation.className ?? '',
         UseModel: event.mode.model,
@@ -195,7 +245,7 @@ export class HomePageState {
       logic.newConversation({ aide });
     } else {
       logic.newConversation();
-      const controller = barController();
+      const controller = barController(engine);
       if (event.precondition && controller) {
         controller.unsetAllIndexAiMode();
         for (const model of event.precondition.modes) {
@@ -212,9 +262,11 @@ export class HomePageState {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (!this.attached) return;
     this.attached = false;
-    ChatMessageManager.global.errorEvent.removeListener(this.chatEventErrorListen);
+    this.listening?.ChatMessageManager.global.errorEvent.removeListener(this.chatEventErrorListen);
+    this.listening = undefined;
     eventCenter.removeListener(AppEvents.experienceChatDiscuss, this.onExperienceDiscuss);
     eventCenter.removeListener(AppEvents.experienceChatPictel, this.onExperiencePictel);
   }

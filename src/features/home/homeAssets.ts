@@ -1,13 +1,13 @@
-import drawer1 from '../../assets/img/drawer1.svg';
-import drawerAdd from '../../assets/img/drawer_add.svg';
-import drawerAide from '../../assets/img/drawer_aide.svg';
-import editBlack from '../../assets/img/edit_black.svg';
-import tabChat from '../../assets/img/tabs/icon_tab_chat.svg';
-import tabMine from '../../assets/img/tabs/icon_tab_mine.svg';
-import tabMirel from '../../assets/img/tabs/icon_tab_mirel.svg';
-import tabOrvo from '../../assets/img/tabs/icon_tab_orvo.svg';
-import tabPelli from '../../assets/img/tabs/icon_tab_pelli.svg';
-import vip from '../../assets/img/vip.svg';
+import drawer1 from '../../assets/img/drawer1.svg?no-inline';
+import drawerAdd from '../../assets/img/drawer_add.svg?no-inline';
+import drawerAide from '../../assets/img/drawer_aide.svg?no-inline';
+import editBlack from '../../assets/img/edit_black.svg?no-inline';
+import tabChat from '../../assets/img/tabs/icon_tab_chat.svg?no-inline';
+import tabMine from '../../assets/img/tabs/icon_tab_mine.svg?no-inline';
+import tabMirel from '../../assets/img/tabs/icon_tab_mirel.svg?no-inline';
+import tabOrvo from '../../assets/img/tabs/icon_tab_orvo.svg?no-inline';
+import tabPelli from '../../assets/img/tabs/icon_tab_pelli.svg?no-inline';
+import vip from '../../assets/img/vip.svg?no-inline';
 import { AppHomeTabType } from './AppHomeHelper';
 
 /** The pictures of the home shell. */

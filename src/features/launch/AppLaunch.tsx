@@ -5,7 +5,7 @@ import { AppPreload } from '../../comm/launch/AppPreload';
 import { PushServiceManager } from '../../comm/push/PushServiceManager';
 import { StatManager } from '../../comm/stat_manager/StatManager';
 import { YJDLManager } from '../../comm/YJDLManager';
-import { installVersionDialog } from '../../components/version/VersionDialog';
+import { installVersionDialogLazily } from '../../components/version/installVersionDialogLazily';
 import { APIConfigure } from '../../network/APIConfigure';
 import { AppConnectivity } from '../../network/AppConnectivity';
 import { AppNavigator } from '../../navigation/AppNavigator';
@@ -61,7 +61,7 @@ export async function startLaunch(): Promise<ReactNode> {
   // The steps' and the home's code load while the start-up chain runs.
   const views = import('./launchViews');
   AppNavigator.instance.preload('/home/shell');
-  installVersionDialog();
+  installVersionDialogLazily();
   PushServiceManager.setLoginFacts(() => ({
     signedIn: AccountManager.shared.isLogin,
     userId: AccountManager.shared.value?.id,

@@ -10,8 +10,13 @@ declare module '../../navigation/routeTypes' {
 
 export const studioRoutes: readonly RouteDef[] = [
   defineRoute('/home/chat/pictel', () =>
-    // The superduty level's views come with the tab's code.
-    Promise.all([import('./ChatPictelHomeView'), import('./superduty/superdutyViews')]).then(([m, sd]) => {
+    // The painting events and the superduty level's views come with the tab's code.
+    Promise.all([
+      import('./ChatPictelHomeView'),
+      import('./superduty/superdutyViews'),
+      import('../../comm/pictel/wirePictel'),
+    ]).then(([m, sd, pictel]) => {
+      pictel.wirePictel();
       sd.wireSuperdutyViews();
       return (args) => h(m.ChatPictelHomeView, { userId: args.userId });
     }),
