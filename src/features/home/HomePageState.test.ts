@@ -11,6 +11,7 @@ import { User } from '../../models/User';
 import { APIResp } from '../../network/APIResp';
 import { ServiceLocator } from '../../utils/ServiceLocator';
 import { ChatTypeTabController } from './ChatTypeTabController';
+import { homeChatEngine } from './homeChatEngine';
 import { experienceAiModeId, experienceModelFlag, HomePageState } from './HomePageState';
 
 describe('experience event data', () => {
@@ -66,7 +67,11 @@ describe('a question that reached the length limit', () => {
       frames: { nextFrame: () => () => {} },
       blurFocus: () => {},
     });
-    const state = new HomePageState(new ChatTypeTabController());
+    const engine = homeChatEngine();
+    const state = new HomePageState(new ChatTypeTabController(), async () => engine);
+    // The engine's code is in once the body has attached.
+    state.attach();
+    await new Promise((r) => setTimeout(r, 0));
     const ask = ChatMessageManager.createTextMessage('写一篇长文');
     const conversation = Conversation.fromJson({ id: 'c1', title: 't' });
     // One question to three models: each stream fails with the limit.
@@ -89,6 +94,7 @@ describe('a question that reached the length limit', () => {
     } as unknown as ConversationEvent);
     await new Promise((r) => setTimeout(r, 0));
     expect(created).toHaveLength(2);
+    state.dispose();
   });
 });
 
