@@ -4,7 +4,8 @@ import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { openAppUrl } from '../components/web/webRoutes';
 import type { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
-import { PayManagerBuyEx, type PayBuyFlow } from '../comm/pay/PayManagerBuyEx';
+import { PayBuyFlowHolder } from '../comm/pay/PayBuyFlowHolder';
+import type { PayBuyFlow } from '../comm/pay/PayManagerBuyEx';
 import { PayUtil } from '../comm/pay/PayUtil';
 import { PayViews, type PayViewsPort } from '../comm/pay/PayViews';
 import { SpeechEngineWebServices } from '../plugins/speech_engine/webServices';
@@ -92,7 +93,7 @@ export function wireServices(): void {
       (await import('../features/chat/drawer/conversationDialogs')).conversationDialogs.editText(request),
   });
   PayViews.set(navigatorPayViews);
-  PayManagerBuyEx.setFlow(lazyPayBuyFlow);
+  PayBuyFlowHolder.set(lazyPayBuyFlow);
   PayUtil.setCashierOpener((orderId) =>
     AppNavigator.isAttached
       ? AppNavigator.instance.push('/pay/cashier', { orderId })

@@ -6,6 +6,7 @@ import type { APIResp } from '../../network/APIResp';
 import { AppDateFormat } from '../../utils/AppDateFormat';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
 import { AppPayContants } from './AppPayContants';
+import { PayBuyFlowHolder } from './PayBuyFlowHolder';
 import { PayBuyResult, PayBuyResultEnum } from './PayBuyResult';
 import type { PayManager } from './PayManager';
 import type { PayPurchaseDialog, PayViewsPort } from './PayViews';
@@ -276,7 +277,12 @@ export class PendingPayBuyFlow implements PayBuyFlow {
   }
 }
 
-let flow: PayBuyFlow = new PendingPayBuyFlow();
+let pending: PayBuyFlow = new PendingPayBuyFlow();
+
+/** The flow the app set (the start-up sets it through the holder), else the pending one. */
+function currentFlow(): PayBuyFlow {
+  return (PayBuyFlowHolder.get() as PayBuyFlow | undefined) ?? pending;
+}
 
 /** A model must be unlocked before use: paid (is_buy 1), not held (is_member 0), not the default. */
 function needUnlockAiMode(mode: AiMode): boolean {
@@ -298,7 +304,7 @@ export const PayManagerBuyEx = {
     { fastBuy = false }: { fastBuy?: boolean } = {},
   ): Promise<boolean> {
     try {
-      return (await flow.buy(payManager, { buyable, fastBuy })) === true;
+      return (await currentFlow().buy(payManager, { buyable, fastBuy })) === true;
     } catch (e) {
       appPrint(`buy of ${buyable.kind} failed: ${errorText(e)}`, PrintLevel.warning);
       return false;
@@ -312,14 +318,15 @@ export const PayManagerBuyEx = {
 
   /** The app puts in the real flow at start; callers' tests put in their own. */
   setFlow(next: PayBuyFlow): void {
-    flow = next;
+    PayBuyFlowHolder.set(next);
   },
 
   get flow(): PayBuyFlow {
-    return flow;
+    return currentFlow();
   },
 
   resetForTest(): void {
-    flow = new PendingPayBuyFlow();
+    PayBuyFlowHolder.set(undefined);
+    pending = new PendingPayBuyFlow();
   },
 };
