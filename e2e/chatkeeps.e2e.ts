@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 // The home chat tab keeps what the user typed and what was answered through refusals, failed
 // reloads, cut answers and offline spells.
@@ -127,8 +127,11 @@ test('an assistant naming the default model answers after a paid model was unloc
   await page.request.post('/__test/aimode/unlock', { data: { userId: 10001, number: 13 } });
   await signedInHome(page);
   // The default model has left the bar: the unlocked model stands first.
-  await expect(chatTab(page).getByTestId('aimode-strip').getByRole('button', { name: '通用助手' })).toHaveCount(0);
+  await expect(
+    chatTab(page).getByTestId('aimode-strip').getByRole('button', { name: '通用助手' }),
+  ).toHaveCount(0);
   await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await page.getByTestId('home-drawer').getByText('聊天助手').click();
   const aide = page.locator('[data-route="/chat/aide"]');
   await aide.getByTestId('aide-tile').filter({ hasText: '今天吃什么' }).click();

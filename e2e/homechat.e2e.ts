@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, signIn } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, signIn } from './support';
 
 const home = (page: Page) => page.locator('[data-home-tab="QA"]');
 const chatTab = (page: Page) => home(page).locator('[data-chat-tab="discuss"]');
@@ -89,6 +89,7 @@ test('the drawer lists "历史会话" with the open conversation highlighted; re
   await expect(page.getByRole('button', { name: '停止生成' })).toHaveCount(0, { timeout: 20_000 });
 
   await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   const drawer = page.getByTestId('home-drawer');
   await expect(drawer.getByText('历史会话')).toBeVisible();
   await expect(drawer.locator('.conversation-tag').first()).toBeVisible();
@@ -134,6 +135,7 @@ test('the painting tab\'s drawer reads "历史绘画"', async ({ page }) => {
   await signedInHome(page);
   await page.getByTestId('home-page').getByRole('tablist').getByRole('tab', { name: '绘画' }).click();
   await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await expect(page.getByTestId('home-drawer').getByText('历史绘画')).toBeVisible();
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
 
 const chatTab = (page: Page) => page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
 const scroller = (page: Page) => chatTab(page).getByTestId('chat-list').locator('.chat-list-virtual');
@@ -33,6 +33,7 @@ test('a 300-row conversation opens at its newest row, draws only the rows near t
   await expect(chatTab(page).getByTestId('chat-home-start')).toBeVisible();
 
   await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   const drawer = page.getByTestId('home-drawer');
   await drawer.getByText('长对话300条').click();
   await expect(drawer).toBeHidden();
@@ -63,6 +64,7 @@ test('while an answer streams the list follows the bottom only for a reader near
   await signIn(page, '13800138000');
   await openHomeTab(page, '对话');
   await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
   await page.getByTestId('home-drawer').getByText('长对话40条').click();
   await expect(chatTab(page).getByTestId('chat-tile').last()).toBeInViewport();
 

@@ -161,7 +161,9 @@ test('the Mirel tab chats in the rosy style without the exam entries', async ({ 
   await expect(history).toHaveCount(0);
 });
 
-test('the chat history asks a further page again after it failed, instead of skipping it', async ({ page }) => {
+test('the chat history asks a further page again after it failed, instead of skipping it', async ({
+  page,
+}) => {
   await standInConfig(page, { personaChunkMs: 0 });
   await page.goto('/');
   await signIn(page, withProfile);

@@ -83,7 +83,9 @@ test('a question asked after a failed first load shows and streams', async ({ pa
   await expect(orvo(page).getByRole('button', { name: '服务异常,请稍后再试' })).toBeVisible();
   await standInConfig(page, { personaChunkMs: 0 });
   await ask(page, '加载失败之后的问题');
-  await expect(orvo(page).locator('.persona-user-bubble').filter({ hasText: '加载失败之后的问题' })).toBeVisible({
+  await expect(
+    orvo(page).locator('.persona-user-bubble').filter({ hasText: '加载失败之后的问题' }),
+  ).toBeVisible({
     timeout: 20_000,
   });
   await expect(orvo(page).getByRole('button', { name: '服务异常,请稍后再试' })).toHaveCount(0);

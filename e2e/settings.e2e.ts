@@ -37,10 +37,14 @@ async function jpeg(page: Page, colour: string): Promise<Buffer> {
 async function pick(page: Page, button: ReturnType<Page['getByRole']>, colour: string) {
   const chooser = page.waitForEvent('filechooser');
   await button.click();
-  await (await chooser).setFiles({ name: 'pic.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
+  await (
+    await chooser
+  ).setFiles({ name: 'pic.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
 }
 
-test('signed out: "立即登录", the exam entries, the gate on "我的订单", and the about page open', async ({ page }) => {
+test('signed out: "立即登录", the exam entries, the gate on "我的订单", and the about page open', async ({
+  page,
+}) => {
   await page.goto('/');
   await openHomeTab(page, '我的');
   await expect(mine(page).getByRole('button', { name: '立即登录', exact: true })).toBeVisible();
@@ -72,10 +76,14 @@ test('signed in: profile, voice, feedback, about with the version page, and the 
   await shot(page, 'signed-in');
 
   // Profile: a new avatar and nickname show in the header.
-  await mine(page).getByRole('button', { name: /用户5678/ }).click();
+  await mine(page)
+    .getByRole('button', { name: /用户5678/ })
+    .click();
   await expect(page.getByRole('heading', { name: '用户信息' })).toBeVisible();
   await pick(page, page.getByRole('button', { name: '更换头像' }), '#e8590c');
-  await expect(page.locator('[data-route="SettingIndex.userInfo"] [data-uploading]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('[data-route="SettingIndex.userInfo"] [data-uploading]')).toHaveCount(0, {
+    timeout: 20_000,
+  });
   await page.getByRole('button', { name: '编辑昵称' }).click();
   await page.getByLabel('昵称').fill('小橙子同学');
   await shot(page, 'profile-editing');
@@ -101,7 +109,9 @@ test('signed in: profile, voice, feedback, about with the version page, and the 
   await page.getByRole('button', { name: '产品建议' }).click();
   await page.getByLabel('请输入您的反馈意见或遇见的问题').fill('希望增加夜间模式');
   await pick(page, page.getByRole('button', { name: '上传图片' }).first(), '#1c7ed6');
-  await expect(page.locator('[data-route="SettingIndex.feedback"] [data-uploading]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('[data-route="SettingIndex.feedback"] [data-uploading]')).toHaveCount(0, {
+    timeout: 20_000,
+  });
   // One picture filled: a second slot shows.
   await expect(page.getByRole('button', { name: '上传图片' })).toHaveCount(2);
   await page.getByLabel('请输入手机号或邮箱').fill('li@qq.cn');
@@ -111,7 +121,12 @@ test('signed in: profile, voice, feedback, about with the version page, and the 
   await expect(page.getByRole('heading', { name: '举报反馈' })).toHaveCount(0);
   const reports = (await (await page.request.get('/__test/feedback')).json()) as Record<string, unknown>[];
   expect(reports).toHaveLength(1);
-  expect(reports[0]).toMatchObject({ type: '3', content: '希望增加夜间模式', contact_info: 'li@qq.cn', source: 3 });
+  expect(reports[0]).toMatchObject({
+    type: '3',
+    content: '希望增加夜间模式',
+    contact_info: 'li@qq.cn',
+    source: 3,
+  });
   expect(String(reports[0]!.img_url)).toMatch(/\/standin\/files\//);
 
   // About, then "发现新版本": the version page.
@@ -158,7 +173,9 @@ test('real name: captcha, code, both ID-card sides and save end with "已认证"
   await expect(row(page, '实名认证')).toContainText('已认证');
 
   // Nothing of the identity travelled outside the encrypted data.
-  const saves = (await (await page.request.get('/__test/requests?path=/aichat/user/realname/v2/save')).json()) as {
+  const saves = (await (
+    await page.request.get('/__test/requests?path=/aichat/user/realname/v2/save')
+  ).json()) as {
     body: unknown;
   }[];
   expect(JSON.stringify(saves)).not.toMatch(/李小明|11010119900307123x|13912345678/);
@@ -171,7 +188,9 @@ test('real name: captcha, code, both ID-card sides and save end with "已认证"
   await shot(page, 'realname-verified');
 });
 
-test('account deletion: cancelled sends nothing; confirmed shows the chooser and "账号已注销"', async ({ page }) => {
+test('account deletion: cancelled sends nothing; confirmed shows the chooser and "账号已注销"', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, '13912345678');
   await row(page, '注销账号').click();
@@ -181,7 +200,8 @@ test('account deletion: cancelled sends nothing; confirmed shows the chooser and
   await expect(page.getByRole('alertdialog')).toContainText('注销账号？');
   await page.getByRole('button', { name: '取消' }).click();
   const sent = async () =>
-    ((await (await page.request.get('/__test/requests?path=/aichat/user/cancel')).json()) as unknown[]).length;
+    ((await (await page.request.get('/__test/requests?path=/aichat/user/cancel')).json()) as unknown[])
+      .length;
   expect(await sent()).toBe(0);
   await page.getByRole('button', { name: '申请注销' }).click();
   await page.getByRole('button', { name: '确定' }).click();

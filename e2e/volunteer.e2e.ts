@@ -159,7 +159,9 @@ test('the phone filling replaces the interview; its "fill" leads to the intentio
   await expect(orvo(page).getByRole('button', { name: '生成志愿表' })).toBeVisible();
 });
 
-test('"确认并生成志愿表" tapped while a newer count is on its way decides on that count', async ({ page }) => {
+test('"确认并生成志愿表" tapped while a newer count is on its way decides on that count', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await standInConfig(page, { personaChunkMs: 10, volunteerCollectPass: 1 });
   await page.goto('/');
