@@ -96,7 +96,14 @@ interface ScrollProbe {
  */
 async function scrollToFirstRow(page: Page) {
   await page.evaluate(() => {
-    const probe: ScrollProbe = { maxNodes: 0, tasks: [], frames: 0, slowFrames: 0, done: false, scrolledMs: 0 };
+    const probe: ScrollProbe = {
+      maxNodes: 0,
+      tasks: [],
+      frames: 0,
+      slowFrames: 0,
+      done: false,
+      scrolledMs: 0,
+    };
     (window as unknown as { __up: ScrollProbe }).__up = probe;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.tasks.push(e.duration);
@@ -108,7 +115,8 @@ async function scrollToFirstRow(page: Page) {
     const start = performance.now();
     let last = start;
     let still = 0;
-    const count = () => (probe.maxNodes = Math.max(probe.maxNodes, document.getElementsByTagName('*').length));
+    const count = () =>
+      (probe.maxNodes = Math.max(probe.maxNodes, document.getElementsByTagName('*').length));
     const step = (t: number) => {
       probe.frames += 1;
       if (t - last > 50) probe.slowFrames += 1;
@@ -316,7 +324,9 @@ async function main(): Promise<void> {
       `  last message painted     ${ms(long.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(long.paintedMs <= goals.paintedMs)}`,
     );
     const up = long.up;
-    console.log(`  scrolled up to the first row in ${ms(up.scrolledMs)}, ${up.frames} frames (first row: ${up.firstShown})`);
+    console.log(
+      `  scrolled up to the first row in ${ms(up.scrolledMs)}, ${up.frames} frames (first row: ${up.firstShown})`,
+    );
     console.log(
       `    DOM nodes at most      ${up.maxNodes}  (goal ≤ ${goals.domNodes}) ${mark(up.maxNodes <= goals.domNodes)}`,
     );

@@ -134,7 +134,13 @@ export function registerSettingsRoutes(ctx: StandInContext): void {
       ...record,
       ...(verified
         ? {}
-        : { name, idcard: b64(idcard), mobile: b64(mobile), realname_status: 1, realname_status_msg: '已认证' }),
+        : {
+            name,
+            idcard: b64(idcard),
+            mobile: b64(mobile),
+            realname_status: 1,
+            realname_status_msg: '已认证',
+          }),
       front_idcard_img: front || null,
       back_idcard_img: back || null,
       ocr_front_check_status: checkOf('Front', front),

@@ -4,7 +4,10 @@ import { wsClient } from '../speech/ws';
 
 let token = '';
 const standIn = withStandIn({
-  server: { distDir: '/nonexistent', speech: { upstreamUrl: '', appKey: '', accessKey: '', resourceId: 'r' } },
+  server: {
+    distDir: '/nonexistent',
+    speech: { upstreamUrl: '', appKey: '', accessKey: '', resourceId: 'r' },
+  },
   enter: async () => {
     const r = await fetch(`${standIn.base}/__test/login`, {
       method: 'POST',

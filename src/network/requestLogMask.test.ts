@@ -159,7 +159,10 @@ describe('masking bodies, headers and addresses', () => {
 
 describe('real-name records', () => {
   it.each([
-    ['the status record', { name: '张三', idcard: 'MTEwMTAx', mobile: 'MTM4MDAxMzgwMDA=', realname_status: 1 }],
+    [
+      'the status record',
+      { name: '张三', idcard: 'MTEwMTAx', mobile: 'MTM4MDAxMzgwMDA=', realname_status: 1 },
+    ],
     ['the save result', { Name: '张三', Idcard: 'MTEwMTAx', Mobile: 'MTM4', RealnameStatus: 1 }],
   ])('%s keeps none of the identity, even Base64-encoded', (_, record) => {
     const masked = JSON.stringify(maskValue({ code: '0', data: { info: record } }));
@@ -171,4 +174,3 @@ describe('real-name records', () => {
     expect(maskValue({ name: '温柔女声', id: 1 })).toEqual({ name: '温柔女声', id: 1 });
   });
 });
-

@@ -33,7 +33,8 @@ export const chatRunningText = '正在进行聊天，请聊天生成后再试';
 /** What the chat tab reaches of the signed-in user's services; tests hand in their own. */
 export interface ChatDiscussHomeDeps {
   qaListManager(): Pick<ConversationListManager, 'creating' | 'createChatConversation'> | undefined;
-  aiModeManager(): (Pick<AiModeManager, 'mIsSuccess' | 'refreshList'> & { list?: readonly AiMode[] }) | undefined;
+  aiModeManager():
+    (Pick<AiModeManager, 'mIsSuccess' | 'refreshList'> & { list?: readonly AiMode[] }) | undefined;
   barController(): AiModeTabController | undefined;
   refreshInspirations(): void;
   messageManager(): Pick<ChatMessageManager, 'sendMessage' | 'hasChatTypeRunningEvent'>;

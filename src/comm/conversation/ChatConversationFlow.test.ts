@@ -61,7 +61,9 @@ describe('a question to three models, one answer asked again', () => {
     const boutId = record(question)!.multiModelBoutId;
     expect(boutId).toBe(events[0]!.precondition!.boutId);
     expect(record(question)!.modelNumbers).toBe('1,5,3');
-    await vi.waitFor(() => expect(holder.compareItems.get(boutId)?.map((i) => i.useModel)).toEqual([30, 13, 31]));
+    await vi.waitFor(() =>
+      expect(holder.compareItems.get(boutId)?.map((i) => i.useModel)).toEqual([30, 13, 31]),
+    );
     await vi.waitFor(() => expect(lists.querier.getConversation(conversation.id)?.count).toBe(4));
 
     // Ask model 5 again: only its entry is replaced while it answers.
@@ -94,7 +96,11 @@ describe('a question to three models, one answer asked again', () => {
     expect(models(reopened)).toEqual(['Q', '1', '[5|5]@1', '3']);
     expect(shown(reopened).map((m) => m.msgID)).toEqual(shown(holder).map((m) => m.msgID));
     await vi.waitFor(() =>
-      expect(reopened.compareItems.get(boutId)?.map((i) => i.model)).toEqual(['reason-r1', 'super-pro', 'shenyan-r1']),
+      expect(reopened.compareItems.get(boutId)?.map((i) => i.model)).toEqual([
+        'reason-r1',
+        'super-pro',
+        'shenyan-r1',
+      ]),
     );
 
     // Paging back to the first answer of model 5.

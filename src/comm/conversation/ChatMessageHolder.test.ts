@@ -564,7 +564,14 @@ describe('a reload after a question that fails, a question or answer that fails'
     server.fail = fail;
     await finish(0);
     const shownAsk = e.askMessageListenable.value!.msgID;
-    expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2', shownAsk, e.answerMessageListenable.value!.msgID]);
+    expect(visible(h)).toEqual([
+      'Q1',
+      '[A1*|A1r]',
+      'Q2',
+      'A2',
+      shownAsk,
+      e.answerMessageListenable.value!.msgID,
+    ]);
     expect(texts(h).at(-1)).toMatch(/:好的$/);
     expect([h.refreshStatus, h.reloadFailText, appOverlays.toast.current?.text]).toEqual([
       QueryStatus.fail,

@@ -452,8 +452,10 @@ export class ChatMessageHolder implements ChatMessageSendListener {
 
   /** A question that ended in failure: its answer keeps the failure's text, the turn its place. */
   private _noteFailure(event: ConversationEvent): void {
-    const failed = event.status === ChatEventStatus.sendError || event.status === ChatEventStatus.repliedError;
-    if (!failed || this.isPictelConversation || !this.messages.includes(event.answerMessageListenable)) return;
+    const failed =
+      event.status === ChatEventStatus.sendError || event.status === ChatEventStatus.repliedError;
+    if (!failed || this.isPictelConversation || !this.messages.includes(event.answerMessageListenable))
+      return;
     const text = event.error?.text || sendFailText;
     const answer = event.answerMessageListenable.value;
     if (answer) runInAction(() => this.failedAnswers.set(answer.msgID, text));

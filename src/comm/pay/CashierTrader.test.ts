@@ -141,7 +141,12 @@ describe('WeChat Pay', () => {
       [false, '微信支付失败', false],
       1,
     ],
-    ['paid, the query refused', { queries: [refused<CashierTransInfo>()] }, [false, '微信支付失败', false], 1],
+    [
+      'paid, the query refused',
+      { queries: [refused<CashierTransInfo>()] },
+      [false, '微信支付失败', false],
+      1,
+    ],
     [
       'paid, "to be paid" then paid',
       { queries: [ok(new CashierTransInfo(1)), ok(new CashierTransInfo(2))] },

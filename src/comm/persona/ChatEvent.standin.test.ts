@@ -443,10 +443,9 @@ describe('stored records', () => {
       (await PsychicAPIEx.recordFetch(undefined, undefined, 0)).data!,
     );
     // The latest question keeps its answers as a group, a group of one here.
-    expect(mirel.map((m) => (m instanceof GroupMessage ? `group${m.index}` : (m as TextMessage).text))).toEqual([
-      '一想到考试就紧张得睡不着。',
-      'group0',
-    ]);
+    expect(
+      mirel.map((m) => (m instanceof GroupMessage ? `group${m.index}` : (m as TextMessage).text)),
+    ).toEqual(['一想到考试就紧张得睡不着。', 'group0']);
     expect((await w().requests('/chatv2/chat/detail/list'))[0]!.body).toEqual({ page_type: 0, chat_id: '' });
     expect((await w().requests('/orvoapi/chat/detail/list'))[0]!.body).toEqual({ page_type: 0 });
   });

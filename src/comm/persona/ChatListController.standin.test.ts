@@ -203,7 +203,9 @@ describe('what arrived stays', () => {
   it('a question asked after a failed first load loads the first page before it goes', async () => {
     await w().post('/__test/script', { path: '/orvoapi/chat/detail/list', code: '500', msg: '服务繁忙' });
     const c = new ChatListController(ChatRepository.orvo());
-    await vi.waitFor(() => expect(c.dataProvider.didInitEnd && !c.dataProvider.busyNotifier.value).toBe(true));
+    await vi.waitFor(() =>
+      expect(c.dataProvider.didInitEnd && !c.dataProvider.busyNotifier.value).toBe(true),
+    );
     expect(c.dataProvider.didInitCompleted).toBe(false);
     await c.submitText('加载失败之后的问题');
     expect(c.dataProvider.didInitCompleted).toBe(true);
@@ -211,7 +213,6 @@ describe('what arrived stays', () => {
     await settled(c);
     expect(texts(c)).toContain('加载失败之后的问题');
   });
-
 });
 
 describe('when a question ends without an answer', () => {

@@ -103,7 +103,11 @@ export function ChatVirtualList<T>({
     handle,
     () => ({
       scrollToBottom: (smooth) =>
-        virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: smooth ? 'smooth' : 'auto' }),
+        virtuoso.current?.scrollToIndex({
+          index: 'LAST',
+          align: 'end',
+          behavior: smooth ? 'smooth' : 'auto',
+        }),
       scrollToIndex: (location) => virtuoso.current?.scrollToIndex(location),
     }),
     [],

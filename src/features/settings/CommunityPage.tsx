@@ -84,7 +84,11 @@ export function CommunityPage() {
                   errorWidget={white}
                 />
               ) : (
-                <img src={qr} alt="微信公众号二维码" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <img
+                  src={qr}
+                  alt="微信公众号二维码"
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
               )}
             </QrTile>
           ) : null}

@@ -78,7 +78,10 @@ describe('the recharge action', () => {
   });
 
   it('writes a fractional minimum as it stands and does nothing without a free tier', () => {
-    expect(rechargeActionOf('0.001', undefined, [free('x-500')])).toEqual({ kind: 'warn', text: '最少充值0.01' });
+    expect(rechargeActionOf('0.001', undefined, [free('x-500')])).toEqual({
+      kind: 'warn',
+      text: '最少充值0.01',
+    });
     expect(rechargeActionOf('5', undefined, [fixed(1, 100)])).toEqual({ kind: 'none' });
   });
 

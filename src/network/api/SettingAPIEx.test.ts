@@ -43,8 +43,20 @@ describe('profile and feedback', () => {
   });
 
   it.each([
-    ['no pictures, two categories', [], [new FeedbackType({ key: 1 }), new FeedbackType({ key: 3 })], '', '1,3'],
-    ['two pictures, a category without key', ['a.jpg', 'b.jpg'], [new FeedbackType({ val: 'x' }), new FeedbackType({ key: 2 })], 'a.jpg,b.jpg', ',2'],
+    [
+      'no pictures, two categories',
+      [],
+      [new FeedbackType({ key: 1 }), new FeedbackType({ key: 3 })],
+      '',
+      '1,3',
+    ],
+    [
+      'two pictures, a category without key',
+      ['a.jpg', 'b.jpg'],
+      [new FeedbackType({ val: 'x' }), new FeedbackType({ key: 2 })],
+      'a.jpg,b.jpg',
+      ',2',
+    ],
   ])('%s', async (_, urls, types, imgUrl, type) => {
     const r = await SettingAPIEx.feedback('a@b.cn', '内容', urls, types);
     expect(r.success).toBe(true);
@@ -69,20 +81,23 @@ describe('real name', () => {
     backUrl: 'https://img/back.jpg',
   };
 
-  it.each([['spki'], ['rsa']])('a record starts unverified; with the "%s" key label the save verifies it', async (label) => {
-    standIn.controls.config.set('realNameKeyLabel', label);
-    const first = await CommAPIEx.realNameAuthQuery();
-    expect(first.data?.realname_status).toBe(0);
-    const key = await CommAPIEx.gettPublicKey();
-    const code = standIn.ctx.users.issueCode('13800138000');
-    const saved = await CommAPIEx.realNameAuthentication(key.data!, { ...submission, code });
-    expect([saved.success, saved.msg]).toEqual([true, '认证成功']);
-    expect(saved.data).toBeInstanceOf(RealNameSaveResult);
-    expect(RealNameSaveResultEx.canEditIdCardImg(saved.data!)).toBe(false);
-    const after = await CommAPIEx.realNameAuthQuery();
-    expect(after.data).toMatchObject({ name: '张三', realname_status: 1 });
-    expect(atob(after.data!.idcard!)).toBe('11010119900307123X');
-  });
+  it.each([['spki'], ['rsa']])(
+    'a record starts unverified; with the "%s" key label the save verifies it',
+    async (label) => {
+      standIn.controls.config.set('realNameKeyLabel', label);
+      const first = await CommAPIEx.realNameAuthQuery();
+      expect(first.data?.realname_status).toBe(0);
+      const key = await CommAPIEx.gettPublicKey();
+      const code = standIn.ctx.users.issueCode('13800138000');
+      const saved = await CommAPIEx.realNameAuthentication(key.data!, { ...submission, code });
+      expect([saved.success, saved.msg]).toEqual([true, '认证成功']);
+      expect(saved.data).toBeInstanceOf(RealNameSaveResult);
+      expect(RealNameSaveResultEx.canEditIdCardImg(saved.data!)).toBe(false);
+      const after = await CommAPIEx.realNameAuthQuery();
+      expect(after.data).toMatchObject({ name: '张三', realname_status: 1 });
+      expect(atob(after.data!.idcard!)).toBe('11010119900307123X');
+    },
+  );
 
   it('a wrong SMS code is refused while unverified', async () => {
     const key = await CommAPIEx.gettPublicKey();
@@ -92,9 +107,9 @@ describe('real name', () => {
   });
 
   it('a key that cannot be read fails before any request', async () => {
-    await expect(CommAPIEx.realNameAuthentication('bm90IGEga2V5', { ...submission, code: '1' })).rejects.toThrow(
-      '公钥格式错误',
-    );
+    await expect(
+      CommAPIEx.realNameAuthentication('bm90IGEga2V5', { ...submission, code: '1' }),
+    ).rejects.toThrow('公钥格式错误');
     expect(bodiesOf('/aichat/user/realname/v2/save')).toEqual([]);
   });
 

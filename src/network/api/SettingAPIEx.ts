@@ -20,7 +20,11 @@ export const SettingAPIEx = {
     return APIResp.fromJson(answer, APIReaders.constant(true));
   },
 
-  async setupNicknameAndAvatar(avatar: string, nickname: string, userId: number): Promise<APIResp<JsonObject>> {
+  async setupNicknameAndAvatar(
+    avatar: string,
+    nickname: string,
+    userId: number,
+  ): Promise<APIResp<JsonObject>> {
     const answer = requireJsonObject(
       await API.postJson('/aichat/user/setting', {
         data: { id: userId, nickName: nickname, avatar, language: 1 },

@@ -94,7 +94,15 @@ describe('the save body', () => {
 
   it('keeps its order, one seconds value throughout, and the identity only inside encrypt_data', () => {
     const body = realNameSaveBody(keyText, submission, 1700000000999);
-    expect(Object.keys(body)).toEqual(['timestamp', 'encrypt_data', 'sign', 'code', 'front_url', 'back_url', 'source']);
+    expect(Object.keys(body)).toEqual([
+      'timestamp',
+      'encrypt_data',
+      'sign',
+      'code',
+      'front_url',
+      'back_url',
+      'source',
+    ]);
     const text = decrypt(body.encrypt_data as string);
     expect(text).toBe(realNameIdentityText(1700000000, identity));
     expect(body).toMatchObject({
