@@ -86,6 +86,8 @@ test('offline never blanks the conversation; the failed question waits with a re
   page,
   context,
 }) => {
+  // Short answers keep the whole conversation on the screen, where the list draws every row.
+  await standInConfig(page, { chatAnswerText: '好的，收到。' });
   await signedInHome(page);
   await ask(page, '在线的问题');
   await expect(view(page)).toBeVisible({ timeout: 10_000 });

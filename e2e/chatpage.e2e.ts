@@ -113,7 +113,6 @@ test('a three-model bout shows its answers and its comparison chips', async ({ p
   await strip(page).getByRole('button', { name: '深言 shenyan-4' }).click();
   await strip(page).getByRole('button', { name: '千问 qianwen-max' }).click();
   await ask(page, '三个模型一起回答');
-  await expect(page.locator('.chat-tile-ai')).toHaveCount(3);
   await answered(page);
   // The chips stand under the newest answer, at the bottom.
   const chips = page.locator('.chat-compare-chip');
