@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn } from './support';
+import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 const chatTab = (page: Page) => page.locator('[data-home-tab="QA"]').locator('[data-chat-tab="discuss"]');
 const strip = (page: Page) => chatTab(page).getByTestId('aimode-strip');
@@ -54,6 +54,8 @@ test('a question to three models that hits the length limit on each stream is as
     reply: '当前对话已达上限',
   };
   await page.request.post('/__test/chat/fault', { data: [limit, limit, limit] });
+  // Short answers keep the three on the screen, where the list draws every row.
+  await standInConfig(page, { chatAnswerText: '好的，写完了。' });
   await chatTab(page).getByTestId('chat-input').fill('一个很长的问题');
   await chatTab(page).getByTestId('send-button').click();
 
