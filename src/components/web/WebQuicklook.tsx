@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ObservableValue } from '../../utils/ObservableValue';
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { EnvironmentConfigure } from '../../config/Environment';
 import { settings } from '../../config/settings';
 import { webFrameFacility } from '../../platform/webframe';
@@ -68,18 +68,9 @@ export const WebQuicklook = observer(function WebQuicklook({ url }: { url: strin
   if (!target) return <div className="web-quicklook" data-testid="web-quicklook" />;
   if (sentHome?.href === target.href && sentHome.attempt === attempt) {
     return (
-      <div className="web-quicklook" data-testid="web-quicklook">
-        <div
-          className="web-quicklook-message"
-          role="alert"
-          style={MyTextStyle({ fontSize: 14, color: 0xff666666 })}
-        >
-          <div>该页面无法在应用内打开</div>
-          <button type="button" className="web-quicklook-retry" onClick={() => setAttempt((n) => n + 1)}>
-            重试
-          </button>
-        </div>
-      </div>
+      <QuicklookFailure onRetry={() => setAttempt((n) => n + 1)}>
+        <div>该页面无法在应用内打开</div>
+      </QuicklookFailure>
     );
   }
   const shown = !probed
@@ -101,19 +92,10 @@ export const WebQuicklook = observer(function WebQuicklook({ url }: { url: strin
   }
   if (shown === 'failed') {
     return (
-      <div className="web-quicklook" data-testid="web-quicklook">
-        <div
-          className="web-quicklook-message"
-          role="alert"
-          style={MyTextStyle({ fontSize: 14, color: 0xff666666 })}
-        >
-          <div style={MyTextStyle({ fontSize: 16, color: 0xff333333, fontWeight: 600 })}>页面加载失败</div>
-          <div>请检查网络后重试</div>
-          <button type="button" className="web-quicklook-retry" onClick={() => setAttempt((n) => n + 1)}>
-            重试
-          </button>
-        </div>
-      </div>
+      <QuicklookFailure onRetry={() => setAttempt((n) => n + 1)}>
+        <div style={MyTextStyle({ fontSize: 16, color: 0xff333333, fontWeight: 600 })}>页面加载失败</div>
+        <div>请检查网络后重试</div>
+      </QuicklookFailure>
     );
   }
   return (
@@ -139,3 +121,21 @@ export const WebQuicklook = observer(function WebQuicklook({ url }: { url: strin
     </div>
   );
 });
+
+/** A page that did not show in the frame: its words and "重试". */
+function QuicklookFailure({ children, onRetry }: { children: ReactNode; onRetry: () => void }) {
+  return (
+    <div className="web-quicklook" data-testid="web-quicklook">
+      <div
+        className="web-quicklook-message"
+        role="alert"
+        style={MyTextStyle({ fontSize: 14, color: 0xff666666 })}
+      >
+        {children}
+        <button type="button" className="web-quicklook-retry" onClick={onRetry}>
+          重试
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,8 +1,8 @@
-import commonmarkSpec from 'commonmark-spec';
+import commonmark from 'commonmark-spec';
 
-/** The CommonMark spec's examples (the spec writes a tab as "→"). */
+/** The CommonMark examples (their text writes a tab as "→"). */
 export const commonmarkExamples: readonly { number: number; section: string; markdown: string }[] =
-  commonmarkSpec.tests.map((t) => ({
+  commonmark.tests.map((t) => ({
     number: t.number,
     section: t.section,
     markdown: t.markdown.replace(/→/g, '\t'),

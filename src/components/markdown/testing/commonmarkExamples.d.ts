@@ -1,5 +1,5 @@
 declare module 'commonmark-spec' {
-  /** One example of the spec: its Markdown and the HTML the reference renders. */
+  /** One CommonMark example: its Markdown and the HTML the reference renders. */
   export interface CommonmarkExample {
     markdown: string;
     html: string;
@@ -8,6 +8,6 @@ declare module 'commonmark-spec' {
   }
   export const tests: CommonmarkExample[];
   export const text: string;
-  const spec: { tests: CommonmarkExample[]; text: string };
-  export default spec;
+  const examples: { tests: CommonmarkExample[]; text: string };
+  export default examples;
 }
