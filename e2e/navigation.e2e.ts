@@ -154,9 +154,12 @@ test('on the Orvo tab, back from the profile page that "立即修改" opened ret
   const field = orvo(page).getByRole('textbox', { name: '输入问题' });
   await field.click();
   await field.fill('我考了600分数能上什么学校');
+  // The reload that follows the alert's end.
+  const reloaded = page.waitForResponse((r) => r.url().includes('/orvoapi/chat/detail/list'));
   await orvo(page).getByRole('button', { name: '发送' }).click();
   const reminder = page.getByRole('alertdialog', { name: '信息变动提醒' });
   await expect(reminder).toBeVisible({ timeout: 20_000 });
+  await reloaded;
   await shot(page, 'reminder');
   await reminder.getByRole('button', { name: '立即修改' }).click();
   const profile = page.locator('iframe[title="高考志愿"]').last().contentFrame();
@@ -165,6 +168,9 @@ test('on the Orvo tab, back from the profile page that "立即修改" opened ret
   await page.goBack();
   await expect(page.locator('iframe[title="高考志愿"]')).toHaveCount(0);
   await orvoUsable(page, origin);
+  // The stored question took its placeholder's place: it shows once.
+  const asked = orvo(page).locator('.persona-user-bubble').filter({ hasText: '我考了600分数能上什么学校' });
+  await expect(asked).toHaveCount(1);
   await shot(page, 'reminder-back');
 });
 

@@ -239,11 +239,6 @@ export class ChatEvent implements ChatEventView {
       this.status = ChatEventStatus.replying;
     }
     const chunk = ChatSSEEvent.getReplyData(event);
-    if (chunk?.contentType === 'alert') {
-      this.setError(new OrvoEditInfoChatError(chunk.content ?? ''));
-      this.end(ChatEventStatus.repliedError);
-      return;
-    }
     const ask = this.sendMessage;
     if (chunk && ask && chunk.userMessageId !== ask.id) {
       const id = chunk.userMessageId;
@@ -253,6 +248,13 @@ export class ChatEvent implements ChatEventView {
           ? ChatSession.empty({ sessionId: chunk.chatId })
           : undefined;
       this.sendMessage = ask.copyWith({ id, remoteId: id, session });
+    }
+    // The question's stored id is taken even from an alert: the reload after it brings that record
+    // back, and a question without it would stay beside its stored copy.
+    if (chunk?.contentType === 'alert') {
+      this.setError(new OrvoEditInfoChatError(chunk.content ?? ''));
+      this.end(ChatEventStatus.repliedError);
+      return;
     }
     const reply = this.options.replyMessageWhenEventReplying(this, event);
     this.replyMessage = reply

@@ -258,6 +258,9 @@ describe('when a question ends without an answer', () => {
     expect(shown).toEqual(['<div>请先完善<b>考生信息</b>，再来提问</div>']);
     await vi.waitFor(() => expect(c.newContextSession.value).toBeDefined());
     expect(toasts()).not.toContain('success:已清除上下文');
+    // The stored question comes back with the reload and takes the placeholder's place.
+    await vi.waitFor(() => expect(values(c).some(isEventProxy)).toBe(false));
+    expect(texts(c).filter((t) => t === '问题')).toHaveLength(1);
   });
 });
 
