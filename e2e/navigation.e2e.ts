@@ -142,6 +142,31 @@ test('on the Orvo tab, the long-image page closes by × and after "保存成功"
   await shot(page, 'share-closed-after-save');
 });
 
+test('on the Orvo tab, back closes the app bar’s menu and a message’s menu and leaves the tab', async ({
+  page,
+}) => {
+  const origin = await orvoWithAnswer(page);
+  await orvo(page).getByRole('button', { name: '更多' }).click();
+  const barMenu = page.getByRole('menu', { name: '更多' });
+  await expect(barMenu).toBeVisible();
+  await page.goBack();
+  await expect(barMenu).toHaveCount(0);
+  await orvoUsable(page, origin);
+
+  const target = orvo(page).locator('.persona-user-bubble').filter({ hasText: '600分数' });
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.down();
+  const messageMenu = page.getByRole('menu', { name: '消息操作' });
+  await expect(messageMenu).toBeVisible();
+  await page.mouse.up();
+  await shot(page, 'message-menu');
+  await page.goBack();
+  await expect(messageMenu).toHaveCount(0);
+  await orvoUsable(page, origin);
+  await shot(page, 'menus-closed-by-back');
+});
+
 test('on the Orvo tab, back from the profile page that "立即修改" opened returns to the tab', async ({
   page,
 }) => {

@@ -8,6 +8,7 @@ import { useBarrierTap } from '../dialog/BarrierTapGuard';
 import { AssetGenImage } from '../image/Assets';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
 import { popupMenuHeights, popupMenuPlacement, popupMenuWidth } from './popupMenuPlacement';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import './persona.css';
 
 export interface PopupMenuRequest {
@@ -159,10 +160,18 @@ export const CustomPopupChatButton = {
       close();
     };
     window.addEventListener('keydown', onKey, true);
+    // The back key closes the menu, not the page beneath it.
+    const releaseBack = AppNavigator.isAttached
+      ? AppNavigator.instance.addBackInterceptor(() => {
+          close();
+          return true;
+        })
+      : undefined;
     const close = () => {
       if (!open) return;
       open = false;
       window.removeEventListener('keydown', onKey, true);
+      releaseBack?.();
       setTimeout(() => {
         root.unmount();
         host.remove();

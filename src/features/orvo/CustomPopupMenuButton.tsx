@@ -8,6 +8,7 @@ import {
   popupMenuGeometry,
   type PopupMenuEntry,
 } from './customPopupMenu';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import './orvo.css';
 
 interface MenuProps {
@@ -103,10 +104,18 @@ export const CustomPopupMenuButton = {
       close();
     };
     window.addEventListener('keydown', onKey, true);
+    // The back key closes the menu, not the page beneath it.
+    const releaseBack = AppNavigator.isAttached
+      ? AppNavigator.instance.addBackInterceptor(() => {
+          close();
+          return true;
+        })
+      : undefined;
     const close = () => {
       if (!open) return;
       open = false;
       window.removeEventListener('keydown', onKey, true);
+      releaseBack?.();
       setTimeout(() => {
         root.unmount();
         host.remove();
