@@ -150,6 +150,21 @@ describe('submitFormData outcomes', () => {
     expect(list.createChatConversation).toHaveBeenCalledTimes(2);
   });
 
+  it('a sign-out while the conversation is being created sends nothing and opens nothing', async () => {
+    let resolve!: (r: ConversationCreateResult) => void;
+    const { logic, controller, sendMessage, deps } = setUp({
+      create: () => new Promise((r) => (resolve = r)),
+    });
+    controller.setIndexAiMode(controller.getIndexAiModeId(1)!);
+    const done = logic.submitFormData(message());
+    deps.qaListManager = () => undefined;
+    resolve({ useCase: makeUseCase('c7'), resp: APIResp.error('') });
+    expect(await done).toBe(false);
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(logic.conversation).toBeUndefined();
+    expect(logic.creating).toBe(false);
+  });
+
   it('a quick creation never shows the pending page', async () => {
     const { logic, controller } = setUp({
       create: async () => ({ useCase: makeUseCase('c2'), resp: APIResp.error('') }),

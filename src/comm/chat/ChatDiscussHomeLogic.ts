@@ -221,6 +221,8 @@ export class ChatDiscussHomeLogic implements Closable {
     }, pendingCreateDelayMs);
     try {
       const result = await listManager.createChatConversation(info);
+      // Signed out or someone else meanwhile: the question belongs to nobody signed in now.
+      if (this.deps.qaListManager() !== listManager) return false;
       if (!result.useCase) {
         this.deps.resolveAPIError(result.resp);
         return false;

@@ -243,6 +243,35 @@ describe('submitting a form', () => {
   });
 
   it.each([
+    ['signs out', () => undefined],
+    ['signs in as another user', () => new AccountUserService(8, defaultUserServiceMakers)],
+  ])('a user who %s while the conversation is created sends nothing into it', async (_n, next) => {
+    const service = await signedIn([level(1), level(2)]);
+    const { create, finish } = (() => {
+      const list = service.conversationManager.drawListManager;
+      let done: () => void = () => {};
+      const spy = vi.spyOn(list, 'createPictelConversation').mockImplementation(async () => {
+        await new Promise<void>((r) => (done = r));
+        return {
+          useCase: new ConversationUseCase(Conversation.fromJson({ id: 'n1', use_model: 61, chat_type: 1 })),
+          resp: new APIResp('0', '', {}, APIRespStatus.COMPLETED),
+        };
+      });
+      return { create: spy, finish: () => done() };
+    })();
+    const send = vi.spyOn(ChatMessageManager.global, 'sendMessage').mockReturnValue([]);
+    const logic = ChatPictelHomeLogic.locatorPut(7);
+    const submitting = logic.submitWithSimpleConf(formdata());
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    AccountManager.shared.userService = next();
+    finish();
+    await submitting;
+    expect(send).not.toHaveBeenCalled();
+    expect(logic.conversation.value).toBeUndefined();
+    expect(warns).toEqual([]);
+  });
+
+  it.each([
     ['at first', false],
     ['after starting afresh', true],
   ])('tapping the level already shown keeps its form (%s)', async (_n, afresh) => {

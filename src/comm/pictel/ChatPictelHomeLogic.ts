@@ -265,7 +265,8 @@ export class ChatPictelHomeLogic implements Closable {
     model: number,
     title: string,
   ): Promise<boolean> {
-    const manager = services()?.conversationManager;
+    const owner = services();
+    const manager = owner?.conversationManager;
     if (!manager) return false;
     const list = manager.drawListManager;
     const timer = setTimeout(() => {
@@ -278,6 +279,8 @@ export class ChatPictelHomeLogic implements Closable {
       clearTimeout(timer);
       void MyToast.shared.dismiss();
     }
+    // Signed out or someone else meanwhile: the question belongs to nobody signed in now.
+    if (services() !== owner) return false;
     const created = result.useCase;
     if (!created) {
       ToastUtils.showFail(result.resp.msg);
