@@ -4,7 +4,11 @@
 // ones. The
 // list is virtualised, so the nodes should stay nearly flat. The build is made in the development
 // mode (a production bundle that keeps the development pages); the release build has no such page.
+// PERSONA_LIST_TRACE=<folder> writes a performance trace (with CPU samples) of each size's last run
+// there, with a mark "newest-row-painted", for finding where the time goes.
 import { type BrowserContext } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { type StandIn } from '../server/app';
 import { median, pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
@@ -12,6 +16,7 @@ import { signIn } from '../e2e/support';
 const runs = 5;
 const cpuSlowdown = 4;
 const rowCounts = [30, 300] as const;
+const traceDir = process.env.PERSONA_LIST_TRACE;
 
 interface Figures {
   listNodes: number;
@@ -30,6 +35,7 @@ function installProbe(lastText: string): void {
       const box = r.getBoundingClientRect();
       if (r.textContent?.includes(lastText) && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
         probe.at = now;
+        performance.mark('newest-row-painted');
         return;
       }
     }
@@ -43,6 +49,7 @@ async function measure(
   origin: string,
   standIn: StandIn,
   rows: number,
+  tracePath?: string,
 ): Promise<Figures> {
   const answers = Math.floor(rows / 2);
   const res = await fetch(`${origin}/__test/persona/seed`, {
@@ -59,6 +66,8 @@ async function measure(
     await page.addInitScript({
       content: `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(`第${answers}个回答`)});`,
     });
+    const browser = context.browser();
+    if (tracePath && browser) await browser.startTracing(page, { path: tracePath, screenshots: true });
     await page.goto(`${origin}/?dev_page=persona`, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __list: { at: number } }).__list.at >= 0,
@@ -69,6 +78,7 @@ async function measure(
       },
     );
     await page.waitForTimeout(300);
+    if (tracePath && browser) await browser.stopTracing();
     return await page.evaluate(() => {
       const list = document.querySelector('[data-testid="persona-list"]');
       const records = performance
@@ -89,6 +99,7 @@ async function measure(
 }
 
 async function main(): Promise<void> {
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   await withBenchWorld('persona-list', 'development', async ({ standIn, origin, browser }) => {
     standIn.controls.config.set('captchaMode', 'pass');
     const context = await browser.newContext({ ...phoneContext, baseURL: origin });
@@ -102,7 +113,10 @@ async function main(): Promise<void> {
     const results = new Map<number, Figures[]>();
     for (const rows of rowCounts) {
       const list: Figures[] = [];
-      for (let i = 0; i < runs; i++) list.push(await measure(context, origin, standIn, rows));
+      for (let i = 0; i < runs; i++) {
+        const trace = traceDir && i === runs - 1 ? join(traceDir, `persona-list-${rows}.json`) : undefined;
+        list.push(await measure(context, origin, standIn, rows, trace));
+      }
       results.set(rows, list);
     }
     const med = (rows: number, k: keyof Figures) => median(results.get(rows)!.map((f) => f[k]));

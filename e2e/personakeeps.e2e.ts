@@ -91,3 +91,34 @@ test('a question asked after a failed first load shows and streams', async ({ pa
   await expect(orvo(page).getByRole('button', { name: '服务异常,请稍后再试' })).toHaveCount(0);
   await expect(bars(page).getByRole('button', { name: '重新回答' })).toBeVisible({ timeout: 20_000 });
 });
+
+test('a long conversation opens at its newest answer; older pages join above as the reader scrolls up to the first question', async ({
+  page,
+}) => {
+  await page.request.post('/__test/persona/seed', { data: { userId: 10002, persona: 'orvo', count: 80 } });
+  await standInConfig(page, { personaPageSize: 20 });
+  await openOrvo(page);
+  const list = orvo(page).getByTestId('persona-list');
+  const scroller = list.locator('[data-testid="virtuoso-scroller"]');
+  const row = (text: string) => list.locator('.persona-row').filter({ hasText: text });
+  const inView = async (text: string) => {
+    const box = await row(text).boundingBox();
+    const view = await scroller.boundingBox();
+    return !!box && !!view && box.y + box.height > view.y && box.y < view.y + view.height;
+  };
+  await expect(row('第40个回答')).toBeVisible();
+  await expect.poll(() => inView('第40个回答')).toBe(true);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/personakeeps-long-open.png' });
+
+  // Up to the top of the first page: the next older page joins above it.
+  await scroller.hover();
+  for (let i = 0; i < 40 && !(await row('第30个回答').count()); i++) await page.mouse.wheel(0, -300);
+  await expect(row('第30个回答')).toBeAttached();
+
+  // On up to the first question.
+  for (let i = 0; i < 80 && !(await row('第1个问题').count()); i++) await page.mouse.wheel(0, -300);
+  await expect(row('第1个问题')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/personakeeps-long-top.png' });
+});

@@ -60,6 +60,11 @@ export interface ChatMessagesCallback {
 export const followBottomDistance = 100;
 /** How long after an answer ended its replacement by the stored answer is still followed. */
 const followAfterEndMs = 1500;
+/**
+ * What a row is taken to measure before it is drawn: near the mean of a question and an answer, so
+ * the list's first pass draws about a screenful rather than rows it drops again once measured.
+ */
+const rowHeightGuess = 110;
 const longPressMs = 500;
 const longPressSlop = 10;
 
@@ -438,6 +443,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
         follow={follow}
         followDistance={followBottomDistance}
         followNewRows
+        defaultItemHeight={rowHeightGuess}
       />
       <ChatListScrollDownButton controller={controller} />
     </div>
