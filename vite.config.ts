@@ -128,8 +128,41 @@ function ocrEngineFiles(): Plugin {
 
 const standIn = `http://127.0.0.1:${process.env.PORT?.trim() || 8787}`;
 
+/**
+ * The app's second stage (`src/app/start.tsx`) is a dynamic import of the entry; the page preloads
+ * it and the chunks it imports, so they load and compile while the entry evaluates.
+ */
+function preloadSecondStage(): Plugin {
+  let base = '/';
+  return {
+    name: 'vostrel-preload-second-stage',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const stage = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/start.tsx')));
+        if (!stage) throw new Error('the second stage (src/app/start.tsx) is not in the bundle');
+        const entry = chunks.find((c) => c.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const files = [stage.fileName, ...stage.imports].filter((f) => !loaded.has(f));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildRules(), ocrEngineFiles()],
+  plugins: [react(), buildRules(), ocrEngineFiles(), preloadSecondStage()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

@@ -2,7 +2,7 @@
 // before the home shows, first contentful paint, when the five home tabs are visible and the longest
 // task before that. Each run is a fresh browser context (empty cache and storage).
 import { type Browser } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median, pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
@@ -11,6 +11,8 @@ const runs = 5;
 const cpuSlowdown = 4;
 const homeTimeoutMs = 30_000;
 const goals = { jsBeforeHomeKb: 200, tabsVisibleMs: 1200, longestTaskMs: 200 };
+/** STARTUP_PROFILE=<path>: the first run also writes a CPU profile (<path>.cpuprofile) and a trace (<path>.trace.json). */
+const profilePath = process.env.STARTUP_PROFILE;
 
 interface PageFigures {
   fcp: number | null;
@@ -77,7 +79,7 @@ function gzipSizeOf(dir: string, urlPath: string, cache: Map<string, number>): n
   return size;
 }
 
-async function measure(browser: Browser, origin: string): Promise<PageFigures> {
+async function measure(browser: Browser, origin: string, profile?: string): Promise<PageFigures> {
   const context = await browser.newContext(phoneContext);
   try {
     // Seeded: consent given ("main_agree") and the launch guide seen ("splash_guide"), so the start
@@ -92,6 +94,12 @@ async function measure(browser: Browser, origin: string): Promise<PageFigures> {
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { path: `${profile}.trace.json`, screenshots: false });
+    }
     await page.goto(origin, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
@@ -113,6 +121,11 @@ async function measure(browser: Browser, origin: string): Promise<PageFigures> {
     if (errors.length > 0) console.warn(`page errors: ${errors.join('; ')}`);
     // Long-task entries reach the observer after their task has ended.
     await page.waitForTimeout(300);
+    if (profile) {
+      const { profile: cpu } = await cdp.send('Profiler.stop');
+      writeFileSync(`${profile}.cpuprofile`, JSON.stringify(cpu));
+      await browser.stopTracing();
+    }
     return await page.evaluate(() => {
       const p = (
         window as unknown as {
@@ -145,7 +158,7 @@ async function main(): Promise<void> {
     const gz = new Map<string, number>();
     const results: RunFigures[] = [];
     for (let i = 0; i < runs; i++) {
-      const r = await measure(browser, `${origin}/`);
+      const r = await measure(browser, `${origin}/`, i === 0 ? profilePath : undefined);
       results.push({ ...r, jsGzip: r.scripts.reduce((sum, s) => sum + gzipSizeOf(outDir, s, gz), 0) });
     }
 

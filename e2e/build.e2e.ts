@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
@@ -99,6 +99,10 @@ test.describe('a release build', () => {
     expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/=]+'/);
     // The policy comes before any script.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    // The app's second stage loads alongside the entry, and the splash needs no script.
+    const stage = /<link rel="modulepreload" crossorigin href="\/assets\/(start-[^"]+\.js)">/.exec(html)?.[1];
+    expect(stage && existsSync(join(outDir, 'assets', stage))).toBe(true);
+    expect(html).toContain('data-testid="app-launch-splash"');
   });
 
   test('runs under its policy: home, captcha, SMS request and terms page', async ({ page }) => {

@@ -275,3 +275,41 @@ async function signInBySms(page: Page, mobile: string) {
   await page.getByRole('button', { name: '同意并登录' }).click();
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
 }
+
+test("the page's own splash, shown before any script runs, is the splash the app then draws", async ({
+  page,
+}) => {
+  await pastFirstStart(page);
+  await page.route(/\.(js|tsx?)(\?.*)?$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByTestId('app-launch-splash')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+  const before = await page.screenshot({ path: 'test-results/launch-splash-page.png' });
+
+  await page.unrouteAll();
+  await page.request.post('/__test/script', {
+    data: { path: '/aichat/chat/system/config', delayMs: 1500, code: '0', data: { info: {} } },
+  });
+  await page.goto('/');
+  const drawn = page.locator('[data-route="/"]').getByTestId('app-launch-splash');
+  await expect(drawn).toBeVisible();
+  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+  const after = await page.screenshot({ path: 'test-results/launch-splash-drawn.png' });
+  expect(before.equals(after)).toBe(true);
+  await expect(home(page)).toBeVisible();
+});
+
+test("the app's code failing to load shows a retry on the splash, and the retry starts the app", async ({
+  page,
+}) => {
+  await pastFirstStart(page);
+  await page.route(/\/start-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('页面加载失败，请检查网络后重试');
+  await page.screenshot({ path: 'test-results/launch-stage-failed.png' });
+  await page.unrouteAll();
+  await alert.getByRole('button', { name: '重试' }).click();
+  await expect(home(page)).toBeVisible();
+});

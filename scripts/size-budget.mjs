@@ -1,6 +1,7 @@
 // The JS a start fetches before the home's tabs show, read from the build's manifest and gzipped:
-// the entry with its static imports, the launch steps' views, the home shell, the onboarding (a new
-// user) and the tab the home opens on. Fails when it passes the budget, so it cannot creep up unseen.
+// the entry (React) with its static imports, the app's second stage that the entry loads, the launch
+// steps' views, the home shell, the onboarding (a new user) and the tab the home opens on. Fails when
+// it passes the budget, so it cannot creep up unseen.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +11,7 @@ const dist = process.argv[2] ?? 'dist';
 
 /** Loaded on every start before the tabs show (the launch and the shell load them while it runs). */
 const startModules = [
+  'src/app/start.tsx',
   'src/features/launch/launchViews.tsx',
   'src/features/home/AppHomePage.tsx',
   'src/components/intro/appIntroPort.tsx',

@@ -1,53 +1,25 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
-import { installAntdRender } from './app/antdRender';
-import { MyApp } from './app/MyApp';
-import { wireServices } from './app/wireServices';
-import { appRouteTable } from './app/routes';
-import { getShouldToMyIntro } from './comm/intro/appIntro';
-import type { IntroHost } from './app/MyApp';
-import { startLaunch } from './features/launch/AppLaunch';
-import { ProxyConfigure } from './config/ProxyConfigure';
-import { browserHistoryPort } from './navigation/historyPort';
-import { screenFacility } from './platform/screen';
-import { appPrint, PrintLevel } from './utils/appPrint';
-import { appStorage } from './utils/appStorage';
+import './features/launch/launch.css';
+import './app/startStage.css';
 
-/** The onboarding's code loads only for a user who has not seen it; its host wraps the app from the start. */
-async function introHost(): Promise<IntroHost | undefined> {
-  try {
-    if (!(await getShouldToMyIntro())) return undefined;
-    return (await import('./components/intro/appIntroPort')).AppIntro;
-  } catch (e) {
-    appPrint(`onboarding: ${String(e)}`, PrintLevel.warning);
-    return undefined;
-  }
+// The first stage holds React only: it evaluates while the rest of the app loads, and the rest then
+// evaluates in a task of its own. Until the app's first frame the page shows the splash of index.html.
+const container = document.getElementById('root')!;
+
+/** The second stage did not load (a broken or missing file): say so, with a way to try again. */
+function showStageFailure(e: unknown): void {
+  console.error(`app stage: ${String(e)}`);
+  const box = document.createElement('div');
+  box.className = 'app-start-stage app-start-failed';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('div');
+  text.textContent = '页面加载失败，请检查网络后重试';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重试';
+  retry.addEventListener('click', () => location.reload());
+  box.append(text, retry);
+  container.replaceChildren(box);
 }
 
-async function main(): Promise<void> {
-  installAntdRender();
-  wireServices();
-  await appStorage.open();
-  const intro = introHost();
-  await ProxyConfigure.setUp();
-  const screen = screenFacility.get();
-  await screen
-    .lockPortrait()
-    .catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning));
-  await screen
-    .transparentStatusBar()
-    .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning));
-  const routes = appRouteTable();
-  // The root route draws the splash; its builder is ready before the first frame.
-  await routes.load(routes.find('/')!);
-  const host = await intro;
-  const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
-  createRoot(document.getElementById('root')!).render(<MyApp root={root} routes={routes} intro={host} />);
-}
-
-// End-to-end tests drive the back-end client from the page; a release build leaves it out.
-if (import.meta.env.VITE_APP_ENV === 'DEV' || import.meta.env.VITE_APP_ENV === 'TEST') {
-  void import('./network/testing/pageHook');
-}
-
-void main();
+import('./app/start').then((stage) => stage.startApp(createRoot(container)), showStageFailure);

@@ -1,12 +1,15 @@
 /** Turns an edit (old text → new text) into the text the field keeps. */
 export type TextInputFormatter = (oldText: string, newText: string) => string;
 
-const segmenter = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' });
+// Made on first use: building one loads the break rules, which costs a long task at start-up.
+let graphemes: Intl.Segmenter | undefined;
+const segmenter = (): Intl.Segmenter =>
+  (graphemes ??= new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }));
 
 /** User-perceived characters: an emoji or a letter with its accents counts one. */
 export function characterLength(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n += 1;
+  for (const _ of segmenter().segment(text)) n += 1;
   return n;
 }
 
@@ -14,7 +17,7 @@ export function truncateCharacters(text: string, max: number): string {
   if (max <= 0) return '';
   let n = 0;
   let end = 0;
-  for (const s of segmenter.segment(text)) {
+  for (const s of segmenter().segment(text)) {
     if (n === max) break;
     n += 1;
     end = s.index + s.segment.length;

@@ -1,0 +1,52 @@
+import type { Root } from 'react-dom/client';
+import { AppRoot } from './AppRoot';
+import { installAntdRender } from './antdRender';
+import { MyApp } from './MyApp';
+import { wireServices } from './wireServices';
+import { appRouteTable } from './routes';
+import { getShouldToMyIntro } from '../comm/intro/appIntro';
+import type { IntroHost } from './MyApp';
+import { startLaunch } from '../features/launch/AppLaunch';
+import { ProxyConfigure } from '../config/ProxyConfigure';
+import { browserHistoryPort } from '../navigation/historyPort';
+import { screenFacility } from '../platform/screen';
+import { appPrint, PrintLevel } from '../utils/appPrint';
+import { appStorage } from '../utils/appStorage';
+
+/** The onboarding's code loads only for a user who has not seen it; its host wraps the app from the start. */
+async function introHost(): Promise<IntroHost | undefined> {
+  try {
+    if (!(await getShouldToMyIntro())) return undefined;
+    return (await import('../components/intro/appIntroPort')).AppIntro;
+  } catch (e) {
+    appPrint(`onboarding: ${String(e)}`, PrintLevel.warning);
+    return undefined;
+  }
+}
+
+/** The app's second stage: services, the launch and the navigator, drawn into the page's root. */
+export async function startApp(reactRoot: Root): Promise<void> {
+  installAntdRender();
+  wireServices();
+  await appStorage.open();
+  const intro = introHost();
+  await ProxyConfigure.setUp();
+  const screen = screenFacility.get();
+  await screen
+    .lockPortrait()
+    .catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning));
+  await screen
+    .transparentStatusBar()
+    .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning));
+  const routes = appRouteTable();
+  // The root route draws the splash; its builder is ready before the first frame.
+  await routes.load(routes.find('/')!);
+  const host = await intro;
+  const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
+  reactRoot.render(<MyApp root={root} routes={routes} intro={host} />);
+}
+
+// End-to-end tests drive the back-end client from the page; a release build leaves it out.
+if (import.meta.env.VITE_APP_ENV === 'DEV' || import.meta.env.VITE_APP_ENV === 'TEST') {
+  void import('../network/testing/pageHook');
+}
