@@ -12,11 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /** The settings that carry the stand-in's ports; a development build records what it was made with. */
-const standInKeys = [
-  'VITE_EXAM_WEB_HOST_TEST',
-  'VITE_IMAGE_REFERER',
-  'VITE_OFFICIAL_WEBSITE_URL',
-] as const;
+const standInKeys = ['VITE_EXAM_WEB_HOST_TEST', 'VITE_IMAGE_REFERER', 'VITE_OFFICIAL_WEBSITE_URL'] as const;
 
 const isRelease = (mode: string) => mode === 'production';
 
@@ -132,6 +128,27 @@ const standIn = `http://127.0.0.1:${process.env.PORT?.trim() || 8787}`;
  * The app's second stage (`src/app/start.tsx`) is a dynamic import of the entry; the page preloads
  * it and the chunks it imports, so they load and compile while the entry evaluates.
  */
+/**
+ * The app's one HTTP client runs on axios's fetch adapter (it needs the streamed body); the XHR
+ * adapter axios bundles beside it is never used in the browser, so the build leaves it out.
+ */
+function withoutAxiosXhr(): Plugin {
+  const stub = '\0axios-xhr-unused';
+  return {
+    name: 'vostrel-axios-without-xhr',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './xhr.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]/.test(importer))
+        return stub;
+      return null;
+    },
+    load(id) {
+      return id === stub ? 'export default null;' : null;
+    },
+  };
+}
+
 function preloadSecondStage(): Plugin {
   let base = '/';
   return {
@@ -162,7 +179,7 @@ function preloadSecondStage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildRules(), ocrEngineFiles(), preloadSecondStage()],
+  plugins: [react(), buildRules(), ocrEngineFiles(), preloadSecondStage(), withoutAxiosXhr()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
