@@ -46,11 +46,6 @@ export interface ChatVirtualListProps<T> {
   footer?: ReactNode;
   className?: string;
   defaultItemHeight?: number;
-  /**
-   * A row's likely height before it is drawn, read for the rows the list opens with: with it the
-   * first pass draws about the rows that fill the view, and rows met while scrolling up move little.
-   */
-  estimateHeight?: (item: T) => number;
   /** The scrolling element, for the pages' own gestures. */
   scrollerRef?: (el: HTMLElement | null) => void;
   handle?: Ref<ChatVirtualListHandle>;
@@ -84,7 +79,6 @@ export function ChatVirtualList<T>({
   footer,
   className,
   defaultItemHeight = 50,
-  estimateHeight,
   scrollerRef,
   handle,
 }: ChatVirtualListProps<T>) {
@@ -99,12 +93,6 @@ export function ChatVirtualList<T>({
   const [opening] = useState<FlatIndexLocationWithAlign>(
     () => initialLocation ?? { index: Math.max(0, count - 1), align: 'end' },
   );
-
-  // The list takes estimates only before it measured anything: the first rows it is given.
-  const estimates = useRef<{ taken: boolean; heights?: number[] }>({ taken: false });
-  if (!estimates.current.taken && count > 0) {
-    estimates.current = { taken: true, heights: estimateHeight ? items.map(estimateHeight) : undefined };
-  }
 
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -168,7 +156,6 @@ export function ChatVirtualList<T>({
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={opening}
       defaultItemHeight={defaultItemHeight}
-      heightEstimates={estimates.current.heights}
       alignToBottom
       atBottomThreshold={followDistance}
       followOutput={followNewRows ? (atBottom) => (atBottom ? 'auto' : false) : false}

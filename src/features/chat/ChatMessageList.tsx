@@ -9,7 +9,6 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
-import { ChatMessageAuthorType } from '../../comm/chat/ChatMessageType';
 import type { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
 import type { ChatLogic } from '../../comm/conversation/ChatLogic';
 import { ChatVirtualList, type ChatVirtualListHandle } from '../../components/list/ChatVirtualList';
@@ -36,23 +35,6 @@ export function identityKey(o: object): string {
     identities.set(o, k);
   }
   return k;
-}
-
-/**
- * About how tall a message's row is drawn: a question a line or a few, an answer by its length
- * (its Markdown adds headings, lists and tables), a picture a fixed box.
- */
-export function estimatedRowHeight(notifier: ChatConversationMessageNotifier): number {
-  let m = notifier.value;
-  if (m?.group) m = m.group.messages.length > 0 ? m.group.currentMsg : undefined;
-  if (!m) return 300;
-  const text = m.textElem?.text ?? '';
-  if (m.author === ChatMessageAuthorType.ai) {
-    if (m.imageElem || m.pictelElem) return 420;
-    return Math.min(6000, 160 + Math.round(text.length * 1.4));
-  }
-  const lines = Math.max(1, Math.ceil(text.length / 16));
-  return (m.imageElem ? 240 : 0) + 70 + lines * 22;
 }
 
 export interface ChatMessageListProps {
@@ -206,7 +188,6 @@ export const ChatMessageList = observer(function ChatMessageList({
           followDistance={followDistance}
           // A question with its answer is a few hundred pixels; a small guess draws too many at first.
           defaultItemHeight={300}
-          estimateHeight={estimatedRowHeight}
           header={
             header ? <div className="chat-list-header">{header}</div> : <div className="chat-list-top" />
           }
