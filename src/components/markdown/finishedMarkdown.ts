@@ -78,8 +78,9 @@ export function warmUpMarkdownParser(): void {
   if (warmUpStarted || typeof requestIdleCallback !== 'function') return;
   warmUpStarted = true;
   const rest = [...warmUpSamples];
+  // One small sample a callback, and only with room left: compiling must not make a long task.
   const next = (deadline: IdleDeadline) => {
-    while (rest.length > 0 && deadline.timeRemaining() > 8) {
+    if (deadline.timeRemaining() > 10) {
       const parser = new MarkdownStreamParser();
       parser.update(rest.shift()!, true);
       parser.sections();
