@@ -2,11 +2,19 @@
 // Chromium at 390x844 with the CPU slowed 4x: a reasoning answer streamed in fixed chunks, a stored
 // conversation of 300 rows opened and scrolled up to its first row, and 40 keystrokes in the input
 // bar. Prints the figures and the goals.
+//
+// BENCH_PARTS=long runs only the 300-row conversation; BENCH_PROFILE=<folder> writes performance traces
+// with CPU profiles of its opening and of its scroll there, from an unminified build (open them in
+// Chrome's performance panel).
 import { type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
 
 const cpuSlowdown = 4;
+const onlyLong = process.env.BENCH_PARTS === 'long';
+const profileDir = process.env.BENCH_PROFILE;
 const longRows = 300;
 const script = { chunkChars: 30, chunkMs: 20, thinkChars: 18_000, answerChars: 6_000 };
 const goals = {
@@ -30,6 +38,32 @@ const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+/**
+ * A performance trace with the CPU profile from now until the returned stop is called, when
+ * BENCH_PROFILE names a folder.
+ */
+async function profile(page: Page, name: string): Promise<() => Promise<void>> {
+  const browser = page.context().browser();
+  if (!profileDir || !browser) return async () => undefined;
+  mkdirSync(profileDir, { recursive: true });
+  const path = join(profileDir, `${name}.trace.json`);
+  await browser.startTracing(page, {
+    path,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+      'loading',
+    ],
+  });
+  return async () => {
+    await browser.stopTracing();
+    console.log(`trace written: ${path}`);
+  };
 }
 
 async function openDev(page: Page): Promise<void> {
@@ -65,6 +99,7 @@ async function longConversation(page: Page, title: string) {
       { capture: true, once: true },
     );
   });
+  const stopOpening = await profile(page, 'chat-long-open');
   await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).click();
   await page.waitForFunction(
     () => (window as unknown as { __long: { painted: number } }).__long.painted >= 0,
@@ -74,6 +109,7 @@ async function longConversation(page: Page, title: string) {
     },
   );
   await page.waitForTimeout(500);
+  await stopOpening();
   const opened = await page.evaluate(() => {
     const l = (window as unknown as { __long: { tap: number; painted: number } }).__long;
     return { nodes: document.getElementsByTagName('*').length, paintedMs: l.painted - l.tap };
@@ -95,6 +131,7 @@ interface ScrollProbe {
  * any moment, the worst long task and the frames that took over 50 ms.
  */
 async function scrollToFirstRow(page: Page) {
+  const stopScrolling = await profile(page, 'chat-long-scroll');
   await page.evaluate(() => {
     const probe: ScrollProbe = {
       maxNodes: 0,
@@ -144,6 +181,7 @@ async function scrollToFirstRow(page: Page) {
     timeout: 300_000,
     polling: 500,
   });
+  await stopScrolling();
   await page.waitForTimeout(300);
   const p = await page.evaluate(() => (window as unknown as { __up: ScrollProbe }).__up);
   const firstShown = await page.evaluate(() => {
@@ -298,24 +336,25 @@ async function main(): Promise<void> {
     ).json()) as { title: string };
 
     const long = await longConversation(page, seeded.title);
-    const streamPage = await context.newPage();
-    const stream = await streamAnswer(streamPage, origin);
-    const keys = await keystrokes(streamPage);
-
-    const keyP95 = quantile(keys.durations.length ? keys.durations : [0], 0.95);
-    console.log(
-      `stream: ${stream.chunks} chunks of ${script.chunkChars} characters every ${script.chunkMs} ms, ${ms(stream.streamMs)}`,
-    );
-    console.log(
-      `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
-    );
-    console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
-    console.log(
-      `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
-    );
-    console.log(
-      `  chunk to visible         median ${ms(stream.delayMedian)}, p95 ${ms(stream.delayP95)}  (goal ≤ ${goals.chunkVisibleMs} ms) ${mark(stream.delayP95 <= goals.chunkVisibleMs)}`,
-    );
+    let keys: { durations: number[]; listChanges: number } | undefined;
+    if (!onlyLong) {
+      const streamPage = await context.newPage();
+      const stream = await streamAnswer(streamPage, origin);
+      keys = await keystrokes(streamPage);
+      console.log(
+        `stream: ${stream.chunks} chunks of ${script.chunkChars} characters every ${script.chunkMs} ms, ${ms(stream.streamMs)}`,
+      );
+      console.log(
+        `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
+      );
+      console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
+      console.log(
+        `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
+      );
+      console.log(
+        `  chunk to visible         median ${ms(stream.delayMedian)}, p95 ${ms(stream.delayP95)}  (goal ≤ ${goals.chunkVisibleMs} ms) ${mark(stream.delayP95 <= goals.chunkVisibleMs)}`,
+      );
+    }
     console.log(`${longRows} rows:`);
     console.log(
       `  DOM nodes opened         ${long.nodes}  (goal ≤ ${goals.domNodes}) ${mark(long.nodes <= goals.domNodes)}`,
@@ -334,11 +373,14 @@ async function main(): Promise<void> {
       `    worst long task        ${ms(up.worstTask)}  (goal ≤ ${goals.scrollTaskMs} ms) ${mark(up.worstTask <= goals.scrollTaskMs)}`,
     );
     console.log(`    frames over 50 ms      ${up.slowFrames} of ${up.frames}`);
-    console.log('40 keystrokes:');
-    console.log(
-      `  key to paint p95         ${ms(keyP95)} (${keys.durations.length} keys over 16 ms)  (goal ≤ ${goals.keyToPaintMs} ms) ${mark(keyP95 <= goals.keyToPaintMs)}`,
-    );
-    console.log(`  message-list changes     ${keys.listChanges}  (goal 0) ${mark(keys.listChanges === 0)}`);
+    if (keys) {
+      const keyP95 = quantile(keys.durations.length ? keys.durations : [0], 0.95);
+      console.log('40 keystrokes:');
+      console.log(
+        `  key to paint p95         ${ms(keyP95)} (${keys.durations.length} keys over 16 ms)  (goal ≤ ${goals.keyToPaintMs} ms) ${mark(keyP95 <= goals.keyToPaintMs)}`,
+      );
+      console.log(`  message-list changes     ${keys.listChanges}  (goal 0) ${mark(keys.listChanges === 0)}`);
+    }
   });
 }
 

@@ -66,7 +66,9 @@ export async function withBenchWorld<T>(
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   try {
-    await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    // A profiled run keeps the code unminified, so its profile names the functions.
+    const minify = process.env.BENCH_PROFILE ? false : undefined;
+    await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, minify } });
     standIn = await buildStandIn({ testControls: true, distDir: outDir });
     standIn.controls.config.set('splashAd', false);
     // Port 0: a free loopback port chosen by the system, never the shared 8787/8788.

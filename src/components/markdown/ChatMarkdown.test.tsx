@@ -179,3 +179,20 @@ describe('streaming', () => {
     expect(container.querySelectorAll('.md-page p')).toHaveLength(100);
   });
 });
+
+describe('a finished answer drawn again', () => {
+  it('a remounted finished answer draws as it did, from the kept parse, and a stream still ends as fresh', () => {
+    const text = markdownAnswers[0]!;
+    const first = render(<ChatMarkdown text={text} />);
+    const html = first.container.innerHTML;
+    first.unmount();
+    const again = render(<ChatMarkdown text={text} />);
+    expect(again.container.innerHTML).toBe(html);
+    // The same view streaming a new answer grows it and ends as its fresh render.
+    const next = markdownAnswers[1]!;
+    again.rerender(<ChatMarkdown text={next.slice(0, 40)} streaming />);
+    again.rerender(<ChatMarkdown text={next} streaming />);
+    again.rerender(<ChatMarkdown text={next} />);
+    expect(again.container.innerHTML).toBe(render(<ChatMarkdown text={next} />).container.innerHTML);
+  });
+});

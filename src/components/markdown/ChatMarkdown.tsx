@@ -1,6 +1,7 @@
 import { memo, useMemo, useRef, type CSSProperties } from 'react';
 import { MarkdownStreamParser, sameMarkdownNode, type MarkdownNode } from './MarkdownDocument';
 import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
+import { FinishedMarkdownCache } from './finishedMarkdown';
 import './markdown.css';
 
 export interface ChatMarkdownProps {
@@ -74,9 +75,16 @@ export function ChatMarkdown({
   const parser = useRef<MarkdownStreamParser | null>(null);
   parser.current ??= new MarkdownStreamParser();
   const stream = parser.current;
+  const own = useRef(false);
   const view = useMemo(() => {
+    // A finished text drawn afresh (a row back in view) takes its kept parse; a view that parsed
+    // already goes on with its own parser, which keeps its blocks across a stream's end.
+    if (!streaming && !own.current) return FinishedMarkdownCache.shared.parse(text);
+    own.current = true;
     stream.update(text, !streaming);
-    return { sections: stream.sections(), links: stream.linksKey };
+    const parsed = { sections: stream.sections(), links: stream.linksKey };
+    if (!streaming) FinishedMarkdownCache.shared.keep(text, parsed);
+    return parsed;
   }, [stream, text, streaming]);
   return (
     <div

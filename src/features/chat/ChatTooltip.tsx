@@ -26,6 +26,20 @@ export const ChatTooltipTheme = {
   },
 };
 
+/**
+ * An action's drawn icon, as a background picture: every row carries several, and a picture
+ * element each (its own load and decode on every mount) made scrolling a long list slow.
+ */
+function ChatTooltipIcon({ name }: { name: string }) {
+  return (
+    <span
+      className="chat-tooltip-icon"
+      aria-hidden="true"
+      style={{ backgroundImage: `url("${chatAsset(name)}")` }}
+    />
+  );
+}
+
 /** One action of the row: an icon, or the copy icon with a text. */
 export function ChatTooltipButton({
   icon,
@@ -48,7 +62,7 @@ export function ChatTooltipButton({
     >
       {text ? (
         <>
-          <img src={chatAsset('cp2.svg')} width={18} height={18} alt="" />
+          <ChatTooltipIcon name="cp2.svg" />
           <span className="chat-tooltip-text">{text}</span>
         </>
       ) : (
@@ -59,13 +73,7 @@ export function ChatTooltipButton({
 }
 
 ChatTooltipButton.iconButton = function iconButton(name: string, label: string, onTap?: () => void) {
-  return (
-    <ChatTooltipButton
-      label={label}
-      icon={<img src={chatAsset(name)} width={18} height={18} alt="" />}
-      onTap={onTap}
-    />
-  );
+  return <ChatTooltipButton label={label} icon={<ChatTooltipIcon name={name} />} onTap={onTap} />;
 };
 
 ChatTooltipButton.copyButton = function copyButton(onTap: () => void) {
@@ -118,11 +126,7 @@ export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: st
       aria-pressed={isSpeaking}
       onClick={() => void onTap()}
     >
-      {isSpeaking ? (
-        <MySpeechIcon width={14} height={13} />
-      ) : (
-        <img src={chatAsset('trumpet.svg')} width={18} height={18} alt="" />
-      )}
+      {isSpeaking ? <MySpeechIcon width={14} height={13} /> : <ChatTooltipIcon name="trumpet.svg" />}
     </button>
   );
 }

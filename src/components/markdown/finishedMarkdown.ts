@@ -1,0 +1,91 @@
+import { MarkdownStreamParser, type MarkdownSections } from './MarkdownDocument';
+
+/** A whole parse of a finished text, as a view draws it. */
+export interface FinishedMarkdown {
+  readonly sections: MarkdownSections;
+  /** The parser's key of the link definitions in force. */
+  readonly links: string;
+}
+
+/**
+ * Whole parses of finished texts by their text, least recently used first, so a row that scrolled
+ * out of a list and back is not parsed again. Bounded by the characters kept.
+ */
+export class FinishedMarkdownCache {
+  private readonly parses = new Map<string, FinishedMarkdown>();
+  private chars = 0;
+
+  constructor(readonly maxChars = 2_000_000) {}
+
+  get size(): number {
+    return this.parses.size;
+  }
+
+  /** The kept parse of the text, or a fresh whole parse, kept for the next time. */
+  parse(text: string): FinishedMarkdown {
+    const kept = this.parses.get(text);
+    if (kept) {
+      this.parses.delete(text);
+      this.parses.set(text, kept);
+      return kept;
+    }
+    const parser = new MarkdownStreamParser();
+    parser.update(text, true);
+    const parsed: FinishedMarkdown = { sections: parser.sections(), links: parser.linksKey };
+    this.keep(text, parsed);
+    return parsed;
+  }
+
+  /** Files a parse made elsewhere (a view's own parser at a stream's end). */
+  keep(text: string, parsed: FinishedMarkdown): void {
+    if (text.length > this.maxChars) return;
+    if (this.parses.delete(text)) this.chars -= text.length;
+    this.parses.set(text, parsed);
+    this.chars += text.length;
+    for (const oldest of this.parses.keys()) {
+      if (this.chars <= this.maxChars) break;
+      this.parses.delete(oldest);
+      this.chars -= oldest.length;
+    }
+  }
+
+  clear(): void {
+    this.parses.clear();
+    this.chars = 0;
+  }
+
+  static readonly shared = new FinishedMarkdownCache();
+}
+
+// One of each kind of block and inline the answers use, so the parser's code and patterns are
+// compiled before the first answer is drawn.
+const warmUpSamples = [
+  '# 标题\n\n## 小节',
+  '正文**加粗**与*斜体*，`代码`和[链接](https://example.com)，~~删除~~ https://example.com',
+  '1. 第一\n2. 第二\n   - 子项\n\n- [ ] 任务',
+  '| 列一 | 列二 |\n|:--|--:|\n| 甲 | 乙 |',
+  '```python\ndef f(x):\n    return x\n```',
+  '> 引用\n\n---\n\n<b>标签</b> &amp;',
+  '段落一\n段落续行\n\n标题二\n===\n\n![图](https://example.com/a.png)',
+];
+let warmUpStarted = false;
+
+/**
+ * Parses a few small samples in idle time, one a callback, so the first real answer does not pay
+ * for compiling the parser. Once per page life; does nothing where idle callbacks are missing.
+ */
+export function warmUpMarkdownParser(): void {
+  if (warmUpStarted || typeof requestIdleCallback !== 'function') return;
+  warmUpStarted = true;
+  const rest = [...warmUpSamples];
+  // One small sample a callback, and only with room left: compiling must not make a long task.
+  const next = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() > 10) {
+      const parser = new MarkdownStreamParser();
+      parser.update(rest.shift()!, true);
+      parser.sections();
+    }
+    if (rest.length > 0) requestIdleCallback(next);
+  };
+  requestIdleCallback(next);
+}
