@@ -45,7 +45,13 @@ import {
 } from './ChatRepositoryProvider';
 import { ChatTheme, type ChatThemeData } from './ChatTheme';
 import { handleCheck } from './chatCheckFlow';
-import { listLocationOf, overscrollOffsets, reportedOffsets } from './chatListPlacement';
+import {
+  listLocationOf,
+  overscrollOffsets,
+  prependedCount,
+  reportedOffsets,
+  tokenJumpOf,
+} from './chatListPlacement';
 import { showFeedbackSheet } from './FeedBackBottomSheetWidget';
 import { CustomPopupChatButton } from './CustomPopupChatButton';
 import { ScrollDownIcon } from './PersonaIcons';
@@ -186,6 +192,10 @@ function EventSendRow({ event, onRetry }: { event: ChatEvent; onRetry: (e: ChatE
   return <ChatMessageUserListTile message={sent} underlined={!event.didEnd} onRetry={() => onRetry(event)} />;
 }
 
+function identityOf(m: ChatMessage): string {
+  return `${m.id}|${m.remoteId ?? ''}`;
+}
+
 function rowKey(m: ChatMessage, row: number): string {
   const shown = ChatMessageEx.showingMessage(m);
   return `${isEventProxy(m) ? 'event_' : ''}${shown.id}_${row}`;
@@ -317,16 +327,20 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
   }, []);
 
   // The jump token: a changed one moves the list to the placement.
-  const lastToken = useRef({ token: config.forceToExecuteInitIndex, key: config.key });
+  const lastToken = useRef({ token: config.forceToExecuteInitIndex, key: config.key, first: '' });
+  const first = values[0] ? identityOf(values[0]) : '';
   useLayoutEffect(() => {
     const t = lastToken.current;
+    const prepended = t.first === '' ? 0 : prependedCount([t.first], values.map(identityOf));
+    t.first = first;
     if (t.key !== config.key) {
-      lastToken.current = { token: config.forceToExecuteInitIndex, key: config.key };
+      lastToken.current = { token: config.forceToExecuteInitIndex, key: config.key, first };
       return;
     }
     if (t.token === config.forceToExecuteInitIndex) return;
     t.token = config.forceToExecuteInitIndex;
-    list.current?.scrollToIndex(listLocationOf(config, count));
+    const jump = tokenJumpOf(config, count, prepended);
+    if (jump) list.current?.scrollToIndex(jump);
   });
 
   const onMenu = useCallback(
@@ -436,7 +450,7 @@ const ChatMessagesBuilderImpl = observer(function ChatMessagesBuilderImpl({
         className="persona-virtuoso"
         scrollerRef={setScroller}
         items={values as ChatMessage[]}
-        identity={(m) => `${m.id}|${m.remoteId ?? ''}`}
+        identity={identityOf}
         rowKey={(m, d) => rowKey(m, count - 1 - d)}
         renderRow={(m, d) => renderItem(d, m)}
         initialLocation={initialLocation}

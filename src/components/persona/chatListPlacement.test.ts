@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { listLocationOf, overscrollOffsets, prependedCount, reportedOffsets } from './chatListPlacement';
+import {
+  listLocationOf,
+  overscrollOffsets,
+  prependedCount,
+  reportedOffsets,
+  tokenJumpOf,
+} from './chatListPlacement';
 
 describe('the reversed list’s placement in oldest-first terms', () => {
   it.each([
@@ -48,6 +54,35 @@ describe('the reversed list’s placement in oldest-first terms', () => {
     ['an older page while a placeholder left the end', ['c', 'd', 'proxy'], ['a', 'b', 'c', 'd'], 2],
     ['an empty old list', [], ['a'], 0],
   ])('%s', (_n, oldKeys, newKeys, want) => expect(prependedCount(oldKeys, newKeys)).toBe(want));
+});
+
+describe('where a changed jump token moves the list', () => {
+  it.each([
+    [
+      // The list kept the rows in view itself; a jump reckoned from guessed heights would move them again.
+      'after an older page of ten joined at the front: nowhere',
+      { initIndex: 10, initOffset: 820, initOffsetBasedOnBottom: false },
+      20,
+      10,
+      undefined,
+    ],
+    [
+      'after a reset for a new question: to the newest row',
+      { initIndex: 0, initOffset: 0, initOffsetBasedOnBottom: false },
+      22,
+      0,
+      { index: 21, align: 'end', offset: 0 },
+    ],
+    [
+      'a placement with nothing joined at the front: to its row',
+      { initIndex: 4, initOffset: -37, initOffsetBasedOnBottom: false },
+      20,
+      0,
+      { index: 15, align: 'end', offset: -37 },
+    ],
+  ] as const)('%s', (_n, config, count, prepended, want) =>
+    expect(tokenJumpOf(config, count, prepended)).toEqual(want),
+  );
 });
 
 describe('what the paging trigger hears of the browser’s scrolling', () => {

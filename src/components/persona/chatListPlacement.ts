@@ -26,6 +26,20 @@ export function listLocationOf(
 
 export { prependedCount } from '../list/ChatVirtualList';
 
+/**
+ * Where a changed jump token moves the list, or nowhere. When rows joined at the front (an older
+ * page) the virtual list has already kept the rows in view where they stood, from their real
+ * heights; a jump on top of that, reckoned from guessed heights of rows not yet drawn, would move
+ * them a second time, as far as the newest message.
+ */
+export function tokenJumpOf(
+  config: Pick<ChatListDelegateConfigure, 'initIndex' | 'initOffset' | 'initOffsetBasedOnBottom'>,
+  count: number,
+  prepended: number,
+): ListLocation | undefined {
+  return prepended > 0 ? undefined : listLocationOf(config, count);
+}
+
 /** A user's scroll is reported in steps no longer than this, as a phone reports it frame by frame. */
 export const userScrollStep = 9;
 
