@@ -207,8 +207,9 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
  * Parses a text that grows at its end (a streamed answer). The blocks before the last stable start
  * (see `isStableStart`) are parsed once and kept; each update lexes only the text from there, with
  * the link definitions made before it. When the update defines links differently, or the text did
- * not grow at its end, everything is parsed again. A whole parse always parses everything: the end
- * of a stream and a reload take it, so what shows at the end is exactly a fresh parse.
+ * not grow at its end, everything is parsed again. A whole parse (the end of a stream) checks the
+ * kept blocks' text against the whole of the new text's start and lexes only the rest when it is
+ * the same, so what shows at the end is exactly a fresh parse; any other change parses everything.
  */
 export class MarkdownStreamParser {
   private text = '';
@@ -220,6 +221,8 @@ export class MarkdownStreamParser {
   private headVisible: MarkdownNode[] = [];
   private headLinks: Links = Object.create(null) as Links;
   private headRaw = 0;
+  /** The text the head was parsed from: `text.slice(0, headRaw)` as it was then. */
+  private headText = '';
   /** The text from the stable start, as given and as parsed, and its blocks. */
   private tailRaw = '';
   private tail = '';
@@ -236,7 +239,7 @@ export class MarkdownStreamParser {
   /** Takes the text: parses from the stable start when it grew at its end, else (or `whole`) all of it. */
   update(text: string, whole = false): void {
     if (whole) {
-      this.parseAll(text);
+      if (!this.finished(text)) this.parseAll(text);
       return;
     }
     if (this.parsed && text === this.text) return;
@@ -308,6 +311,7 @@ export class MarkdownStreamParser {
     this.headVisible = [];
     this.headLinks = Object.create(null) as Links;
     this.headRaw = 0;
+    this.headText = '';
     this.previousPages = this.sealedPages;
     this.previousSections = this.sealedSections;
     this.sealedPages = [];
@@ -356,6 +360,35 @@ export class MarkdownStreamParser {
     return true;
   }
 
+  /**
+   * A whole parse by lexing only the text after the head, when the head's text is the new text's
+   * start, character for character (streaming compares only a part of it).
+   */
+  private finished(text: string): boolean {
+    if (!this.parsed || this.headRaw === 0 || !text.startsWith(this.headText)) return false;
+    const tailRaw = text.slice(this.headRaw);
+    const tail = sourceOf(tailRaw);
+    const lexed = lexAfter(tail, this.headLinks);
+    if (!sameLinks(lexed.links, this.links)) return false;
+    let covered = 0;
+    for (const b of lexed) covered += b.raw.length;
+    if (covered !== tail.length) return false;
+    const before = this.tailBlocks;
+    for (let i = 0; i < lexed.length && i < before.length; i++) {
+      const a = before[i]!;
+      const b = lexed[i]!;
+      if (a.raw === b.raw && a.type === b.type && sameNode(a, b)) lexed[i] = a;
+    }
+    this.text = text;
+    this.all = undefined;
+    this.links = lexed.links;
+    this.tailRaw = tailRaw;
+    this.tail = tail;
+    this.tailBlocks = lexed;
+    this.seal();
+    return true;
+  }
+
   /** Moves the tail's blocks before its last stable start into the head. */
   private seal(): void {
     const blocks = this.tailBlocks;
@@ -371,6 +404,7 @@ export class MarkdownStreamParser {
       addLinks(b, this.headLinks);
     }
     const raw = rawLength(this.tailRaw, cut);
+    this.headText += this.tailRaw.slice(0, raw);
     this.headRaw += raw;
     this.tailRaw = this.tailRaw.slice(raw);
     this.tail = this.tail.slice(cut);
