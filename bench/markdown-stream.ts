@@ -4,7 +4,7 @@
 // the paint) at 1,000 / 10,000 / 100,000 / 300,000 characters, the ratio of the last to the first,
 // and the tasks over 50 ms once the stream ends (the whole parse). Figures only, no assertions.
 import { type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
@@ -18,8 +18,11 @@ import type { StreamFigures, ViewName } from './markdown-stream/page';
 const cpuSlowdown = 4;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const chunk = 20;
-const length = 300_000;
-const marks = [1_000, 10_000, 100_000, 300_000];
+// BENCH_LENGTH shortens the answer while profiling (the marks past it are left out).
+const length = Number(process.env.BENCH_LENGTH ?? 300_000);
+const marks = [1_000, 10_000, 100_000, 300_000].filter((m) => m <= length);
+// BENCH_PROFILE=<file prefix> writes a CPU profile of each view's last run to <prefix>-<view>.cpuprofile.
+const profile = process.env.BENCH_PROFILE;
 /** Chunks measured before each mark, one per frame. */
 const window = 40;
 const goals = { perChunkMs: 4, ratio: 2, endTaskMs: 50 };
@@ -41,7 +44,8 @@ async function buildPage(outDir: string): Promise<void> {
     logLevel: 'warn',
     plugins: [react()],
     define: { __APP_VERSION__: '"bench"', __APP_BUILD__: '"1"', __OCR_ENGINE__: '{}' },
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
+    // Names stay readable in a profile.
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: !profile, chunkSizeWarningLimit: 5000 },
   });
 }
 
@@ -87,7 +91,19 @@ async function main(): Promise<void> {
     );
     for (const view of ['chat', 'persona'] as const) {
       const all: StreamFigures[] = [];
-      for (let r = 0; r < runs; r++) all.push(await streamOnce(page, view, text));
+      for (let r = 0; r < runs; r++) {
+        const profiled = profile && r === runs - 1;
+        if (profiled) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
+        all.push(await streamOnce(page, view, text));
+        if (profiled) {
+          const { profile: p } = await cdp.send('Profiler.stop');
+          writeFileSync(`${profile}-${view}.cpuprofile`, JSON.stringify(p));
+        }
+      }
       const perMark = marks.map((m) => median(all.map((f) => median(f.chunks[m] ?? [NaN]))));
       const p90 = marks.map((m) =>
         median(

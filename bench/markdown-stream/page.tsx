@@ -130,7 +130,7 @@ async function stream(
     for (let k = 0; k < 8 && at < full.length && measuredMark() === undefined; k++) feed();
     await nextFrame();
   }
-  const endMs = await frameCost(() => {
+  const endMs = await frameCost(function endOfStream() {
     flushSync(() => setState({ text, streaming: false }));
     scroller.scrollTop = scroller.scrollHeight;
   });
