@@ -203,6 +203,23 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** What a parser holds after a whole parse of `text`; see `MarkdownStreamParser.snapshot`. */
+export interface MarkdownParse {
+  readonly text: string;
+  readonly links: Links;
+  readonly linksText: string;
+  readonly head: readonly MarkdownNode[];
+  readonly headVisible: readonly MarkdownNode[];
+  readonly headLinks: Links;
+  readonly headRaw: number;
+  readonly headText: string;
+  readonly tailRaw: string;
+  readonly tail: string;
+  readonly tailBlocks: readonly MarkdownNode[];
+  readonly pages: readonly MarkdownNode[][];
+  readonly sections: readonly MarkdownNode[][][];
+}
+
 /**
  * Parses a text that grows at its end (a streamed answer). The blocks before the last stable start
  * (see `isStableStart`) are parsed once and kept; each update lexes only the text from there, with
@@ -214,6 +231,8 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 export class MarkdownStreamParser {
   private text = '';
   private parsed = false;
+  /** Whether the last update read the whole text as a fresh parse does (not only its end). */
+  private complete = false;
   private all: MarkdownBlocks | undefined;
   private links: Links = Object.create(null) as Links;
   /** Blocks before the stable start, their visible ones, the links they define, their raw length. */
@@ -256,6 +275,61 @@ export class MarkdownStreamParser {
   parseWhole(text: string): MarkdownBlocks {
     this.update(text, true);
     return this.blocks;
+  }
+
+  /** Characters after the last stable start: what the next update lexes again. */
+  get openLength(): number {
+    return this.tail.length;
+  }
+
+  /** The text of the last update. */
+  get parsedText(): string {
+    return this.text;
+  }
+
+  /**
+   * The state after a whole parse (undefined after a streamed update), for another parser to go on
+   * from with `restore`: it shares the parsed nodes, never the lists that grow.
+   */
+  snapshot(): MarkdownParse | undefined {
+    if (!this.parsed || !this.complete) return undefined;
+    return Object.freeze({
+      text: this.text,
+      links: this.links,
+      linksText: this.linksText,
+      head: [...this.head],
+      headVisible: [...this.headVisible],
+      headLinks: { ...this.headLinks },
+      headRaw: this.headRaw,
+      headText: this.headText,
+      tailRaw: this.tailRaw,
+      tail: this.tail,
+      tailBlocks: [...this.tailBlocks],
+      pages: [...this.sealedPages],
+      sections: [...this.sealedSections],
+    });
+  }
+
+  /** Takes the state of a whole parse from `snapshot`, as if this parser had parsed its text. */
+  restore(parse: MarkdownParse): void {
+    this.text = parse.text;
+    this.parsed = true;
+    this.complete = true;
+    this.all = undefined;
+    this.links = parse.links;
+    this.linksText = parse.linksText;
+    this.head = [...parse.head];
+    this.headVisible = [...parse.headVisible];
+    this.headLinks = Object.assign(Object.create(null) as Links, parse.headLinks);
+    this.headRaw = parse.headRaw;
+    this.headText = parse.headText;
+    this.tailRaw = parse.tailRaw;
+    this.tail = parse.tail;
+    this.tailBlocks = [...parse.tailBlocks];
+    this.sealedPages = [...parse.pages];
+    this.sealedSections = [...parse.sections];
+    this.previousPages = [];
+    this.previousSections = [];
   }
 
   /** All top-level blocks, with the link definitions. */
@@ -319,6 +393,7 @@ export class MarkdownStreamParser {
     this.tailRaw = text;
     this.tail = source;
     this.tailBlocks = [...fresh];
+    this.complete = true;
     this.seal();
   }
 
@@ -356,6 +431,7 @@ export class MarkdownStreamParser {
     this.tailRaw = text.slice(this.headRaw);
     this.tail = tail;
     this.tailBlocks = lexed;
+    this.complete = false;
     this.seal();
     return true;
   }
@@ -385,6 +461,7 @@ export class MarkdownStreamParser {
     this.tailRaw = tailRaw;
     this.tail = tail;
     this.tailBlocks = lexed;
+    this.complete = true;
     this.seal();
     return true;
   }
