@@ -2,7 +2,8 @@
 // chunks through the general chat's answer tile and the persona answer bubble, in Chromium at
 // 390x844 with the CPU slowed 4x. Prints the cost of a chunk (its frame, from the update to after
 // the paint) at 1,000 / 10,000 / 100,000 / 300,000 characters, the ratio of the last to the first,
-// and the tasks over 50 ms once the stream ends (the whole parse). Figures only, no assertions.
+// and the tasks over 50 ms once the stream ends (the whole parse); then the finished answer opened
+// in a new view, with its parse kept and cold. Figures only, no assertions.
 import { type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,6 +82,10 @@ async function main(): Promise<void> {
     // Pictures of the answers are not part of the figure.
     await context.route(/^https?:\/\/(?!bench\.local)/, (route) => route.fulfill({ status: 204, body: '' }));
     const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) {
+      await page.addInitScript(() => ((window as unknown as { __benchDebug: boolean }).__benchDebug = true));
+      page.on('console', (m) => console.log('page:', m.text()));
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const text = longAnswer(length);
@@ -142,6 +147,16 @@ async function main(): Promise<void> {
           `${endLong.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms); ` +
           `tasks over 50 ms in the measured chunks: ${streamLong.join(' / ')}`,
       );
+      for (const [name, pick] of [
+        ['opened again (parse kept)', (f: StreamFigures) => f.reopen],
+        ['opened cold (a reload)', (f: StreamFigures) => f.cold],
+      ] as const) {
+        const longest = all.map((f) => Math.max(0, ...pick(f).longTasks));
+        console.log(
+          `${name}: drawn in ${median(all.map((f) => pick(f).ms)).toFixed(0)} ms, longest task ` +
+            `${longest.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms)`,
+        );
+      }
     }
   } finally {
     await browser.close().catch(() => undefined);

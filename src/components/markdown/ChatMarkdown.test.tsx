@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMarkdown, markdownSliceChars } from './ChatMarkdown';
+import { ChatMarkdown, markdownPagesPerTask, markdownSliceChars } from './ChatMarkdown';
 import { markdownDocument } from './MarkdownDocument';
 import { markdownParseCache } from './markdownParseCache';
 import type { MarkdownConfiguration, MarkdownImage } from './MarkdownRender';
@@ -189,7 +189,7 @@ describe('a long finished answer opened in a view', () => {
   });
 
   let long = '';
-  for (let i = 0; long.length < 3.5 * markdownSliceChars; i++) {
+  for (let i = 0; long.length < 5 * markdownSliceChars; i++) {
     long += `## 第${i}节\n\n${markdownAnswers[i % markdownAnswers.length]}\n\n`;
   }
 
@@ -226,14 +226,17 @@ describe('a long finished answer opened in a view', () => {
     expect(grown.container.innerHTML).toBe(expected[1]);
   });
 
-  it('a view opened again on the same text takes its parse without parsing, never another text', () => {
+  it('a view opened again on the same text takes its parse without parsing, never another text', async () => {
     const whole = ended(long);
     const first = render(<ChatMarkdown text={long} streaming />);
     first.rerender(<ChatMarkdown text={long} />);
     first.unmount();
     const parses = vi.spyOn(markdownDocument, 'parseLines');
     const again = render(<ChatMarkdown text={long} />);
-    expect(again.container.innerHTML).toBe(whole);
+    expect(whole.match(/class="md-page"/g)!.length).toBeGreaterThan(2 * markdownPagesPerTask);
+    // Drawn a few pages per task too.
+    expect(again.container.querySelectorAll('.md-page')).toHaveLength(markdownPagesPerTask);
+    await waitFor(() => expect(again.container.innerHTML).toBe(whole));
     expect(parses).not.toHaveBeenCalled();
     again.unmount();
 

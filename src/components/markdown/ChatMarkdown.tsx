@@ -1,5 +1,10 @@
 import { memo, useEffect, useMemo, useReducer, useState, type CSSProperties } from 'react';
-import { MarkdownStreamParser, sameMarkdownNode, type MarkdownNode } from './MarkdownDocument';
+import {
+  MarkdownStreamParser,
+  sameMarkdownNode,
+  type MarkdownNode,
+  type MarkdownSections,
+} from './MarkdownDocument';
 import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
 import { markdownParseCache } from './markdownParseCache';
 import './markdown.css';
@@ -79,7 +84,10 @@ const MarkdownSection = memo(function MarkdownSection({
  * characters, one per task, drawing each as it comes (as if it streamed in), so no task parses
  * and draws the whole of a long answer.
  */
-export const markdownSliceChars = 8_000;
+export const markdownSliceChars = 2_500;
+
+/** Pages a view opened on a long answer whose parse was kept draws per task. */
+export const markdownPagesPerTask = 2;
 
 /** Where the next piece of a text parsed in pieces ends: after a line, or the text's end. */
 function sliceEnd(text: string, from: number): number {
@@ -87,6 +95,24 @@ function sliceEnd(text: string, from: number): number {
   if (at >= text.length) return text.length;
   const line = text.indexOf('\n', at);
   return line < 0 ? text.length : line + 1;
+}
+
+/** The first `count` pages of the sections; whole sections stay the same arrays. */
+function firstPages(sections: MarkdownSections, count: number): MarkdownSections {
+  const out: (readonly MarkdownNode[])[][] = [];
+  let left = count;
+  for (const pages of sections) {
+    if (left <= 0) break;
+    out.push(pages.length <= left ? pages : pages.slice(0, left));
+    left -= pages.length;
+  }
+  return out;
+}
+
+function pageCount(sections: MarkdownSections): number {
+  let n = 0;
+  for (const pages of sections) n += pages.length;
+  return n;
 }
 
 /** An answer's Markdown as a column of blocks. */
@@ -98,17 +124,20 @@ export function ChatMarkdown({
 }: ChatMarkdownProps) {
   const [state] = useState(() => {
     const kept = streaming ? undefined : markdownParseCache.parserFor(text);
+    const long = !streaming && text.length > markdownSliceChars;
     return {
       parser: kept ?? new MarkdownStreamParser(),
-      // Only the first text of a view is parsed in pieces; a later one is parsed as it comes.
-      inPieces: !kept && !streaming && text.length > markdownSliceChars,
+      // Only the first text of a view comes in pieces; a later one is parsed and drawn as it comes.
+      inPieces: !kept && long,
+      /** Of a kept parse: the pages drawn so far. */
+      drawn: kept && long ? markdownPagesPerTask : Infinity,
+      text,
     };
   });
   const [piece, nextPiece] = useReducer((n: number) => n + 1, 0);
   const stream = state.parser;
   const view = useMemo(() => {
     // The text parsed so far is where the next piece starts; `piece` counts the pieces.
-    void piece;
     let pending = false;
     if (state.inPieces && !streaming && text.startsWith(stream.parsedText)) {
       const end = sliceEnd(text, stream.parsedText.length);
@@ -123,7 +152,15 @@ export function ChatMarkdown({
       stream.update(text, !streaming);
       if (!streaming) markdownParseCache.keep(stream);
     }
-    return { sections: stream.sections(), links: stream.linksKey, pending };
+    let sections = stream.sections();
+    if (state.drawn !== Infinity) {
+      state.drawn = streaming || text !== state.text ? Infinity : markdownPagesPerTask * (piece + 1);
+      if (pageCount(sections) > state.drawn) {
+        sections = firstPages(sections, state.drawn);
+        pending = true;
+      } else state.drawn = Infinity;
+    }
+    return { sections, links: stream.linksKey, pending };
   }, [state, stream, text, streaming, piece]);
   useEffect(() => {
     if (!view.pending) return;
