@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MarkdownStreamParser } from './MarkdownDocument';
-import { markdownParseCache } from './markdownParseCache';
+import { markdownParseCache, markdownParseCacheChars } from './markdownParseCache';
 import { MarkdownUtils } from './MarkdownUtils';
 import { markdownAnswers } from './testing/markdownAnswers';
 import { prefixes } from './testing/streamedText';
@@ -55,13 +55,16 @@ describe('the parse cache', () => {
   });
 
   it('lets the least recently used texts go past its budget', () => {
-    const long = (i: number) => `# 第${i}篇\n\n${'很长的一段话。'.repeat(20_000)}`;
+    const long = (i: number) =>
+      `# 第${i}篇\n\n${'很长的一段话。'.repeat(Math.floor(markdownParseCacheChars / 28))}`;
     for (let i = 0; i < 10; i++) {
       markdownParseCache.keep(wholeParser(long(i)));
-      if (i === 3) expect(markdownParseCache.parserFor(long(0))).toBeDefined();
+      // Used again each time, so kept longest.
+      expect(markdownParseCache.parserFor(long(0))).toBeDefined();
     }
     expect(markdownParseCache.parserFor(long(9))).toBeDefined();
-    expect(markdownParseCache.parserFor(long(0))).toBeDefined();
+    expect(markdownParseCache.parserFor(long(8))).toBeDefined();
     expect(markdownParseCache.parserFor(long(1))).toBeUndefined();
+    expect(markdownParseCache.parserFor(long(5))).toBeUndefined();
   });
 });

@@ -1,7 +1,11 @@
 import { MarkdownStreamParser, type MarkdownParse } from './MarkdownDocument';
 
-/** Characters of answer text the cache keeps parsed at most (the oldest used go first). */
-const budgetChars = 1_000_000;
+/**
+ * Characters of answer text the cache keeps parsed at most (the least recently used go first): a
+ * parse holds several times its text in nodes, and a phone's memory is small.
+ */
+export const markdownParseCacheChars = 400_000;
+const budgetChars = markdownParseCacheChars;
 const budgetEntries = 64;
 
 const parses = new Map<string, MarkdownParse>();
