@@ -24,6 +24,9 @@ const length = Number(process.env.BENCH_LENGTH ?? 300_000);
 const marks = [1_000, 10_000, 100_000, 300_000].filter((m) => m <= length);
 // BENCH_PROFILE=<file prefix> writes a CPU profile of each view's last run to <prefix>-<view>.cpuprofile.
 const profile = process.env.BENCH_PROFILE;
+// BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer.
+const views = (['chat', 'persona'] as const).filter((v) => (process.env.BENCH_VIEW ?? v) === v);
+const openOnly = process.env.BENCH_OPEN_ONLY === '1';
 /** Chunks measured before each mark, one per frame. */
 const window = 40;
 const goals = { perChunkMs: 4, ratio: 2, endTaskMs: 50 };
@@ -94,7 +97,42 @@ async function main(): Promise<void> {
         `390x844, CPU ${cpuSlowdown}x slower; per mark the median of the ${window} chunks before it ` +
         `(one chunk per frame, update to after paint), median of ${runs} runs`,
     );
-    for (const view of ['chat', 'persona'] as const) {
+    if (openOnly) {
+      for (const view of views) {
+        await page.goto('http://bench.local/index.html');
+        await page.waitForFunction(
+          () => 'open' in ((window as unknown as { __bench?: object }).__bench ?? {}),
+        );
+        if (profile) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
+        const f = await page.evaluate(
+          ([v, t]) =>
+            (
+              window as unknown as {
+                __bench: { open: (...a: unknown[]) => Promise<Pick<StreamFigures, 'cold' | 'reopen'>> };
+              }
+            ).__bench.open(v, t),
+          [view, text] as const,
+        );
+        if (profile) {
+          const { profile: p } = await cdp.send('Profiler.stop');
+          writeFileSync(`${profile}-${view}-open.cpuprofile`, JSON.stringify(p));
+        }
+        for (const [name, r] of [
+          ['opened cold (a reload)', f.cold],
+          ['opened again (parse kept)', f.reopen],
+        ] as const) {
+          console.log(
+            `${view} ${name}: drawn in ${r.ms.toFixed(0)} ms, longest task ${Math.round(Math.max(0, ...r.longTasks))} ms`,
+          );
+        }
+      }
+      return;
+    }
+    for (const view of views) {
       const all: StreamFigures[] = [];
       for (let r = 0; r < runs; r++) {
         const profiled = profile && r === runs - 1;

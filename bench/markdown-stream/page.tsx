@@ -211,4 +211,15 @@ async function stream(
   };
 }
 
-(window as unknown as { __bench: unknown }).__bench = { stream };
+/** Only the finished answer opened: cold (a reload), then again with its parse kept. */
+async function open(view: ViewName, full: string): Promise<{ cold: Reopen; reopen: Reopen }> {
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() => root.render(<Page view={view} />));
+  markdownParseCache.clear();
+  const cold = await reopen(full, 1);
+  const again = await reopen(full, 2);
+  root.unmount();
+  return { cold, reopen: again };
+}
+
+(window as unknown as { __bench: unknown }).__bench = { stream, open };
