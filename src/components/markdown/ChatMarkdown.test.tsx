@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown, markdownPagesPerTask, markdownSliceChars } from './ChatMarkdown';
-import { markdownDocument } from './MarkdownDocument';
+import { markdownDocument, markdownPageSize } from './MarkdownDocument';
 import { markdownParseCache } from './markdownParseCache';
 import type { MarkdownConfiguration, MarkdownImage } from './MarkdownRender';
 import { MarkdownUtils } from './MarkdownUtils';
@@ -177,7 +177,9 @@ describe('streaming', () => {
     for (let i = 0; i < 100; i++) text += `第${i}段。\n\n`;
     const { container } = render(<ChatMarkdown text={text} />);
     const pages = [...container.querySelectorAll('.md-section > .md-page')];
-    expect(pages.map((p) => p.childElementCount)).toEqual([32, 32, 32, 4]);
+    const size = markdownPageSize;
+    const full = Math.floor(100 / size);
+    expect(pages.map((p) => p.childElementCount)).toEqual([...Array(full).fill(size), 100 - full * size]);
     expect(container.querySelectorAll('.md-page p')).toHaveLength(100);
   });
 });

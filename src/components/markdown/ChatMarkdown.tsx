@@ -87,7 +87,7 @@ const MarkdownSection = memo(function MarkdownSection({
 export const markdownSliceChars = 2_500;
 
 /** Pages a view opened on a long answer whose parse was kept draws per task. */
-export const markdownPagesPerTask = 2;
+export const markdownPagesPerTask = 3;
 
 /** Where the next piece of a text parsed in pieces ends: after a line, or the text's end. */
 function sliceEnd(text: string, from: number): number {

@@ -176,7 +176,7 @@ function withLinks(nodes: MarkdownNode[], links: Links): MarkdownBlocks {
 }
 
 /** Top-level blocks per page and pages per section of the view: a finished one is drawn once. */
-export const markdownPageSize = 32;
+export const markdownPageSize = 16;
 
 /** Visible top-level blocks, by page, by section. */
 export type MarkdownSections = readonly (readonly MarkdownNode[])[][];
