@@ -2,9 +2,10 @@
 // chunks through the general chat's answer tile and the persona answer bubble, in Chromium at
 // 390x844 with the CPU slowed 4x. Prints the cost of a chunk (its frame, from the update to after
 // the paint) at 1,000 / 10,000 / 100,000 / 300,000 characters, the ratio of the last to the first,
-// and the tasks over 50 ms once the stream ends (the whole parse). Figures only, no assertions.
+// and the tasks over 50 ms once the stream ends (the whole parse); then the finished answer opened
+// in a new view, with its parse kept and cold. Figures only, no assertions.
 import { type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'vite';
@@ -18,8 +19,14 @@ import type { StreamFigures, ViewName } from './markdown-stream/page';
 const cpuSlowdown = 4;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const chunk = 20;
-const length = 300_000;
-const marks = [1_000, 10_000, 100_000, 300_000];
+// BENCH_LENGTH shortens the answer while profiling (the marks past it are left out).
+const length = Number(process.env.BENCH_LENGTH ?? 300_000);
+const marks = [1_000, 10_000, 100_000, 300_000].filter((m) => m <= length);
+// BENCH_PROFILE=<file prefix> writes a CPU profile of each view's last run to <prefix>-<view>.cpuprofile.
+const profile = process.env.BENCH_PROFILE;
+// BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer.
+const views = (['chat', 'persona'] as const).filter((v) => (process.env.BENCH_VIEW ?? v) === v);
+const openOnly = process.env.BENCH_OPEN_ONLY === '1';
 /** Chunks measured before each mark, one per frame. */
 const window = 40;
 const goals = { perChunkMs: 4, ratio: 2, endTaskMs: 50 };
@@ -41,7 +48,8 @@ async function buildPage(outDir: string): Promise<void> {
     logLevel: 'warn',
     plugins: [react()],
     define: { __APP_VERSION__: '"bench"', __APP_BUILD__: '"1"', __OCR_ENGINE__: '{}' },
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
+    // Names stay readable in a profile.
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: !profile, chunkSizeWarningLimit: 5000 },
   });
 }
 
@@ -77,6 +85,10 @@ async function main(): Promise<void> {
     // Pictures of the answers are not part of the figure.
     await context.route(/^https?:\/\/(?!bench\.local)/, (route) => route.fulfill({ status: 204, body: '' }));
     const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) {
+      await page.addInitScript(() => ((window as unknown as { __benchDebug: boolean }).__benchDebug = true));
+      page.on('console', (m) => console.log('page:', m.text()));
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const text = longAnswer(length);
@@ -85,9 +97,56 @@ async function main(): Promise<void> {
         `390x844, CPU ${cpuSlowdown}x slower; per mark the median of the ${window} chunks before it ` +
         `(one chunk per frame, update to after paint), median of ${runs} runs`,
     );
-    for (const view of ['chat', 'persona'] as const) {
+    if (openOnly) {
+      for (const view of views) {
+        await page.goto('http://bench.local/index.html');
+        await page.waitForFunction(
+          () => 'open' in ((window as unknown as { __bench?: object }).__bench ?? {}),
+        );
+        if (profile) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
+        const f = await page.evaluate(
+          ([v, t]) =>
+            (
+              window as unknown as {
+                __bench: { open: (...a: unknown[]) => Promise<Pick<StreamFigures, 'cold' | 'reopen'>> };
+              }
+            ).__bench.open(v, t),
+          [view, text] as const,
+        );
+        if (profile) {
+          const { profile: p } = await cdp.send('Profiler.stop');
+          writeFileSync(`${profile}-${view}-open.cpuprofile`, JSON.stringify(p));
+        }
+        for (const [name, r] of [
+          ['opened cold (a reload)', f.cold],
+          ['opened again (parse kept)', f.reopen],
+        ] as const) {
+          console.log(
+            `${view} ${name}: drawn in ${r.ms.toFixed(0)} ms, longest task ${Math.round(Math.max(0, ...r.longTasks))} ms`,
+          );
+        }
+      }
+      return;
+    }
+    for (const view of views) {
       const all: StreamFigures[] = [];
-      for (let r = 0; r < runs; r++) all.push(await streamOnce(page, view, text));
+      for (let r = 0; r < runs; r++) {
+        const profiled = profile && r === runs - 1;
+        if (profiled) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
+        all.push(await streamOnce(page, view, text));
+        if (profiled) {
+          const { profile: p } = await cdp.send('Profiler.stop');
+          writeFileSync(`${profile}-${view}.cpuprofile`, JSON.stringify(p));
+        }
+      }
       const perMark = marks.map((m) => median(all.map((f) => median(f.chunks[m] ?? [NaN]))));
       const p90 = marks.map((m) =>
         median(
@@ -126,6 +185,16 @@ async function main(): Promise<void> {
           `${endLong.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms); ` +
           `tasks over 50 ms in the measured chunks: ${streamLong.join(' / ')}`,
       );
+      for (const [name, pick] of [
+        ['opened again (parse kept)', (f: StreamFigures) => f.reopen],
+        ['opened cold (a reload)', (f: StreamFigures) => f.cold],
+      ] as const) {
+        const longest = all.map((f) => Math.max(0, ...pick(f).longTasks));
+        console.log(
+          `${name}: drawn in ${median(all.map((f) => pick(f).ms)).toFixed(0)} ms, longest task ` +
+            `${longest.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms)`,
+        );
+      }
     }
   } finally {
     await browser.close().catch(() => undefined);

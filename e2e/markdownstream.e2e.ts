@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
 
 // Each block here used to be changed by a later piece while the answer streamed: a loose ordered
 // list split into several lists, lazy lines after a list item and a quote left their block.
@@ -96,4 +96,48 @@ test('a streamed answer in the Orvo tab ends as its full render', async ({ page 
   await page.evaluate(() => document.fonts.ready);
   await settle(page);
   await page.screenshot({ path: '/tmp/markdownstream-orvo.png' });
+});
+
+// Long enough to be drawn in pieces when the finished answer is opened again.
+const longAnswer =
+  Array.from(
+    { length: 40 },
+    (_, i) =>
+      `## 第${i + 1}节\n\n第${i + 1}节：先看**位次**，再看专业。${'考生应当结合近三年的录取数据。'.repeat(12)}\n\n- 甲\n- 乙\n`,
+  ).join('\n') + '\n全文完。';
+
+async function expectLongWhole(column: Locator) {
+  await expect(column.locator('h2')).toHaveCount(40);
+  await expect(column.locator('h2').last()).toHaveText('第40节');
+  await expect(column.locator('ul')).toHaveCount(40);
+  await expect(column.locator('p').last()).toHaveText('全文完。');
+}
+
+test('a long answer in the general chat ends whole, and is whole again when opened after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await standInConfig(page, { chatAnswerText: longAnswer, chatChunkMs: 1 });
+  await openHomeTab(page, '对话');
+  const tab = page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+  await tab.getByTestId('chat-input').fill('志愿怎么填？');
+  await tab.getByTestId('send-button').click();
+  const text = tab.locator('[data-testid="ai-text"]').last();
+  await expect(text).toHaveClass(/chat-selectable/, { timeout: 30_000 });
+  await expectLongWhole(text.locator('.md-column').last());
+
+  await page.reload();
+  await openHomeTab(page, '对话');
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
+  const drawer = page.getByTestId('home-drawer');
+  await drawer.getByTestId('conversation-row').filter({ hasText: '志愿怎么填？' }).click();
+  const reopened = tab.locator('[data-testid="ai-text"]').last();
+  await expect(reopened).toHaveClass(/chat-selectable/, { timeout: 15_000 });
+  await expectLongWhole(reopened.locator('.md-column').last());
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/markdownstream-long-reopened.png' });
 });

@@ -13,6 +13,7 @@ import {
   ChatMessageAiBody,
   ChatMessageAiBodyDecoratedBox,
 } from '../../src/components/persona/ChatMessageAiContent';
+import { markdownParseCache } from '../../src/components/markdown/markdownParseCache';
 import { ChatMessageText } from '../../src/features/chat/ChatListTile';
 import '../../src/features/chat/chat.css';
 
@@ -32,6 +33,15 @@ export interface StreamFigures {
   endLongTasks: number[];
   /** Long tasks in the measured frames. */
   longTasks: number[];
+  /** The finished answer opened in a new view: with its parse kept, and without (a reload). */
+  reopen: Reopen;
+  cold: Reopen;
+}
+
+export interface Reopen {
+  /** From the mount to the last block drawn (after its paint). */
+  ms: number;
+  longTasks: number[];
 }
 
 const session = ChatSession.empty();
@@ -50,16 +60,60 @@ function Answer({ view, text, streaming }: { view: ViewName; text: string; strea
   return <ChatMessageAiBodyDecoratedBox body={<ChatMessageAiBody message={message} />} />;
 }
 
-let setState: (s: { text: string; streaming: boolean }) => void = () => undefined;
+interface State {
+  text: string;
+  streaming: boolean;
+  /** A new one mounts a new view of the answer. */
+  mount?: number;
+}
+
+let setState: (s: State) => void = () => undefined;
 
 function Page({ view }: { view: ViewName }) {
-  const [state, set] = useState({ text: '', streaming: true });
+  const [state, set] = useState<State>({ text: '', streaming: true });
   setState = set;
   return (
     <div id="scroller" style={{ height: '100vh', overflowY: 'auto', padding: '0 12px' }}>
-      <Answer view={view} text={state.text} streaming={state.streaming} />
+      <Answer key={state.mount} view={view} text={state.text} streaming={state.streaming} />
     </div>
   );
+}
+
+/** Mounts a new view of the finished text; answers when nothing has changed for 20 frames. */
+async function reopen(text: string, mount: number): Promise<Reopen> {
+  const scroller = document.getElementById('scroller')!;
+  // The view before is taken away first, in a task of its own.
+  flushSync(() => setState({ text: '', streaming: false, mount: -mount }));
+  for (let i = 0; i < 10; i++) await nextFrame();
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+  observer.observe({ type: 'longtask' });
+  await nextFrame();
+  const t0 = performance.now();
+  flushSync(() => setState({ text, streaming: false, mount }));
+  scroller.scrollTop = scroller.scrollHeight;
+  let drawn = t0;
+  let changed = true;
+  const changes = new MutationObserver(() => (changed = true));
+  changes.observe(scroller, { childList: true, subtree: true, characterData: true });
+  for (let still = 0; still < 20; still++) {
+    await nextFrame();
+    if (changed) {
+      changed = false;
+      still = 0;
+      drawn = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+    }
+  }
+  changes.disconnect();
+  await new Promise((r) => setTimeout(r, 100));
+  tasks.push(...observer.takeRecords());
+  observer.disconnect();
+  if ((window as unknown as { __benchDebug?: boolean }).__benchDebug)
+    console.log(JSON.stringify(tasks.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)])));
+  // The mount's own task began just before `t0`.
+  const after = tasks.filter((t) => t.startTime + t.duration >= t0);
+  return { ms: drawn - t0, longTasks: after.map((t) => t.duration) };
 }
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -130,13 +184,17 @@ async function stream(
     for (let k = 0; k < 8 && at < full.length && measuredMark() === undefined; k++) feed();
     await nextFrame();
   }
-  const endMs = await frameCost(() => {
+  const endMs = await frameCost(function endOfStream() {
     flushSync(() => setState({ text, streaming: false }));
     scroller.scrollTop = scroller.scrollHeight;
   });
   // Let any late work of the end show as a task.
   for (let i = 0; i < 30; i++) await nextFrame();
+  longTasks.push(...observer.takeRecords());
   observer.disconnect();
+  const again = await reopen(text, 1);
+  markdownParseCache.clear();
+  const cold = await reopen(text, 2);
   root.unmount();
   return {
     chunks,
@@ -148,7 +206,20 @@ async function stream(
     longTasks: longTasks
       .filter((t) => measured.some(([a, b]) => t.startTime >= a && t.startTime < b))
       .map((t) => t.duration),
+    reopen: again,
+    cold,
   };
 }
 
-(window as unknown as { __bench: unknown }).__bench = { stream };
+/** Only the finished answer opened: cold (a reload), then again with its parse kept. */
+async function open(view: ViewName, full: string): Promise<{ cold: Reopen; reopen: Reopen }> {
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() => root.render(<Page view={view} />));
+  markdownParseCache.clear();
+  const cold = await reopen(full, 1);
+  const again = await reopen(full, 2);
+  root.unmount();
+  return { cold, reopen: again };
+}
+
+(window as unknown as { __bench: unknown }).__bench = { stream, open };

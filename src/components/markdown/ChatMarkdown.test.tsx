@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { ChatMarkdown } from './ChatMarkdown';
+import { render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatMarkdown, markdownPagesPerTask, markdownSliceChars } from './ChatMarkdown';
+import { markdownDocument, markdownPageSize } from './MarkdownDocument';
+import { markdownParseCache } from './markdownParseCache';
 import type { MarkdownConfiguration, MarkdownImage } from './MarkdownRender';
 import { MarkdownUtils } from './MarkdownUtils';
 import { markdownAnswers } from './testing/markdownAnswers';
@@ -175,7 +177,9 @@ describe('streaming', () => {
     for (let i = 0; i < 100; i++) text += `第${i}段。\n\n`;
     const { container } = render(<ChatMarkdown text={text} />);
     const pages = [...container.querySelectorAll('.md-section > .md-page')];
-    expect(pages.map((p) => p.childElementCount)).toEqual([32, 32, 32, 4]);
+    const size = markdownPageSize;
+    const full = Math.floor(100 / size);
+    expect(pages.map((p) => p.childElementCount)).toEqual([...Array(full).fill(size), 100 - full * size]);
     expect(container.querySelectorAll('.md-page p')).toHaveLength(100);
   });
 });
@@ -194,5 +198,72 @@ describe('a finished answer drawn again', () => {
     again.rerender(<ChatMarkdown text={next} streaming />);
     again.rerender(<ChatMarkdown text={next} />);
     expect(again.container.innerHTML).toBe(render(<ChatMarkdown text={next} />).container.innerHTML);
+  });
+});
+
+describe('a long finished answer opened in a view', () => {
+  afterEach(() => {
+    markdownParseCache.clear();
+    vi.restoreAllMocks();
+  });
+
+  let long = '';
+  for (let i = 0; long.length < 5 * markdownSliceChars; i++) {
+    long += `## 第${i}节\n\n${markdownAnswers[i % markdownAnswers.length]}\n\n`;
+  }
+
+  /** What the view draws once a stream of the text has ended, parsed in one go. */
+  function ended(text: string): string {
+    const view = render(<ChatMarkdown text={text} streaming />);
+    view.rerender(<ChatMarkdown text={text} />);
+    const html = view.container.innerHTML;
+    view.unmount();
+    markdownParseCache.clear();
+    return html;
+  }
+
+  it('is parsed and drawn in pieces, one per task, and ends as the whole text draws', async () => {
+    const whole = ended(long);
+    const view = render(<ChatMarkdown text={long} />);
+    const first = view.container.querySelectorAll('.md-page > *').length;
+    expect(view.container.innerHTML).not.toBe(whole);
+    expect(first).toBeGreaterThan(0);
+    await waitFor(() => expect(view.container.innerHTML).toBe(whole));
+  });
+
+  it('takes a new text arriving in the middle, and a stream starting, as a fresh view would', async () => {
+    const middle = Math.floor(long.length / 2);
+    const rewritten = long.slice(0, middle) + '\n\n# 改写\n\n' + long.slice(middle);
+    const expected = [ended(rewritten), ended(long + '续写')];
+    const view = render(<ChatMarkdown text={long} />);
+    view.rerender(<ChatMarkdown text={rewritten} />);
+    await waitFor(() => expect(view.container.innerHTML).toBe(expected[0]));
+
+    const grown = render(<ChatMarkdown text={long} />);
+    grown.rerender(<ChatMarkdown text={long + '续'} streaming />);
+    grown.rerender(<ChatMarkdown text={long + '续写'} />);
+    expect(grown.container.innerHTML).toBe(expected[1]);
+  });
+
+  it('a view opened again on the same text takes its parse without parsing, never another text', async () => {
+    const whole = ended(long);
+    const first = render(<ChatMarkdown text={long} streaming />);
+    first.rerender(<ChatMarkdown text={long} />);
+    first.unmount();
+    const parses = vi.spyOn(markdownDocument, 'parseLines');
+    const again = render(<ChatMarkdown text={long} />);
+    expect(whole.match(/class="md-page"/g)!.length).toBeGreaterThan(2 * markdownPagesPerTask);
+    // Drawn a few pages per task too.
+    expect(again.container.querySelectorAll('.md-page')).toHaveLength(markdownPagesPerTask);
+    await waitFor(() => expect(again.container.innerHTML).toBe(whole));
+    expect(parses).not.toHaveBeenCalled();
+    again.unmount();
+
+    const other = long.replace('第3节', '第三节');
+    expect(other.length).toBe(long.length - 0 + ('第三节'.length - '第3节'.length));
+    const otherView = render(<ChatMarkdown text={other} streaming />);
+    otherView.rerender(<ChatMarkdown text={other} />);
+    expect(otherView.container.innerHTML).toBe(ended(other));
+    expect(otherView.container.textContent).toContain('第三节');
   });
 });

@@ -1,7 +1,12 @@
-import { memo, useMemo, useRef, type CSSProperties } from 'react';
-import { MarkdownStreamParser, sameMarkdownNode, type MarkdownNode } from './MarkdownDocument';
+import { memo, useEffect, useMemo, useReducer, useState, type CSSProperties } from 'react';
+import {
+  MarkdownStreamParser,
+  sameMarkdownNode,
+  type MarkdownNode,
+  type MarkdownSections,
+} from './MarkdownDocument';
 import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
-import { FinishedMarkdownCache } from './finishedMarkdown';
+import { markdownParseCache } from './markdownParseCache';
 import './markdown.css';
 
 export interface ChatMarkdownProps {
@@ -11,8 +16,8 @@ export interface ChatMarkdownProps {
   configuration?: MarkdownConfiguration;
   /**
    * While true the text only grows at its end (an answer streaming in): each update parses only
-   * from the last block that later text cannot change. Otherwise every new text is parsed whole,
-   * so the end of a stream (true to false) and a reload show exactly a fresh parse.
+   * from the last block that later text cannot change. Otherwise every new text is read whole, so
+   * the end of a stream (true to false) and a reload show exactly a fresh parse.
    */
   streaming?: boolean;
 }
@@ -33,6 +38,16 @@ const MarkdownBlock = memo(
     (a.node === b.node || (a.node.raw === b.node.raw && sameMarkdownNode(a.node, b.node))),
 );
 
+/**
+ * Out of view a finished page or section is not drawn; until it has been, this stands for its
+ * height (about a line of a phone's column per 20 characters).
+ */
+function guessedHeight(blocks: readonly MarkdownNode[]): number {
+  let chars = 0;
+  for (const node of blocks) chars += node.raw.length;
+  return Math.ceil(chars * 1.3);
+}
+
 // Finished pages and sections keep their arrays, so a chunk of a long answer draws only its end.
 const MarkdownPage = memo(function MarkdownPage({
   blocks,
@@ -40,7 +55,7 @@ const MarkdownPage = memo(function MarkdownPage({
   configuration,
 }: Shared & { blocks: readonly MarkdownNode[] }) {
   return (
-    <div className="md-page">
+    <div className="md-page" style={{ containIntrinsicSize: `auto ${guessedHeight(blocks)}px` }}>
       {blocks.map((node, i) => (
         <MarkdownBlock key={i} node={node} links={links} configuration={configuration} />
       ))}
@@ -53,17 +68,52 @@ const MarkdownSection = memo(function MarkdownSection({
   links,
   configuration,
 }: Shared & { pages: readonly (readonly MarkdownNode[])[] }) {
-  // Out of view a finished section is not drawn; until it has been, this stands for its height.
-  let chars = 0;
-  for (const page of pages) for (const node of page) chars += node.raw.length;
+  let height = 0;
+  for (const page of pages) height += guessedHeight(page);
   return (
-    <div className="md-section" style={{ containIntrinsicSize: `auto ${Math.ceil(chars * 1.3)}px` }}>
+    <div className="md-section" style={{ containIntrinsicSize: `auto ${height}px` }}>
       {pages.map((blocks, i) => (
         <MarkdownPage key={i} blocks={blocks} links={links} configuration={configuration} />
       ))}
     </div>
   );
 });
+
+/**
+ * A view opened on a finished answer longer than this parses it in pieces of about this many
+ * characters, one per task, drawing each as it comes (as if it streamed in), so no task parses
+ * and draws the whole of a long answer.
+ */
+export const markdownSliceChars = 2_500;
+
+/** Pages a view opened on a long answer whose parse was kept draws per task. */
+export const markdownPagesPerTask = 3;
+
+/** Where the next piece of a text parsed in pieces ends: after a line, or the text's end. */
+function sliceEnd(text: string, from: number): number {
+  const at = from + markdownSliceChars;
+  if (at >= text.length) return text.length;
+  const line = text.indexOf('\n', at);
+  return line < 0 ? text.length : line + 1;
+}
+
+/** The first `count` pages of the sections; whole sections stay the same arrays. */
+function firstPages(sections: MarkdownSections, count: number): MarkdownSections {
+  const out: (readonly MarkdownNode[])[][] = [];
+  let left = count;
+  for (const pages of sections) {
+    if (left <= 0) break;
+    out.push(pages.length <= left ? pages : pages.slice(0, left));
+    left -= pages.length;
+  }
+  return out;
+}
+
+function pageCount(sections: MarkdownSections): number {
+  let n = 0;
+  for (const pages of sections) n += pages.length;
+  return n;
+}
 
 /** An answer's Markdown as a column of blocks. */
 export function ChatMarkdown({
@@ -72,20 +122,51 @@ export function ChatMarkdown({
   configuration = defaultMarkdownConfiguration,
   streaming = false,
 }: ChatMarkdownProps) {
-  const parser = useRef<MarkdownStreamParser | null>(null);
-  parser.current ??= new MarkdownStreamParser();
-  const stream = parser.current;
-  const own = useRef(false);
+  const [state] = useState(() => {
+    const kept = streaming ? undefined : markdownParseCache.parserFor(text);
+    const long = !streaming && text.length > markdownSliceChars;
+    return {
+      parser: kept ?? new MarkdownStreamParser(),
+      // Only the first text of a view comes in pieces; a later one is parsed and drawn as it comes.
+      inPieces: !kept && long,
+      /** Of a kept parse: the pages drawn so far. */
+      drawn: kept && long ? markdownPagesPerTask : Infinity,
+      text,
+    };
+  });
+  const [piece, nextPiece] = useReducer((n: number) => n + 1, 0);
+  const stream = state.parser;
   const view = useMemo(() => {
-    // A finished text drawn afresh (a row back in view) takes its kept parse; a view that parsed
-    // already goes on with its own parser, which keeps its blocks across a stream's end.
-    if (!streaming && !own.current) return FinishedMarkdownCache.shared.parse(text);
-    own.current = true;
-    stream.update(text, !streaming);
-    const parsed = { sections: stream.sections(), links: stream.linksKey };
-    if (!streaming) FinishedMarkdownCache.shared.keep(text, parsed);
-    return parsed;
-  }, [stream, text, streaming]);
+    // The text parsed so far is where the next piece starts; `piece` counts the pieces.
+    let pending = false;
+    if (state.inPieces && !streaming && text.startsWith(stream.parsedText)) {
+      const end = sliceEnd(text, stream.parsedText.length);
+      if (end < text.length) {
+        stream.update(text.slice(0, end));
+        // A piece that closes no block (one long list) would parse everything again each time.
+        pending = stream.openLength <= 4 * markdownSliceChars;
+      }
+    }
+    if (!pending) {
+      state.inPieces = false;
+      stream.update(text, !streaming);
+      if (!streaming) markdownParseCache.keep(stream);
+    }
+    let sections = stream.sections();
+    if (state.drawn !== Infinity) {
+      state.drawn = streaming || text !== state.text ? Infinity : markdownPagesPerTask * (piece + 1);
+      if (pageCount(sections) > state.drawn) {
+        sections = firstPages(sections, state.drawn);
+        pending = true;
+      } else state.drawn = Infinity;
+    }
+    return { sections, links: stream.linksKey, pending };
+  }, [state, stream, text, streaming, piece]);
+  useEffect(() => {
+    if (!view.pending) return;
+    const timer = setTimeout(nextPiece, 0);
+    return () => clearTimeout(timer);
+  }, [view]);
   return (
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}

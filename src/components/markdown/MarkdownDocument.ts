@@ -176,7 +176,7 @@ function withLinks(nodes: MarkdownNode[], links: Links): MarkdownBlocks {
 }
 
 /** Top-level blocks per page and pages per section of the view: a finished one is drawn once. */
-export const markdownPageSize = 32;
+export const markdownPageSize = 16;
 
 /** Visible top-level blocks, by page, by section. */
 export type MarkdownSections = readonly (readonly MarkdownNode[])[][];
@@ -203,16 +203,36 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** What a parser holds after a whole parse of `text`; see `MarkdownStreamParser.snapshot`. */
+export interface MarkdownParse {
+  readonly text: string;
+  readonly links: Links;
+  readonly linksText: string;
+  readonly head: readonly MarkdownNode[];
+  readonly headVisible: readonly MarkdownNode[];
+  readonly headLinks: Links;
+  readonly headRaw: number;
+  readonly headText: string;
+  readonly tailRaw: string;
+  readonly tail: string;
+  readonly tailBlocks: readonly MarkdownNode[];
+  readonly pages: readonly MarkdownNode[][];
+  readonly sections: readonly MarkdownNode[][][];
+}
+
 /**
  * Parses a text that grows at its end (a streamed answer). The blocks before the last stable start
  * (see `isStableStart`) are parsed once and kept; each update lexes only the text from there, with
  * the link definitions made before it. When the update defines links differently, or the text did
- * not grow at its end, everything is parsed again. A whole parse always parses everything: the end
- * of a stream and a reload take it, so what shows at the end is exactly a fresh parse.
+ * not grow at its end, everything is parsed again. A whole parse (the end of a stream) checks the
+ * kept blocks' text against the whole of the new text's start and lexes only the rest when it is
+ * the same, so what shows at the end is exactly a fresh parse; any other change parses everything.
  */
 export class MarkdownStreamParser {
   private text = '';
   private parsed = false;
+  /** Whether the last update read the whole text as a fresh parse does (not only its end). */
+  private complete = false;
   private all: MarkdownBlocks | undefined;
   private links: Links = Object.create(null) as Links;
   /** Blocks before the stable start, their visible ones, the links they define, their raw length. */
@@ -220,6 +240,8 @@ export class MarkdownStreamParser {
   private headVisible: MarkdownNode[] = [];
   private headLinks: Links = Object.create(null) as Links;
   private headRaw = 0;
+  /** The text the head was parsed from: `text.slice(0, headRaw)` as it was then. */
+  private headText = '';
   /** The text from the stable start, as given and as parsed, and its blocks. */
   private tailRaw = '';
   private tail = '';
@@ -236,7 +258,7 @@ export class MarkdownStreamParser {
   /** Takes the text: parses from the stable start when it grew at its end, else (or `whole`) all of it. */
   update(text: string, whole = false): void {
     if (whole) {
-      this.parseAll(text);
+      if (!this.finished(text)) this.parseAll(text);
       return;
     }
     if (this.parsed && text === this.text) return;
@@ -253,6 +275,61 @@ export class MarkdownStreamParser {
   parseWhole(text: string): MarkdownBlocks {
     this.update(text, true);
     return this.blocks;
+  }
+
+  /** Characters after the last stable start: what the next update lexes again. */
+  get openLength(): number {
+    return this.tail.length;
+  }
+
+  /** The text of the last update. */
+  get parsedText(): string {
+    return this.text;
+  }
+
+  /**
+   * The state after a whole parse (undefined after a streamed update), for another parser to go on
+   * from with `restore`: it shares the parsed nodes, never the lists that grow.
+   */
+  snapshot(): MarkdownParse | undefined {
+    if (!this.parsed || !this.complete) return undefined;
+    return Object.freeze({
+      text: this.text,
+      links: this.links,
+      linksText: this.linksText,
+      head: [...this.head],
+      headVisible: [...this.headVisible],
+      headLinks: { ...this.headLinks },
+      headRaw: this.headRaw,
+      headText: this.headText,
+      tailRaw: this.tailRaw,
+      tail: this.tail,
+      tailBlocks: [...this.tailBlocks],
+      pages: [...this.sealedPages],
+      sections: [...this.sealedSections],
+    });
+  }
+
+  /** Takes the state of a whole parse from `snapshot`, as if this parser had parsed its text. */
+  restore(parse: MarkdownParse): void {
+    this.text = parse.text;
+    this.parsed = true;
+    this.complete = true;
+    this.all = undefined;
+    this.links = parse.links;
+    this.linksText = parse.linksText;
+    this.head = [...parse.head];
+    this.headVisible = [...parse.headVisible];
+    this.headLinks = Object.assign(Object.create(null) as Links, parse.headLinks);
+    this.headRaw = parse.headRaw;
+    this.headText = parse.headText;
+    this.tailRaw = parse.tailRaw;
+    this.tail = parse.tail;
+    this.tailBlocks = [...parse.tailBlocks];
+    this.sealedPages = [...parse.pages];
+    this.sealedSections = [...parse.sections];
+    this.previousPages = [];
+    this.previousSections = [];
   }
 
   /** All top-level blocks, with the link definitions. */
@@ -308,6 +385,7 @@ export class MarkdownStreamParser {
     this.headVisible = [];
     this.headLinks = Object.create(null) as Links;
     this.headRaw = 0;
+    this.headText = '';
     this.previousPages = this.sealedPages;
     this.previousSections = this.sealedSections;
     this.sealedPages = [];
@@ -315,6 +393,7 @@ export class MarkdownStreamParser {
     this.tailRaw = text;
     this.tail = source;
     this.tailBlocks = [...fresh];
+    this.complete = true;
     this.seal();
   }
 
@@ -352,6 +431,37 @@ export class MarkdownStreamParser {
     this.tailRaw = text.slice(this.headRaw);
     this.tail = tail;
     this.tailBlocks = lexed;
+    this.complete = false;
+    this.seal();
+    return true;
+  }
+
+  /**
+   * A whole parse by lexing only the text after the head, when the head's text is the new text's
+   * start, character for character (streaming compares only a part of it).
+   */
+  private finished(text: string): boolean {
+    if (!this.parsed || this.headRaw === 0 || !text.startsWith(this.headText)) return false;
+    const tailRaw = text.slice(this.headRaw);
+    const tail = sourceOf(tailRaw);
+    const lexed = lexAfter(tail, this.headLinks);
+    if (!sameLinks(lexed.links, this.links)) return false;
+    let covered = 0;
+    for (const b of lexed) covered += b.raw.length;
+    if (covered !== tail.length) return false;
+    const before = this.tailBlocks;
+    for (let i = 0; i < lexed.length && i < before.length; i++) {
+      const a = before[i]!;
+      const b = lexed[i]!;
+      if (a.raw === b.raw && a.type === b.type && sameNode(a, b)) lexed[i] = a;
+    }
+    this.text = text;
+    this.all = undefined;
+    this.links = lexed.links;
+    this.tailRaw = tailRaw;
+    this.tail = tail;
+    this.tailBlocks = lexed;
+    this.complete = true;
     this.seal();
     return true;
   }
@@ -371,6 +481,7 @@ export class MarkdownStreamParser {
       addLinks(b, this.headLinks);
     }
     const raw = rawLength(this.tailRaw, cut);
+    this.headText += this.tailRaw.slice(0, raw);
     this.headRaw += raw;
     this.tailRaw = this.tailRaw.slice(raw);
     this.tail = this.tail.slice(cut);

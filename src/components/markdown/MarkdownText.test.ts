@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { MarkdownText } from './MarkdownText';
 import { MarkdownUtils } from './MarkdownUtils';
 import { MarkdownNodeRead } from './MarkdownNodeRead';
-import { isVisibleBlock, markdownPageSize, MarkdownStreamParser } from './MarkdownDocument';
+import {
+  isVisibleBlock,
+  markdownPageSize,
+  MarkdownStreamParser,
+  type MarkdownBlocks,
+} from './MarkdownDocument';
 import { markdownAnswers } from './testing/markdownAnswers';
 import {
   commonmarkExamples,
@@ -77,6 +82,13 @@ describe('parsing a growing text', () => {
       expect(JSON.stringify(grown), JSON.stringify(prefix)).toBe(JSON.stringify(fresh));
       expect(grown.links, JSON.stringify(prefix)).toEqual(fresh.links);
     }
+    // The end of the stream: the whole last text, as a fresh parse reads it.
+    const last = prefixList.at(-1) ?? '';
+    const whole = stream.parseWhole(last);
+    expect(JSON.stringify(whole), `whole ${JSON.stringify(last)}`).toBe(
+      JSON.stringify(MarkdownUtils.parse(last)),
+    );
+    expect(whole.links).toEqual(MarkdownUtils.parse(last).links);
   }
 
   it.each(markdownAnswers.map((a, i) => [i, a] as const))(
@@ -149,6 +161,52 @@ describe('parsing a growing text', () => {
     expect(JSON.stringify(stream.parse('# 二\n\n第一段\n\n第二段落'))).toBe(
       JSON.stringify(MarkdownUtils.parse('# 二\n\n第一段\n\n第二段落')),
     );
+  });
+
+  describe('the end of a stream', () => {
+    let long = '';
+    for (let i = 0; i < 40; i++) long += `## 第${i}节\n\n第${i}段，**要点**。\n\n- 甲\n- 乙\n\n`;
+    const streamed = () => {
+      const stream = new MarkdownStreamParser();
+      for (const prefix of prefixes(long, 50)) stream.parse(prefix);
+      return stream;
+    };
+    const sameAsFresh = (blocks: MarkdownBlocks, text: string) => {
+      expect(JSON.stringify(blocks)).toBe(JSON.stringify(MarkdownUtils.parse(text)));
+      expect(blocks.links).toEqual(MarkdownUtils.parse(text).links);
+    };
+
+    it('keeps every finished block and parses as the whole text does', () => {
+      const stream = streamed();
+      const before = [...stream.blocks];
+      const whole = stream.parseWhole(long + '完。');
+      sameAsFresh(whole, long + '完。');
+      expect(before.length).toBeGreaterThan(100);
+      expect(whole.slice(0, before.length - 1).every((b, i) => b === before[i])).toBe(true);
+    });
+
+    it.each([
+      ['a word far from both ends', (t: string) => t.replace('第20段', '第二十段')],
+      ['a heading turned into a paragraph', (t: string) => t.replace('## 第30节', '第30节')],
+      ['a line break taken out', (t: string) => t.replace('第10段，**要点**。\n\n', '第10段，**要点**。')],
+      ['a link definition defined early', (t: string) => t.replace('第5段', '[g]: https://a.cn\n\n第5段')],
+      ['the first character', (t: string) => '#' + t],
+      ['a text ending inside the finished part', (t: string) => t.slice(0, 300)],
+      ['a text ending inside its last section', (t: string) => t.slice(0, -30)],
+    ])('reads %s rewritten while it streamed, as a fresh parse does', (_name, rewrite) => {
+      const stream = streamed();
+      const text = rewrite(long);
+      expect(text).not.toBe(long);
+      sameAsFresh(stream.parseWhole(text), text);
+      sameAsFresh(stream.parse(text + '续'), text + '续');
+    });
+
+    it('reads a link definition that arrives in its last text', () => {
+      const stream = streamed();
+      const text = '[官网][g]\n\n' + long;
+      for (const prefix of prefixes(text, 40)) stream.parse(prefix);
+      sameAsFresh(stream.parseWhole(text + '[g]: https://a.cn'), text + '[g]: https://a.cn');
+    });
   });
 
   it('a carriage return and the line feed after it in two chunks are one break', () => {

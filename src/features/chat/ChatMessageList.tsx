@@ -13,7 +13,7 @@ import type { ChatConversationMessageNotifier } from '../../comm/conversation/Ch
 import type { ChatLogic } from '../../comm/conversation/ChatLogic';
 import { ChatVirtualList, type ChatVirtualListHandle } from '../../components/list/ChatVirtualList';
 import { RefreshAssetIcon } from '../../components/LogoIcon';
-import { warmUpMarkdownParser } from '../../components/markdown/finishedMarkdown';
+import { warmUpMarkdownParser } from '../../components/markdown/markdownWarmUp';
 import { QueryStatus } from '../../utils/QueryStatus';
 
 // Loaded with the chat's views, well before a conversation opens: its first answers then find the
