@@ -4,7 +4,9 @@
 // ones. The
 // list is virtualised, so the nodes should stay nearly flat. The build is made in the development
 // mode (a production bundle that keeps the development pages); the release build has no such page.
-import { type BrowserContext } from '@playwright/test';
+// PERSONA_TRACE=<folder> writes a Chrome performance trace of every measured page there.
+import { type Browser, type BrowserContext } from '@playwright/test';
+import { join } from 'node:path';
 import { type StandIn } from '../server/app';
 import { median, pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
@@ -12,6 +14,8 @@ import { signIn } from '../e2e/support';
 const runs = 5;
 const cpuSlowdown = 4;
 const rowCounts = [30, 300] as const;
+const traceDir = process.env.PERSONA_TRACE;
+let traced = 0;
 
 interface Figures {
   listNodes: number;
@@ -39,6 +43,7 @@ function installProbe(lastText: string): void {
 }
 
 async function measure(
+  browser: Browser,
   context: BrowserContext,
   origin: string,
   standIn: StandIn,
@@ -59,6 +64,9 @@ async function measure(
     await page.addInitScript({
       content: `globalThis.__name ??= (f) => f; (${installProbe.toString()})(${JSON.stringify(`第${answers}个回答`)});`,
     });
+    if (traceDir) {
+      await browser.startTracing(page, { path: join(traceDir, `persona-${rows}-${++traced}.json`) });
+    }
     await page.goto(`${origin}/?dev_page=persona`, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __list: { at: number } }).__list.at >= 0,
@@ -69,6 +77,7 @@ async function measure(
       },
     );
     await page.waitForTimeout(300);
+    if (traceDir) await browser.stopTracing();
     return await page.evaluate(() => {
       const list = document.querySelector('[data-testid="persona-list"]');
       const records = performance
@@ -102,7 +111,7 @@ async function main(): Promise<void> {
     const results = new Map<number, Figures[]>();
     for (const rows of rowCounts) {
       const list: Figures[] = [];
-      for (let i = 0; i < runs; i++) list.push(await measure(context, origin, standIn, rows));
+      for (let i = 0; i < runs; i++) list.push(await measure(browser, context, origin, standIn, rows));
       results.set(rows, list);
     }
     const med = (rows: number, k: keyof Figures) => median(results.get(rows)!.map((f) => f[k]));
