@@ -46,7 +46,8 @@ function LoadedRoute({
   const [, setTick] = useState(0);
   const [failed, setFailed] = useState(false);
   const loaded = table.loaded(def);
-  const due = useSeenOrIdle(loaded !== undefined, useContext(RouteContext)?.covered ?? false);
+  const covered = useContext(RouteContext)?.covered ?? false;
+  const due = useSeenOrIdle(waitWhileCovered && loaded !== undefined, covered);
   const builder = due || !waitWhileCovered ? loaded : undefined;
   useEffect(() => {
     if (loaded || failed) return;
