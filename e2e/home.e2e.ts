@@ -86,3 +86,22 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   await expect(page.locator('[data-home-tab="orvo"]')).toBeVisible();
   expect(scripts.length).toBe(count);
 });
+
+test('a page opened over the home at the start: the home waits beneath it and draws its logos once back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13912340003');
+  await page.goto('/?dev_page=persona');
+  await expect(page.getByTestId('persona-list')).toBeVisible();
+  const home = page.getByTestId('app-home');
+  const logos = home.locator('[data-net-image*="/standin-public/logos/"]');
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(home).toHaveAttribute('data-tab', 'QA');
+  await expect(logos.first()).toBeVisible();
+  await expect(logos.first()).toHaveAttribute('data-status', 'loaded');
+  await expect(home.locator('[data-net-image*="/standin-public/logos/"]:not([data-status="loaded"])')).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/homecover-home-after-cover.png' });
+});

@@ -3,11 +3,14 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import type { AppNavigator } from './AppNavigator';
 import type { RouteTable } from './RouteTable';
 import type { RouteArgsParam, RouteDef, RouteEntry, RouteName } from './routeTypes';
+import { useSeenOrIdle } from './useSeenOrIdle';
 import './navigator.css';
 
 interface RouteScope {
   route: RouteEntry;
   isTop: boolean;
+  /** An opaque route lies above this one: its views are hidden, whatever slides over them. */
+  covered: boolean;
 }
 
 const RouteContext = createContext<RouteScope | undefined>(undefined);
@@ -25,13 +28,29 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
-/** The route's builder once its code has loaded; a failed load shows a retry. */
-function LoadedRoute({ table, def, route }: { table: RouteTable; def: RouteDef; route: RouteEntry }) {
+/**
+ * The route's builder once its code has loaded; a failed load shows a retry. `waitWhileCovered`: a
+ * body not drawn yet waits while an opaque route hides it (see `useSeenOrIdle`).
+ */
+function LoadedRoute({
+  table,
+  def,
+  route,
+  waitWhileCovered = false,
+}: {
+  table: RouteTable;
+  def: RouteDef;
+  route: RouteEntry;
+  waitWhileCovered?: boolean;
+}) {
   const [, setTick] = useState(0);
   const [failed, setFailed] = useState(false);
-  const builder = table.loaded(def);
+  const loaded = table.loaded(def);
+  const covered = useContext(RouteContext)?.covered ?? false;
+  const due = useSeenOrIdle(waitWhileCovered && loaded !== undefined, covered);
+  const builder = due || !waitWhileCovered ? loaded : undefined;
   useEffect(() => {
-    if (builder || failed) return;
+    if (loaded || failed) return;
     let live = true;
     table.load(def).then(
       () => live && setTick((n) => n + 1),
@@ -40,7 +59,7 @@ function LoadedRoute({ table, def, route }: { table: RouteTable; def: RouteDef; 
     return () => {
       live = false;
     };
-  }, [table, def, builder, failed]);
+  }, [table, def, loaded, failed]);
   if (builder) return <>{builder(route.args, route)}</>;
   if (!failed) return <div className="app-route-loading" aria-busy="true" />;
   return (
@@ -61,7 +80,16 @@ function MissingRoute({ route }: { route: RouteEntry }) {
  * A route of the table shown inside another page (the home's tabs, the ready step's home), so
  * features meet through the table instead of importing each other.
  */
-export function RouteView<N extends RouteName>({ name, args }: { name: N; args?: RouteArgsParam<N>[0] }) {
+export function RouteView<N extends RouteName>({
+  name,
+  args,
+  waitWhileCovered,
+}: {
+  name: N;
+  args?: RouteArgsParam<N>[0];
+  /** Not drawn while an opaque route hides the page, until it is uncovered or the app idles. */
+  waitWhileCovered?: boolean;
+}) {
   const table = useContext(RouteTableContext);
   const outer = useContext(RouteContext);
   const [route] = useState<RouteEntry>(() => ({
@@ -72,7 +100,7 @@ export function RouteView<N extends RouteName>({ name, args }: { name: N; args?:
   }));
   const def = table?.find(name);
   if (!table || !def) return <MissingRoute route={route} />;
-  return <LoadedRoute table={table} def={def} route={{ ...route, args }} />;
+  return <LoadedRoute table={table} def={def} route={{ ...route, args }} waitWhileCovered={waitWhileCovered} />;
 }
 
 export const AppNavigatorView = observer(function AppNavigatorView({
@@ -92,6 +120,7 @@ export const AppNavigatorView = observer(function AppNavigatorView({
   // (a pushed page slides in over it).
   let firstOpaque = stack.length - 1;
   while (firstOpaque > 0 && defs[firstOpaque] && !defs[firstOpaque]!.opaque) firstOpaque -= 1;
+  const topOpaque = defs.findLastIndex((d) => d?.opaque ?? true);
   return (
     <RouteTableContext.Provider value={routes}>
       <div className="app-navigator">
@@ -109,7 +138,7 @@ export const AppNavigatorView = observer(function AppNavigatorView({
               inert={!isTop}
               style={{ zIndex: i, visibility: i >= firstOpaque - 1 ? 'visible' : 'hidden' }}
             >
-              <RouteContext.Provider value={{ route, isTop }}>
+              <RouteContext.Provider value={{ route, isTop, covered: i < topOpaque }}>
                 {def ? (
                   <LoadedRoute table={routes} def={def} route={route} />
                 ) : (

@@ -1,5 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetImageLoader } from '../../network/NetImageLoader';
+import { useMaybeRoute } from '../../navigation/AppNavigatorView';
+import { useSeenOrIdle } from '../../navigation/useSeenOrIdle';
 import './image.css';
 
 export interface NetImageProgress {
@@ -50,6 +52,10 @@ export function AuthCachedNetworkImage({
 }: AuthCachedNetworkImageProps) {
   const [state, setState] = useState<LoadState>({ url, phase: 'loading', progress: { received: 0 } });
   const current: LoadState = state.url === url ? state : { url, phase: 'loading', progress: { received: 0 } };
+  // A picture under a covering page waits, so the page gets the main thread; a seen one loads at once.
+  const mayLoad = useSeenOrIdle(true, useMaybeRoute()?.covered ?? false);
+  // Progress costs a render per received chunk: only a view that shows it asks for it.
+  const showsProgress = progressIndicatorBuilder !== undefined;
 
   useEffect(() => {
     let live = true;
@@ -58,19 +64,23 @@ export function AuthCachedNetworkImage({
       return;
     }
     setState({ url, phase: 'loading', progress: { received: 0 } });
-    NetImageLoader.load(url, (received, total) => {
-      if (live)
-        setState((s) =>
-          s.url === url && s.phase === 'loading' ? { ...s, progress: { received, total } } : s,
-        );
-    }).then(
+    if (!mayLoad) return;
+    const onProgress = showsProgress
+      ? (received: number, total: number | undefined) => {
+          if (live)
+            setState((s) =>
+              s.url === url && s.phase === 'loading' ? { ...s, progress: { received, total } } : s,
+            );
+        }
+      : undefined;
+    NetImageLoader.load(url, onProgress).then(
       (src) => live && setState((s) => (s.url === url ? { ...s, phase: 'decoding', src } : s)),
       () => live && setState((s) => (s.url === url ? { ...s, phase: 'error' } : s)),
     );
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, mayLoad, showsProgress]);
 
   const box: CSSProperties = { width, height, ...style };
   const objectFit = fit === 'fitWidth' || fit === undefined ? undefined : fit;

@@ -153,12 +153,15 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: AppHomeLogic }
   );
 });
 
-/** The other tabs come from their features through the route table. */
+/**
+ * The other tabs come from their features through the route table. A tab body not drawn yet waits
+ * while a page covers the home (as do the chat tab's bodies).
+ */
 const otherPages: Record<Exclude<AppHomeTabType, AppHomeTabType.QA>, ReactNode> = {
-  [AppHomeTabType.vizudu]: <RouteView name="/home/tab/pelli" />,
-  [AppHomeTabType.orvo]: <RouteView name="/home/tab/orvo" />,
-  [AppHomeTabType.mirel]: <RouteView name="/home/tab/mirel" />,
-  [AppHomeTabType.mime]: <RouteView name="/home/tab/mine" />,
+  [AppHomeTabType.vizudu]: <RouteView waitWhileCovered name="/home/tab/pelli" />,
+  [AppHomeTabType.orvo]: <RouteView waitWhileCovered name="/home/tab/orvo" />,
+  [AppHomeTabType.mirel]: <RouteView waitWhileCovered name="/home/tab/mirel" />,
+  [AppHomeTabType.mime]: <RouteView waitWhileCovered name="/home/tab/mine" />,
 };
 
 /** The five-tab home that stays at the root of the route stack. */

@@ -58,6 +58,7 @@ export const HomePage = observer(function HomePage({
             <div className="home-page-tab" hidden={index !== 0} data-chat-tab="discuss">
               <AutomaticKeepAliveBox>
                 <RouteView
+                  waitWhileCovered
                   name="/home/chat/discuss"
                   args={{ userId, onNotDiscussAiModeClick: (m) => state._onNotDiscussAiModeClick(m) }}
                 />
@@ -65,12 +66,12 @@ export const HomePage = observer(function HomePage({
             </div>
             <div className="home-page-tab" hidden={index !== 1} data-chat-tab="pictel">
               <AutomaticKeepAliveBox>
-                <RouteView name="/home/chat/pictel" args={{ userId }} />
+                <RouteView waitWhileCovered name="/home/chat/pictel" args={{ userId }} />
               </AutomaticKeepAliveBox>
             </div>
           </>
         ) : (
-          <RouteView name="/home/chat/unlogin" />
+          <RouteView waitWhileCovered name="/home/chat/unlogin" />
         )}
       </div>
     </div>

@@ -42,7 +42,6 @@ export function PictelSuperdutyMakingImage({
         width="100%"
         height="100%"
         placeholder={under}
-        progressIndicatorBuilder={() => under}
         errorWidget={under}
         alt="生成中的图片"
       />
