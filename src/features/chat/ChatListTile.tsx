@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { type ChatMessageCompleter } from '../../comm/chat/ChatMessageListenable';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../../comm/chat/ChatMessageType';
@@ -350,8 +350,13 @@ function bubbleColor(shown: ChatConversationMessage): string {
   return userBubbleColor;
 }
 
-/** One row of the chat: what it shows comes from its own notifier, redrawn at most once a frame. */
-export function ChatListTile({
+/**
+ * One row of the chat: what it shows comes from its own notifier, redrawn at most once a frame. A
+ * page redrawing between frames (it stops sending as the answer ends) leaves the row alone, so the
+ * end reaches the row in one frame with the last text: the avatar reads the done signal as it is
+ * then, not as of the frame.
+ */
+export const ChatListTile = memo(function ChatListTile({
   notifier,
   tooltipBuilder,
 }: {
@@ -421,4 +426,4 @@ export function ChatListTile({
       />
     </div>
   );
-}
+});
