@@ -24,10 +24,10 @@ import { useFrameNotifier } from '../../components/useFrameNotifier';
 import { ChatTooltip } from './ChatTooltip';
 import { chatAsset } from './chatAssets';
 import {
+  BoldStopSpacer,
   formatFileSize,
   getContentMessageAtText,
   getMsgContent,
-  spaceBoldBeforeStop,
   thinkTitle,
 } from './chatMessageRules';
 
@@ -196,6 +196,9 @@ export function ChatMessageText({
   dark?: boolean;
 }) {
   const content = getMsgContent(message);
+  // A chunk reads only its own part of the texts again.
+  const [thinkSpacer] = useState(() => new BoldStopSpacer());
+  const [answerSpacer] = useState(() => new BoldStopSpacer());
   if (message.author !== ChatMessageAuthorType.ai) {
     return (
       <div className={`chat-user-text${dark ? ' chat-user-text-dark' : ''}`} data-testid="user-text">
@@ -223,16 +226,17 @@ export function ChatMessageText({
           child={
             <ChatMarkdown
               key={`${message.msgID}_thinkContent`}
-              text={spaceBoldBeforeStop(think)}
+              text={thinkSpacer.apply(think)}
               configuration={thinkMarkdownConfig}
-              streaming={sending}
+              // Its whole parse comes once the reasoning is over, not with the answer's at the end.
+              streaming={sending && elem.thinking === true}
             />
           }
         />
       ) : null}
       <ChatMarkdown
         key={message.msgID}
-        text={spaceBoldBeforeStop(content)}
+        text={answerSpacer.apply(content)}
         configuration={aiMarkdownConfig}
         streaming={sending}
       />
