@@ -298,6 +298,11 @@ async function streamAnswer(page: Page, origin: string) {
     chunks: p.arrivals.length,
     streamMs: last - first,
     worstLongTask: during.length ? Math.max(...during.map((t) => t.duration)) : 0,
+    // Where the worst ones fell, from the first chunk (the last chunk came at `streamMs`).
+    worstAt: [...during]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - first).toFixed(0)}`),
     longTaskShare: last > first ? longTaskTime / (last - first) : 0,
     maxCommitsPerFrame: perFrame.length ? Math.max(...perFrame) : 0,
     meanCommitsPerFrame: perFrame.length ? perFrame.reduce((s, n) => s + n, 0) / perFrame.length : 0,
@@ -365,6 +370,7 @@ async function main(): Promise<void> {
       console.log(
         `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
       );
+      console.log(`    worst three            ${stream.worstAt.join(', ')}`);
       console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
       console.log(
         `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
