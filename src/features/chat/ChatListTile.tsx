@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { type ChatMessageCompleter } from '../../comm/chat/ChatMessageListenable';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../../comm/chat/ChatMessageType';
@@ -185,6 +185,8 @@ function AiThinkContent({ title, child }: { title: string; child: ReactNode }) {
   );
 }
 
+const preventSelection = (e: Event) => e.preventDefault();
+
 export function ChatMessageText({
   message,
   atText,
@@ -199,6 +201,17 @@ export function ChatMessageText({
   // A chunk reads only its own part of the texts again.
   const [thinkSpacer] = useState(() => new BoldStopSpacer());
   const [answerSpacer] = useState(() => new BoldStopSpacer());
+  const sending = message.status === ChatMessageStatus.sending;
+  // While it streams the answer takes no selection. A listener, not a style: switching
+  // `user-select` as the answer ends would restyle all of its text in the frame that ends it.
+  const refuseSelection = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !sending) return;
+      el.addEventListener('selectstart', preventSelection);
+      return () => el.removeEventListener('selectstart', preventSelection);
+    },
+    [sending],
+  );
   if (message.author !== ChatMessageAuthorType.ai) {
     return (
       <div className={`chat-user-text${dark ? ' chat-user-text-dark' : ''}`} data-testid="user-text">
@@ -207,7 +220,6 @@ export function ChatMessageText({
       </div>
     );
   }
-  const sending = message.status === ChatMessageStatus.sending;
   if (sending && content === thinkingPlaceholder) {
     return (
       <div className="chat-ai-thinking">
@@ -244,6 +256,7 @@ export function ChatMessageText({
   );
   return (
     <div
+      ref={refuseSelection}
       className={sending ? 'chat-ai-text chat-ai-text-sending' : 'chat-ai-text chat-selectable'}
       data-testid="ai-text"
     >
