@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
@@ -13,6 +13,7 @@ import { ChatLogic, isServerBacked, type ChatAiModeProvider } from '../../comm/c
 import { scrollToNewestMs } from '../../comm/conversation/ChatListViewController';
 import { ChatMessageManager } from '../../comm/conversation/ChatMessageManager';
 import { AccountWaterMark } from '../../components/account/AccountWaterMark';
+import { MarkdownStreamParser } from '../../components/markdown/MarkdownDocument';
 import { useFrameNotifier } from '../../components/useFrameNotifier';
 import type { Conversation } from '../../models/chat/Conversation';
 import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
@@ -265,6 +266,32 @@ function useChatLogic(conversation: Conversation, provider: ChatAiModeProvider):
   return ChatLogic.locatorPut(new ChatLogic(provider, conversation));
 }
 
+const warmText = [
+  '## 一、填报思路\n\n**要点：**先看位次，再看[院校](https://example.com)。',
+  '1. **冲**：略高于位次\n2. *稳*：与位次相当\n   - 看`往年`数据',
+  '> 提示：留意调剂。',
+  '| 档次 | 位次 |\n| :--- | ---: |\n| 第1档 | 1000 |',
+  '```python\ndef score(rank):\n    return 1000 - rank\n```',
+].join('\n\n');
+let markdownWarmed = false;
+
+/**
+ * Once a page load, while the page is idle: the parser's first use compiles its rules, which the
+ * first chunk of the first answer would otherwise pay for in its frame.
+ */
+function warmMarkdownSoon(): void {
+  if (markdownWarmed) return;
+  markdownWarmed = true;
+  const warm = () => {
+    const parser = new MarkdownStreamParser();
+    parser.update(warmText.slice(0, 40));
+    parser.update(warmText);
+    parser.update(warmText, true);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 200);
+}
+
 /** The page of an open conversation: its messages above the input bar. */
 export const ChatView = observer(function ChatView({
   conversation,
@@ -275,6 +302,7 @@ export const ChatView = observer(function ChatView({
 }: ChatViewProps) {
   const logic = useChatLogic(conversation, aiModeProvider);
   const theme = ChatViewTheme.useMaybeOf();
+  useEffect(warmMarkdownSoon, []);
   const status = logic.initQueryStatus;
   const ready = status === QueryStatus.success;
 
