@@ -288,7 +288,8 @@ function warmMarkdownSoon(): void {
     parser.update(warmText);
     parser.update(warmText, true);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  // Only in idle time: a page busy drawing rows has warmed the parser with them anyway.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
   else setTimeout(warm, 200);
 }
 
