@@ -3,18 +3,23 @@
 // conversation of 300 rows opened and scrolled up to its first row, and 40 keystrokes in the input
 // bar. Prints the figures and the goals.
 //
-// BENCH_PARTS=long runs only the 300-row conversation; BENCH_PROFILE=<folder> writes performance traces
-// with CPU profiles of its opening and of its scroll there, from an unminified build (open them in
-// Chrome's performance panel).
-import { type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+// Switches (environment): CHAT_BENCH_PARTS=stream,long,keys runs only those parts (all by default;
+// the keystrokes need the stream's page); CHAT_BENCH_PROFILE=<file.cpuprofile> writes a CPU profile of
+// the stream, CHAT_BENCH_TRACE=<file.json> a performance trace of it (for the browser's Performance
+// panel); CHAT_BENCH_LONG_TRACE=<folder> writes traces with CPU profiles of the 300-row
+// conversation's opening and of its scroll there (BENCH_MINIFY=0 keeps the names readable).
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type CDPSession, type Page } from '@playwright/test';
 import { pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
 import { signIn } from '../e2e/support';
 
+const parts = new Set((process.env.CHAT_BENCH_PARTS ?? 'stream,long,keys').split(',').map((s) => s.trim()));
+const profileFile = process.env.CHAT_BENCH_PROFILE;
+const traceFile = process.env.CHAT_BENCH_TRACE;
+
 const cpuSlowdown = 4;
-const onlyLong = process.env.BENCH_PARTS === 'long';
-const profileDir = process.env.BENCH_PROFILE;
+const profileDir = process.env.CHAT_BENCH_LONG_TRACE;
 const longRows = 300;
 const script = { chunkChars: 30, chunkMs: 20, thinkChars: 18_000, answerChars: 6_000 };
 const goals = {
@@ -244,6 +249,46 @@ function installStreamProbe(): void {
   requestAnimationFrame(frame);
 }
 
+/** The opt-in CPU profile and trace of the stream; the returned call stops them and writes the files. */
+async function startRecording(page: Page): Promise<(() => Promise<void>) | undefined> {
+  if (!profileFile && !traceFile) return undefined;
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  if (profileFile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const events: unknown[] = [];
+  if (traceFile) {
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+      ].join(','),
+      transferMode: 'ReportEvents',
+    });
+  }
+  return async () => {
+    if (profileFile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileFile, JSON.stringify(profile));
+      console.log(`CPU profile of the stream: ${profileFile}`);
+    }
+    if (traceFile) {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+      console.log(`trace of the stream: ${traceFile}`);
+    }
+    await cdp.detach();
+  };
+}
+
 async function streamAnswer(page: Page, origin: string) {
   await openDev(page);
   await page.getByRole('button', { name: '新对话' }).click();
@@ -256,6 +301,7 @@ async function streamAnswer(page: Page, origin: string) {
   await page.waitForTimeout(300);
   await throttle(page);
   await page.evaluate(installStreamProbe);
+  const recording = await startRecording(page);
   await page.getByTestId('chat-view').getByTestId('send-button').click();
   // Polled cheaply and rarely: the test driver's own selector engine must not load the page.
   await page.waitForFunction(() => !!document.querySelector('.chat-float'), undefined, { polling: 200 });
@@ -264,6 +310,7 @@ async function streamAnswer(page: Page, origin: string) {
     timeout: 600_000,
   });
   await page.waitForTimeout(500);
+  await recording?.();
   const p = await page.evaluate(() => (window as unknown as { __stream: StreamProbe }).__stream);
   const first = p.arrivals[0] ?? 0;
   const last = p.arrivals[p.arrivals.length - 1] ?? 0;
@@ -284,6 +331,11 @@ async function streamAnswer(page: Page, origin: string) {
     chunks: p.arrivals.length,
     streamMs: last - first,
     worstLongTask: during.length ? Math.max(...during.map((t) => t.duration)) : 0,
+    // Where the worst ones fell, from the first chunk (the last chunk came at `streamMs`).
+    worstAt: [...during]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - first).toFixed(0)}`),
     longTaskShare: last > first ? longTaskTime / (last - first) : 0,
     maxCommitsPerFrame: perFrame.length ? Math.max(...perFrame) : 0,
     meanCommitsPerFrame: perFrame.length ? perFrame.reduce((s, n) => s + n, 0) / perFrame.length : 0,
@@ -331,22 +383,27 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => console.warn(`page error: ${e.message}`));
     await page.goto('/');
     await signIn(page, '13800138000');
-    const seeded = (await (
-      await page.request.post('/__test/chat/seedLong', { data: { rows: longRows, title: '长对话300条' } })
-    ).json()) as { title: string };
+    // The 300 rows first, as a reader opens an old conversation before asking a new question.
+    let long: Awaited<ReturnType<typeof longConversation>> | undefined;
+    if (parts.has('long')) {
+      const seeded = (await (
+        await page.request.post('/__test/chat/seedLong', { data: { rows: longRows, title: '长对话300条' } })
+      ).json()) as { title: string };
+      long = await longConversation(page, seeded.title);
+    }
+    const streamPage = parts.has('stream') || parts.has('keys') ? await context.newPage() : undefined;
+    streamPage?.on('pageerror', (e) => console.warn(`page error: ${e.message}`));
+    const stream = streamPage ? await streamAnswer(streamPage, origin) : undefined;
+    const keys = streamPage && parts.has('keys') ? await keystrokes(streamPage) : undefined;
 
-    const long = await longConversation(page, seeded.title);
-    let keys: { durations: number[]; listChanges: number } | undefined;
-    if (!onlyLong) {
-      const streamPage = await context.newPage();
-      const stream = await streamAnswer(streamPage, origin);
-      keys = await keystrokes(streamPage);
+    if (stream) {
       console.log(
         `stream: ${stream.chunks} chunks of ${script.chunkChars} characters every ${script.chunkMs} ms, ${ms(stream.streamMs)}`,
       );
       console.log(
         `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
       );
+      console.log(`    worst three            ${stream.worstAt.join(', ')}`);
       console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
       console.log(
         `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
@@ -355,24 +412,26 @@ async function main(): Promise<void> {
         `  chunk to visible         median ${ms(stream.delayMedian)}, p95 ${ms(stream.delayP95)}  (goal ≤ ${goals.chunkVisibleMs} ms) ${mark(stream.delayP95 <= goals.chunkVisibleMs)}`,
       );
     }
-    console.log(`${longRows} rows:`);
-    console.log(
-      `  DOM nodes opened         ${long.nodes}  (goal ≤ ${goals.domNodes}) ${mark(long.nodes <= goals.domNodes)}`,
-    );
-    console.log(
-      `  last message painted     ${ms(long.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(long.paintedMs <= goals.paintedMs)}`,
-    );
-    const up = long.up;
-    console.log(
-      `  scrolled up to the first row in ${ms(up.scrolledMs)}, ${up.frames} frames (first row: ${up.firstShown})`,
-    );
-    console.log(
-      `    DOM nodes at most      ${up.maxNodes}  (goal ≤ ${goals.domNodes}) ${mark(up.maxNodes <= goals.domNodes)}`,
-    );
-    console.log(
-      `    worst long task        ${ms(up.worstTask)}  (goal ≤ ${goals.scrollTaskMs} ms) ${mark(up.worstTask <= goals.scrollTaskMs)}`,
-    );
-    console.log(`    frames over 50 ms      ${up.slowFrames} of ${up.frames}`);
+    if (long) {
+      console.log(`${longRows} rows:`);
+      console.log(
+        `  DOM nodes opened         ${long.nodes}  (goal ≤ ${goals.domNodes}) ${mark(long.nodes <= goals.domNodes)}`,
+      );
+      console.log(
+        `  last message painted     ${ms(long.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(long.paintedMs <= goals.paintedMs)}`,
+      );
+      const up = long.up;
+      console.log(
+        `  scrolled up to the first row in ${ms(up.scrolledMs)}, ${up.frames} frames (first row: ${up.firstShown})`,
+      );
+      console.log(
+        `    DOM nodes at most      ${up.maxNodes}  (goal ≤ ${goals.domNodes}) ${mark(up.maxNodes <= goals.domNodes)}`,
+      );
+      console.log(
+        `    worst long task        ${ms(up.worstTask)}  (goal ≤ ${goals.scrollTaskMs} ms) ${mark(up.worstTask <= goals.scrollTaskMs)}`,
+      );
+      console.log(`    frames over 50 ms      ${up.slowFrames} of ${up.frames}`);
+    }
     if (keys) {
       const keyP95 = quantile(keys.durations.length ? keys.durations : [0], 0.95);
       console.log('40 keystrokes:');

@@ -44,6 +44,17 @@ async function answered(page: Page) {
   await expect(lastAnswer(page)).toHaveAttribute('data-status', 'sent');
 }
 
+/** Drags the mouse across the start of a text and answers what got selected. */
+async function dragSelect(page: Page, text: ReturnType<Page['locator']>) {
+  const box = (await text.boundingBox())!;
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+  await page.mouse.move(box.x + 4, box.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 4, box.y + Math.min(box.height - 8, 48), { steps: 6 });
+  await page.mouse.up();
+  return page.evaluate(() => getSelection()?.toString() ?? '');
+}
+
 test.beforeEach(async ({ page }) => {
   await page.request.post('/__test/reset');
   await pastFirstStart(page);
@@ -59,6 +70,8 @@ test('a question streams with "停止生成", which stops it', async ({ page }) 
   await expect(lastAnswer(page)).toContainText('好的，我来帮你梳理一下');
   await expect(lastAnswer(page)).toHaveAttribute('data-status', 'sending');
   await page.screenshot({ path: 'test-results/chat-streaming.png' });
+  // While it streams the answer takes no selection.
+  expect(await dragSelect(page, lastAnswer(page).getByTestId('ai-text'))).toBe('');
   await stop.click();
   await expect(stop).toHaveCount(0);
   await expect(lastAnswer(page)).not.toHaveAttribute('data-status', 'sending');
@@ -68,6 +81,8 @@ test('a question streams with "停止生成", which stops it', async ({ page }) 
   await page.waitForTimeout(1000);
   expect((await lastAnswer(page).getByTestId('ai-text').textContent()) ?? '').toBe(shown);
   expect(shown).not.toContain('希望对你有帮助');
+  // Ended, it does.
+  expect(await dragSelect(page, lastAnswer(page).getByTestId('ai-text'))).not.toBe('');
 });
 
 test('a reasoning answer shows "思考中..." then "已深度思考(用时 n 秒)", and folds', async ({ page }) => {

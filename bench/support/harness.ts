@@ -66,9 +66,13 @@ export async function withBenchWorld<T>(
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   try {
-    // A profiled run keeps the code unminified, so its profile names the functions.
-    const minify = process.env.BENCH_PROFILE ? false : undefined;
-    await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, minify } });
+    // BENCH_MINIFY=0 keeps the names readable in CPU profiles.
+    const readable = process.env.BENCH_MINIFY === '0' ? { minify: false } : {};
+    await build({
+      mode,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false, ...readable },
+    });
     standIn = await buildStandIn({ testControls: true, distDir: outDir });
     standIn.controls.config.set('splashAd', false);
     // Port 0: a free loopback port chosen by the system, never the shared 8787/8788.

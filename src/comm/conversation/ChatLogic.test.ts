@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Conversation } from '../../models/chat/Conversation';
 import { ConversationMessage } from '../../models/chat/ConversationMessage';
@@ -464,6 +465,44 @@ describe('following the running question', () => {
     expect(streams.bodies.at(-1)!['parent_id']).toBe('A2');
     vi.useRealTimers();
     ChatMessageManager.global.breakoffAllSending();
+  });
+
+  it('answer chunks keep the running list; the end renews it', async () => {
+    // Two models: two events, each streaming.
+    const logic = await open(chain());
+    const lists: unknown[] = [];
+    const stop = reaction(
+      () => logic.runningEvents,
+      (events) => lists.push(events),
+    );
+    logic.sendMsgCreateInfoResult(userText('慢慢说'));
+    await flush();
+    const all = streams.streams;
+    expect(all).toHaveLength(2);
+    all.forEach((s, i) =>
+      s.emit('Success', { reply: '第', current_chat_parent_id: 'q9', current_detail_id: `a9${i}` }),
+    );
+    await flush(40);
+    const renewed = lists.length;
+    const running = logic.runningEvents;
+    for (const piece of ['一', '步', '，', '再', '说'])
+      for (const s of all) s.emit('Success', { reply: piece });
+    await flush(80);
+    expect(logic.runningEvents).toBe(running);
+    expect(lists).toHaveLength(renewed);
+    const answers = visible(logic).filter((m) => m.textElem?.text === '第一步，再说');
+    expect(answers).toHaveLength(2);
+    // One model done: the list is renewed, the page still sends.
+    all[0]!.emit('Finish', { reply: '' });
+    await flush(40);
+    expect(lists).toHaveLength(renewed + 1);
+    expect(logic.runningEvents.map((e) => e.didEnd)).toEqual([true, false]);
+    expect(logic.isSending).toBe(true);
+    all[1]!.emit('Finish', { reply: '' });
+    await flush(40);
+    expect(logic.runningEvents.every((e) => e.didEnd)).toBe(true);
+    expect(logic.isSending).toBe(false);
+    stop();
   });
 
   it('a re-answer of a stored question does not move the list', async () => {

@@ -79,6 +79,8 @@ export class ChatLogic implements Closable {
   private readonly frames: FrameScheduler;
   private readonly makeHolder: (conversation: Conversation) => ChatMessageHolder;
   private readonly pendingFrames = new Set<() => void>();
+  /** The statuses of `runningEvents` when the list was last taken. */
+  private runningStatuses: ChatEventStatus[] = [];
   private started = false;
   private closed = false;
 
@@ -209,7 +211,17 @@ export class ChatLogic implements Closable {
   }
 
   private _refreshRunning(): void {
-    this.runningEvents = [...ChatMessageManager.global.getConvoRunningEvents(this.conversation.id ?? '')];
+    const events = ChatMessageManager.global.getConvoRunningEvents(this.conversation.id ?? '');
+    const statuses = events.map((e) => e.status);
+    // Every answer chunk reports its event: the same events in the same states keep the list, so
+    // the views that read it do not redraw once per chunk.
+    const same =
+      events.length === this.runningEvents.length &&
+      events.every((e, i) => e === this.runningEvents[i] && statuses[i] === this.runningStatuses[i]);
+    if (!same) {
+      this.runningEvents = [...events];
+      this.runningStatuses = statuses;
+    }
     this.isSending = this._getIsSending();
   }
 

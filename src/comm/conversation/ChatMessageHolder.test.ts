@@ -142,7 +142,11 @@ beforeEach(() => {
     );
 });
 
+/** The holders a test opened: closed after it, so nothing they would still load reaches the next. */
+const opened: ChatMessageHolder[] = [];
+
 afterEach(() => {
+  for (const h of opened.splice(0)) h.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   ChatMessageManager.global.clean();
@@ -157,6 +161,7 @@ afterEach(() => {
 async function openHolder(records: Record<string, unknown>[], c: Conversation = conversation) {
   server.records = records;
   const holder = new ChatMessageHolder(c);
+  opened.push(holder);
   await holder.initialized;
   await flush();
   return holder;
@@ -173,12 +178,20 @@ function askOne(source: ChatConversationMessage, attachParams?: Record<string, u
   return event!;
 }
 
+/** The loads after a question go out in the task after the one that ended it. */
+async function nextTask() {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((r) => setTimeout(r, 0));
+  await flush(40);
+}
+
 async function finish(i: number, name = 'Finish') {
   const s = streams.streams[i]!;
   s.emit(REQUEST_SUCCESS);
   s.emit('Success', { reply: '好的' });
   s.emit(name, { reply: name === 'Error' ? '出错了' : '' });
   await flush(40);
+  await nextTask();
 }
 
 describe('first load', () => {
@@ -431,6 +444,42 @@ describe('reload after a question', () => {
     expect(h.refreshResult).toBeDefined();
     expect(pay).toEqual({ wallet: 1, freeNum: 1 });
     expect(lists.refreshed).toEqual([[ChatType.discuss, 'c1']]);
+  });
+
+  it('is marked at once, and its loads go out in the task after the one that ended the answer', async () => {
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    s.emit('Success', { reply: '好的' });
+    s.emit('Finish', { reply: '' });
+    await flush(40);
+    // Reloading already, so nothing is sent in between; nothing has been asked of the server yet.
+    expect(h.refreshStatus).toBe(QueryStatus.doing);
+    expect(server.sizes).toEqual([500]);
+    expect(pay).toEqual({ wallet: 0, freeNum: 0 });
+    expect(lists.refreshed).toEqual([]);
+    await nextTask();
+    expect(server.sizes).toEqual([500, 10]);
+    expect(pay).toEqual({ wallet: 1, freeNum: 1 });
+    expect(lists.refreshed).toEqual([[ChatType.discuss, 'c1']]);
+    expect(h.refreshStatus).toBe(QueryStatus.success);
+  });
+
+  it('a holder closed before its loads go out sends none of them', async () => {
+    const h = await openHolder(chain());
+    askOne(ChatMessageManager.createTextMessage('继续'));
+    await flush();
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    s.emit('Finish', { reply: '' });
+    await flush(40);
+    h.dispose();
+    await nextTask();
+    expect(server.sizes).toEqual([500]);
+    expect(pay).toEqual({ wallet: 0, freeNum: 0 });
+    expect(lists.refreshed).toEqual([]);
   });
 
   it('asks pages of 37 for a conversation of 37 messages', async () => {

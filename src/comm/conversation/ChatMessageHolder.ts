@@ -73,6 +73,11 @@ export const ChatMessageHolderHooks = {
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * The loads after a question: the task that ends the answer already carries the answer's last
+ * work and the page's change, so they go out in the next one.
+ */
+const afterThisTask = (load: () => void) => setTimeout(load, 0);
 
 /**
  * The message store of one open conversation: loads every stored message, keeps the visible path
@@ -252,8 +257,11 @@ export class ChatMessageHolder implements ChatMessageSendListener {
           appPrint(`refresh after a question: ${String(e)}`, PrintLevel.warning);
           return false;
         });
-      void quiet(pay.refreshWallet());
-      void quiet(pay.refreshPictelFreeNum());
+      afterThisTask(() => {
+        if (!this.mayLoad) return;
+        void quiet(pay.refreshWallet());
+        void quiet(pay.refreshPictelFreeNum());
+      });
     }
     if (this.isPictelConversation && !pictelHooks.isSuperdutyButtonChatEvent(event)) {
       const answer = event.answerMessageListenable;
@@ -269,7 +277,8 @@ export class ChatMessageHolder implements ChatMessageSendListener {
   private async _refreshAllMessages(total: number, delay: boolean, dependMsgId: string | undefined) {
     runInAction(() => (this.refreshStatus = QueryStatus.doing));
     const result = await this._sharedQuery(async () => {
-      if (delay) await sleep(failedReloadDelayMs);
+      // Marked as reloading at once; the request itself leaves the task that ended the answer.
+      await sleep(delay ? failedReloadDelayMs : 0);
       // Signed out or closed meanwhile: a request now would only meet a lost login.
       if (!this.mayLoad) return new ChatMessageQueryBasicResult([], QueryStatus.fail);
       return ChatMessageQueryHelper.query(this.conversation, Math.max(total, minReloadPageSize));
@@ -443,10 +452,14 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     const lists = ChatEngineServices.userService?.conversationManager;
     if (lists && ChatEngineServices.account.isLogin) {
       const type = event instanceof DefaultConversationEvent ? ChatType.discuss : ChatType.pictel;
-      void lists
-        .getChatTypeListManager(type)
-        .refreshConversation(this.conversationId)
-        .catch((e: unknown) => appPrint(`list entry after a question: ${String(e)}`, PrintLevel.warning));
+      const id = this.conversationId;
+      afterThisTask(() => {
+        if (this._disposed || !ChatEngineServices.account.isLogin) return;
+        void lists
+          .getChatTypeListManager(type)
+          .refreshConversation(id)
+          .catch((e: unknown) => appPrint(`list entry after a question: ${String(e)}`, PrintLevel.warning));
+      });
     }
   }
 

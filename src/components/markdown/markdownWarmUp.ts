@@ -24,8 +24,11 @@ export function warmUpMarkdownParser(): void {
   // One small sample a callback, and only with room left: compiling must not make a long task.
   const next = (deadline: IdleDeadline) => {
     if (deadline.timeRemaining() > 10) {
+      // Half of it streamed first, then the whole: both the streaming and the final paths compile.
+      const sample = rest.shift()!;
       const parser = new MarkdownStreamParser();
-      parser.update(rest.shift()!, true);
+      parser.update(sample.slice(0, sample.length >> 1));
+      parser.update(sample, true);
       parser.sections();
     }
     if (rest.length > 0) requestIdleCallback(next);

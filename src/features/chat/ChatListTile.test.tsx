@@ -1,4 +1,5 @@
-import { describe, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
   ChatConversationMessage,
@@ -51,4 +52,38 @@ describe('a streamed answer ends as a fresh render of its text', () => {
     },
     60_000,
   );
+});
+
+describe('selecting an answer', () => {
+  const selectionTaken = () =>
+    screen
+      .getByTestId('ai-text')
+      .dispatchEvent(new Event('selectstart', { bubbles: true, cancelable: true }));
+
+  it('is refused while it streams and taken once it has ended', () => {
+    const view = render(answerText('**第一段**。', true));
+    expect(selectionTaken()).toBe(false);
+    view.rerender(answerText('**第一段**。第二段', true));
+    expect(selectionTaken()).toBe(false);
+    view.rerender(answerText('**第一段**。第二段', false));
+    expect(selectionTaken()).toBe(true);
+    expect(screen.getByTestId('ai-text').className).toBe('chat-ai-text chat-selectable');
+  });
+
+  it('is taken at once by an answer that comes ended', () => {
+    render(answerText('已经答完', false));
+    expect(selectionTaken()).toBe(true);
+  });
+
+  it('is refused by a reasoning answer that starts after its placeholder', () => {
+    const placeholder = ChatConversationMessage.fromElem(
+      ChatMessageAuthorType.ai,
+      new ChatConversationMessageTextElem('正在思考'),
+      { msgID: 'a1', status: ChatMessageStatus.sending },
+    );
+    const view = render(<ChatMessageText message={placeholder} />);
+    expect(screen.queryByTestId('ai-text')).toBeNull();
+    view.rerender(reasoningText('先想一想', true));
+    expect(selectionTaken()).toBe(false);
+  });
 });

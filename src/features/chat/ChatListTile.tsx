@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { type ChatMessageCompleter } from '../../comm/chat/ChatMessageListenable';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../../comm/chat/ChatMessageType';
@@ -24,10 +24,10 @@ import { useFrameNotifier } from '../../components/useFrameNotifier';
 import { ChatTooltip } from './ChatTooltip';
 import { chatAsset } from './chatAssets';
 import {
+  BoldStopSpacer,
   formatFileSize,
   getContentMessageAtText,
   getMsgContent,
-  spaceBoldBeforeStop,
   thinkTitle,
 } from './chatMessageRules';
 
@@ -185,6 +185,8 @@ function AiThinkContent({ title, child }: { title: string; child: ReactNode }) {
   );
 }
 
+const preventSelection = (e: Event) => e.preventDefault();
+
 export function ChatMessageText({
   message,
   atText,
@@ -196,6 +198,20 @@ export function ChatMessageText({
   dark?: boolean;
 }) {
   const content = getMsgContent(message);
+  // A chunk reads only its own part of the texts again.
+  const [thinkSpacer] = useState(() => new BoldStopSpacer());
+  const [answerSpacer] = useState(() => new BoldStopSpacer());
+  const sending = message.status === ChatMessageStatus.sending;
+  // While it streams the answer takes no selection. A listener, not a style: switching
+  // `user-select` as the answer ends would restyle all of its text in the frame that ends it.
+  const refuseSelection = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !sending) return;
+      el.addEventListener('selectstart', preventSelection);
+      return () => el.removeEventListener('selectstart', preventSelection);
+    },
+    [sending],
+  );
   if (message.author !== ChatMessageAuthorType.ai) {
     return (
       <div className={`chat-user-text${dark ? ' chat-user-text-dark' : ''}`} data-testid="user-text">
@@ -204,7 +220,6 @@ export function ChatMessageText({
       </div>
     );
   }
-  const sending = message.status === ChatMessageStatus.sending;
   if (sending && content === thinkingPlaceholder) {
     return (
       <div className="chat-ai-thinking">
@@ -223,16 +238,17 @@ export function ChatMessageText({
           child={
             <ChatMarkdown
               key={`${message.msgID}_thinkContent`}
-              text={spaceBoldBeforeStop(think)}
+              text={thinkSpacer.apply(think)}
               configuration={thinkMarkdownConfig}
-              streaming={sending}
+              // Its whole parse comes once the reasoning is over, not with the answer's at the end.
+              streaming={sending && elem.thinking === true}
             />
           }
         />
       ) : null}
       <ChatMarkdown
         key={message.msgID}
-        text={spaceBoldBeforeStop(content)}
+        text={answerSpacer.apply(content)}
         configuration={aiMarkdownConfig}
         streaming={sending}
       />
@@ -240,6 +256,7 @@ export function ChatMessageText({
   );
   return (
     <div
+      ref={refuseSelection}
       className={sending ? 'chat-ai-text chat-ai-text-sending' : 'chat-ai-text chat-selectable'}
       data-testid="ai-text"
     >
@@ -350,8 +367,13 @@ function bubbleColor(shown: ChatConversationMessage): string {
   return userBubbleColor;
 }
 
-/** One row of the chat: what it shows comes from its own notifier, redrawn at most once a frame. */
-export function ChatListTile({
+/**
+ * One row of the chat: what it shows comes from its own notifier, redrawn at most once a frame. A
+ * page redrawing between frames (it stops sending as the answer ends) leaves the row alone, so the
+ * end reaches the row in one frame with the last text: the avatar reads the done signal as it is
+ * then, not as of the frame.
+ */
+export const ChatListTile = memo(function ChatListTile({
   notifier,
   tooltipBuilder,
 }: {
@@ -421,4 +443,4 @@ export function ChatListTile({
       />
     </div>
   );
-}
+});

@@ -96,10 +96,13 @@ export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: st
       });
     const listener: MySpeechTTSCallback = { onUpdateSpeakingStatus: () => refresh() };
     manager.addListener(listener);
+    // Set up after the row is drawn: the bar comes with the end of an answer, a busy frame.
+    let later: ReturnType<typeof setTimeout> | undefined;
     if (manager.initialized.get()) refresh();
-    else void manager.initPlatformState();
+    else later = setTimeout(() => void manager.initPlatformState(), 0);
     return () => {
       alive.current = false;
+      clearTimeout(later);
       manager.removeListener(listener);
     };
   }, [msgID]);

@@ -56,13 +56,14 @@ const records = () => [
   q('Q2', 'A2', { parent_id: 'A1' }),
   a('A2', 'Q2', '', { model_numbers: '1' }),
 ];
-const server = { records: records(), fail: false };
+const server = { records: records(), fail: false, hold: undefined as Promise<void> | undefined };
 let streams: ScriptedStreams;
 
 beforeEach(() => {
   drawn.clear();
   server.records = records();
   server.fail = false;
+  server.hold = undefined;
   ChatMessageManager.resetForTest();
   appOverlays.resetForTest();
   appOverlays.toast.attachHost();
@@ -71,6 +72,7 @@ beforeEach(() => {
   streams = new ScriptedStreams();
   streams.install();
   vi.spyOn(ChatMessageQueryHelper, 'query').mockImplementation(async (c) => {
+    if (server.hold) await server.hold;
     const list = server.fail
       ? []
       : ChatMessageQueryHelper._mapRecords(
@@ -155,6 +157,38 @@ describe('the chat page', () => {
     await frames();
     expect(screen.queryByText('停止生成')).toBeNull();
     expect(logic.isSending).toBe(false);
+  });
+
+  it('the end of an answer reaches its row in one frame: the done badge with the last text', async () => {
+    await show();
+    const logic = ChatLogic.locatorFind(conversation)!;
+    act(() => logic.sendMsgCreateInfoResult(ChatMessageManager.createTextMessage('新问题')));
+    await act(async () => flush());
+    const s = streams.streams[0]!;
+    s.emit(REQUEST_SUCCESS);
+    s.emit('Success', { reply: '第一段。' });
+    await frames();
+    const row = () => screen.getAllByTestId('chat-tile').at(-1)!;
+    expect(row().dataset.status).toBe('sending');
+    // From here the frames come when the test says.
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => queued.push(f));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const frame = () => act(() => queued.splice(0).forEach((f) => f(performance.now())));
+    // The end arrives; the page stops sending at once, the row waits for its frame. (The reload
+    // after the end waits.)
+    server.hold = new Promise(() => undefined);
+    s.emit('Success', { reply: '第二段。' });
+    s.emit('Finish', { reply: '' });
+    await act(async () => flush());
+    expect(logic.isSending).toBe(false);
+    expect(row().dataset.status).toBe('sending');
+    expect(row().textContent).not.toContain('第二段。');
+    expect(screen.queryByTestId('answer-done')).toBeNull();
+    frame();
+    expect(row().dataset.status).toBe('sent');
+    expect(row().textContent).toContain('第一段。第二段。');
+    expect(screen.getByTestId('answer-done')).toBeTruthy();
   });
 
   it('the pager shows the other alternative; while sending it does not change it', async () => {

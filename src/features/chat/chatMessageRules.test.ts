@@ -11,6 +11,7 @@ import {
   formatFileSize,
   getContentMessageAtText,
   pagerParts,
+  BoldStopSpacer,
   spaceBoldBeforeStop,
   thinkTitle,
 } from './chatMessageRules';
@@ -38,6 +39,31 @@ describe('answer text', () => {
     ['no bold。', 'no bold。'],
   ])('%s', (input, output) => {
     expect(spaceBoldBeforeStop(input)).toBe(output);
+  });
+
+  // Texts whose stops and stars fall on every side of a chunk's edge.
+  it.each([
+    ['a**b**。**c**。', [1, 2, 3, 5, 7]],
+    ['**。**。。**', [1, 2, 3]],
+    ['x*。**。*', [1, 2]],
+    ['**', [1]],
+    ['前**加粗**。后**再**。。', [1, 2, 4]],
+  ])('%s streamed in steps of %o spaces as the whole does', (text, steps) => {
+    for (const step of steps) {
+      const spacer = new BoldStopSpacer();
+      for (let end = step; end < text.length + step; end += step) {
+        const part = text.slice(0, Math.min(end, text.length));
+        expect(spacer.apply(part)).toBe(spaceBoldBeforeStop(part));
+      }
+    }
+  });
+
+  it('a text replaced rather than grown is spaced afresh', () => {
+    const spacer = new BoldStopSpacer();
+    expect(spacer.apply('**a**。')).toBe('**a** 。');
+    expect(spacer.apply('b**。')).toBe('b** 。');
+    expect(spacer.apply('b**')).toBe('b**');
+    expect(spacer.apply('b**。')).toBe('b** 。');
   });
 
   it.each([

@@ -25,6 +25,30 @@ export function spaceBoldBeforeStop(text: string): string {
   return text.split('**。').join('** 。');
 }
 
+/**
+ * `spaceBoldBeforeStop` for a text that grows at its end (a streamed answer): only what was added,
+ * with the two characters before it, is read again.
+ */
+export class BoldStopSpacer {
+  private input = '';
+  private output = '';
+
+  apply(text: string): string {
+    if (text === this.input) return this.output;
+    const from = this.input.length;
+    if (from > 0 && text.length > from && text.startsWith(this.input)) {
+      // A space goes only before a stop, after the two stars ahead of it; the old text had none
+      // of the new stops, and the two characters kept ahead of the new part get none.
+      const context = Math.min(2, from);
+      this.output += spaceBoldBeforeStop(text.slice(from - context)).slice(context);
+    } else {
+      this.output = spaceBoldBeforeStop(text);
+    }
+    this.input = text;
+    return this.output;
+  }
+}
+
 /** The reasoning block's title. */
 export function thinkTitle(elem: Pick<ChatMessageTextElem, 'thinking' | 'thinkTime'>): string {
   return elem.thinking ? '思考中...' : `已深度思考(用时 ${elem.thinkTime ?? 0} 秒)`;
