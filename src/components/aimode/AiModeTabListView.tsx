@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import type { AiModeStripScroller, AiModeTabController } from '../../comm/aimode/AiModeTabController';
 import type { AiMode } from '../../models/AiMode';
+import { useMaybeRoute } from '../../navigation/AppNavigatorView';
 import { type FrameScheduler, systemFrames } from '../../utils/FrameScheduler';
 import { AiModeMultiPicker } from './AiModeMultiPicker';
 import { AiModeTab, AiModeTabPadding } from './AiModeTabWidget';
@@ -55,7 +56,12 @@ export const AiModeTabListView = observer(function AiModeTabListView({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useMemo(() => new StripScroller(() => box.current, frames), [frames]);
   useEffect(() => () => scroller.stop(), [scroller]);
-  useEffect(() => controller.attachScroller(scroller), [controller, scroller]);
+  // Strips of one controller may sit on several pages: the one on the page in view scrolls.
+  const covered = useMaybeRoute()?.covered ?? false;
+  useEffect(
+    () => (covered ? undefined : controller.attachScroller(scroller)),
+    [controller, scroller, covered],
+  );
 
   const sorted = controller.getSortedSupportModes();
   const selected = controller.value;
