@@ -47,6 +47,10 @@ export const NetImageLoader = {
   load(url: string, onProgress?: ImageProgress): Promise<string> {
     return imageLoaderFacility.get().load(netImageRequest(url), onProgress);
   },
+  /** The address to show at once, when the picture is already held; else undefined. */
+  peek(url: string): string | undefined {
+    return imageLoaderFacility.get().peek?.(netImageRequest(url));
+  },
   bytes(url: string): Promise<Blob> {
     return imageLoaderFacility.get().bytes(netImageRequest(url));
   },

@@ -36,6 +36,23 @@ interface LoadState {
   progress: NetImageProgress;
 }
 
+/** Addresses a picture view has shown: the browser holds them decoded, so a new view starts loaded. */
+const shown = new Set<string>();
+const shownMax = 200;
+
+function markShown(src: string): void {
+  shown.delete(src);
+  shown.add(src);
+  if (shown.size > shownMax) shown.delete(shown.values().next().value!);
+}
+
+function firstState(url: string, mayLoad: boolean): LoadState {
+  if (!url.trim()) return { url, phase: 'error', progress: { received: 0 } };
+  const src = mayLoad ? NetImageLoader.peek(url) : undefined;
+  if (!src) return { url, phase: 'loading', progress: { received: 0 } };
+  return { url, phase: shown.has(src) ? 'loaded' : 'decoding', src, progress: { received: 0 } };
+}
+
 /** Every network picture of the app: loaded through the app's loader, cached, with its own views. */
 export function AuthCachedNetworkImage({
   url,
@@ -50,20 +67,22 @@ export function AuthCachedNetworkImage({
   className,
   style,
 }: AuthCachedNetworkImageProps) {
-  const [state, setState] = useState<LoadState>({ url, phase: 'loading', progress: { received: 0 } });
-  const current: LoadState = state.url === url ? state : { url, phase: 'loading', progress: { received: 0 } };
   // A picture under a covering page waits, so the page gets the main thread; a seen one loads at once.
   const mayLoad = useSeenOrIdle(true, useMaybeRoute()?.covered ?? false);
+  const [state, setState] = useState<LoadState>(() => firstState(url, mayLoad));
+  const current: LoadState = state.url === url ? state : firstState(url, mayLoad);
   // Progress costs a render per received chunk: only a view that shows it asks for it.
   const showsProgress = progressIndicatorBuilder !== undefined;
 
   useEffect(() => {
     let live = true;
-    if (!url.trim()) {
-      setState({ url, phase: 'error', progress: { received: 0 } });
+    const first = firstState(url, mayLoad);
+    // A held picture (or a blank address) is drawn as it is from the first render: nothing to fetch.
+    if (first.phase !== 'loading') {
+      setState((s) => (s.url === url && s.src === first.src && s.phase !== 'loading' ? s : first));
       return;
     }
-    setState({ url, phase: 'loading', progress: { received: 0 } });
+    setState((s) => (s.url === url && s.phase === 'loading' && !s.src ? s : first));
     if (!mayLoad) return;
     const onProgress = showsProgress
       ? (received: number, total: number | undefined) => {
@@ -112,7 +131,10 @@ export function AuthCachedNetworkImage({
       decoding="async"
       className={current.phase === 'loaded' ? undefined : 'net-image-pending'}
       style={imgStyle}
-      onLoad={() => setState((s) => (s.url === url ? { ...s, phase: 'loaded' } : s))}
+      onLoad={() => {
+        markShown(current.src!);
+        setState((s) => (s.url === url && s.phase !== 'loaded' ? { ...s, phase: 'loaded' } : s));
+      }}
       onError={() => setState((s) => (s.url === url ? { ...s, phase: 'error' } : s))}
     />
   ) : null;

@@ -80,6 +80,15 @@ ChatTooltipButton.copyButton = function copyButton(onTap: () => void) {
   return <ChatTooltipButton label="复制" text="复制" onTap={onTap} />;
 };
 
+function whenIdle(go: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(go, 0);
+    return () => clearTimeout(t);
+  }
+  const id = requestIdleCallback(go, { timeout: 2000 });
+  return () => cancelIdleCallback(id);
+}
+
 /**
  * Read aloud: the speaker while idle, the moving waves while this message is read. The text may be
  * given as a function, read at the tap: drawing a row then costs no Markdown parse.
@@ -96,13 +105,14 @@ export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: st
       });
     const listener: MySpeechTTSCallback = { onUpdateSpeakingStatus: () => refresh() };
     manager.addListener(listener);
-    // Set up after the row is drawn: the bar comes with the end of an answer, a busy frame.
-    let later: ReturnType<typeof setTimeout> | undefined;
+    // Set up when the app idles: the bar comes with the end of an answer or a long conversation's
+    // first rows, busy frames. A tap sets it up itself when it comes first.
+    let cancel: (() => void) | undefined;
     if (manager.initialized.get()) refresh();
-    else later = setTimeout(() => void manager.initPlatformState(), 0);
+    else cancel = whenIdle(() => void manager.initPlatformState());
     return () => {
       alive.current = false;
-      clearTimeout(later);
+      cancel?.();
       manager.removeListener(listener);
     };
   }, [msgID]);

@@ -14,6 +14,8 @@ export interface ImageLoaderFacility {
    * cached local copy fetched with the headers. Fails on a network or HTTP error.
    */
   load(request: NetImageRequest, onProgress?: ImageProgress): Promise<string>;
+  /** What `load` would give at once, without waiting: known only once the picture is held. */
+  peek?(request: NetImageRequest): string | undefined;
   /** The picture's bytes, from the cache when it holds them. */
   bytes(request: NetImageRequest): Promise<Blob>;
   /** An address that shows a local picture (a chosen file) until `release`. */

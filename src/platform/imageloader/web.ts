@@ -49,6 +49,11 @@ export class WebImageLoader implements ImageLoaderFacility {
     return entry.src;
   }
 
+  peek(r: NetImageRequest): string | undefined {
+    if (!r.headers) return r.url;
+    return this.cache.get(cacheKey(r))?.src;
+  }
+
   async bytes(r: NetImageRequest): Promise<Blob> {
     if (!r.headers) return fetchBlob(r);
     return this.entry(r).blob;
