@@ -82,6 +82,15 @@ function sourceOf(text: string): string {
   return text.replace(lineRegExp, '\n');
 }
 
+/**
+ * The characters of `s` in a string of their own. A slice of a long text keeps the whole text
+ * alive; strings kept across updates of a streaming answer must not, or each update's text stays.
+ */
+export function detached(s: string): string {
+  // Slicing a joined string flattens it into a new string; the slice then refers to that copy.
+  return (' ' + s).slice(1);
+}
+
 /** Lexes a text whose earlier part defined `links` already (first definition wins, as in one parse). */
 function lexAfter(source: string, links: Links): MarkdownBlocks {
   const lexer = new parser.Lexer(parser.defaults);
@@ -481,7 +490,8 @@ export class MarkdownStreamParser {
       addLinks(b, this.headLinks);
     }
     const raw = rawLength(this.tailRaw, cut);
-    this.headText += this.tailRaw.slice(0, raw);
+    // A copy: a slice would hold the whole text of this update alive, one per seal.
+    this.headText += detached(this.tailRaw.slice(0, raw));
     this.headRaw += raw;
     this.tailRaw = this.tailRaw.slice(raw);
     this.tail = this.tail.slice(cut);
