@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
@@ -16,6 +16,7 @@ import { AccountWaterMark } from '../../components/account/AccountWaterMark';
 import { useFrameNotifier } from '../../components/useFrameNotifier';
 import type { Conversation } from '../../models/chat/Conversation';
 import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
+import { holdCoveredViews } from '../../navigation/useSeenOrIdle';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatBottomView, ChatConversationBottomView } from './ChatBottomView';
 import { chatAsset } from './chatAssets';
@@ -277,6 +278,9 @@ export const ChatView = observer(function ChatView({
   const theme = ChatViewTheme.useMaybeOf();
   const status = logic.initQueryStatus;
   const ready = status === QueryStatus.success;
+  const sending = logic.isSending;
+  // The views under the page wait while an answer streams in: drawing them is a long task.
+  useEffect(() => (sending ? holdCoveredViews() : undefined), [sending]);
 
   const onShare = (messages: ChatConversationMessage[]) => theme?.onShare?.(messages);
   const onUnlike = async (message: ChatConversationMessage) => {
@@ -334,7 +338,7 @@ export const ChatView = observer(function ChatView({
           inputController={logic.inputController}
           menuController={logic.bottomMenuController}
           disabled={!ready}
-          isSending={logic.isSending}
+          isSending={sending}
           onInputActive={() => logic.listViewController.animateToNewest(scrollToNewestMs)}
           onSend={(m) => logic.sendMsgCreateInfoResult(m)}
           header={aiModeBar ? <div className="chat-bottom-aimode">{aiModeBar}</div> : undefined}
