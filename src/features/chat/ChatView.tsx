@@ -21,7 +21,7 @@ import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatBottomView, ChatConversationBottomView } from './ChatBottomView';
 import { chatAsset } from './chatAssets';
 import { ChatFeedbackDialog } from './ChatFeedbackDialog';
-import { ChatListTile, ChatListTileBox } from './ChatListTile';
+import { ChatAnswerWarmUp, ChatListTile, ChatListTileBox } from './ChatListTile';
 import { canReanswer } from './chatMessageRules';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatSwiperControl, ChatTooltip, ChatTooltipButton, ChatTooltipTheme } from './ChatTooltip';
@@ -333,6 +333,7 @@ export const ChatView = observer(function ChatView({
         data-testid="chat-view"
       >
         <div className={`chat-view-body chat-fade-${ready ? 'ready' : 'waiting'}`}>{body}</div>
+        <ChatAnswerWarmUp />
         <ChatConversationBottomView
           conversation={conversation}
           inputController={logic.inputController}
