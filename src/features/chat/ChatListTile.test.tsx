@@ -91,7 +91,7 @@ describe('selecting an answer', () => {
 describe('the hidden answer that warms the fonts up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is laid out once per page life in idle time, hidden from all, and gone two frames later', () => {
+  it('is laid out once per page life in idle time, not while an answer streams, hidden from all, and gone two frames later', () => {
     const idle: (() => void)[] = [];
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
@@ -99,7 +99,9 @@ describe('the hidden answer that warms the fonts up', () => {
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
     const frame = () => act(() => frames.splice(0).forEach((f) => f(0)));
-    const { container } = render(<ChatAnswerWarmUp />);
+    const { container, rerender } = render(<ChatAnswerWarmUp held />);
+    expect(idle).toHaveLength(0);
+    rerender(<ChatAnswerWarmUp />);
     expect(container.innerHTML).toBe('');
     act(() => idle.shift()!());
     const sample = container.querySelector('.chat-warm-up')!;

@@ -201,21 +201,19 @@ let warmedUp = false;
 /**
  * Lays out, once per page life and in idle time, a hidden answer with every kind of block: the
  * first heading, bold run, table or code of a real answer then finds the fonts and their caches
- * ready instead of loading them in the frame that draws it. Gone again two frames later.
+ * ready instead of loading them in the frame that draws it. Not while an answer streams (`held`):
+ * it would be a long task among its frames. Gone again two frames later.
  */
-export function ChatAnswerWarmUp() {
+export function ChatAnswerWarmUp({ held = false }: { held?: boolean }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (warmedUp || typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(
-      () => {
-        warmedUp = true;
-        setShown(true);
-      },
-      { timeout: 2000 },
-    );
+    if (held || warmedUp || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => {
+      warmedUp = true;
+      setShown(true);
+    });
     return () => globalThis.cancelIdleCallback?.(idle);
-  }, []);
+  }, [held]);
   useEffect(() => {
     if (!shown) return;
     let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setShown(false))));

@@ -333,7 +333,7 @@ export const ChatView = observer(function ChatView({
         data-testid="chat-view"
       >
         <div className={`chat-view-body chat-fade-${ready ? 'ready' : 'waiting'}`}>{body}</div>
-        <ChatAnswerWarmUp />
+        <ChatAnswerWarmUp held={sending} />
         <ChatConversationBottomView
           conversation={conversation}
           inputController={logic.inputController}
