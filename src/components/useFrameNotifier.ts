@@ -7,22 +7,53 @@ interface Snapshot<T> {
   readonly value: T;
 }
 
+/** Runs `fn` in a task of its own, after the running one and the promise turns it started. */
+function afterTask(fn: () => void): () => void {
+  const handle = setTimeout(fn, 0);
+  return () => clearTimeout(handle);
+}
+
 /**
- * One per notifier (and frame source): every view of the same notifier draws from one snapshot
- * taken once a frame, so they all change in the same render.
+ * One per notifier (and frame source): every view of the same notifier draws from one snapshot,
+ * so they all change in the same render. A change after a quiet frame is drawn as soon as the
+ * task that made it is over (a chunk read from the network with all its events), or in the next
+ * frame if that comes first; changes after a draw wait for the next frame. So the views draw at
+ * most once a frame however often the notifier fires, and without waiting for a frame when they
+ * have not drawn in this one.
  */
 class FrameStore<T> {
   private current: Snapshot<T>;
   private readonly views = new Set<() => void>();
-  private booked: (() => void) | undefined;
+  /** A change waits to be drawn. */
+  private booked = false;
+  /** The next frame: it draws what waits, and until it comes nothing is drawn after a draw. */
+  private tick: (() => void) | undefined;
+  /** The end of the task that made a change after a quiet frame. */
+  private soon: (() => void) | undefined;
   private readonly listener = () => {
-    this.booked ??= this.frames.nextFrame(this.publish);
+    if (this.booked) return;
+    this.booked = true;
+    if (this.tick) return;
+    this.tick = this.frames.nextFrame(this.onTick);
+    this.soon = afterTask(this.onSoon);
   };
-  private readonly publish = () => {
-    this.booked = undefined;
+  private readonly onSoon = () => {
+    this.soon = undefined;
+    if (this.booked) this.publish();
+  };
+  private readonly onTick = () => {
+    this.tick = undefined;
+    this.soon?.();
+    this.soon = undefined;
+    if (!this.booked) return;
+    this.publish();
+    this.tick = this.frames.nextFrame(this.onTick);
+  };
+  private publish(): void {
+    this.booked = false;
     this.current = { value: this.notifier.value };
     for (const view of [...this.views]) view();
-  };
+  }
 
   constructor(
     private readonly notifier: CustomValueNotifier<T>,
@@ -42,7 +73,7 @@ class FrameStore<T> {
   readonly subscribe = (onChange: () => void): (() => void) => {
     if (this.views.size === 0) {
       this.notifier.addListener(this.listener);
-      // A change while nobody listened is drawn in the next frame.
+      // A change while nobody listened is drawn as any other.
       if (this.notifier.value !== this.current.value) this.listener();
     }
     this.views.add(onChange);
@@ -50,8 +81,11 @@ class FrameStore<T> {
       this.views.delete(onChange);
       if (this.views.size > 0) return;
       this.notifier.removeListener(this.listener);
-      this.booked?.();
-      this.booked = undefined;
+      this.tick?.();
+      this.soon?.();
+      this.tick = undefined;
+      this.soon = undefined;
+      this.booked = false;
     };
   };
 }
@@ -74,7 +108,8 @@ function storeOf<T>(notifier: CustomValueNotifier<T>, frames: FrameScheduler): F
 
 /**
  * The value a notifier last passed, read through React's external-store hook and drawn at most once
- * per animation frame however often the notifier fires: a streamed answer notifies per chunk.
+ * per animation frame however often the notifier fires (a streamed answer notifies per chunk); the
+ * first change after a quiet frame is drawn without waiting for the next one.
  */
 export function useFrameNotifier<T>(
   notifier: CustomValueNotifier<T>,

@@ -10,7 +10,7 @@ import { MemoryHistoryPort } from './historyPort';
 import { RouteTable } from './RouteTable';
 import type { RouteName } from './routeTypes';
 import { testRoute, testRouteDef } from './testing';
-import { coveredQuietMs } from './useSeenOrIdle';
+import { coveredQuietMs, holdCoveredViews } from './useSeenOrIdle';
 
 // The body's code arrives when the test says so, as a lazily loaded tab does.
 let arrive: () => void;
@@ -92,6 +92,29 @@ describe('views under a covering page', () => {
     // A short spell between frames is not enough; a long one is.
     act(() => spells.shift()!({ didTimeout: false, timeRemaining: () => 4 }));
     expect(screen.queryByText('正文')).toBeNull();
+    act(() => spells.shift()!({ didTimeout: false, timeRemaining: () => 50 }));
+    expect(screen.getByText('正文')).toBeTruthy();
+  });
+
+  it('a hold keeps it back past the idle timeout; after the release it waits the quiet time again', async () => {
+    const spells: ((d: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => spells.push(cb));
+    await act(async () => void nav.push(testRoute('/cover')));
+    arrive();
+    await settle();
+    await act(async () => void vi.advanceTimersByTime(coveredQuietMs));
+    expect(spells).toHaveLength(1);
+    // Taken while the idle wait runs: that wait's spell, even a timed-out one, draws nothing.
+    const release = holdCoveredViews();
+    act(() => spells.shift()!({ didTimeout: true, timeRemaining: () => 0 }));
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    expect(spells).toHaveLength(0);
+    expect(screen.queryByText('正文')).toBeNull();
+    release();
+    release();
+    await act(async () => void vi.advanceTimersByTime(coveredQuietMs - 1));
+    expect(spells).toHaveLength(0);
+    await act(async () => void vi.advanceTimersByTime(1));
     act(() => spells.shift()!({ didTimeout: false, timeRemaining: () => 50 }));
     expect(screen.getByText('正文')).toBeTruthy();
   });

@@ -8,16 +8,37 @@ const coveredIdleTimeoutMs = 10_000;
 const quietSpellMs = 40;
 
 const waiters = new Set<() => void>();
+/** Bumped whenever the wait starts over: a timer or idle callback of an older round does nothing. */
+let round = 0;
+let waiting = false;
 let quietTimer: ReturnType<typeof setTimeout> | undefined;
+/** Holds taken by work that owns the main thread for a while (an answer streaming in). */
+let holds = 0;
 
 function flush(): void {
+  waiting = false;
   const due = [...waiters];
   waiters.clear();
   for (const w of due) w();
 }
 
-function afterQuiet(): void {
+function cancelWait(): void {
+  round += 1;
+  waiting = false;
+  if (quietTimer !== undefined) clearTimeout(quietTimer);
   quietTimer = undefined;
+}
+
+function startWait(): void {
+  if (waiting || holds > 0 || waiters.size === 0) return;
+  waiting = true;
+  const mine = ++round;
+  quietTimer = setTimeout(() => afterQuiet(mine), coveredQuietMs);
+}
+
+function afterQuiet(mine: number): void {
+  quietTimer = undefined;
+  if (mine !== round) return;
   // Not every web view has it.
   if (typeof globalThis.requestIdleCallback !== 'function') {
     flush();
@@ -27,6 +48,7 @@ function afterQuiet(): void {
   const wait = () =>
     globalThis.requestIdleCallback(
       (deadline) => {
+        if (mine !== round) return;
         const late = performance.now() - started >= coveredIdleTimeoutMs;
         if (deadline.didTimeout || late || deadline.timeRemaining() >= quietSpellMs) flush();
         else wait();
@@ -39,13 +61,27 @@ function afterQuiet(): void {
 /** Runs `go` once the app has been quiet a while; the views waiting together go together. */
 function whenQuiet(go: () => void): () => void {
   waiters.add(go);
-  quietTimer ??= setTimeout(afterQuiet, coveredQuietMs);
+  startWait();
   return () => {
     waiters.delete(go);
-    if (waiters.size === 0 && quietTimer !== undefined) {
-      clearTimeout(quietTimer);
-      quietTimer = undefined;
-    }
+    if (waiters.size === 0) cancelWait();
+  };
+}
+
+/**
+ * Keeps the covered views waiting until the returned release, even past the idle timeout: drawing
+ * a tab's body under the page takes a long task, which an answer streaming in on top must not
+ * meet. After the last release the quiet wait starts over.
+ */
+export function holdCoveredViews(): () => void {
+  holds += 1;
+  cancelWait();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds -= 1;
+    startWait();
   };
 }
 

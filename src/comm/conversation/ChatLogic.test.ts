@@ -422,6 +422,16 @@ describe('following the running question', () => {
     expect(seen).toEqual([]);
     frames.frame();
     expect(seen).toEqual([62]);
+    // Chunks faster than frames: one scroll after each frame, however many came before it.
+    for (let i = 0; i < 3; i++) logic._chatEventListen(event);
+    expect(seen).toEqual([62]);
+    frames.frame();
+    expect(seen).toEqual([62, 62]);
+    frames.frame();
+    expect(seen).toEqual([62, 62]);
+    logic._chatEventListen(event);
+    frames.frame();
+    expect(seen).toEqual([62, 62, 62]);
     event!._terminateWithStatus(ChatEventStatus.cancel);
     expect(logic.isSending).toBe(false);
   });

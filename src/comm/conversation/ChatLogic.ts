@@ -83,6 +83,8 @@ export class ChatLogic implements Closable {
   private runningStatuses: ChatEventStatus[] = [];
   private started = false;
   private closed = false;
+  /** A scroll to the newest waits for the frame. */
+  private scrollBooked = false;
 
   private readonly _onEvent = (event: ConversationEvent | undefined) => this._chatEventListen(event);
   private readonly _onLoseToken: EventListener = (name, data) => this.onEventLoseToken(name, data);
@@ -231,7 +233,13 @@ export class ChatLogic implements Closable {
     if (event.status !== ChatEventStatus.sending) return;
     // A re-answer of a stored question stays where the reader is.
     if (event instanceof DefaultConversationEvent && event._type === 1) return;
-    this.afterFrame(() => this.listViewController.animateToNewest(scrollToNewestMs));
+    // Chunks come faster than frames: the scroll waiting for the frame serves them all.
+    if (this.scrollBooked) return;
+    this.scrollBooked = true;
+    this.afterFrame(() => {
+      this.scrollBooked = false;
+      this.listViewController.animateToNewest(scrollToNewestMs);
+    });
   }
 
   /** The visible messages, oldest first. */

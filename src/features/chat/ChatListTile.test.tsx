@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
   ChatConversationMessage,
@@ -11,7 +11,7 @@ import {
   expectStreamsAsFresh,
   type AnswerView,
 } from '../../components/markdown/testing/streamedViews';
-import { ChatMessageText } from './ChatListTile';
+import { ChatAnswerWarmUp, ChatMessageText } from './ChatListTile';
 
 // One answer streaming into one tile: the same id all along, sent once the stream has ended.
 const answerText: AnswerView = (text, streaming) => (
@@ -85,5 +85,36 @@ describe('selecting an answer', () => {
     expect(screen.queryByTestId('ai-text')).toBeNull();
     view.rerender(reasoningText('先想一想', true));
     expect(selectionTaken()).toBe(false);
+  });
+});
+
+describe('the hidden answer that warms the fonts up', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is laid out once per page life in idle time, not while an answer streams, hidden from all, and gone two frames later', () => {
+    const idle: (() => void)[] = [];
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const frame = () => act(() => frames.splice(0).forEach((f) => f(0)));
+    const { container, rerender } = render(<ChatAnswerWarmUp held />);
+    expect(idle).toHaveLength(0);
+    rerender(<ChatAnswerWarmUp />);
+    expect(container.innerHTML).toBe('');
+    act(() => idle.shift()!());
+    const sample = container.querySelector('.chat-warm-up')!;
+    expect(sample.getAttribute('aria-hidden')).toBe('true');
+    // Every kind of block, in the reasoning and in the answer.
+    for (const column of ['.chat-md-think', '.chat-md-answer'])
+      for (const kind of ['h2', 'strong', 'em', 'code', 'ol', 'ul ul', 'table', 'pre', 'blockquote'])
+        expect(sample.querySelector(column)!.querySelector(kind)).not.toBeNull();
+    frame();
+    expect(container.querySelector('.chat-warm-up')).not.toBeNull();
+    frame();
+    expect(container.innerHTML).toBe('');
+    render(<ChatAnswerWarmUp />);
+    expect(idle).toHaveLength(0);
   });
 });

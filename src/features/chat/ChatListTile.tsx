@@ -187,6 +187,52 @@ function AiThinkContent({ title, child }: { title: string; child: ReactNode }) {
 
 const preventSelection = (e: Event) => e.preventDefault();
 
+// One of each kind of block an answer draws, in the answer's and the reasoning's styles.
+const warmUpAnswer = [
+  '## 标题 **加粗**',
+  '**要点：**正文*斜体*，`代码`与[链接](https://example.com)。',
+  '1. **第一**：一项\n2. 第二\n   - 子项',
+  '| 档次 | 位次 |\n| :--- | ---: |\n| 第1档 | 1000 |',
+  '```python\ndef f(rank):\n    # 注释\n    return rank\n```',
+  '- 一项\n  - 子项\n> 引用',
+].join('\n\n');
+let warmedUp = false;
+
+/**
+ * Lays out, once per page life and in idle time, a hidden answer with every kind of block: the
+ * first heading, bold run, table or code of a real answer then finds the fonts and their caches
+ * ready instead of loading them in the frame that draws it. Not while an answer streams (`held`):
+ * it would be a long task among its frames. Gone again two frames later.
+ */
+export function ChatAnswerWarmUp({ held = false }: { held?: boolean }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (held || warmedUp || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => {
+      warmedUp = true;
+      setShown(true);
+    });
+    return () => globalThis.cancelIdleCallback?.(idle);
+  }, [held]);
+  useEffect(() => {
+    if (!shown) return;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setShown(false))));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div className="chat-warm-up" aria-hidden="true">
+      <div className="chat-ai-text">
+        <AiThinkContent
+          title="已深度思考"
+          child={<ChatMarkdown text={warmUpAnswer} configuration={thinkMarkdownConfig} />}
+        />
+        <ChatMarkdown text={warmUpAnswer} configuration={aiMarkdownConfig} />
+      </div>
+    </div>
+  );
+}
+
 export function ChatMessageText({
   message,
   atText,

@@ -166,21 +166,24 @@ describe('the chat page', () => {
     await act(async () => flush());
     const s = streams.streams[0]!;
     s.emit(REQUEST_SUCCESS);
-    s.emit('Success', { reply: '第一段。' });
     await frames();
     const row = () => screen.getAllByTestId('chat-tile').at(-1)!;
-    expect(row().dataset.status).toBe('sending');
     // From here the frames come when the test says.
     const queued: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => queued.push(f));
     vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
     const frame = () => act(() => queued.splice(0).forEach((f) => f(performance.now())));
-    // The end arrives; the page stops sending at once, the row waits for its frame. (The reload
-    // after the end waits.)
+    // A chunk after a quiet frame is drawn once its task is over, without waiting for a frame.
+    s.emit('Success', { reply: '第一段。' });
+    await frames(1);
+    expect(row().dataset.status).toBe('sending');
+    expect(row().textContent).toContain('第一段。');
+    // The end arrives in the same frame; the page stops sending at once, the row waits for the
+    // next frame, having drawn in this one. (The reload after the end waits.)
     server.hold = new Promise(() => undefined);
     s.emit('Success', { reply: '第二段。' });
     s.emit('Finish', { reply: '' });
-    await act(async () => flush());
+    await frames(1);
     expect(logic.isSending).toBe(false);
     expect(row().dataset.status).toBe('sending');
     expect(row().textContent).not.toContain('第二段。');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
@@ -16,11 +16,12 @@ import { AccountWaterMark } from '../../components/account/AccountWaterMark';
 import { useFrameNotifier } from '../../components/useFrameNotifier';
 import type { Conversation } from '../../models/chat/Conversation';
 import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareItem';
+import { holdCoveredViews } from '../../navigation/useSeenOrIdle';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatBottomView, ChatConversationBottomView } from './ChatBottomView';
 import { chatAsset } from './chatAssets';
 import { ChatFeedbackDialog } from './ChatFeedbackDialog';
-import { ChatListTile, ChatListTileBox } from './ChatListTile';
+import { ChatAnswerWarmUp, ChatListTile, ChatListTileBox } from './ChatListTile';
 import { canReanswer } from './chatMessageRules';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatSwiperControl, ChatTooltip, ChatTooltipButton, ChatTooltipTheme } from './ChatTooltip';
@@ -277,6 +278,9 @@ export const ChatView = observer(function ChatView({
   const theme = ChatViewTheme.useMaybeOf();
   const status = logic.initQueryStatus;
   const ready = status === QueryStatus.success;
+  const sending = logic.isSending;
+  // The views under the page wait while an answer streams in: drawing them is a long task.
+  useEffect(() => (sending ? holdCoveredViews() : undefined), [sending]);
 
   const onShare = (messages: ChatConversationMessage[]) => theme?.onShare?.(messages);
   const onUnlike = async (message: ChatConversationMessage) => {
@@ -329,12 +333,13 @@ export const ChatView = observer(function ChatView({
         data-testid="chat-view"
       >
         <div className={`chat-view-body chat-fade-${ready ? 'ready' : 'waiting'}`}>{body}</div>
+        <ChatAnswerWarmUp held={sending} />
         <ChatConversationBottomView
           conversation={conversation}
           inputController={logic.inputController}
           menuController={logic.bottomMenuController}
           disabled={!ready}
-          isSending={logic.isSending}
+          isSending={sending}
           onInputActive={() => logic.listViewController.animateToNewest(scrollToNewestMs)}
           onSend={(m) => logic.sendMsgCreateInfoResult(m)}
           header={aiModeBar ? <div className="chat-bottom-aimode">{aiModeBar}</div> : undefined}
