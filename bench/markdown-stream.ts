@@ -24,6 +24,9 @@ const length = Number(process.env.BENCH_LENGTH ?? 300_000);
 const marks = [1_000, 10_000, 100_000, 300_000].filter((m) => m <= length);
 // BENCH_PROFILE=<file prefix> writes a CPU profile of each view's last run to <prefix>-<view>.cpuprofile.
 const profile = process.env.BENCH_PROFILE;
+// BENCH_TRACE=<file prefix> writes a performance trace (style, layout, paint with their element
+// counts) of the chunks of the last mark on, of the first view's last run, to <prefix>-<view>.json.
+const trace = process.env.BENCH_TRACE;
 // BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer.
 const views = (['chat', 'persona'] as const).filter((v) => (process.env.BENCH_VIEW ?? v) === v);
 const openOnly = process.env.BENCH_OPEN_ONLY === '1';
@@ -136,6 +139,16 @@ async function main(): Promise<void> {
       const all: StreamFigures[] = [];
       for (let r = 0; r < runs; r++) {
         const profiled = profile && r === runs - 1;
+        const traced = trace && r === runs - 1 && view === views[0];
+        if (traced) {
+          // The page asks for it as it reaches the last mark's chunks.
+          await page.exposeFunction('__benchTrace', () =>
+            browser.startTracing(page, {
+              path: `${trace}-${view}.json`,
+              categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+            }),
+          );
+        }
         if (profiled) {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -146,6 +159,7 @@ async function main(): Promise<void> {
           const { profile: p } = await cdp.send('Profiler.stop');
           writeFileSync(`${profile}-${view}.cpuprofile`, JSON.stringify(p));
         }
+        if (traced) await browser.stopTracing();
       }
       const perMark = marks.map((m) => median(all.map((f) => median(f.chunks[m] ?? [NaN]))));
       const p90 = marks.map((m) =>

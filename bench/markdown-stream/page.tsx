@@ -165,12 +165,18 @@ async function stream(
     split = { script: t1 - t0, layout: performance.now() - t1 };
   };
   let endFrom = 0;
+  let traceStarted = false;
   const measured: [number, number][] = [];
   observer.observe({ type: 'longtask' });
   const measuredMark = () => marks.find((m) => at >= m - chunk * window && at < m);
   while (at < full.length) {
     const mark = measuredMark();
     if (mark !== undefined) {
+      // A trace asked for (BENCH_TRACE) covers the last mark's chunks on.
+      if (mark === marks.at(-1) && !traceStarted) {
+        traceStarted = true;
+        await (globalThis as unknown as { __benchTrace?: () => Promise<void> }).__benchTrace?.();
+      }
       // Measured: one chunk per frame, the last `window` chunks up to the mark.
       const from = performance.now();
       (chunks[mark] ??= []).push(await frameCost(feed));

@@ -182,6 +182,20 @@ describe('streaming', () => {
     expect(pages.map((p) => p.childElementCount)).toEqual([...Array(full).fill(size), 100 - full * size]);
     expect(container.querySelectorAll('.md-page p')).toHaveLength(100);
   });
+
+  it('while an answer streams its growing page and section take no stand-in height; finished ones do', () => {
+    let text = '';
+    for (let i = 0; i < 300; i++) text += `第${i}段。\n\n`;
+    const view = render(<ChatMarkdown text={text} streaming />);
+    view.rerender(<ChatMarkdown text={`${text}又一段`} streaming />);
+    const heights = (selector: string) =>
+      [...view.container.querySelectorAll<HTMLElement>(selector)].map((e) => e.style.containIntrinsicSize !== '');
+    const sections = heights('.md-column > .md-section');
+    expect(sections.length).toBeGreaterThan(1);
+    expect(sections).toEqual([...Array(sections.length - 1).fill(true), false]);
+    const pages = heights('.md-section:last-child > .md-page');
+    expect(pages).toEqual([...Array(pages.length - 1).fill(true), false]);
+  });
 });
 
 describe('a finished answer drawn again', () => {

@@ -48,14 +48,22 @@ function guessedHeight(blocks: readonly MarkdownNode[]): number {
   return Math.ceil(chars * 1.3);
 }
 
+/**
+ * The last page or section is always drawn and the one that grows: it takes no stand-in height, so a
+ * chunk changes no style of it (nor sums its blocks).
+ */
+const sizeOf = (height: () => number, last: boolean): CSSProperties | undefined =>
+  last ? undefined : { containIntrinsicSize: `auto ${height()}px` };
+
 // Finished pages and sections keep their arrays, so a chunk of a long answer draws only its end.
 const MarkdownPage = memo(function MarkdownPage({
   blocks,
   links,
   configuration,
-}: Shared & { blocks: readonly MarkdownNode[] }) {
+  last,
+}: Shared & { blocks: readonly MarkdownNode[]; last: boolean }) {
   return (
-    <div className="md-page" style={{ containIntrinsicSize: `auto ${guessedHeight(blocks)}px` }}>
+    <div className="md-page" style={sizeOf(() => guessedHeight(blocks), last)}>
       {blocks.map((node, i) => (
         <MarkdownBlock key={i} node={node} links={links} configuration={configuration} />
       ))}
@@ -67,13 +75,23 @@ const MarkdownSection = memo(function MarkdownSection({
   pages,
   links,
   configuration,
-}: Shared & { pages: readonly (readonly MarkdownNode[])[] }) {
-  let height = 0;
-  for (const page of pages) height += guessedHeight(page);
+  last,
+}: Shared & { pages: readonly (readonly MarkdownNode[])[]; last: boolean }) {
+  const height = () => {
+    let h = 0;
+    for (const page of pages) h += guessedHeight(page);
+    return h;
+  };
   return (
-    <div className="md-section" style={{ containIntrinsicSize: `auto ${height}px` }}>
+    <div className="md-section" style={sizeOf(height, last)}>
       {pages.map((blocks, i) => (
-        <MarkdownPage key={i} blocks={blocks} links={links} configuration={configuration} />
+        <MarkdownPage
+          key={i}
+          blocks={blocks}
+          links={links}
+          configuration={configuration}
+          last={last && i === pages.length - 1}
+        />
       ))}
     </div>
   );
@@ -173,7 +191,13 @@ export function ChatMarkdown({
       style={{ padding: insets ?? 0 }}
     >
       {view.sections.map((pages, i) => (
-        <MarkdownSection key={i} pages={pages} links={view.links} configuration={configuration} />
+        <MarkdownSection
+          key={i}
+          pages={pages}
+          links={view.links}
+          configuration={configuration}
+          last={i === view.sections.length - 1}
+        />
       ))}
     </div>
   );

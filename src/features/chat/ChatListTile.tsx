@@ -284,7 +284,7 @@ export function ChatMessageText({
           child={
             <ChatMarkdown
               key={`${message.msgID}_thinkContent`}
-              text={thinkSpacer.apply(think)}
+              text={thinkSpacer.apply(think, sending && elem.thinking === true)}
               configuration={thinkMarkdownConfig}
               // Its whole parse comes once the reasoning is over, not with the answer's at the end.
               streaming={sending && elem.thinking === true}
@@ -294,7 +294,7 @@ export function ChatMessageText({
       ) : null}
       <ChatMarkdown
         key={message.msgID}
-        text={answerSpacer.apply(content)}
+        text={answerSpacer.apply(content, sending)}
         configuration={aiMarkdownConfig}
         streaming={sending}
       />

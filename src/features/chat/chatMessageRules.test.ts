@@ -49,13 +49,26 @@ describe('answer text', () => {
     ['**', [1]],
     ['前**加粗**。后**再**。。', [1, 2, 4]],
   ])('%s streamed in steps of %o spaces as the whole does', (text, steps) => {
-    for (const step of steps) {
-      const spacer = new BoldStopSpacer();
-      for (let end = step; end < text.length + step; end += step) {
-        const part = text.slice(0, Math.min(end, text.length));
-        expect(spacer.apply(part)).toBe(spaceBoldBeforeStop(part));
+    for (const streaming of [false, true]) {
+      for (const step of steps) {
+        const spacer = new BoldStopSpacer();
+        for (let end = step; end < text.length + step; end += step) {
+          const part = text.slice(0, Math.min(end, text.length));
+          expect(spacer.apply(part, streaming)).toBe(spaceBoldBeforeStop(part));
+        }
+        expect(spacer.apply(text)).toBe(spaceBoldBeforeStop(text));
       }
     }
+  });
+
+  it('a text changed in its middle while it streamed is spaced afresh once it is done', () => {
+    const before = `开头${'中'.repeat(400)}结尾`;
+    // As long as the text before, and alike at both ends: only those are compared while streaming.
+    const changed = `开头${'中'.repeat(300)}**乙**。${'中'.repeat(94)}结尾`;
+    const spacer = new BoldStopSpacer();
+    spacer.apply(before, true);
+    spacer.apply(`${changed}……`, true);
+    expect(spacer.apply(`${changed}……`)).toBe(spaceBoldBeforeStop(`${changed}……`));
   });
 
   it('a text replaced rather than grown is spaced afresh', () => {

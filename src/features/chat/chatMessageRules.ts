@@ -32,20 +32,46 @@ export function spaceBoldBeforeStop(text: string): string {
 export class BoldStopSpacer {
   private input = '';
   private output = '';
+  /** Whether the output is the input itself (no stop spaced): one string, read once per chunk. */
+  private same = true;
+  /** Whether the output was checked against all of the input, not only its ends while streaming. */
+  private exact = true;
 
-  apply(text: string): string {
-    if (text === this.input) return this.output;
+  /**
+   * While `streaming`, the text counts as grown at its end when its start and the end of the text
+   * before agree: comparing all of it would walk the whole answer per chunk. Otherwise (a finished
+   * text) the first call after a stream reads it all again.
+   */
+  apply(text: string, streaming = false): string {
+    if (text === this.input && (this.exact || streaming)) return this.output;
     const from = this.input.length;
-    if (from > 0 && text.length > from && text.startsWith(this.input)) {
+    const grown =
+      from > 0 &&
+      text.length > from &&
+      (streaming ? this.endsAgree(text) : this.exact && text.startsWith(this.input));
+    if (grown) {
       // A space goes only before a stop, after the two stars ahead of it; the old text had none
       // of the new stops, and the two characters kept ahead of the new part get none.
       const context = Math.min(2, from);
-      this.output += spaceBoldBeforeStop(text.slice(from - context)).slice(context);
+      const added = spaceBoldBeforeStop(text.slice(from - context)).slice(context);
+      this.same = this.same && added.length === text.length - from;
+      this.output = this.same ? text : this.output + added;
+      this.exact = this.exact && !streaming;
     } else {
-      this.output = spaceBoldBeforeStop(text);
+      const output = spaceBoldBeforeStop(text);
+      this.same = output.length === text.length;
+      this.output = this.same ? text : output;
+      this.exact = true;
     }
     this.input = text;
     return this.output;
+  }
+
+  /** The text before is this one's start as far as its first 256 and last 64 characters show. */
+  private endsAgree(text: string): boolean {
+    const before = this.input;
+    const tail = Math.max(0, before.length - 64);
+    return text.startsWith(before.slice(0, 256)) && text.startsWith(before.slice(tail), tail);
   }
 }
 
