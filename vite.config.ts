@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildCaptchaPage } from './src/features/signin/sliderVerification';
 import { contentSecurityPolicy, inlineScriptHashesOf } from './src/config/contentSecurityPolicy';
@@ -180,6 +181,15 @@ function preloadSecondStage(): Plugin {
 
 export default defineConfig({
   plugins: [react(), buildRules(), ocrEngineFiles(), preloadSecondStage(), withoutAxiosXhr()],
+  resolve: {
+    alias: [
+      // MobX's React binding asks for the shim of React 17; React 19 has the hook itself.
+      {
+        find: /^use-sync-external-store\/shim$/,
+        replacement: fileURLToPath(new URL('./src/app/syncExternalStore.ts', import.meta.url)),
+      },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
