@@ -123,6 +123,11 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
+/** The plug-ins' web implementations every start calls (the size budget reads the same list). */
+const startPluginWebs = JSON.parse(
+  readFileSync(new URL('./scripts/start-plugin-webs.json', import.meta.url), 'utf8'),
+) as string[];
+
 const standIn = `http://127.0.0.1:${process.env.PORT?.trim() || 8787}`;
 
 /**
@@ -168,7 +173,21 @@ function preloadSecondStage(): Plugin {
         if (!stage) throw new Error('the second stage (src/app/start.tsx) is not in the bundle');
         const entry = chunks.find((c) => c.isEntry);
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = [stage.fileName, ...stage.imports].filter((f) => !loaded.has(f));
+        // The start calls these plug-ins one after another; preloaded, none waits for its file.
+        const pluginWebs = chunks.filter((c) =>
+          c.moduleIds.some((id) => startPluginWebs.some((m) => id.endsWith(`/${m}`))),
+        );
+        if (pluginWebs.length !== startPluginWebs.length)
+          throw new Error(
+            `start plug-ins: ${pluginWebs.length} chunks for ${startPluginWebs.length} modules`,
+          );
+        const files = [
+          ...new Set([
+            stage.fileName,
+            ...stage.imports,
+            ...pluginWebs.flatMap((c) => [c.fileName, ...c.imports]),
+          ]),
+        ].filter((f) => !loaded.has(f));
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },

@@ -16,15 +16,13 @@ const startModules = [
   'src/features/home/AppHomePage.tsx',
   'src/components/intro/appIntroPort.tsx',
 ];
-/** The plug-ins' web implementations the start calls, each loaded on its first call. */
-const startPluginWebs = [
-  '@capacitor/device/dist/esm/web.js',
-  '@capacitor/preferences/dist/esm/web.js',
-  'src/plugins/push/web.ts',
-  'src/plugins/stat/web.ts',
-  'src/plugins/yjdl/web.ts',
-  'src/plugins/oaid/web.ts',
-];
+/**
+ * The plug-ins' web implementations the start calls, each loaded on its first call (and preloaded
+ * by the page, which reads the same list).
+ */
+const startPluginWebs = JSON.parse(
+  readFileSync(new URL('./start-plugin-webs.json', import.meta.url), 'utf8'),
+);
 /**
  * The tab a start opens on (the server's choice) adds its page; each is printed. The budget holds for
  * the start `bench/startup.ts` measures: a new, signed-out user on the stand-in's first tab.

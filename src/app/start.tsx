@@ -30,17 +30,18 @@ export async function startApp(reactRoot: Root): Promise<void> {
   wireServices();
   await appStorage.open();
   const intro = introHost();
-  await ProxyConfigure.setUp();
   const screen = screenFacility.get();
-  await screen
-    .lockPortrait()
-    .catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning));
-  await screen
-    .transparentStatusBar()
-    .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning));
   const routes = appRouteTable();
-  // The root route draws the splash; its builder is ready before the first frame.
-  await routes.load(routes.find('/')!);
+  // Independent of one another: asked together, not one after the other. The root route draws the
+  // splash; its builder is ready before the first frame.
+  await Promise.all([
+    ProxyConfigure.setUp(),
+    screen.lockPortrait().catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning)),
+    screen
+      .transparentStatusBar()
+      .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning)),
+    routes.load(routes.find('/')!),
+  ]);
   const host = await intro;
   const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
   reactRoot.render(<MyApp root={root} routes={routes} intro={host} />);
