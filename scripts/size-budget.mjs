@@ -1,7 +1,7 @@
 // The JS a start fetches before the home's tabs show, read from the build's manifest and gzipped:
 // the entry (React) with its static imports, the app's second stage that the entry loads, the launch
-// steps' views, the home shell, the onboarding (a new user) and the tab the home opens on. Fails when
-// it passes the budget, so it cannot creep up unseen.
+// steps' views, the home shell and the tab the home opens on (the onboarding's code loads after the
+// tabs show, and is printed apart). Fails when it passes the budget, so it cannot creep up unseen.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,8 +14,9 @@ const startModules = [
   'src/app/start.tsx',
   'src/features/launch/launchViews.tsx',
   'src/features/home/AppHomePage.tsx',
-  'src/components/intro/appIntroPort.tsx',
 ];
+/** A new user's onboarding: fetched once the home's tabs are up, or when its walk is to start. */
+const afterTabsModules = ['src/components/intro/appIntroPort.tsx'];
 /**
  * The plug-ins' web implementations the start calls, each loaded on its first call (and preloaded
  * by the page, which reads the same list).
@@ -92,6 +93,10 @@ try {
     if (tab === budgetedTab) budgeted = total;
     console.log(`  opening on ${tab}: ${kb(total)}${tab === budgetedTab ? ' (budgeted)' : ''}`);
   }
+  const after = new Set();
+  for (const m of afterTabsModules) closure(chunkKey(m), after);
+  for (const f of always) after.delete(f);
+  console.log(`after the tabs, a new user's onboarding: ${kb(sum(after))} gzip more`);
   if (budgeted > budgetKb * 1000) {
     console.error(
       `JS before the home's tabs (opening on ${budgetedTab}): ${kb(budgeted)} gzip, over the budget of ${budgetKb} kB`,
