@@ -105,3 +105,34 @@ test('a page opened over the home at the start: the home waits beneath it and dr
   await settle(page);
   await page.screenshot({ path: '/tmp/homecover-home-after-cover.png' });
 });
+
+test('the painting body is built the first time its switch is tapped, then kept', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await signIn(page, '13912340003');
+  await openHomeTab(page, '对话');
+  const qa = page.locator('[data-home-tab="QA"]');
+  await expect(qa.locator('[data-chat-tab="discuss"]').getByTestId('aimode-bar')).toBeVisible();
+  const pictel = qa.locator('[data-chat-tab="pictel"]');
+  await expect(pictel).toBeHidden();
+  await expect(pictel.getByTestId('chat-pictel-home')).toHaveCount(0);
+  expect(scripts.some((s) => /\/ChatPictelHomeView-/.test(s))).toBe(false);
+
+  const switcher = page.getByTestId('home-page').getByRole('tablist');
+  await switcher.getByRole('tab', { name: '绘画' }).click();
+  await expect(pictel.getByTestId('pictel-create')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/su2-home-pictel-first.png' });
+
+  // Back to the chat and again to painting: the body was kept, not built or loaded again.
+  await pictel.getByLabel('绘画文本描述').fill('一只橘猫');
+  const count = scripts.length;
+  await switcher.getByRole('tab', { name: '对话' }).click();
+  await expect(pictel).toBeHidden();
+  await switcher.getByRole('tab', { name: '绘画' }).click();
+  await expect(pictel.getByLabel('绘画文本描述')).toHaveValue('一只橘猫');
+  expect(scripts.length).toBe(count);
+});
