@@ -174,13 +174,11 @@ function preloadSecondStage(): Plugin {
         const entry = chunks.find((c) => c.isEntry);
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         // The start calls these plug-ins one after another; preloaded, none waits for its file.
-        const pluginWebs = chunks.filter((c) =>
-          c.moduleIds.some((id) => startPluginWebs.some((m) => id.endsWith(`/${m}`))),
-        );
-        if (pluginWebs.length !== startPluginWebs.length)
-          throw new Error(
-            `start plug-ins: ${pluginWebs.length} chunks for ${startPluginWebs.length} modules`,
-          );
+        const pluginWebs = startPluginWebs.map((m) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${m}`)));
+          if (!chunk) throw new Error(`the start plug-in "${m}" is not in the bundle`);
+          return chunk;
+        });
         const files = [
           ...new Set([
             stage.fileName,
