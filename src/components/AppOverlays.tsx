@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
+import { appPrint, PrintLevel } from '../utils/appPrint';
 import { dialogPresenter } from '../utils/DialogPresenter';
 import { MyToast } from '../utils/toast/MyToast';
+import type * as DialogsModule from './dialog/MyAlertDialog';
 import { showAppDialog } from './dialog/showAppDialog';
 import { LoadingOverlayView } from './toast/LoadingOverlayView';
 import { ToastOverlayView } from './toast/ToastOverlayView';
@@ -12,7 +14,15 @@ export function AppOverlays() {
     dialogPresenter.set({
       showTextDialog: async ({ title, msg, confirmText, disableCancel, barrierDismissible = true }) => {
         // The dialogs' code loads with the first one asked, not with the app's first frame.
-        const { MyAlertDialog } = await import('./dialog/MyAlertDialog');
+        let dialogs: typeof DialogsModule;
+        try {
+          dialogs = await import('./dialog/MyAlertDialog');
+        } catch (e) {
+          // As without a view tree: nothing could be asked, so nothing was agreed to.
+          appPrint(`dialog "${title}": ${String(e)}`, PrintLevel.warning);
+          return false;
+        }
+        const { MyAlertDialog } = dialogs;
         return (
           (await showAppDialog<boolean>(
             () => (
