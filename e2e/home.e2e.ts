@@ -61,6 +61,15 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   const pelli = page.locator('[data-home-tab="vizudu"]');
   await expect(pelli.getByRole('heading', { name: 'Pelli 志愿填报' })).toBeVisible();
   const before = [...scripts];
+  // The tab's pictures are files of their own, not text inside its script, and every one arrives.
+  const pictures = pelli.locator('img[src$=".svg"]');
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  expect(await pelli.locator('img[src^="data:"]').count()).toBe(0);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/su2-home-pelli-tab.png' });
   expect(before.some((s) => /\/OrvoPage-/.test(s))).toBe(false);
   expect(before.some((s) => /\/SettingPage-/.test(s))).toBe(false);
   // Neither the sign-in screens, the in-app web page, the viewers nor the RSA code load for the home.
