@@ -123,17 +123,17 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
-/** The plug-ins' web implementations every start calls (the size budget reads the same list). */
-const startPluginWebs = JSON.parse(
-  readFileSync(new URL('./scripts/start-plugin-webs.json', import.meta.url), 'utf8'),
-) as string[];
+/**
+ * What every start loads before the home's tabs show, besides the entry: the second stage, the launch
+ * steps' views, the home shell and the plug-ins' web code (the size budget reads the same list).
+ */
+const startPath = JSON.parse(readFileSync(new URL('./scripts/start-path.json', import.meta.url), 'utf8')) as {
+  modules: string[];
+  pluginWebs: string[];
+};
 
 const standIn = `http://127.0.0.1:${process.env.PORT?.trim() || 8787}`;
 
-/**
- * The app's second stage (`src/app/start.tsx`) is a dynamic import of the entry; the page preloads
- * it and the chunks it imports, so they load and compile while the entry evaluates.
- */
 /**
  * The app's one HTTP client runs on axios's fetch adapter (it needs the streamed body); the XHR
  * adapter axios bundles beside it is never used in the browser, so the build leaves it out.
@@ -155,6 +155,11 @@ function withoutAxiosXhr(): Plugin {
   };
 }
 
+/**
+ * The app's second stage (`src/app/start.tsx`) is a dynamic import of the entry; the page preloads
+ * it and the rest of the start path with their imports, so they load and compile while the entry
+ * evaluates.
+ */
 function preloadSecondStage(): Plugin {
   let base = '/';
   return {
@@ -169,22 +174,21 @@ function preloadSecondStage(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const stage = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/start.tsx')));
-        if (!stage) throw new Error('the second stage (src/app/start.tsx) is not in the bundle');
+        const chunkOf = (m: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${m}`)));
+          if (!chunk) throw new Error(`"${m}" of the start path is not in the bundle`);
+          return chunk;
+        };
         const entry = chunks.find((c) => c.isEntry);
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        // The start calls these plug-ins one after another; preloaded, none waits for its file.
-        const pluginWebs = startPluginWebs.map((m) => {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${m}`)));
-          if (!chunk) throw new Error(`the start plug-in "${m}" is not in the bundle`);
-          return chunk;
-        });
+        // Every start loads these, one after another as the start runs. Named in the page, they load
+        // at once and in parallel, and their imports need no preload links added from script later.
         const files = [
-          ...new Set([
-            stage.fileName,
-            ...stage.imports,
-            ...pluginWebs.flatMap((c) => [c.fileName, ...c.imports]),
-          ]),
+          ...new Set(
+            [...startPath.modules, ...startPath.pluginWebs]
+              .map(chunkOf)
+              .flatMap((c) => [c.fileName, ...c.imports]),
+          ),
         ].filter((f) => !loaded.has(f));
         return files.map((file) => ({
           tag: 'link',

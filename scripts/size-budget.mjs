@@ -9,21 +9,16 @@ import { gzipSync } from 'node:zlib';
 const budgetKb = 200;
 const dist = process.argv[2] ?? 'dist';
 
-/** Loaded on every start before the tabs show (the launch and the shell load them while it runs). */
-const startModules = [
-  'src/app/start.tsx',
-  'src/features/launch/launchViews.tsx',
-  'src/features/home/AppHomePage.tsx',
-];
+/**
+ * Loaded on every start before the tabs show (the launch and the shell load them while it runs), and
+ * the plug-ins' web implementations the start calls, each loaded on its first call; the page preloads
+ * them all from the same list.
+ */
+const startPath = JSON.parse(readFileSync(new URL('./start-path.json', import.meta.url), 'utf8'));
+const startModules = startPath.modules;
+const startPluginWebs = startPath.pluginWebs;
 /** A new user's onboarding: fetched once the home's tabs are up, or when its walk is to start. */
 const afterTabsModules = ['src/components/intro/appIntroPort.tsx'];
-/**
- * The plug-ins' web implementations the start calls, each loaded on its first call (and preloaded
- * by the page, which reads the same list).
- */
-const startPluginWebs = JSON.parse(
-  readFileSync(new URL('./start-plugin-webs.json', import.meta.url), 'utf8'),
-);
 /**
  * The tab a start opens on (the server's choice) adds its page; each is printed. The budget holds for
  * the start `bench/startup.ts` measures: a new, signed-out user on the stand-in's first tab.
