@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { installAntdRender } from './antdRender';
@@ -54,7 +55,9 @@ export async function startApp(reactRoot: Root): Promise<void> {
   ]);
   const host = await intro;
   const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
-  reactRoot.render(<MyApp root={root} routes={routes} intro={host} />);
+  // The page already shows the splash: the first render may yield, in slices, to the launch (its
+  // plug-in calls and first requests) instead of holding the main thread for its whole length.
+  startTransition(() => reactRoot.render(<MyApp root={root} routes={routes} intro={host} />));
 }
 
 // End-to-end tests drive the back-end client from the page; a release build leaves it out.
