@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildCaptchaPage } from './src/features/signin/sliderVerification';
 import { contentSecurityPolicy, inlineScriptHashesOf } from './src/config/contentSecurityPolicy';
@@ -122,12 +123,17 @@ function ocrEngineFiles(): Plugin {
   };
 }
 
+/**
+ * What every start loads before the home's tabs show, besides the entry: the second stage, the launch
+ * steps' views, the home shell and the plug-ins' web code (the size budget reads the same list).
+ */
+const startPath = JSON.parse(readFileSync(new URL('./scripts/start-path.json', import.meta.url), 'utf8')) as {
+  modules: string[];
+  pluginWebs: string[];
+};
+
 const standIn = `http://127.0.0.1:${process.env.PORT?.trim() || 8787}`;
 
-/**
- * The app's second stage (`src/app/start.tsx`) is a dynamic import of the entry; the page preloads
- * it and the chunks it imports, so they load and compile while the entry evaluates.
- */
 /**
  * The app's one HTTP client runs on axios's fetch adapter (it needs the streamed body); the XHR
  * adapter axios bundles beside it is never used in the browser, so the build leaves it out.
@@ -149,6 +155,11 @@ function withoutAxiosXhr(): Plugin {
   };
 }
 
+/**
+ * The app's second stage (`src/app/start.tsx`) is a dynamic import of the entry; the page preloads
+ * it and the rest of the start path with their imports, so they load and compile while the entry
+ * evaluates.
+ */
 function preloadSecondStage(): Plugin {
   let base = '/';
   return {
@@ -163,11 +174,22 @@ function preloadSecondStage(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const stage = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/start.tsx')));
-        if (!stage) throw new Error('the second stage (src/app/start.tsx) is not in the bundle');
+        const chunkOf = (m: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${m}`)));
+          if (!chunk) throw new Error(`"${m}" of the start path is not in the bundle`);
+          return chunk;
+        };
         const entry = chunks.find((c) => c.isEntry);
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = [stage.fileName, ...stage.imports].filter((f) => !loaded.has(f));
+        // Every start loads these, one after another as the start runs. Named in the page, they load
+        // at once and in parallel, and their imports need no preload links added from script later.
+        const files = [
+          ...new Set(
+            [...startPath.modules, ...startPath.pluginWebs]
+              .map(chunkOf)
+              .flatMap((c) => [c.fileName, ...c.imports]),
+          ),
+        ].filter((f) => !loaded.has(f));
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
@@ -180,6 +202,15 @@ function preloadSecondStage(): Plugin {
 
 export default defineConfig({
   plugins: [react(), buildRules(), ocrEngineFiles(), preloadSecondStage(), withoutAxiosXhr()],
+  resolve: {
+    alias: [
+      // MobX's React binding asks for the shim of React 17; React 19 has the hook itself.
+      {
+        find: /^use-sync-external-store\/shim$/,
+        replacement: fileURLToPath(new URL('./src/app/syncExternalStore.ts', import.meta.url)),
+      },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

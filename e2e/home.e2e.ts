@@ -61,6 +61,15 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   const pelli = page.locator('[data-home-tab="vizudu"]');
   await expect(pelli.getByRole('heading', { name: 'Pelli 志愿填报' })).toBeVisible();
   const before = [...scripts];
+  // The tab's pictures are files of their own, not text inside its script, and every one arrives.
+  const pictures = pelli.locator('img[src$=".svg"]');
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  expect(await pelli.locator('img[src^="data:"]').count()).toBe(0);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/su2-home-pelli-tab.png' });
   expect(before.some((s) => /\/OrvoPage-/.test(s))).toBe(false);
   expect(before.some((s) => /\/SettingPage-/.test(s))).toBe(false);
   // Neither the sign-in screens, the in-app web page, the viewers nor the RSA code load for the home.
@@ -104,4 +113,35 @@ test('a page opened over the home at the start: the home waits beneath it and dr
   await expect(home.locator('[data-net-image*="/standin-public/logos/"]:not([data-status="loaded"])')).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: '/tmp/homecover-home-after-cover.png' });
+});
+
+test('the painting body is built the first time its switch is tapped, then kept', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await signIn(page, '13912340003');
+  await openHomeTab(page, '对话');
+  const qa = page.locator('[data-home-tab="QA"]');
+  await expect(qa.locator('[data-chat-tab="discuss"]').getByTestId('aimode-bar')).toBeVisible();
+  const pictel = qa.locator('[data-chat-tab="pictel"]');
+  await expect(pictel).toBeHidden();
+  await expect(pictel.getByTestId('chat-pictel-home')).toHaveCount(0);
+  expect(scripts.some((s) => /\/ChatPictelHomeView-/.test(s))).toBe(false);
+
+  const switcher = page.getByTestId('home-page').getByRole('tablist');
+  await switcher.getByRole('tab', { name: '绘画' }).click();
+  await expect(pictel.getByTestId('pictel-create')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/su2-home-pictel-first.png' });
+
+  // Back to the chat and again to painting: the body was kept, not built or loaded again.
+  await pictel.getByLabel('绘画文本描述').fill('一只橘猫');
+  const count = scripts.length;
+  await switcher.getByRole('tab', { name: '对话' }).click();
+  await expect(pictel).toBeHidden();
+  await switcher.getByRole('tab', { name: '绘画' }).click();
+  await expect(pictel.getByLabel('绘画文本描述')).toHaveValue('一只橘猫');
+  expect(scripts.length).toBe(count);
 });

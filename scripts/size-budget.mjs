@@ -1,7 +1,7 @@
 // The JS a start fetches before the home's tabs show, read from the build's manifest and gzipped:
 // the entry (React) with its static imports, the app's second stage that the entry loads, the launch
-// steps' views, the home shell, the onboarding (a new user) and the tab the home opens on. Fails when
-// it passes the budget, so it cannot creep up unseen.
+// steps' views, the home shell and the tab the home opens on (the onboarding's code loads after the
+// tabs show, and is printed apart). Fails when it passes the budget, so it cannot creep up unseen.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,22 +9,16 @@ import { gzipSync } from 'node:zlib';
 const budgetKb = 200;
 const dist = process.argv[2] ?? 'dist';
 
-/** Loaded on every start before the tabs show (the launch and the shell load them while it runs). */
-const startModules = [
-  'src/app/start.tsx',
-  'src/features/launch/launchViews.tsx',
-  'src/features/home/AppHomePage.tsx',
-  'src/components/intro/appIntroPort.tsx',
-];
-/** The plug-ins' web implementations the start calls, each loaded on its first call. */
-const startPluginWebs = [
-  '@capacitor/device/dist/esm/web.js',
-  '@capacitor/preferences/dist/esm/web.js',
-  'src/plugins/push/web.ts',
-  'src/plugins/stat/web.ts',
-  'src/plugins/yjdl/web.ts',
-  'src/plugins/oaid/web.ts',
-];
+/**
+ * Loaded on every start before the tabs show (the launch and the shell load them while it runs), and
+ * the plug-ins' web implementations the start calls, each loaded on its first call; the page preloads
+ * them all from the same list.
+ */
+const startPath = JSON.parse(readFileSync(new URL('./start-path.json', import.meta.url), 'utf8'));
+const startModules = startPath.modules;
+const startPluginWebs = startPath.pluginWebs;
+/** A new user's onboarding: fetched once the home's tabs are up, or when its walk is to start. */
+const afterTabsModules = ['src/components/intro/appIntroPort.tsx'];
 /**
  * The tab a start opens on (the server's choice) adds its page; each is printed. The budget holds for
  * the start `bench/startup.ts` measures: a new, signed-out user on the stand-in's first tab.
@@ -94,6 +88,10 @@ try {
     if (tab === budgetedTab) budgeted = total;
     console.log(`  opening on ${tab}: ${kb(total)}${tab === budgetedTab ? ' (budgeted)' : ''}`);
   }
+  const after = new Set();
+  for (const m of afterTabsModules) closure(chunkKey(m), after);
+  for (const f of always) after.delete(f);
+  console.log(`after the tabs, a new user's onboarding: ${kb(sum(after))} gzip more`);
   if (budgeted > budgetKb * 1000) {
     console.error(
       `JS before the home's tabs (opening on ${budgetedTab}): ${kb(budgeted)} gzip, over the budget of ${budgetKb} kB`,

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { ConfigProvider } from 'antd-mobile';
-import { Fragment, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppOverlays } from '../components/AppOverlays';
+import { DeferredIntroLayer, type DeferredIntro } from '../components/intro/deferredIntro';
 import { EnvironmentConfigure, requestLogBuilt } from '../config/Environment';
 import { RequestLogButton } from '../features/dev/RequestLogButton';
 import { AppNavigatorView } from '../navigation/AppNavigatorView';
@@ -11,17 +12,15 @@ import { openDevPageFromQuery } from './devPages';
 import type { AppRoot } from './AppRoot';
 import './theme.css';
 
-/** The onboarding's host around the app (`AppIntro`), for a user who has not seen it. */
-export type IntroHost = ComponentType<{ children?: ReactNode }>;
-
 export const MyApp = observer(function MyApp({
   root,
   routes,
-  intro: AppIntro = Fragment,
+  intro,
 }: {
   root: AppRoot;
   routes: RouteTable;
-  intro?: IntroHost;
+  /** The onboarding, for a user who has not seen it. */
+  intro?: DeferredIntro;
 }) {
   const closed = root.closed.value;
   useEffect(() => {
@@ -29,23 +28,22 @@ export const MyApp = observer(function MyApp({
   }, [root]);
   return (
     <ConfigProvider locale={zhCN}>
-      <AppIntro>
-        {closed ? (
-          <div className="app-closed" data-testid="app-closed">
-            <div className="app-closed-title">VostrelAI 已退出</div>
-            <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
-          </div>
-        ) : (
-          <>
-            <AppNavigatorView navigator={root.navigator} routes={routes} />
-            {/* The build's check first: release builds drop the button and the log entirely. */}
-            {requestLogBuilt && EnvironmentConfigure.hosts.requestLog ? (
-              <RequestLogButton navigator={root.navigator} />
-            ) : null}
-          </>
-        )}
-        <AppOverlays />
-      </AppIntro>
+      {closed ? (
+        <div className="app-closed" data-testid="app-closed">
+          <div className="app-closed-title">VostrelAI 已退出</div>
+          <div className="app-closed-text">关闭此页面即可；重新打开时会再次征求你的同意。</div>
+        </div>
+      ) : (
+        <>
+          <AppNavigatorView navigator={root.navigator} routes={routes} />
+          {/* The build's check first: release builds drop the button and the log entirely. */}
+          {requestLogBuilt && EnvironmentConfigure.hosts.requestLog ? (
+            <RequestLogButton navigator={root.navigator} />
+          ) : null}
+        </>
+      )}
+      <AppOverlays />
+      {intro ? <DeferredIntroLayer intro={intro} /> : null}
     </ConfigProvider>
   );
 });

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { installAntdRender } from './antdRender';
@@ -5,23 +6,33 @@ import { MyApp } from './MyApp';
 import { wireServices } from './wireServices';
 import { appRouteTable } from './routes';
 import { getShouldToMyIntro } from '../comm/intro/appIntro';
-import type { IntroHost } from './MyApp';
+import { DeferredIntro } from '../components/intro/deferredIntro';
+import { MyIntro } from '../components/intro/myIntro';
 import { startLaunch } from '../features/launch/AppLaunch';
 import { ProxyConfigure } from '../config/ProxyConfigure';
 import { browserHistoryPort } from '../navigation/historyPort';
 import { screenFacility } from '../platform/screen';
 import { appPrint, PrintLevel } from '../utils/appPrint';
 import { appStorage } from '../utils/appStorage';
+import { FirstScreen } from '../utils/FirstScreen';
 
-/** The onboarding's code loads only for a user who has not seen it; its host wraps the app from the start. */
-async function introHost(): Promise<IntroHost | undefined> {
+/**
+ * The onboarding, for a user who has not seen it: its steps are marked from the first frame, its
+ * code loads once the home is up (or sooner, when the walk is to start).
+ */
+async function deferredIntro(): Promise<DeferredIntro | undefined> {
   try {
     if (!(await getShouldToMyIntro())) return undefined;
-    return (await import('../components/intro/appIntroPort')).AppIntro;
   } catch (e) {
     appPrint(`onboarding: ${String(e)}`, PrintLevel.warning);
     return undefined;
   }
+  const intro = new DeferredIntro(() =>
+    import('../components/intro/appIntroPort').then((m) => m.appIntroCode()),
+  );
+  MyIntro.set(intro.port);
+  FirstScreen.global.afterShown(() => void intro.load());
+  return intro;
 }
 
 /** The app's second stage: services, the launch and the navigator, drawn into the page's root. */
@@ -29,21 +40,24 @@ export async function startApp(reactRoot: Root): Promise<void> {
   installAntdRender();
   wireServices();
   await appStorage.open();
-  const intro = introHost();
-  await ProxyConfigure.setUp();
+  const intro = deferredIntro();
   const screen = screenFacility.get();
-  await screen
-    .lockPortrait()
-    .catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning));
-  await screen
-    .transparentStatusBar()
-    .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning));
   const routes = appRouteTable();
-  // The root route draws the splash; its builder is ready before the first frame.
-  await routes.load(routes.find('/')!);
+  // Independent of one another: asked together, not one after the other. The root route draws the
+  // splash; its builder is ready before the first frame.
+  await Promise.all([
+    ProxyConfigure.setUp(),
+    screen.lockPortrait().catch((e: unknown) => appPrint(`portrait lock: ${String(e)}`, PrintLevel.warning)),
+    screen
+      .transparentStatusBar()
+      .catch((e: unknown) => appPrint(`status bar: ${String(e)}`, PrintLevel.warning)),
+    routes.load(routes.find('/')!),
+  ]);
   const host = await intro;
   const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
-  reactRoot.render(<MyApp root={root} routes={routes} intro={host} />);
+  // The page already shows the splash: the first render may yield, in slices, to the launch (its
+  // plug-in calls and first requests) instead of holding the main thread for its whole length.
+  startTransition(() => reactRoot.render(<MyApp root={root} routes={routes} intro={host} />));
 }
 
 // End-to-end tests drive the back-end client from the page; a release build leaves it out.

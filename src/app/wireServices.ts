@@ -2,7 +2,6 @@ import { setTermsOpener } from '../comm/auth/AccountAgreements';
 import { AccountManager } from '../comm/auth/AccountManager';
 import { AuthPages, type AuthPageOpener } from '../comm/auth/AuthPages';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { openAppUrl } from '../components/web/webRoutes';
 import type { DefaultPayBuyFlow } from '../comm/pay/DefaultPayBuyFlow';
 import { PayBuyFlowHolder } from '../comm/pay/PayBuyFlowHolder';
 import type { PayBuyFlow } from '../comm/pay/PayManagerBuyEx';
@@ -84,7 +83,8 @@ export function wireServices(): void {
         appPrint(`user services: ${String(e)}`, PrintLevel.warning),
       ),
   );
-  setTermsOpener(openAppUrl);
+  // The in-app web page's routing code loads with the first terms page opened.
+  setTermsOpener((url) => import('../components/web/webRoutes').then((m) => m.openAppUrl(url)));
   AuthPages.set(navigatorAuthPages);
   ConversationDialogs.set({
     confirm: async (title) =>

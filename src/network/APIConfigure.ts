@@ -54,9 +54,12 @@ async function fetchOAID(): Promise<string> {
 }
 
 async function loadExtraCommHeaders(): Promise<Record<string, string>> {
-  const pkg = await Utils.getPlatformPackageInfo();
-  const facts = await fetchCommonDeviceInfo();
-  const oaid = await fetchOAID();
+  // Three plug-ins that do not depend on one another: asked at once, not one after the other.
+  const [pkg, facts, oaid] = await Promise.all([
+    Utils.getPlatformPackageInfo(),
+    fetchCommonDeviceInfo(),
+    fetchOAID(),
+  ]);
   const headers: Record<string, string> = {
     'ai-version': pkg.version,
     'ai-source': 'android',

@@ -2,22 +2,8 @@ import type { ReactNode } from 'react';
 import { AccountAuthorization } from '../../comm/auth/AccountAuthorization';
 import { SPHelper } from '../../utils/SPHelper';
 import { PrefKeys } from '../../utils/StoreKeys';
-import { showAppDialog, useDialogClose } from '../dialog/showAppDialog';
-import { AppAgreementDialog } from './AppAgreementDialog';
+import { appPrint, PrintLevel } from '../../utils/appPrint';
 import './account.css';
-
-function ConsentDialog() {
-  const close = useDialogClose();
-  return (
-    <AppAgreementDialog
-      onDisagree={() => close(undefined)}
-      onAgree={async () => {
-        await SPHelper.setBool(PrefKeys.mainAgree, true);
-        close(true);
-      }}
-    />
-  );
-}
 
 /** Consent first (when not yet given), then the login gate. */
 export async function consentThenLogin(): Promise<void> {
@@ -25,7 +11,13 @@ export async function consentThenLogin(): Promise<void> {
     AccountAuthorization.request();
     return;
   }
-  await showAppDialog(() => <ConsentDialog />, { barrierDismissible: false });
+  // The dialog's code loads with the first tap that needs it, not with every signed-out view.
+  try {
+    await (await import('./consentDialog')).showConsentDialog();
+  } catch (e) {
+    appPrint(`consent dialog: ${String(e)}`, PrintLevel.warning);
+    return;
+  }
   if (await SPHelper.getBool(PrefKeys.mainAgree)) AccountAuthorization.request();
 }
 

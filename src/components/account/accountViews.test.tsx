@@ -66,7 +66,8 @@ describe('AccountAuthBox', () => {
   it('without consent, "不同意" leaves everything as it was and opens no chooser', async () => {
     renderApp();
     await act(async () => fireEvent.click(screen.getByText('抽屉')));
-    expect(screen.getByRole('alertdialog').textContent).toContain('用户指引及隐私政策');
+    // The dialog's code loads with the tap.
+    expect((await screen.findByRole('alertdialog')).textContent).toContain('用户指引及隐私政策');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '不同意' })));
     expect(names()).toEqual(['/']);
     expect(prefs.data.has('main_agree')).toBe(false);
@@ -75,7 +76,7 @@ describe('AccountAuthBox', () => {
   it('"同意" stores the consent, then the chooser opens; next time it opens at once', async () => {
     renderApp();
     await act(async () => fireEvent.click(screen.getByText('抽屉')));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意' })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '同意' })));
     await act(async () => {});
     expect(prefs.data.get('main_agree')).toBe('true');
     expect(names()).toEqual(['/', zloginTypeRouteName]);

@@ -12,6 +12,7 @@ import { TextEditingController } from '../../utils/TextEditingController';
 import { LengthLimitingTextInputFormatter } from '../../utils/TextInputFormatter';
 import { PermissionUtils } from '../../utils/PermissionUtils';
 import { appOverlays } from '../../utils/toast/appOverlays';
+import { dialogPresenter } from '../../utils/DialogPresenter';
 import { AppOverlays } from '../AppOverlays';
 import { ConfirmDialog } from './ConfirmDialog';
 import { MyAlertDialog } from './MyAlertDialog';
@@ -298,5 +299,26 @@ describe('dialogs', () => {
     await flush();
     expect(perms.requests).toEqual(['microphone']);
     expect(result).toBe(true);
+  });
+});
+
+describe('dialogs asked from code without views', () => {
+  // The alert dialog's code loads with the first request; the answer must still be the tap's.
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('the first request shows the dialog; "%s" answers %s', async (button, expected) => {
+    mountApp();
+    let answer: boolean | undefined;
+    act(() => {
+      void dialogPresenter.showTextDialog({ title: '清除缓存', msg: '确定清除吗？' }).then((v) => {
+        answer = v;
+      });
+    });
+    expect((await screen.findByRole('alertdialog')).textContent).toContain('清除缓存');
+    await tap(screen.getByText(button));
+    await flush();
+    expect(answer).toBe(expected);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

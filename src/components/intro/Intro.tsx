@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import {
-  cloneElement,
   createContext,
-  isValidElement,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
-  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -39,6 +36,8 @@ import {
 } from '../../comm/intro/introGeometry';
 import { systemFrames, type FrameScheduler } from '../../utils/FrameScheduler';
 import './intro.css';
+
+export { bindTarget } from './introTarget';
 
 const IntroContext = createContext<IntroEngine | undefined>(undefined);
 
@@ -125,15 +124,16 @@ export function IntroStepBuilder({
   return <>{builder(target)}</>;
 }
 
-/** Binds the ref to a plain element, or to a box around anything else. */
-export function bindTarget(view: ReactNode, ref: Ref<HTMLElement>): ReactNode {
-  if (isValidElement(view) && typeof view.type === 'string') {
-    return cloneElement(view as ReactElement<{ ref?: Ref<HTMLElement> }>, { ref });
-  }
+/**
+ * The overlay alone, beside the app instead of around it, for steps that register with the engine
+ * themselves (the home's, whose code may come in after they were drawn).
+ */
+export function IntroLayer({ engine = IntroEngine.shared }: { engine?: IntroEngine }) {
+  useState(() => engine.attachScreen(viewportSize));
   return (
-    <div ref={ref as Ref<HTMLDivElement>} className="intro-target">
-      {view}
-    </div>
+    <IntroContext.Provider value={engine}>
+      <IntroOverlayHost engine={engine} />
+    </IntroContext.Provider>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { appIntroText, appIntroTotal, startAppIntroOnce } from '../../comm/intro/appIntro';
-import { IntroEngine } from '../../comm/intro/IntroEngine';
+import { IntroEngine, type StepWidgetParams } from '../../comm/intro/IntroEngine';
 import type { IntroPadding } from '../../comm/intro/introGeometry';
 import { introDone } from '../../comm/launch/introDone';
 import { AppIntroStepOverlayBuilder } from './AppIntroStepOverlayBuilder';
-import { bindTarget, Intro, IntroStepBuilder } from './Intro';
+import { bindTarget, Intro, IntroLayer, IntroStepBuilder } from './Intro';
+import type { IntroCode, MarkedIntroStep } from './deferredIntro';
 import { MyIntro, type MyIntroPort } from './myIntro';
 import { AppEvents, eventCenter } from '../../utils/Events';
 
@@ -45,6 +46,49 @@ export function appIntroPort(engine: IntroEngine): MyIntroPort {
   };
 }
 
+/** The walk belongs to the account it started for: a sign-in, sign-out or forced logout ends it. */
+function endWalkOnAccountChange(engine: IntroEngine): () => void {
+  // The preference stays written, so it does not come back.
+  const end = () => engine._onFinish();
+  eventCenter.addListener(AppEvents.loginStatusChanged, end);
+  eventCenter.addListener(AppEvents.userTokenChanged, end);
+  return () => {
+    eventCenter.removeListener(AppEvents.loginStatusChanged, end);
+    eventCenter.removeListener(AppEvents.userTokenChanged, end);
+  };
+}
+
+/** The home onboarding for steps marked before its code loaded (`DeferredIntro`). */
+export function appIntroCode(engine: IntroEngine = IntroEngine.shared): IntroCode & { dispose(): void } {
+  const dispose = endWalkOnAccountChange(engine);
+  return {
+    register: (marked: MarkedIntroStep, oldOrder?: number) => {
+      const step = {
+        group: 'default',
+        order: marked.order,
+        get padding() {
+          return marked.padding;
+        },
+        measure: () => marked.measure(),
+        overlayBuilder: (params: StepWidgetParams) => (
+          <AppIntroStepOverlayBuilder
+            params={params}
+            text={appIntroText(marked.order)}
+            total={appIntroTotal}
+          />
+        ),
+      };
+      if (oldOrder !== undefined) engine.registry.reorder(step, oldOrder);
+      else engine.registry.register(step);
+    },
+    start: () => {
+      startAppIntroOnce(() => engine.start());
+    },
+    Layer: () => <IntroLayer engine={engine} />,
+    dispose,
+  };
+}
+
 /** The onboarding host with the home steps plugged in; the root application wraps the app in it. */
 export function AppIntro({
   children,
@@ -59,16 +103,6 @@ export function AppIntro({
     MyIntro.set(appIntroPort(engine));
     return () => MyIntro.resetForTest();
   }, [engine]);
-  // The walk belongs to the account it started for: a sign-in, sign-out or forced logout ends it
-  // (the preference stays written, so it does not come back).
-  useEffect(() => {
-    const end = () => engine._onFinish();
-    eventCenter.addListener(AppEvents.loginStatusChanged, end);
-    eventCenter.addListener(AppEvents.userTokenChanged, end);
-    return () => {
-      eventCenter.removeListener(AppEvents.loginStatusChanged, end);
-      eventCenter.removeListener(AppEvents.userTokenChanged, end);
-    };
-  }, [engine]);
+  useEffect(() => endWalkOnAccountChange(engine), [engine]);
   return <Intro engine={engine}>{children}</Intro>;
 }

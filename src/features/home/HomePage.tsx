@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { AutomaticKeepAliveBox } from '../../components/AutomaticKeepAliveBox';
 import { RouteView } from '../../navigation/AppNavigatorView';
@@ -34,6 +34,9 @@ export const HomePage = observer(function HomePage({
     return () => state.dispose();
   }, [state, onSelectOrvo]);
   const index = chatTypeTabController.index;
+  // A body is built the first time its switch shows it, then kept: the painting body waits for its tap.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!shown.has(index)) setShown(new Set([...shown, index]));
   return (
     <div
       className="home-page"
@@ -56,18 +59,22 @@ export const HomePage = observer(function HomePage({
         {userId !== undefined ? (
           <>
             <div className="home-page-tab" hidden={index !== 0} data-chat-tab="discuss">
-              <AutomaticKeepAliveBox>
-                <RouteView
-                  waitWhileCovered
-                  name="/home/chat/discuss"
-                  args={{ userId, onNotDiscussAiModeClick: (m) => state._onNotDiscussAiModeClick(m) }}
-                />
-              </AutomaticKeepAliveBox>
+              {shown.has(0) ? (
+                <AutomaticKeepAliveBox>
+                  <RouteView
+                    waitWhileCovered
+                    name="/home/chat/discuss"
+                    args={{ userId, onNotDiscussAiModeClick: (m) => state._onNotDiscussAiModeClick(m) }}
+                  />
+                </AutomaticKeepAliveBox>
+              ) : null}
             </div>
             <div className="home-page-tab" hidden={index !== 1} data-chat-tab="pictel">
-              <AutomaticKeepAliveBox>
-                <RouteView waitWhileCovered name="/home/chat/pictel" args={{ userId }} />
-              </AutomaticKeepAliveBox>
+              {shown.has(1) ? (
+                <AutomaticKeepAliveBox>
+                  <RouteView waitWhileCovered name="/home/chat/pictel" args={{ userId }} />
+                </AutomaticKeepAliveBox>
+              ) : null}
             </div>
           </>
         ) : (

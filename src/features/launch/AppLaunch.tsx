@@ -76,7 +76,10 @@ export async function startLaunch(): Promise<ReactNode> {
       void AppNavigator.instance.replaceAll(stepRouteNames[step.kind], { step, args });
     },
   });
-  const { stepView, AppAgreementPage } = await views;
-  if (first.kind === 'agreement') return <AppAgreementPage onAgree={first.onAgree} />;
-  return stepView(first.step, undefined);
+  // Only a first start asks for consent; its page and dialog load for that start alone.
+  if (first.kind === 'agreement') {
+    const [{ AppAgreementPage }] = await Promise.all([import('./AppAgreementPage'), views]);
+    return <AppAgreementPage onAgree={first.onAgree} />;
+  }
+  return (await views).stepView(first.step, undefined);
 }

@@ -3,8 +3,6 @@ import type { LaunchRouteArgs, LaunchStep } from './AppLaunchSteps';
 import { AppSplashAdView } from './AppSplashAdView';
 import { MyAppReadyWidget } from './MyAppReadyWidget';
 
-export { AppAgreementPage } from './AppAgreementPage';
-
 // The guide shows at the first start only; its swiper and animation code load with it.
 const AppLaunchGuideView = lazy(() =>
   import('./AppLaunchGuideView').then((m) => ({ default: m.AppLaunchGuideView })),
