@@ -79,8 +79,16 @@ function Page({ view }: { view: ViewName }) {
   );
 }
 
-/** Mounts a new view of the finished text; answers when nothing has changed for 20 frames. */
-async function reopen(text: string, mount: number): Promise<Reopen> {
+/** Drawn blocks of the answer, and whether pages of it still wait to be drawn. */
+function drawnBlocks(scroller: HTMLElement): number {
+  return scroller.querySelector('.md-page-later') ? -1 : scroller.querySelectorAll('.md-page > *').length;
+}
+
+/**
+ * Mounts a new view of the finished text; answers when all its `blocks` are drawn and nothing has
+ * changed for 20 frames (the time is that of the last change).
+ */
+async function reopen(text: string, mount: number, blocks: number): Promise<Reopen> {
   const scroller = document.getElementById('scroller')!;
   // The view before is taken away first, in a task of its own.
   flushSync(() => setState({ text: '', streaming: false, mount: -mount }));
@@ -96,13 +104,17 @@ async function reopen(text: string, mount: number): Promise<Reopen> {
   let changed = true;
   const changes = new MutationObserver(() => (changed = true));
   changes.observe(scroller, { childList: true, subtree: true, characterData: true });
-  for (let still = 0; still < 20; still++) {
+  for (let still = 0; still < 20 || drawnBlocks(scroller) < blocks; still++) {
     await nextFrame();
     if (changed) {
       changed = false;
       still = 0;
       drawn = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
+    }
+    if (performance.now() - t0 > 120_000) {
+      console.error(`not all drawn: ${drawnBlocks(scroller)} of ${blocks} blocks`);
+      break;
     }
   }
   changes.disconnect();
@@ -137,6 +149,7 @@ async function stream(
   marks: number[],
   chunk: number,
   window: number,
+  blocks: number,
 ): Promise<StreamFigures> {
   const host = document.getElementById('root')!;
   const root = createRoot(host);
@@ -192,9 +205,9 @@ async function stream(
   for (let i = 0; i < 30; i++) await nextFrame();
   longTasks.push(...observer.takeRecords());
   observer.disconnect();
-  const again = await reopen(text, 1);
+  const again = await reopen(text, 1, blocks);
   markdownParseCache.clear();
-  const cold = await reopen(text, 2);
+  const cold = await reopen(text, 2, blocks);
   root.unmount();
   return {
     chunks,
@@ -212,12 +225,12 @@ async function stream(
 }
 
 /** Only the finished answer opened: cold (a reload), then again with its parse kept. */
-async function open(view: ViewName, full: string): Promise<{ cold: Reopen; reopen: Reopen }> {
+async function open(view: ViewName, full: string, blocks: number): Promise<{ cold: Reopen; reopen: Reopen }> {
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(<Page view={view} />));
   markdownParseCache.clear();
-  const cold = await reopen(full, 1);
-  const again = await reopen(full, 2);
+  const cold = await reopen(full, 1, blocks);
+  const again = await reopen(full, 2, blocks);
   root.unmount();
   return { cold, reopen: again };
 }
