@@ -69,11 +69,17 @@ interface State {
 
 let setState: (s: State) => void = () => undefined;
 
-function Page({ view }: { view: ViewName }) {
+function Page({ view, title }: { view: ViewName; title?: boolean }) {
   const [state, set] = useState<State>({ text: '', streaming: true });
   setState = set;
   return (
     <div id="scroller" style={{ height: '100vh', overflowY: 'auto', padding: '0 12px' }}>
+      {/* A page of the app has drawn Chinese text, plain and bold, before an answer opens. */}
+      {title ? (
+        <div style={{ padding: '8px 0' }}>
+          <b>对话</b> 高考志愿填报
+        </div>
+      ) : null}
       <Answer key={state.mount} view={view} text={state.text} streaming={state.streaming} />
     </div>
   );
@@ -224,10 +230,24 @@ async function stream(
   };
 }
 
-/** Only the finished answer opened: cold (a reload), then again with its parse kept. */
+/** Resolves once the page has had a few idle periods of full length in a row (or after 5 s). */
+async function settled(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return;
+  const until = performance.now() + 5_000;
+  for (let calm = 0; calm < 5 && performance.now() < until;) {
+    const left = await new Promise<number>((r) => requestIdleCallback((d) => r(d.timeRemaining())));
+    calm = left >= 45 ? calm + 1 : 0;
+  }
+}
+
+/**
+ * Only the finished answer opened: cold (a reload), then again with its parse kept. The reload's
+ * page first settles, as it has before a reader opens an answer (the views' idle work done).
+ */
 async function open(view: ViewName, full: string, blocks: number): Promise<{ cold: Reopen; reopen: Reopen }> {
   const root = createRoot(document.getElementById('root')!);
-  flushSync(() => root.render(<Page view={view} />));
+  flushSync(() => root.render(<Page view={view} title />));
+  await settled();
   markdownParseCache.clear();
   const cold = await reopen(full, 1, blocks);
   const again = await reopen(full, 2, blocks);

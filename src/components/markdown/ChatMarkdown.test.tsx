@@ -253,8 +253,8 @@ describe('a long finished answer opened in a view', () => {
     const parses = vi.spyOn(markdownDocument, 'parseLines');
     const again = render(<ChatMarkdown text={long} />);
     expect(whole.match(/class="md-page"/g)!.length).toBeGreaterThan(2 * markdownPagesPerTask);
-    // Its first page is drawn at once; the others stand as boxes and are drawn over later tasks.
-    expect(again.container.querySelectorAll('.md-page')).toHaveLength(1);
+    // Its first and last pages are drawn at once; the others stand as boxes, drawn over later tasks.
+    expect(again.container.querySelectorAll('.md-page')).toHaveLength(2);
     expect(again.container.querySelector('.md-later')).not.toBeNull();
     await waitFor(() => expect(again.container.innerHTML).toBe(whole));
     expect(parses).not.toHaveBeenCalled();
@@ -316,7 +316,14 @@ describe('a long finished answer opened in a view', () => {
       first.rerender(<ChatMarkdown text={long} />);
       first.unmount();
       const view = render(<ChatMarkdown text={long} />);
-      // The last box comes into view: its bottom 100 pixels show.
+      // Its first and last pages are drawn at once.
+      const pagesOf = (html: string) =>
+        [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.md-page')].map(
+          (p) => p.textContent,
+        );
+      const all = pagesOf(whole);
+      expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]);
+      // The box before the last page comes into view: its bottom 100 pixels show.
       const last = boxes.at(-1)!;
       const height = parseFloat((last.target as HTMLElement).style.height);
       const rect = (top: number, h: number) => ({ top, height: h, bottom: top + h }) as DOMRectReadOnly;
@@ -333,12 +340,7 @@ describe('a long finished answer opened in a view', () => {
           {} as IntersectionObserver,
         ),
       );
-      const lastText = new DOMParser().parseFromString(whole, 'text/html').querySelectorAll('.md-page');
-      const expectedLast = lastText[lastText.length - 1]!.textContent!;
-      await waitFor(() => {
-        const pages = view.container.querySelectorAll('.md-page');
-        expect(pages[pages.length - 1]!.textContent).toBe(expectedLast);
-      });
+      await waitFor(() => expect(pagesOf(view.container.innerHTML).at(-2)).toBe(all.at(-2)));
       // Drawn before the pages between, which are still boxes.
       expect(view.container.querySelector('.md-later')).not.toBeNull();
       await waitFor(() => expect(view.container.innerHTML).toBe(whole));

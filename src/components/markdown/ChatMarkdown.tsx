@@ -163,8 +163,8 @@ interface Later {
 }
 
 /**
- * A view opened on a finished answer longer than this parses it in pieces, one per task (this
- * many characters first, then as many as the time budget holds), so no task parses it whole.
+ * A view opened on a finished answer longer than this parses it in pieces, one per task (a
+ * thousand characters first, then as many as the time budget holds), so no task parses it whole.
  */
 export const markdownSliceChars = 2_500;
 
@@ -173,6 +173,9 @@ export const markdownSliceChars = 2_500;
  * drawn), measured on the task before: a slow phone does less per task, a fast one more.
  */
 export const markdownTaskMs = 16;
+
+/** Blocks a view opening a long answer it has to parse draws in the task that mounts it. */
+export const markdownFirstBlocks = 6;
 
 /**
  * Pages a view opening a long answer draws in its first task that draws pages out of view; an
@@ -197,10 +200,10 @@ function paced(amount: number, ms: number, least: number, most: number): number 
 const now = () => (typeof performance === 'object' ? performance.now() : Date.now());
 
 /**
- * A view opening a long finished answer: its first page is drawn at once, the others stand as
- * boxes of their guessed height and are drawn a few per task, the ones that come into view first
- * (one per task: those are laid out as they are drawn). Out of view a drawn page is not laid out
- * (`content-visibility`), so such a task costs only the making of its pages.
+ * A view opening a long finished answer: its first and last pages are drawn at once, the others
+ * stand as boxes of their guessed height and are drawn a few per task, the ones that come into
+ * view first (one per task: those are laid out as they are drawn). Out of view a drawn page is not
+ * laid out (`content-visibility`), so such a task costs only the making of its pages.
  */
 class Opening {
   readonly drawn = new Set<number>();
@@ -227,8 +230,12 @@ class Opening {
     };
     if (total <= markdownPagesPerTask) {
       for (let p = 0; p < total; p++) add(p);
-    } else if (this.drawn.size === 0) {
+    } else if (this.drawn.size <= 1) {
+      // Its end at once: a chat shows an answer taller than the screen by its end. Drawn, the
+      // pages between keep their boxes' heights until they are seen, so the answer's height
+      // changes no more as it is drawn.
       add(0);
+      add(total - 1);
     } else {
       while (this.seen.length > 0 && this.count < 1) add(this.seen.shift()!);
       if (this.count === 0) {
@@ -307,7 +314,8 @@ export function ChatMarkdown({
       // Only the first text of a view comes in pieces; a later one is parsed and drawn as it comes.
       inPieces: !kept && long,
       /** Characters the next piece parses. */
-      slice: markdownSliceChars,
+      // The first piece is drawn in the task that mounts the view.
+      slice: 1_000,
       opening: long ? new Opening() : undefined,
       text,
       /** The text the last whole parse read. */
@@ -325,7 +333,7 @@ export function ChatMarkdown({
       if (end < text.length) {
         stream.update(text.slice(0, end));
         // A piece that closes no block (one long list) would parse everything again each time.
-        pending = stream.openLength <= 4 * state.slice;
+        pending = stream.openLength <= 4 * Math.max(state.slice, markdownSliceChars);
         state.slice = paced(state.slice, now() - began, 1_000, 100_000);
       }
     }
@@ -343,8 +351,13 @@ export function ChatMarkdown({
       opening.close();
       state.opening = undefined;
     } else if (opening && pending) {
-      // While it is parsed only its first page shows: the rest is drawn once the parse is whole.
+      // While it is parsed only its first page shows (in the first task, only its start, which is
+      // laid out in the same frame): the rest is drawn once the parse is whole.
       sections = firstPages(sections, 1);
+      const start = sections[0]?.[0];
+      if (piece === 0 && start && start.length > markdownFirstBlocks) {
+        sections = [[start.slice(0, markdownFirstBlocks)]];
+      }
     } else if (opening) {
       if (opening.draw(pageCount(sections))) {
         pending = true;
