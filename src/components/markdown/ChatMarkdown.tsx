@@ -172,7 +172,7 @@ export const markdownSliceChars = 2_500;
  * Milliseconds of work a task of opening a long answer aims at (a piece of its parse, or pages
  * drawn), measured on the task before: a slow phone does less per task, a fast one more.
  */
-export const markdownTaskMs = 16;
+export const markdownTaskMs = 10;
 
 /** Blocks a view opening a long answer it has to parse draws in the task that mounts it. */
 export const markdownFirstBlocks = 6;
