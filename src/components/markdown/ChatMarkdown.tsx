@@ -49,7 +49,8 @@ const MarkdownBlock = memo(
 
 /**
  * Out of view a finished page or section is not drawn; until it has been, this stands for its
- * height (about a line of a phone's column per 20 characters).
+ * height (about a line of a phone's column per 20 characters). Its width then counts as none, so
+ * a bubble as wide as its text is not widened by pages never drawn.
  */
 function guessedHeight(blocks: readonly MarkdownNode[]): number {
   let chars = 0;
@@ -64,7 +65,7 @@ const MarkdownPage = memo(function MarkdownPage({
   configuration,
 }: Shared & { blocks: readonly MarkdownNode[] }) {
   return (
-    <div className="md-page" style={{ containIntrinsicSize: `auto ${guessedHeight(blocks)}px` }}>
+    <div className="md-page" style={{ containIntrinsicSize: `auto 0px auto ${guessedHeight(blocks)}px` }}>
       {blocks.map((node, i) => (
         <MarkdownBlock key={i} node={node} links={links} configuration={configuration} />
       ))}
@@ -135,7 +136,7 @@ const MarkdownSection = memo(function MarkdownSection({
   let height = 0;
   for (const page of pages) height += guessedHeight(page);
   return (
-    <div className="md-section" style={{ containIntrinsicSize: `auto ${height}px` }}>
+    <div className="md-section" style={{ containIntrinsicSize: `auto 0px auto ${height}px` }}>
       {pages.map((blocks, i) =>
         later && !later.drawn.has(later.first + i) ? (
           <MarkdownLaterPages
