@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs } from '../e2e/browserArgs';
 import { chromiumPath, median, phoneContext } from './support/harness';
 import { longAnswer } from './markdown-stream/answer';
+import { isVisibleBlock, parseMarkdown } from '../src/components/markdown/MarkdownDocument';
 import type { StreamFigures, ViewName } from './markdown-stream/page';
 
 const cpuSlowdown = 4;
@@ -25,7 +26,8 @@ const marks = [1_000, 10_000, 100_000, 300_000].filter((m) => m <= length);
 // BENCH_PROFILE=<file prefix> writes a CPU profile of each view's last run to <prefix>-<view>.cpuprofile.
 const profile = process.env.BENCH_PROFILE;
 // BENCH_TRACE=<file prefix> writes a performance trace (style, layout, paint with their element
-// counts) of the chunks of the last mark on, of the first view's last run, to <prefix>-<view>.json.
+// counts) of the chunks of the last mark on, of the first view's last run, to <prefix>-<view>.json;
+// with BENCH_OPEN_ONLY, of each opening to <prefix>-<view>-open.json.
 const trace = process.env.BENCH_TRACE;
 // BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer.
 const views = (['chat', 'persona'] as const).filter((v) => (process.env.BENCH_VIEW ?? v) === v);
@@ -56,17 +58,22 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
+/** The blocks a view of the whole text draws, counted here so the page's parser stays cold. */
+function visibleBlocks(text: string): number {
+  return parseMarkdown(text).filter(isVisibleBlock).length;
+}
+
 async function streamOnce(page: Page, view: ViewName, text: string): Promise<StreamFigures> {
   await page.goto('http://bench.local/index.html');
   await page.waitForFunction(() => 'stream' in ((window as unknown as { __bench?: object }).__bench ?? {}));
   return page.evaluate(
-    ([v, t, m, c, w]) =>
+    ([v, t, m, c, w, b]) =>
       (
         window as unknown as {
           __bench: { stream: (...a: unknown[]) => Promise<StreamFigures> };
         }
-      ).__bench.stream(v, t, m, c, w),
-    [view, text, marks, chunk, window] as const,
+      ).__bench.stream(v, t, m, c, w, b),
+    [view, text, marks, chunk, window, visibleBlocks(text)] as const,
   );
 }
 
@@ -111,19 +118,26 @@ async function main(): Promise<void> {
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
           await cdp.send('Profiler.start');
         }
+        if (trace) {
+          await browser.startTracing(page, {
+            path: `${trace}-${view}-open.json`,
+            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+          });
+        }
         const f = await page.evaluate(
-          ([v, t]) =>
+          ([v, t, b]) =>
             (
               window as unknown as {
                 __bench: { open: (...a: unknown[]) => Promise<Pick<StreamFigures, 'cold' | 'reopen'>> };
               }
-            ).__bench.open(v, t),
-          [view, text] as const,
+            ).__bench.open(v, t, b),
+          [view, text, visibleBlocks(text)] as const,
         );
         if (profile) {
           const { profile: p } = await cdp.send('Profiler.stop');
           writeFileSync(`${profile}-${view}-open.cpuprofile`, JSON.stringify(p));
         }
+        if (trace) await browser.stopTracing();
         for (const [name, r] of [
           ['opened cold (a reload)', f.cold],
           ['opened again (parse kept)', f.reopen],

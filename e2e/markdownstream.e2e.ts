@@ -141,3 +141,34 @@ test('a long answer in the general chat ends whole, and is whole again when open
   await settle(page);
   await page.screenshot({ path: '/tmp/markdownstream-long-reopened.png' });
 });
+
+test('a long answer in the Orvo tab ends whole, and is whole again when the tab opens after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await standInConfig(page, { personaAnswerText: longAnswer, personaChunkMs: 1 });
+  await openHomeTab(page, 'Orvo');
+  const orvo = page.getByTestId('orvo-page');
+  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  const field = orvo.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill('志愿怎么填？');
+  await orvo.getByRole('button', { name: '发送' }).click();
+  const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '第1节' });
+  await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
+  await expectLongWhole(bubble.locator('.md-column'));
+
+  await page.reload();
+  await openHomeTab(page, 'Orvo');
+  const reopened = page.getByTestId('orvo-page').locator('.persona-ai-bubble').filter({ hasText: '第1节' });
+  // Opened on the finished answer: drawn whole, its end in view.
+  await expectLongWhole(reopened.locator('.md-column'));
+  await expect(reopened.getByText('全文完。')).toBeInViewport();
+  // Its pages drawn out of view do not widen the bubble past the screen.
+  const box = (await reopened.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/markdownstream-orvo-long-reopened.png' });
+});

@@ -69,18 +69,32 @@ interface State {
 
 let setState: (s: State) => void = () => undefined;
 
-function Page({ view }: { view: ViewName }) {
+function Page({ view, title }: { view: ViewName; title?: boolean }) {
   const [state, set] = useState<State>({ text: '', streaming: true });
   setState = set;
   return (
     <div id="scroller" style={{ height: '100vh', overflowY: 'auto', padding: '0 12px' }}>
+      {/* A page of the app has drawn Chinese text, plain and bold, before an answer opens. */}
+      {title ? (
+        <div style={{ padding: '8px 0' }}>
+          <b>对话</b> 高考志愿填报
+        </div>
+      ) : null}
       <Answer key={state.mount} view={view} text={state.text} streaming={state.streaming} />
     </div>
   );
 }
 
-/** Mounts a new view of the finished text; answers when nothing has changed for 20 frames. */
-async function reopen(text: string, mount: number): Promise<Reopen> {
+/** Drawn blocks of the answer, and whether pages of it still wait to be drawn. */
+function drawnBlocks(scroller: HTMLElement): number {
+  return scroller.querySelector('.md-page-later') ? -1 : scroller.querySelectorAll('.md-page > *').length;
+}
+
+/**
+ * Mounts a new view of the finished text; answers when all its `blocks` are drawn and nothing has
+ * changed for 20 frames (the time is that of the last change).
+ */
+async function reopen(text: string, mount: number, blocks: number): Promise<Reopen> {
   const scroller = document.getElementById('scroller')!;
   // The view before is taken away first, in a task of its own.
   flushSync(() => setState({ text: '', streaming: false, mount: -mount }));
@@ -96,13 +110,17 @@ async function reopen(text: string, mount: number): Promise<Reopen> {
   let changed = true;
   const changes = new MutationObserver(() => (changed = true));
   changes.observe(scroller, { childList: true, subtree: true, characterData: true });
-  for (let still = 0; still < 20; still++) {
+  for (let still = 0; still < 20 || drawnBlocks(scroller) < blocks; still++) {
     await nextFrame();
     if (changed) {
       changed = false;
       still = 0;
       drawn = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
+    }
+    if (performance.now() - t0 > 120_000) {
+      console.error(`not all drawn: ${drawnBlocks(scroller)} of ${blocks} blocks`);
+      break;
     }
   }
   changes.disconnect();
@@ -137,6 +155,7 @@ async function stream(
   marks: number[],
   chunk: number,
   window: number,
+  blocks: number,
 ): Promise<StreamFigures> {
   const host = document.getElementById('root')!;
   const root = createRoot(host);
@@ -198,9 +217,9 @@ async function stream(
   for (let i = 0; i < 30; i++) await nextFrame();
   longTasks.push(...observer.takeRecords());
   observer.disconnect();
-  const again = await reopen(text, 1);
+  const again = await reopen(text, 1, blocks);
   markdownParseCache.clear();
-  const cold = await reopen(text, 2);
+  const cold = await reopen(text, 2, blocks);
   root.unmount();
   return {
     chunks,
@@ -217,13 +236,27 @@ async function stream(
   };
 }
 
-/** Only the finished answer opened: cold (a reload), then again with its parse kept. */
-async function open(view: ViewName, full: string): Promise<{ cold: Reopen; reopen: Reopen }> {
+/** Resolves once the page has had a few idle periods of full length in a row (or after 5 s). */
+async function settled(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return;
+  const until = performance.now() + 5_000;
+  for (let calm = 0; calm < 5 && performance.now() < until;) {
+    const left = await new Promise<number>((r) => requestIdleCallback((d) => r(d.timeRemaining())));
+    calm = left >= 45 ? calm + 1 : 0;
+  }
+}
+
+/**
+ * Only the finished answer opened: cold (a reload), then again with its parse kept. The reload's
+ * page first settles, as it has before a reader opens an answer (the views' idle work done).
+ */
+async function open(view: ViewName, full: string, blocks: number): Promise<{ cold: Reopen; reopen: Reopen }> {
   const root = createRoot(document.getElementById('root')!);
-  flushSync(() => root.render(<Page view={view} />));
+  flushSync(() => root.render(<Page view={view} title />));
+  await settled();
   markdownParseCache.clear();
-  const cold = await reopen(full, 1);
-  const again = await reopen(full, 2);
+  const cold = await reopen(full, 1, blocks);
+  const again = await reopen(full, 2, blocks);
   root.unmount();
   return { cold, reopen: again };
 }

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown, markdownPagesPerTask, markdownSliceChars } from './ChatMarkdown';
 import { markdownDocument, markdownPageSize } from './MarkdownDocument';
@@ -267,8 +267,9 @@ describe('a long finished answer opened in a view', () => {
     const parses = vi.spyOn(markdownDocument, 'parseLines');
     const again = render(<ChatMarkdown text={long} />);
     expect(whole.match(/class="md-page"/g)!.length).toBeGreaterThan(2 * markdownPagesPerTask);
-    // Drawn a few pages per task too.
-    expect(again.container.querySelectorAll('.md-page')).toHaveLength(markdownPagesPerTask);
+    // Its first and last pages are drawn at once; the others stand as boxes, drawn over later tasks.
+    expect(again.container.querySelectorAll('.md-page')).toHaveLength(2);
+    expect(again.container.querySelector('.md-later')).not.toBeNull();
     await waitFor(() => expect(again.container.innerHTML).toBe(whole));
     expect(parses).not.toHaveBeenCalled();
     again.unmount();
@@ -279,5 +280,87 @@ describe('a long finished answer opened in a view', () => {
     otherView.rerender(<ChatMarkdown text={other} />);
     expect(otherView.container.innerHTML).toBe(ended(other));
     expect(otherView.container.textContent).toContain('第三节');
+  });
+  // Pieces end after a line, anywhere: inside a list, a fence, a table, before the definitions.
+  const line = (i: number) => `第${i}行：考生应当结合近三年的录取数据，综合考虑城市与兴趣。`;
+  const lines = (n: number, f: (i: number) => string) => Array.from({ length: n }, (_, i) => f(i)).join('\n');
+  it.each([
+    ['a list longer than a few pieces', `${long}\n\n${lines(400, (i) => `- ${line(i)}`)}\n\n后记`],
+    ['a list over two pieces', `${long}\n\n${lines(90, (i) => `${i + 1}. ${line(i)}`)}\n\n后记`],
+    [
+      'a code fence over pieces',
+      `${long}\n\n\`\`\`js\n${lines(160, (i) => `// ${line(i)}`)}\n\`\`\`\n\n${long}`,
+    ],
+    [
+      'a table over pieces',
+      `${long}\n\n| 甲 | 乙 |\n| --- | --- |\n${lines(160, (i) => `| ${line(i)} | ${i} |`)}\n\n后记`,
+    ],
+    [
+      'links defined at the very end',
+      `前文见[参考][late]与[另一个][LATE2]。\n\n${long}\n\n[late]: https://example.com/late\n[late2]: https://example.com/2 "二"`,
+    ],
+  ])('opened cold, %s ends as its whole parse draws', async (_name, text) => {
+    const whole = ended(text);
+    const view = render(<ChatMarkdown text={text} />);
+    await waitFor(() => expect(view.container.innerHTML).toBe(whole), { timeout: 5_000 });
+    if (text.includes('[late]')) {
+      expect(view.container.querySelector('a')?.getAttribute('href')).toBe('https://example.com/late');
+    }
+  });
+
+  it('draws the pages that come into view before the others, and ends whole', async () => {
+    const boxes: { target: Element; cb: IntersectionObserverCallback }[] = [];
+    class SeenIntersection {
+      constructor(private readonly cb: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        boxes.push({ target, cb: this.cb });
+      }
+      unobserve(target: Element) {
+        const i = boxes.findIndex((b) => b.target === target);
+        if (i >= 0) boxes.splice(i, 1);
+      }
+      disconnect() {
+        boxes.length = 0;
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', SeenIntersection);
+    try {
+      const whole = ended(long);
+      const first = render(<ChatMarkdown text={long} streaming />);
+      first.rerender(<ChatMarkdown text={long} />);
+      first.unmount();
+      const view = render(<ChatMarkdown text={long} />);
+      // Its first and last pages are drawn at once.
+      const pagesOf = (html: string) =>
+        [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.md-page')].map(
+          (p) => p.textContent,
+        );
+      const all = pagesOf(whole);
+      expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]);
+      // The box before the last page comes into view: its bottom 100 pixels show.
+      const last = boxes.at(-1)!;
+      const height = parseFloat((last.target as HTMLElement).style.height);
+      const rect = (top: number, h: number) => ({ top, height: h, bottom: top + h }) as DOMRectReadOnly;
+      act(() =>
+        last.cb(
+          [
+            {
+              target: last.target,
+              isIntersecting: true,
+              boundingClientRect: rect(0, height),
+              intersectionRect: rect(height - 100, 100),
+            } as IntersectionObserverEntry,
+          ],
+          {} as IntersectionObserver,
+        ),
+      );
+      await waitFor(() => expect(pagesOf(view.container.innerHTML).at(-2)).toBe(all.at(-2)));
+      // Drawn before the pages between, which are still boxes.
+      expect(view.container.querySelector('.md-later')).not.toBeNull();
+      await waitFor(() => expect(view.container.innerHTML).toBe(whole));
+      expect(boxes).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,4 +1,13 @@
-import { memo, useEffect, useMemo, useReducer, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type CSSProperties,
+} from 'react';
 import {
   MarkdownStreamParser,
   sameMarkdownNode,
@@ -40,7 +49,8 @@ const MarkdownBlock = memo(
 
 /**
  * Out of view a finished page or section is not drawn; until it has been, this stands for its
- * height (about a line of a phone's column per 20 characters).
+ * height (about a line of a phone's column per 20 characters). Its width then counts as none, so
+ * a bubble as wide as its text is not widened by pages never drawn.
  */
 function guessedHeight(blocks: readonly MarkdownNode[]): number {
   let chars = 0;
@@ -53,7 +63,7 @@ function guessedHeight(blocks: readonly MarkdownNode[]): number {
  * chunk changes no style of it (nor sums its blocks).
  */
 const sizeOf = (height: () => number, last: boolean): CSSProperties | undefined =>
-  last ? undefined : { containIntrinsicSize: `auto ${height()}px` };
+  last ? undefined : { containIntrinsicSize: `auto 0px auto ${height()}px` };
 
 // Finished pages and sections keep their arrays, so a chunk of a long answer draws only its end.
 const MarkdownPage = memo(function MarkdownPage({
@@ -71,12 +81,69 @@ const MarkdownPage = memo(function MarkdownPage({
   );
 });
 
+/** Watches a box standing for pages not drawn yet: `first` is the first one's place in the view. */
+type Watch = (el: HTMLDivElement, first: number, heights: readonly number[]) => () => void;
+
+/**
+ * Pages of a long answer being opened that are not drawn yet: one empty box of their guessed
+ * height, watched so that the ones coming into view are drawn before the others.
+ */
+const MarkdownLaterPages = memo(
+  function MarkdownLaterPages({
+    pages,
+    from,
+    count,
+    first,
+    watch,
+  }: {
+    pages: readonly (readonly MarkdownNode[])[];
+    from: number;
+    count: number;
+    first: number;
+    watch: Watch;
+  }) {
+    const heights = pages.slice(from, from + count).map(guessedHeight);
+    // Watched again only when the heights change.
+    const key = heights.join(' ');
+    const ref = useCallback(
+      (el: HTMLDivElement | null) => (el ? watch(el, first, key.split(' ').map(Number)) : undefined),
+      [watch, first, key],
+    );
+    let height = 0;
+    for (const h of heights) height += h;
+    return <div className="md-later" ref={ref} style={{ height }} />;
+  },
+  (a, b) => {
+    if (a.watch !== b.watch || a.first !== b.first || a.from !== b.from || a.count !== b.count) return false;
+    for (let i = a.from; i < a.from + a.count; i++) if (a.pages[i] !== b.pages[i]) return false;
+    return true;
+  },
+);
+
 const MarkdownSection = memo(function MarkdownSection({
   pages,
   links,
   configuration,
   last,
-}: Shared & { pages: readonly (readonly MarkdownNode[])[]; last: boolean }) {
+  later,
+}: Shared & {
+  pages: readonly (readonly MarkdownNode[])[];
+  /** The answer's last section: it grows, and its last page takes no stand-in height. */
+  last: boolean;
+  /** Of a view being opened: which pages are not drawn yet, where the section starts, the watcher. */
+  later?: Later;
+}) {
+  if (later && !later.some) {
+    return (
+      <MarkdownLaterPages
+        pages={pages}
+        from={0}
+        count={pages.length}
+        first={later.first}
+        watch={later.watch}
+      />
+    );
+  }
   const height = () => {
     let h = 0;
     for (const page of pages) h += guessedHeight(page);
@@ -84,35 +151,155 @@ const MarkdownSection = memo(function MarkdownSection({
   };
   return (
     <div className="md-section" style={sizeOf(height, last)}>
-      {pages.map((blocks, i) => (
-        <MarkdownPage
-          key={i}
-          blocks={blocks}
-          links={links}
-          configuration={configuration}
-          last={last && i === pages.length - 1}
-        />
-      ))}
+      {pages.map((blocks, i) =>
+        later && !later.drawn.has(later.first + i) ? (
+          <MarkdownLaterPages
+            key={i}
+            pages={pages}
+            from={i}
+            count={1}
+            first={later.first + i}
+            watch={later.watch}
+          />
+        ) : (
+          <MarkdownPage
+            key={i}
+            blocks={blocks}
+            links={links}
+            configuration={configuration}
+            last={last && i === pages.length - 1}
+          />
+        ),
+      )}
     </div>
   );
 });
 
+interface Later {
+  drawn: ReadonlySet<number>;
+  /** Whether some page of the section is drawn. */
+  some: boolean;
+  first: number;
+  watch: Watch;
+}
+
 /**
- * A view opened on a finished answer longer than this parses it in pieces of about this many
- * characters, one per task, drawing each as it comes (as if it streamed in), so no task parses
- * and draws the whole of a long answer.
+ * A view opened on a finished answer longer than this parses it in pieces, one per task (a
+ * thousand characters first, then as many as the time budget holds), so no task parses it whole.
  */
 export const markdownSliceChars = 2_500;
 
-/** Pages a view opened on a long answer whose parse was kept draws per task. */
+/**
+ * Milliseconds of work a task of opening a long answer aims at (a piece of its parse, or pages
+ * drawn), measured on the task before: a slow phone does less per task, a fast one more.
+ */
+export const markdownTaskMs = 10;
+
+/** Blocks a view opening a long answer it has to parse draws in the task that mounts it. */
+export const markdownFirstBlocks = 6;
+
+/**
+ * Pages a view opening a long answer draws in its first task that draws pages out of view; an
+ * answer of no more pages is drawn whole at once.
+ */
 export const markdownPagesPerTask = 3;
 
 /** Where the next piece of a text parsed in pieces ends: after a line, or the text's end. */
-function sliceEnd(text: string, from: number): number {
-  const at = from + markdownSliceChars;
+function sliceEnd(text: string, from: number, chars: number): number {
+  const at = from + chars;
   if (at >= text.length) return text.length;
   const line = text.indexOf('\n', at);
   return line < 0 ? text.length : line + 1;
+}
+
+/** The next amount of work per task, from the last one's and the time it took. */
+function paced(amount: number, ms: number, least: number, most: number): number {
+  const next = ms > 0 ? (amount * markdownTaskMs) / ms : 2 * amount;
+  return Math.round(Math.min(most, Math.max(least, Math.min(2 * amount, next))));
+}
+
+const now = () => (typeof performance === 'object' ? performance.now() : Date.now());
+
+/**
+ * A view opening a long finished answer: its first and last pages are drawn at once, the others
+ * stand as boxes of their guessed height and are drawn a few per task, the ones that come into
+ * view first (one per task: those are laid out as they are drawn). Out of view a drawn page is not
+ * laid out (`content-visibility`), so such a task costs only the making of its pages.
+ */
+class Opening {
+  readonly drawn = new Set<number>();
+  /** Pages seen in view before they were drawn. */
+  private seen: number[] = [];
+  /** The first page not drawn in order. */
+  private next = 0;
+  private perTask = markdownPagesPerTask;
+  /** When the task drawing pages began, and how many it drew. */
+  private began = 0;
+  private count = 0;
+  private observer: IntersectionObserver | undefined;
+  private readonly boxes = new WeakMap<Element, { first: number; heights: readonly number[] }>();
+
+  /** Draws the pages of this task; answers whether some are left. */
+  draw(total: number): boolean {
+    this.began = now();
+    this.count = 0;
+    const add = (page: number) => {
+      if (page < total && !this.drawn.has(page)) {
+        this.drawn.add(page);
+        this.count++;
+      }
+    };
+    if (total <= markdownPagesPerTask) {
+      for (let p = 0; p < total; p++) add(p);
+    } else if (this.drawn.size <= 1) {
+      // Its end at once: a chat shows an answer taller than the screen by its end. Drawn, the
+      // pages between keep their boxes' heights until they are seen, so the answer's height
+      // changes no more as it is drawn.
+      add(0);
+      add(total - 1);
+    } else {
+      while (this.seen.length > 0 && this.count < 1) add(this.seen.shift()!);
+      if (this.count === 0) {
+        while (this.next < total && this.count < this.perTask) add(this.next++);
+      }
+    }
+    while (this.next < total && this.drawn.has(this.next)) this.next++;
+    return this.drawn.size < total;
+  }
+
+  /** After the commit of a task's pages: sets the next task's count from this one's time. */
+  drew(): void {
+    if (this.count === 0 || this.began === 0) return;
+    const ms = now() - this.began;
+    this.perTask = paced(this.perTask, (ms * this.perTask) / this.count, 1, 64);
+    this.began = 0;
+  }
+
+  readonly watch: Watch = (el, first, heights) => {
+    if (typeof IntersectionObserver !== 'function') return () => undefined;
+    this.observer ??= new IntersectionObserver((entries) => {
+      for (const e of entries) {
+        const box = this.boxes.get(e.target);
+        if (!e.isIntersecting || !box) continue;
+        // The pages under the part of the box in view.
+        const top = e.intersectionRect.top - e.boundingClientRect.top;
+        const bottom = top + e.intersectionRect.height;
+        let y = 0;
+        box.heights.forEach((h, i) => {
+          if (y < bottom && y + h > top) this.seen.push(box.first + i);
+          y += h;
+        });
+      }
+    });
+    this.boxes.set(el, { first, heights });
+    this.observer.observe(el);
+    return () => this.observer?.unobserve(el);
+  };
+
+  close(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
 }
 
 /** The first `count` pages of the sections; whole sections stay the same arrays. */
@@ -147,44 +334,80 @@ export function ChatMarkdown({
       parser: kept ?? new MarkdownStreamParser(),
       // Only the first text of a view comes in pieces; a later one is parsed and drawn as it comes.
       inPieces: !kept && long,
-      /** Of a kept parse: the pages drawn so far. */
-      drawn: kept && long ? markdownPagesPerTask : Infinity,
+      /** Characters the next piece parses. */
+      // The first piece is drawn in the task that mounts the view.
+      slice: 1_000,
+      opening: long ? new Opening() : undefined,
       text,
+      /** The text the last whole parse read. */
+      whole: kept ? text : undefined,
     };
   });
   const [piece, nextPiece] = useReducer((n: number) => n + 1, 0);
   const stream = state.parser;
   const view = useMemo(() => {
-    // The text parsed so far is where the next piece starts; `piece` counts the pieces.
+    // The text parsed so far is where the next piece starts; `piece` counts the tasks.
     let pending = false;
     if (state.inPieces && !streaming && text.startsWith(stream.parsedText)) {
-      const end = sliceEnd(text, stream.parsedText.length);
+      const began = now();
+      const end = sliceEnd(text, stream.parsedText.length, state.slice);
       if (end < text.length) {
         stream.update(text.slice(0, end));
         // A piece that closes no block (one long list) would parse everything again each time.
-        pending = stream.openLength <= 4 * markdownSliceChars;
+        pending = stream.openLength <= 4 * Math.max(state.slice, markdownSliceChars);
+        state.slice = paced(state.slice, now() - began, 1_000, 100_000);
       }
     }
-    if (!pending) {
+    if (!pending && (streaming || state.whole !== text)) {
       state.inPieces = false;
       stream.update(text, !streaming);
       if (!streaming) markdownParseCache.keep(stream);
+      // A task drawing pages of the same text parses nothing.
+      state.whole = streaming ? undefined : text;
     }
     let sections = stream.sections();
-    if (state.drawn !== Infinity) {
-      state.drawn = streaming || text !== state.text ? Infinity : markdownPagesPerTask * (piece + 1);
-      if (pageCount(sections) > state.drawn) {
-        sections = firstPages(sections, state.drawn);
+    let later: (Later | undefined)[] | undefined;
+    const opening = state.opening;
+    if (opening && (streaming || text !== state.text)) {
+      opening.close();
+      state.opening = undefined;
+    } else if (opening && pending) {
+      // While it is parsed only its first page shows (in the first task, only its start, which is
+      // laid out in the same frame): the rest is drawn once the parse is whole.
+      sections = firstPages(sections, 1);
+      const start = sections[0]?.[0];
+      if (piece === 0 && start && start.length > markdownFirstBlocks) {
+        sections = [[start.slice(0, markdownFirstBlocks)]];
+      }
+    } else if (opening) {
+      if (opening.draw(pageCount(sections))) {
         pending = true;
-      } else state.drawn = Infinity;
+        later = [];
+        let first = 0;
+        for (const pages of sections) {
+          let drawn = 0;
+          for (let p = first; p < first + pages.length; p++) if (opening.drawn.has(p)) drawn++;
+          later.push(
+            drawn === pages.length
+              ? undefined
+              : { drawn: opening.drawn, some: drawn > 0, first, watch: opening.watch },
+          );
+          first += pages.length;
+        }
+      } else {
+        opening.close();
+        state.opening = undefined;
+      }
     }
-    return { sections, links: stream.linksKey, pending };
+    return { sections, later, links: stream.linksKey, pending, piece };
   }, [state, stream, text, streaming, piece]);
+  useLayoutEffect(() => state.opening?.drew(), [state, view]);
   useEffect(() => {
     if (!view.pending) return;
     const timer = setTimeout(nextPiece, 0);
     return () => clearTimeout(timer);
   }, [view]);
+  useEffect(() => () => state.opening?.close(), [state]);
   return (
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}
@@ -197,6 +420,7 @@ export function ChatMarkdown({
           links={view.links}
           configuration={configuration}
           last={i === view.sections.length - 1}
+          later={view.later?.[i]}
         />
       ))}
     </div>

@@ -1,3 +1,4 @@
+import { Lexer } from 'marked';
 import { MarkdownStreamParser } from './MarkdownDocument';
 
 // One of each kind of block and inline the answers use, so the parser's code and patterns are
@@ -13,17 +14,35 @@ const warmUpSamples = [
 ];
 let warmUpStarted = false;
 
+/** A line with a bit of every inline kind, for the patterns to be compiled on. */
+const patternSample =
+  '在第1部分中，先看**位次**和*专业*，`代码`、~~删除~~、[链接](https://a.cn) <b>\n- 项\n| 甲 | 乙 |\n';
+
+/** The parser's patterns, each compiled on its first use; one is a few milliseconds on a phone. */
+function patterns(): RegExp[] {
+  const { block, inline } = Lexer.rules as unknown as Record<'block' | 'inline', { gfm: object }>;
+  return [...Object.values(block.gfm), ...Object.values(inline.gfm)].filter((r) => r instanceof RegExp);
+}
+
 /**
- * Parses a few small samples in idle time, one a callback, so the first real answer does not pay
- * for compiling the parser. Once per page life; does nothing where idle callbacks are missing.
+ * Compiles the parser's patterns, then parses a few small samples, in idle time and in small
+ * steps (compiling all of it at once is a long task on a phone), so the first real answer does
+ * not pay for it. Once per page life; does nothing where idle callbacks are missing.
  */
 export function warmUpMarkdownParser(): void {
   if (warmUpStarted || typeof requestIdleCallback !== 'function') return;
   warmUpStarted = true;
+  const compile = patterns();
   const rest = [...warmUpSamples];
-  // One small sample a callback, and only with room left: compiling must not make a long task.
   const next = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() > 10) {
+    // Patterns for a few milliseconds, or one small sample with room left.
+    const until = performance.now() + 8;
+    while (compile.length > 0 && deadline.timeRemaining() > 10 && performance.now() < until) {
+      const pattern = compile.shift()!;
+      pattern.lastIndex = 0;
+      pattern.exec(patternSample);
+    }
+    if (compile.length === 0 && rest.length > 0 && deadline.timeRemaining() > 10) {
       // Half of it streamed first, then the whole: both the streaming and the final paths compile.
       const sample = rest.shift()!;
       const parser = new MarkdownStreamParser();
@@ -31,7 +50,7 @@ export function warmUpMarkdownParser(): void {
       parser.update(sample, true);
       parser.sections();
     }
-    if (rest.length > 0) requestIdleCallback(next);
+    if (compile.length > 0 || rest.length > 0) requestIdleCallback(next);
   };
   requestIdleCallback(next);
 }

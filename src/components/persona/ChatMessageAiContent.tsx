@@ -14,6 +14,7 @@ import { ChatMessageEx } from '../../comm/persona/ChatMessageEx';
 import { UnFastClickTap } from '../button/UnFastClickTap';
 import { ChatMarkdown } from '../markdown/ChatMarkdown';
 import type { MarkdownConfiguration } from '../markdown/MarkdownRender';
+import { warmUpMarkdownParser } from '../markdown/markdownWarmUp';
 import { AuthCachedNetworkImage } from '../image/AuthCachedNetworkImage';
 import { MyNetImage } from '../image/MyNetImage';
 import { MyNetImagePlaceholder } from '../image/MyNetImagePlaceholder';
@@ -26,6 +27,9 @@ import { ArrowDownIcon, AtomIcon, WarningTipIcon } from './PersonaIcons';
 import './persona.css';
 
 export { isLegalAiMainBodyMessage } from './aiAnswerSections';
+
+// Loaded with the persona chat's views, before its answers show: they then find the parser compiled.
+warmUpMarkdownParser();
 
 interface ExpansionTheme {
   /** Called with the new expanded value; its answer is awaited. */
