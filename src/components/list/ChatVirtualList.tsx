@@ -124,6 +124,9 @@ export function ChatVirtualList<T>({
     nearBottom: true,
     atBottom: true,
     smoothUntil: 0,
+    /** Asked by a commit, done after the layout that follows it. */
+    pendingBottom: false,
+    mounted: new Set<string>(),
     frame: 0,
     range: { start: 0, end: 0 } as RowRange,
     rangeKeys: [] as string[],
@@ -213,15 +216,22 @@ export function ChatVirtualList<T>({
   }
   const range = live.range;
 
+  /** The spacers stand for the rows not mounted, at their known or guessed heights. */
+  const writePads = (offs: readonly number[]) => {
+    const n = live.keys.length;
+    const total = offs[n]!;
+    const { start, end } = live.range;
+    if (topPad.current) topPad.current.style.height = `${offs[Math.min(start, n)]!}px`;
+    if (bottomPad.current) bottomPad.current.style.height = `${total - offs[Math.min(end, n)]!}px`;
+  };
+
   /** Spacers from the model, then the viewport where the anchor (or the bottom) wants it. */
   const place = (toBottom: boolean) => {
     const scroller = el.current;
     if (!scroller) return;
     const offs = offsets();
     const total = offs[offs.length - 1]!;
-    const { start, end } = live.range;
-    if (topPad.current) topPad.current.style.height = `${offs[Math.min(start, count)]!}px`;
-    if (bottomPad.current) bottomPad.current.style.height = `${total - offs[Math.min(end, count)]!}px`;
+    writePads(offs);
     if (performance.now() < live.smoothUntil) return;
     if (toBottom || live.anchor.kind === 'bottom') {
       scroller.scrollTop = farDown;
@@ -264,15 +274,32 @@ export function ChatVirtualList<T>({
     });
   };
 
-  // After each commit: the spacers, the anchor kept (the bottom when new rows came to a reader
-  // there), the next step asked for.
+  // After each commit: the spacers; the scroll position waits for the observer, after the frame's
+  // own layout (a scroll write here would lay the page out once more), with the bottom when new rows
+  // came to a reader there.
   const lastKeys = useRef<string[]>([]);
   useLayoutEffect(() => {
     const before = lastKeys.current;
     lastKeys.current = keys;
     const grewAtEnd = before.length > 0 && count > before.length && before.at(-1) !== keys.at(-1);
-    const toBottom = grewAtEnd && live.atBottom && (live.followNewRows || live.follow(live.nearBottom));
-    place(toBottom);
+    if (grewAtEnd && live.atBottom && (live.followNewRows || live.follow(live.nearBottom))) {
+      live.pendingBottom = true;
+    }
+    // Rows mounted now are measured after the layout, and the place is set then; without new rows
+    // (an older page joined above, rows left) it is set at once.
+    const mounted = new Set<string>();
+    let fresh = false;
+    for (let i = live.range.start; i < Math.min(live.range.end, count); i++) {
+      const k = keys[i]!;
+      mounted.add(k);
+      if (!live.mounted.has(k)) fresh = true;
+    }
+    live.mounted = mounted;
+    if (fresh && observer) writePads(offsets());
+    else {
+      place(live.pendingBottom);
+      live.pendingBottom = false;
+    }
     step();
   });
 
@@ -297,7 +324,10 @@ export function ChatVirtualList<T>({
         rowsChanged = true;
       }
     }
-    const toBottom = rowsChanged && (live.follow(live.nearBottom) || (live.followNewRows && wasAtBottom));
+    const toBottom =
+      live.pendingBottom ||
+      (rowsChanged && (live.follow(live.nearBottom) || (live.followNewRows && wasAtBottom)));
+    live.pendingBottom = false;
     place(toBottom);
     step();
   };
@@ -349,7 +379,7 @@ export function ChatVirtualList<T>({
         const scroller = el.current;
         live.anchor = { kind: 'bottom' };
         if (!scroller) return;
-        if (smooth && live.range.end >= live.keys.length) {
+        if (smooth && live.range.end >= live.keys.length && typeof scroller.scrollTo === 'function') {
           live.smoothUntil = performance.now() + 500;
           scroller.scrollTo({ top: farDown, behavior: 'smooth' });
           window.setTimeout(() => {
