@@ -83,7 +83,9 @@ const farDown = 1e7;
  */
 type Anchor =
   | { kind: 'bottom' }
-  | { kind: 'row'; key: string; edge: 'top' | 'bottom'; fromViewTop: number };
+  | { kind: 'row'; key: string; edge: 'top' | 'bottom'; fromViewTop: number }
+  /** The edge this far above the viewport's bottom, whatever height the viewport turns out to have. */
+  | { kind: 'rowEnd'; key: string; aboveViewBottom: number };
 
 /**
  * The chat lists' one list: newest at the bottom, only the rows near the view mounted. It opens on
@@ -121,6 +123,7 @@ export function ChatVirtualList<T>({
     anchor: { kind: 'bottom' } as Anchor,
     /** Where the list's own last scroll write put the viewport: its scroll event is not the reader's. */
     wroteTop: Number.NaN,
+    wroteBottom: false,
     nearBottom: true,
     atBottom: true,
     smoothUntil: 0,
@@ -159,7 +162,7 @@ export function ChatVirtualList<T>({
     const offset = location.offset ?? 0;
     const key = live.keys[index];
     if (key === undefined || (index === last && align === 'end' && offset === 0)) return { kind: 'bottom' };
-    if (align === 'end') return { kind: 'row', key, edge: 'bottom', fromViewTop: viewport() - offset };
+    if (align === 'end') return { kind: 'rowEnd', key, aboveViewBottom: offset };
     if (align === 'center') {
       return { kind: 'row', key, edge: 'top', fromViewTop: (viewport() - heightOf(key)) / 2 - offset };
     }
@@ -172,7 +175,9 @@ export function ChatVirtualList<T>({
     const total = offs[offs.length - 1]!;
     if (a.kind === 'bottom') return total + live.sizes.footer - viewport();
     const at = live.keys.indexOf(a.key);
-    return at < 0 ? undefined : edgeOf(offs, at, a.edge) - a.fromViewTop;
+    if (at < 0) return undefined;
+    if (a.kind === 'rowEnd') return edgeOf(offs, at, 'bottom') + a.aboveViewBottom - viewport();
+    return edgeOf(offs, at, a.edge) - a.fromViewTop;
   };
 
   /** The rows that fill the viewport where the anchor puts it. */
@@ -182,13 +187,21 @@ export function ChatVirtualList<T>({
     return windowRange(offs, top, top + viewport());
   };
 
-  /** The reader's place as the viewport stands: the first row reaching into it. */
+  /**
+   * The reader's place as the viewport stands: the first mounted row reaching into it (a row not
+   * mounted has only a guessed height, and the rows after it would move when it measures).
+   */
   const anchorAt = (scrollTop: number): Anchor => {
     const offs = offsets();
     const top = scrollTop - rowsTop();
     const r = windowRange(offs, top, top + 1);
-    const key = live.keys[r.start];
-    return key === undefined ? { kind: 'bottom' } : { kind: 'row', key, edge: 'top', fromViewTop: offs[r.start]! - top };
+    // A row cut by the viewport's top may change above the eye (its title goes when an older page
+    // joins): the next one holds the place.
+    const first = offs[r.start]! < top - 0.5 && r.start + 1 < live.keys.length ? r.start + 1 : r.start;
+    const last = Math.min(live.range.end, live.keys.length) - 1;
+    const at = last < live.range.start ? first : Math.min(Math.max(first, live.range.start), last);
+    const key = live.keys[at];
+    return key === undefined ? { kind: 'bottom' } : { kind: 'row', key, edge: 'top', fromViewTop: offs[at]! - top };
   };
 
   // The window on this render: kept on the same rows when rows join at either end.
@@ -236,7 +249,7 @@ export function ChatVirtualList<T>({
     if (toBottom || live.anchor.kind === 'bottom') {
       scroller.scrollTop = farDown;
       live.scrollTop = Math.max(0, rowsTop() + total + live.sizes.footer - viewport());
-      live.wroteTop = live.scrollTop;
+      live.wroteBottom = true;
       live.atBottom = true;
       // Followed growth leaves the reader's place at the top row, as a list at rest keeps it.
       if (live.anchor.kind !== 'bottom') live.anchor = anchorAt(live.scrollTop);
@@ -354,12 +367,12 @@ export function ChatVirtualList<T>({
     const onScroll = () => {
       live.scrollTop = scroller.scrollTop;
       live.viewport = scroller.clientHeight;
-      const total = offsets().at(-1)!;
-      const below = rowsTop() + total + live.sizes.footer - live.viewport - live.scrollTop;
+      const below = scroller.scrollHeight - live.viewport - live.scrollTop;
       live.nearBottom = below <= live.followDistance;
       live.atBottom = below <= 1;
       // Where the list's own last write put it: not the reader's move.
-      const mine = Math.abs(live.scrollTop - live.wroteTop) < 1;
+      const mine = (live.wroteBottom && live.atBottom) || Math.abs(live.scrollTop - live.wroteTop) < 1;
+      live.wroteBottom = false;
       if (!mine && performance.now() >= live.smoothUntil) live.anchor = anchorAt(live.scrollTop);
       step();
     };
