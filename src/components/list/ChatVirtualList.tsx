@@ -130,6 +130,9 @@ export function ChatVirtualList<T>({
     /** Asked by a commit, done after the layout that follows it. */
     pendingBottom: false,
     mounted: new Set<string>(),
+    offs: undefined as number[] | undefined,
+    /** The top spacer's height as last written. */
+    topPad: 0,
     frame: 0,
     range: { start: 0, end: 0 } as RowRange,
     rangeKeys: [] as string[],
@@ -137,6 +140,7 @@ export function ChatVirtualList<T>({
     followNewRows,
     followDistance,
   }));
+  if (live.keys.join('\n') !== keys.join('\n')) live.offs = undefined;
   live.keys = keys;
   live.follow = follow;
   live.followNewRows = followNewRows;
@@ -151,7 +155,8 @@ export function ChatVirtualList<T>({
   const footerBox = useRef<HTMLDivElement | null>(null);
 
   const heightOf = (k: string) => live.heights.get(k) ?? live.guess;
-  const offsets = () => rowOffsets(live.keys, heightOf);
+  // Kept until a height or the rows change: the scroll asks for them every frame.
+  const offsets = () => (live.offs ??= rowOffsets(live.keys, heightOf));
   const rowsTop = () => live.sizes.filler + live.sizes.header;
   const viewport = () => live.viewport || (typeof window === 'undefined' ? 800 : window.innerHeight);
 
@@ -234,7 +239,8 @@ export function ChatVirtualList<T>({
     const n = live.keys.length;
     const total = offs[n]!;
     const { start, end } = live.range;
-    if (topPad.current) topPad.current.style.height = `${offs[Math.min(start, n)]!}px`;
+    live.topPad = offs[Math.min(start, n)]!;
+    if (topPad.current) topPad.current.style.height = `${live.topPad}px`;
     if (bottomPad.current) bottomPad.current.style.height = `${total - offs[Math.min(end, n)]!}px`;
   };
 
@@ -298,8 +304,6 @@ export function ChatVirtualList<T>({
     if (grewAtEnd && live.atBottom && (live.followNewRows || live.follow(live.nearBottom))) {
       live.pendingBottom = true;
     }
-    // Rows mounted now are measured after the layout, and the place is set then; without new rows
-    // (an older page joined above, rows left) it is set at once.
     const mounted = new Set<string>();
     let fresh = false;
     for (let i = live.range.start; i < Math.min(live.range.end, count); i++) {
@@ -308,8 +312,12 @@ export function ChatVirtualList<T>({
       if (!live.mounted.has(k)) fresh = true;
     }
     live.mounted = mounted;
-    if (fresh && observer) writePads(offsets());
-    else {
+    const offs = offsets();
+    const topBefore = live.topPad;
+    writePads(offs);
+    // The observer sets the place after the layout (it sees new rows and the list's first size); a
+    // change above the rows with nothing new to measure (an older page joined, rows left) is set now.
+    if (!observer || (!fresh && (live.topPad !== topBefore || live.pendingBottom))) {
       place(live.pendingBottom);
       live.pendingBottom = false;
     }
@@ -334,6 +342,7 @@ export function ChatVirtualList<T>({
         const old = live.heights.get(t.dataset.key);
         if (old !== undefined && Math.abs(old - h) < 0.5) continue;
         live.heights.set(t.dataset.key, h);
+        live.offs = undefined;
         rowsChanged = true;
       }
     }
