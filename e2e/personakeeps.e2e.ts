@@ -99,7 +99,7 @@ test('a long conversation opens at its newest answer; older pages join above as 
   await standInConfig(page, { personaPageSize: 20 });
   await openOrvo(page);
   const list = orvo(page).getByTestId('persona-list');
-  const scroller = list.locator('[data-testid="virtuoso-scroller"]');
+  const scroller = list.locator('[data-testid="list-scroller"]');
   const row = (text: string) => list.locator('.persona-row').filter({ hasText: text });
   const inView = async (text: string) => {
     const box = await row(text).boundingBox();

@@ -124,6 +124,10 @@ export function ChatVirtualList<T>({
     /** Where the list's own last scroll write put the viewport: its scroll event is not the reader's. */
     wroteTop: Number.NaN,
     wroteBottom: false,
+    /** A write whose scroll event has not come yet. */
+    wrotePending: false,
+    /** The reader's last wheel, touch or key on the list. */
+    readerAt: Number.NEGATIVE_INFINITY,
     nearBottom: true,
     atBottom: true,
     smoothUntil: 0,
@@ -139,6 +143,8 @@ export function ChatVirtualList<T>({
     follow,
     followNewRows,
     followDistance,
+    /** Where a list that mounted with rows opens; one that mounted empty opens at the newest. */
+    opening: keys.length > 0 ? initialLocation : undefined,
   }));
   if (live.keys.join('\n') !== keys.join('\n')) live.offs = undefined;
   live.keys = keys;
@@ -200,9 +206,9 @@ export function ChatVirtualList<T>({
     const offs = offsets();
     const top = scrollTop - rowsTop();
     const r = windowRange(offs, top, top + 1);
-    // A row cut by the viewport's top may change above the eye (its title goes when an older page
+    // The row at the viewport's top may change above the eye (its title goes when an older page
     // joins): the next one holds the place.
-    const first = offs[r.start]! < top - 0.5 && r.start + 1 < live.keys.length ? r.start + 1 : r.start;
+    const first = offs[r.start]! <= top + 0.5 && r.start + 1 < live.keys.length ? r.start + 1 : r.start;
     const last = Math.min(live.range.end, live.keys.length) - 1;
     const at = last < live.range.start ? first : Math.min(Math.max(first, live.range.start), last);
     const key = live.keys[at];
@@ -216,7 +222,7 @@ export function ChatVirtualList<T>({
     if (count === 0) r = { start: 0, end: 0 };
     else if (before.length === 0 || r.end <= r.start) {
       if (live.anchor.kind === 'row' && !keys.includes(live.anchor.key)) live.anchor = { kind: 'bottom' };
-      if (before.length === 0 && initialLocation) live.anchor = locate(initialLocation);
+      if (before.length === 0 && live.opening) live.anchor = locate(live.opening);
       r = anchoredRange();
     } else {
       const moved = keys.indexOf(before[r.start]!);
@@ -256,6 +262,7 @@ export function ChatVirtualList<T>({
       scroller.scrollTop = farDown;
       live.scrollTop = Math.max(0, rowsTop() + total + live.sizes.footer - viewport());
       live.wroteBottom = true;
+      live.wrotePending = true;
       live.atBottom = true;
       // Followed growth leaves the reader's place at the top row, as a list at rest keeps it.
       if (live.anchor.kind !== 'bottom') live.anchor = anchorAt(live.scrollTop);
@@ -268,6 +275,7 @@ export function ChatVirtualList<T>({
       scroller.scrollTop = target;
       live.scrollTop = target;
       live.wroteTop = target;
+      live.wrotePending = true;
     }
   };
 
@@ -380,13 +388,24 @@ export function ChatVirtualList<T>({
       live.nearBottom = below <= live.followDistance;
       live.atBottom = below <= 1;
       // Where the list's own last write put it: not the reader's move.
-      const mine = (live.wroteBottom && live.atBottom) || Math.abs(live.scrollTop - live.wroteTop) < 1;
+      // A write the browser stopped short (past the end, with the viewport not measured yet) is the
+      // list's own too, unless the reader moved meanwhile.
+      const readerMoved = performance.now() - live.readerAt < 300;
+      const mine =
+        (live.wroteBottom && live.atBottom) ||
+        Math.abs(live.scrollTop - live.wroteTop) < 1 ||
+        (live.wrotePending && !readerMoved);
       live.wroteBottom = false;
+      live.wrotePending = false;
       if (!mine && performance.now() >= live.smoothUntil) live.anchor = anchorAt(live.scrollTop);
       step();
     };
+    const onReader = () => (live.readerAt = performance.now());
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const type of inputs) scroller.addEventListener(type, onReader, { passive: true });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      for (const type of inputs) scroller.removeEventListener(type, onReader);
       scroller.removeEventListener('scroll', onScroll);
       if (live.frame) cancelAnimationFrame(live.frame);
       live.frame = 0;

@@ -9,7 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { VirtuosoList as ChatVirtualList, type VirtuosoListHandle as ChatVirtualListHandle } from '../list/VirtuosoList';
+import { ChatVirtualList, type ChatVirtualListHandle } from '../list/ChatVirtualList';
 import { ChatMessageAuthorType } from '../../comm/chat/ChatMessageType';
 import { ChatEventStatus } from '../../comm/chat/ChatEventStatus';
 import type { ChatEvent } from '../../comm/persona/ChatEvent';
