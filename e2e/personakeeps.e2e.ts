@@ -121,4 +121,8 @@ test('a long conversation opens at its newest answer; older pages join above as 
   await expect(row('第1个问题')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/personakeeps-long-top.png' });
+
+  // The jump button brings the newest answer back into view from the top.
+  await page.getByRole('button', { name: '回到底部' }).click();
+  await expect.poll(() => inView('第40个回答')).toBe(true);
 });
