@@ -448,6 +448,16 @@ export function ChatVirtualList<T>({
     [],
   );
 
+  // One callback for the list's life: a new one each render would hand the page the scroller anew
+  // (null, then the element), and the page would draw again for nothing.
+  const pageScrollerRef = useRef(scrollerRef);
+  pageScrollerRef.current = scrollerRef;
+  const [attachScroller] = useState(() => (box: HTMLDivElement | null) => {
+    if (el.current === box) return;
+    el.current = box;
+    pageScrollerRef.current?.(box);
+  });
+
   const rows: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {
     const item = items[i]!;
@@ -460,11 +470,7 @@ export function ChatVirtualList<T>({
 
   return (
     <div
-      ref={(box) => {
-        if (el.current === box) return;
-        el.current = box;
-        scrollerRef?.(box);
-      }}
+      ref={attachScroller}
       className={className}
       data-testid="list-scroller"
       style={scrollerStyle}
