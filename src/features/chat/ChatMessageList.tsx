@@ -187,8 +187,8 @@ export const ChatMessageList = observer(function ChatMessageList({
           renderRow={(n, i) => <div className="chat-list-row chat-list-vrow">{renderRow(n, i === last)}</div>}
           follow={shouldFollow}
           followDistance={followDistance}
-          // A stored answer runs to a screenful or more: a small guess draws rows the first paint hides.
-          defaultItemHeight={600}
+          // A question with its answer is a few hundred pixels; a small guess draws too many at first.
+          defaultItemHeight={300}
           header={
             header ? <div className="chat-list-header">{header}</div> : <div className="chat-list-top" />
           }
