@@ -56,6 +56,16 @@ test('a 300-row conversation opens at its newest row, draws only the rows near t
   expect(most).toBeLessThan(5000);
   expect(await tiles.count()).toBeLessThan(40);
   await page.screenshot({ path: '/tmp/longchat-first.png' });
+
+  // A question asked up there brings the list down to it, past the 300 rows it does not draw.
+  await chatTab(page).getByTestId('chat-input').fill('从最上面提的问题');
+  await chatTab(page).getByTestId('send-button').click();
+  await expect(chatTab(page).getByText('从最上面提的问题').last()).toBeInViewport();
+  await expect
+    .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThan(100);
+  expect(await tiles.count()).toBeLessThan(40);
+  await page.screenshot({ path: '/tmp/longchat-asked-from-top.png' });
 });
 
 test('while an answer streams the list follows the bottom only for a reader near it', async ({ page }) => {

@@ -99,7 +99,7 @@ test('a long conversation opens at its newest answer; older pages join above as 
   await standInConfig(page, { personaPageSize: 20 });
   await openOrvo(page);
   const list = orvo(page).getByTestId('persona-list');
-  const scroller = list.locator('[data-testid="virtuoso-scroller"]');
+  const scroller = list.locator('[data-testid="list-scroller"]');
   const row = (text: string) => list.locator('.persona-row').filter({ hasText: text });
   const inView = async (text: string) => {
     const box = await row(text).boundingBox();
@@ -121,4 +121,8 @@ test('a long conversation opens at its newest answer; older pages join above as 
   await expect(row('第1个问题')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/personakeeps-long-top.png' });
+
+  // The jump button brings the newest answer back into view from the top.
+  await page.getByRole('button', { name: '回到底部' }).click();
+  await expect.poll(() => inView('第40个回答')).toBe(true);
 });

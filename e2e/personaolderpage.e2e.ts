@@ -6,12 +6,12 @@ import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './su
 
 const orvo = (page: Page) => page.getByTestId('orvo-page');
 const scroller = (page: Page) =>
-  orvo(page).getByTestId('persona-list').locator('[data-testid="virtuoso-scroller"]');
+  orvo(page).getByTestId('persona-list').locator('[data-testid="list-scroller"]');
 
 /** The topmost row showing in the list, by its label, and where its top edge stands. */
 function topRow(page: Page): Promise<{ label: string; top: number; scrollTop: number } | undefined> {
   return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="orvo-page"] [data-testid="virtuoso-scroller"]');
+    const list = document.querySelector('[data-testid="orvo-page"] [data-testid="list-scroller"]');
     if (!(list instanceof HTMLElement)) return undefined;
     const view = list.getBoundingClientRect();
     let best: { label: string; top: number; scrollTop: number } | undefined;
@@ -30,7 +30,7 @@ function topRow(page: Page): Promise<{ label: string; top: number; scrollTop: nu
 /** The top edge of the row with that label, from the list's top; undefined when it is not drawn. */
 function rowTop(page: Page, label: string): Promise<number | undefined> {
   return page.evaluate((label) => {
-    const list = document.querySelector('[data-testid="orvo-page"] [data-testid="virtuoso-scroller"]');
+    const list = document.querySelector('[data-testid="orvo-page"] [data-testid="list-scroller"]');
     if (!(list instanceof HTMLElement)) return undefined;
     const view = list.getBoundingClientRect();
     for (const row of list.querySelectorAll('.persona-row')) {

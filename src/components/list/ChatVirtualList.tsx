@@ -1,12 +1,18 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Virtuoso, type FlatIndexLocationWithAlign, type VirtuosoHandle } from 'react-virtuoso';
-
-/** Counts down from here as older pages join at the front, so indexes stay positive. */
-const firstIndexBase = 10_000_000;
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { edgeOf, mountStep, rowOffsets, windowRange, type RowRange } from './listWindow';
 
 /**
  * How many items the new list has before the old list's first one, when the new list grew at the
- * front (an older page): the list's first index moves down by that many so nothing jumps.
+ * front (an older page): the rows in view stay where they are.
  */
 export function prependedCount(oldKeys: readonly string[], newKeys: readonly string[]): number {
   const first = oldKeys[0];
@@ -15,10 +21,19 @@ export function prependedCount(oldKeys: readonly string[], newKeys: readonly str
   return at > 0 ? at : 0;
 }
 
+/** A place in the list: the item, which of its edges meets the viewport's, and a shift after. */
+export interface ListLocation {
+  index: number | 'LAST';
+  align?: 'start' | 'center' | 'end';
+  behavior?: 'auto' | 'smooth';
+  /** Added to the scroll position the alignment gives. */
+  offset?: number;
+}
+
 export interface ChatVirtualListHandle {
   /** The newest row's end into view. */
   scrollToBottom(smooth: boolean): void;
-  scrollToIndex(location: FlatIndexLocationWithAlign): void;
+  scrollToIndex(location: ListLocation): void;
 }
 
 export interface ChatVirtualListProps<T> {
@@ -26,11 +41,11 @@ export interface ChatVirtualListProps<T> {
   items: readonly T[];
   /** The row's key among the rendered rows. */
   rowKey: (item: T, index: number) => string;
-  /** What an item is across updates: an older page is told by where the first known one went. */
+  /** What an item is across updates: its measured height and the reader's place follow it. */
   identity: (item: T) => string;
   renderRow: (item: T, index: number) => ReactNode;
   /** Where the list opens; the newest row by default. Read when the list mounts. */
-  initialLocation?: FlatIndexLocationWithAlign;
+  initialLocation?: ListLocation;
   /**
    * Asked when the rows grew (at most once a frame), with whether the reader stood within
    * `followDistance` of the bottom at the last scroll: true keeps the bottom in view.
@@ -51,20 +66,33 @@ export interface ChatVirtualListProps<T> {
   handle?: Ref<ChatVirtualListHandle>;
 }
 
-interface Decor {
-  header?: ReactNode;
-  footer?: ReactNode;
-}
-
-const components = {
-  Header: ({ context }: { context?: Decor }) => <>{context?.header}</>,
-  Footer: ({ context }: { context?: Decor }) => <>{context?.footer}</>,
-};
+/** Drawn beyond the viewport, above (where the reader usually goes) and below. */
+const overscanTop = 600;
+const overscanBottom = 200;
+/** Rows mounted beyond those the viewport needs, per frame: each costs a tile's first render. */
+const mountsPerFrame = 2;
+/** Rows this far beyond the overscan stay mounted, so a small move back costs nothing. */
+const keepBeyond = 400;
+/** A write far past the end: the browser stops it at the bottom. */
+const farDown = 1e7;
 
 /**
- * The chat lists' one list: newest at the bottom, rows far out of view unmounted. Older pages
- * joined at the front keep the rows in view where they are; a growing row keeps the bottom in view
- * when the page's rule says so.
+ * What the viewport holds still while rows measure, mount or join at the front: the bottom (at the
+ * opening and after a jump there, until the reader scrolls), or a row's edge at a distance from the
+ * viewport's top.
+ */
+type Anchor =
+  | { kind: 'bottom' }
+  | { kind: 'row'; key: string; edge: 'top' | 'bottom'; fromViewTop: number }
+  /** The edge this far above the viewport's bottom, whatever height the viewport turns out to have. */
+  | { kind: 'rowEnd'; key: string; aboveViewBottom: number };
+
+/**
+ * The chat lists' one list: newest at the bottom, only the rows near the view mounted. It opens on
+ * the newest screenful, then mounts the rest of its reach a few rows a frame. Heights come from a
+ * ResizeObserver (the list reads no layout during a commit); the row the reader looks at keeps its
+ * place while rows around it measure, mount or join at the front (an older page); a growing row
+ * keeps the bottom in view when the page's rule says so.
  */
 export function ChatVirtualList<T>({
   items,
@@ -83,85 +111,417 @@ export function ChatVirtualList<T>({
   handle,
 }: ChatVirtualListProps<T>) {
   const keys = items.map(identity);
-  const index = useRef({ first: firstIndexBase, keys: [] as string[] });
-  if (index.current.keys.join('\n') !== keys.join('\n')) {
-    index.current.first -= prependedCount(index.current.keys, keys);
-    index.current.keys = keys;
-  }
-  const firstItemIndex = index.current.first;
-  const count = items.length;
-  const [opening] = useState<FlatIndexLocationWithAlign>(
-    () => initialLocation ?? { index: Math.max(0, count - 1), align: 'end' },
-  );
+  const count = keys.length;
+  const [live] = useState(() => ({
+    heights: new Map<string, number>(),
+    keys,
+    guess: defaultItemHeight,
+    /** Filler of a short list, header, footer. */
+    sizes: { filler: 0, header: 0, footer: 0 },
+    viewport: 0,
+    scrollTop: 0,
+    anchor: { kind: 'bottom' } as Anchor,
+    /** Where the list's own last scroll write put the viewport: its scroll event is not the reader's. */
+    wroteTop: Number.NaN,
+    wroteBottom: false,
+    /** A write whose scroll event has not come yet. */
+    wrotePending: false,
+    /** The reader's last wheel, touch or key on the list. */
+    readerAt: Number.NEGATIVE_INFINITY,
+    nearBottom: true,
+    atBottom: true,
+    smoothUntil: 0,
+    /** Asked by a commit, done after the layout that follows it. */
+    pendingBottom: false,
+    mounted: new Set<string>(),
+    offs: undefined as number[] | undefined,
+    /** The top spacer's height as last written. */
+    topPad: 0,
+    frame: 0,
+    range: { start: 0, end: 0 } as RowRange,
+    rangeKeys: [] as string[],
+    follow,
+    followNewRows,
+    followDistance,
+    /** Where a list that mounted with rows opens; one that mounted empty opens at the newest. */
+    opening: keys.length > 0 ? initialLocation : undefined,
+  }));
+  if (live.keys.join('\n') !== keys.join('\n')) live.offs = undefined;
+  live.keys = keys;
+  live.follow = follow;
+  live.followNewRows = followNewRows;
+  live.followDistance = followDistance;
+  const [, redraw] = useState(0);
 
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const followRef = useRef(follow);
-  followRef.current = follow;
+  const el = useRef<HTMLDivElement | null>(null);
+  const topPad = useRef<HTMLDivElement | null>(null);
+  const bottomPad = useRef<HTMLDivElement | null>(null);
+  const fillerBox = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement | null>(null);
+  const footerBox = useRef<HTMLDivElement | null>(null);
+
+  const heightOf = (k: string) => live.heights.get(k) ?? live.guess;
+  // Kept until a height or the rows change: the scroll asks for them every frame.
+  const offsets = () => (live.offs ??= rowOffsets(live.keys, heightOf));
+  const rowsTop = () => live.sizes.filler + live.sizes.header;
+  const viewport = () => live.viewport || (typeof window === 'undefined' ? 800 : window.innerHeight);
+
+  const locate = (location: ListLocation): Anchor => {
+    const last = live.keys.length - 1;
+    const index = location.index === 'LAST' ? last : Math.min(Math.max(0, location.index), last);
+    const align = location.align ?? 'start';
+    const offset = location.offset ?? 0;
+    const key = live.keys[index];
+    if (key === undefined || (index === last && align === 'end' && offset === 0)) return { kind: 'bottom' };
+    if (align === 'end') return { kind: 'rowEnd', key, aboveViewBottom: offset };
+    if (align === 'center') {
+      return { kind: 'row', key, edge: 'top', fromViewTop: (viewport() - heightOf(key)) / 2 - offset };
+    }
+    return { kind: 'row', key, edge: 'top', fromViewTop: -offset };
+  };
+
+  /** The viewport's top, in the rows' coordinates, as the anchor puts it. */
+  const anchoredTop = (offs: readonly number[]): number | undefined => {
+    const a = live.anchor;
+    const total = offs[offs.length - 1]!;
+    if (a.kind === 'bottom') return total + live.sizes.footer - viewport();
+    const at = live.keys.indexOf(a.key);
+    if (at < 0) return undefined;
+    if (a.kind === 'rowEnd') return edgeOf(offs, at, 'bottom') + a.aboveViewBottom - viewport();
+    return edgeOf(offs, at, a.edge) - a.fromViewTop;
+  };
+
+  /** The rows that fill the viewport where the anchor puts it. */
+  const anchoredRange = (): RowRange => {
+    const offs = offsets();
+    const top = anchoredTop(offs) ?? offs[offs.length - 1]! - viewport();
+    return windowRange(offs, top, top + viewport());
+  };
+
+  /**
+   * The reader's place as the viewport stands: the first mounted row reaching into it (a row not
+   * mounted has only a guessed height, and the rows after it would move when it measures).
+   */
+  const anchorAt = (scrollTop: number): Anchor => {
+    const offs = offsets();
+    const top = scrollTop - rowsTop();
+    const r = windowRange(offs, top, top + 1);
+    // The row at the viewport's top may change above the eye (its title goes when an older page
+    // joins): the next one holds the place.
+    const first = offs[r.start]! <= top + 0.5 && r.start + 1 < live.keys.length ? r.start + 1 : r.start;
+    const last = Math.min(live.range.end, live.keys.length) - 1;
+    const at = last < live.range.start ? first : Math.min(Math.max(first, live.range.start), last);
+    const key = live.keys[at];
+    return key === undefined ? { kind: 'bottom' } : { kind: 'row', key, edge: 'top', fromViewTop: offs[at]! - top };
+  };
+
+  // The window on this render: kept on the same rows when rows join at either end.
+  if (live.rangeKeys !== keys) {
+    const before = live.rangeKeys;
+    let r = live.range;
+    if (count === 0) r = { start: 0, end: 0 };
+    else if (before.length === 0 || r.end <= r.start) {
+      if (live.anchor.kind === 'row' && !keys.includes(live.anchor.key)) live.anchor = { kind: 'bottom' };
+      if (before.length === 0 && live.opening) live.anchor = locate(live.opening);
+      r = anchoredRange();
+    } else {
+      const moved = keys.indexOf(before[r.start]!);
+      if (moved < 0) {
+        if (live.anchor.kind === 'row' && !keys.includes(live.anchor.key)) live.anchor = { kind: 'bottom' };
+        r = anchoredRange();
+      } else {
+        const reachedEnd = r.end >= before.length;
+        const end = reachedEnd ? count : Math.min(count, moved + (r.end - r.start));
+        r = { start: moved, end: Math.max(end, moved + 1) };
+      }
+    }
+    live.range = r;
+    live.rangeKeys = keys;
+  }
+  const range = live.range;
+
+  /** The spacers stand for the rows not mounted, at their known or guessed heights. */
+  const writePads = (offs: readonly number[]) => {
+    const n = live.keys.length;
+    const total = offs[n]!;
+    const { start, end } = live.range;
+    live.topPad = offs[Math.min(start, n)]!;
+    if (topPad.current) topPad.current.style.height = `${live.topPad}px`;
+    if (bottomPad.current) bottomPad.current.style.height = `${total - offs[Math.min(end, n)]!}px`;
+  };
+
+  /** Spacers from the model, then the viewport where the anchor (or the bottom) wants it. */
+  const place = (toBottom: boolean) => {
+    const scroller = el.current;
+    if (!scroller) return;
+    const offs = offsets();
+    const total = offs[offs.length - 1]!;
+    writePads(offs);
+    if (performance.now() < live.smoothUntil) return;
+    if (toBottom || live.anchor.kind === 'bottom') {
+      scroller.scrollTop = farDown;
+      live.scrollTop = Math.max(0, rowsTop() + total + live.sizes.footer - viewport());
+      live.wroteBottom = true;
+      live.wrotePending = true;
+      live.atBottom = true;
+      // Followed growth leaves the reader's place at the top row, as a list at rest keeps it.
+      if (live.anchor.kind !== 'bottom') live.anchor = anchorAt(live.scrollTop);
+      return;
+    }
+    const top = anchoredTop(offs);
+    if (top === undefined) return;
+    const target = Math.max(0, rowsTop() + top);
+    if (Math.abs(target - live.scrollTop) > 0.5) {
+      scroller.scrollTop = target;
+      live.scrollTop = target;
+      live.wroteTop = target;
+      live.wrotePending = true;
+    }
+  };
+
+  // The next step of the window, once a frame.
+  const step = () => {
+    if (live.frame || typeof requestAnimationFrame !== 'function') return;
+    live.frame = requestAnimationFrame(() => {
+      live.frame = 0;
+      if (live.viewport <= 0) return;
+      const top = live.scrollTop - rowsTop();
+      const next = mountStep(live.range, offsets(), {
+        top,
+        bottom: top + live.viewport,
+        overscanTop,
+        overscanBottom,
+        keepBeyond,
+        perFrame: mountsPerFrame,
+      });
+      if (next.start !== live.range.start || next.end !== live.range.end) {
+        live.range = next;
+        redraw((n) => n + 1);
+      }
+    });
+  };
+
+  // After each commit: the spacers; the scroll position waits for the observer, after the frame's
+  // own layout (a scroll write here would lay the page out once more), with the bottom when new rows
+  // came to a reader there.
+  const lastKeys = useRef<string[]>([]);
+  useLayoutEffect(() => {
+    const before = lastKeys.current;
+    lastKeys.current = keys;
+    const grewAtEnd = before.length > 0 && count > before.length && before.at(-1) !== keys.at(-1);
+    if (grewAtEnd && live.atBottom && (live.followNewRows || live.follow(live.nearBottom))) {
+      live.pendingBottom = true;
+    }
+    const mounted = new Set<string>();
+    let fresh = false;
+    for (let i = live.range.start; i < Math.min(live.range.end, count); i++) {
+      const k = keys[i]!;
+      mounted.add(k);
+      if (!live.mounted.has(k)) fresh = true;
+    }
+    live.mounted = mounted;
+    const offs = offsets();
+    const topBefore = live.topPad;
+    writePads(offs);
+    // The observer sets the place after the layout (it sees new rows and the list's first size); a
+    // change above the rows with nothing new to measure (an older page joined, rows left) is set now.
+    if (!observer || (!fresh && (live.topPad !== topBefore || live.pendingBottom))) {
+      place(live.pendingBottom);
+      live.pendingBottom = false;
+    }
+    step();
+  });
+
+  // Heights as the browser lays the boxes out, one batch a frame, read after its layout.
+  const onResize = (entries: ResizeObserverEntry[]) => {
+    const scroller = el.current;
+    if (!scroller) return;
+    live.viewport = scroller.clientHeight;
+    live.scrollTop = scroller.scrollTop;
+    const wasAtBottom = live.atBottom;
+    let rowsChanged = false;
+    for (const e of entries) {
+      const t = e.target as HTMLElement;
+      const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+      if (t === fillerBox.current) live.sizes.filler = h;
+      else if (t === headerBox.current) live.sizes.header = h;
+      else if (t === footerBox.current) live.sizes.footer = h;
+      else if (t.dataset.key !== undefined) {
+        const old = live.heights.get(t.dataset.key);
+        if (old !== undefined && Math.abs(old - h) < 0.5) continue;
+        live.heights.set(t.dataset.key, h);
+        live.offs = undefined;
+        rowsChanged = true;
+      }
+    }
+    const toBottom =
+      live.pendingBottom ||
+      (rowsChanged && (live.follow(live.nearBottom) || (live.followNewRows && wasAtBottom)));
+    live.pendingBottom = false;
+    place(toBottom);
+    step();
+  };
+  const resized = useRef(onResize);
+  resized.current = onResize;
+  // Made with the list, so the first rows are measured from the first layout on.
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => resized.current(entries))
+      : undefined,
+  );
+  useLayoutEffect(() => {
+    if (!observer) return;
+    for (const box of [el.current, fillerBox.current, headerBox.current, footerBox.current]) {
+      if (box) observer.observe(box);
+    }
+    return () => observer.disconnect();
+  }, [observer]);
+
+  // The reader's scrolls: where they stand now, and the rows that come into reach.
+  useEffect(() => {
+    const scroller = el.current;
+    if (!scroller) return;
+    const onScroll = () => {
+      live.scrollTop = scroller.scrollTop;
+      live.viewport = scroller.clientHeight;
+      const below = scroller.scrollHeight - live.viewport - live.scrollTop;
+      live.nearBottom = below <= live.followDistance;
+      live.atBottom = below <= 1;
+      // Where the list's own last write put it: not the reader's move.
+      // A write the browser stopped short (past the end, with the viewport not measured yet) is the
+      // list's own too, unless the reader moved meanwhile.
+      const readerMoved = performance.now() - live.readerAt < 300;
+      const mine =
+        (live.wroteBottom && live.atBottom) ||
+        Math.abs(live.scrollTop - live.wroteTop) < 1 ||
+        (live.wrotePending && !readerMoved);
+      live.wroteBottom = false;
+      live.wrotePending = false;
+      if (!mine && performance.now() >= live.smoothUntil) live.anchor = anchorAt(live.scrollTop);
+      step();
+    };
+    const onReader = () => (live.readerAt = performance.now());
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const type of inputs) scroller.addEventListener(type, onReader, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      for (const type of inputs) scroller.removeEventListener(type, onReader);
+      scroller.removeEventListener('scroll', onScroll);
+      if (live.frame) cancelAnimationFrame(live.frame);
+      live.frame = 0;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useImperativeHandle(
     handle,
     () => ({
-      scrollToBottom: (smooth) =>
-        virtuoso.current?.scrollToIndex({
-          index: 'LAST',
-          align: 'end',
-          behavior: smooth ? 'smooth' : 'auto',
-        }),
-      scrollToIndex: (location) => virtuoso.current?.scrollToIndex(location),
+      scrollToBottom: (smooth) => {
+        const scroller = el.current;
+        live.anchor = { kind: 'bottom' };
+        if (!scroller) return;
+        if (smooth && live.range.end >= live.keys.length && typeof scroller.scrollTo === 'function') {
+          live.smoothUntil = performance.now() + 500;
+          scroller.scrollTo({ top: farDown, behavior: 'smooth' });
+          window.setTimeout(() => {
+            live.smoothUntil = 0;
+            live.anchor = { kind: 'bottom' };
+            place(true);
+            step();
+          }, 520);
+          return;
+        }
+        live.smoothUntil = 0;
+        live.range = anchoredRange();
+        place(true);
+        redraw((n) => n + 1);
+      },
+      scrollToIndex: (location) => {
+        live.smoothUntil = 0;
+        live.anchor = locate(location);
+        live.range = anchoredRange();
+        place(false);
+        redraw((n) => n + 1);
+      },
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
-  // A list that mounted empty opens at the newest row once its first rows arrive.
-  const opened = useRef(count > 0 || initialLocation !== undefined);
-  useEffect(() => {
-    if (opened.current || count === 0) return;
-    opened.current = true;
-    virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-  }, [count]);
+  // One callback for the list's life: a new one each render would hand the page the scroller anew
+  // (null, then the element), and the page would draw again for nothing.
+  const pageScrollerRef = useRef(scrollerRef);
+  pageScrollerRef.current = scrollerRef;
+  const [attachScroller] = useState(() => (box: HTMLDivElement | null) => {
+    if (el.current === box) return;
+    el.current = box;
+    pageScrollerRef.current?.(box);
+  });
 
-  useEffect(() => {
-    if (!scroller || typeof ResizeObserver !== 'function') return;
-    let nearBottom = true;
-    // Where the reader stands, as of the last scroll: the growth below must not read the layout.
-    const onScroll = () => {
-      nearBottom = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop <= followDistance;
-    };
-    const content = scroller.querySelector('[data-testid="virtuoso-item-list"]');
-    // One observer callback a frame, after layout: the one write of the frame.
-    const ro = new ResizeObserver(() => {
-      if (followRef.current(nearBottom)) scroller.scrollTop = scroller.scrollHeight;
-    });
-    if (content) ro.observe(content);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      ro.disconnect();
-      scroller.removeEventListener('scroll', onScroll);
-    };
-  }, [scroller, followDistance]);
+  const rows: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, count); i++) {
+    const item = items[i]!;
+    rows.push(
+      <ListRow key={rowKey(item, i)} rowId={keys[i]!} observer={observer}>
+        {renderRow(item, i)}
+      </ListRow>,
+    );
+  }
 
   return (
-    <Virtuoso
-      ref={virtuoso}
+    <div
+      ref={attachScroller}
       className={className}
-      scrollerRef={(el) => {
-        const s = el instanceof HTMLElement ? el : null;
-        setScroller(s);
-        scrollerRef?.(s);
-      }}
-      data={items as T[]}
-      context={{ header, footer }}
-      components={components}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={opening}
-      defaultItemHeight={defaultItemHeight}
-      alignToBottom
-      atBottomThreshold={followDistance}
-      followOutput={followNewRows ? (atBottom) => (atBottom ? 'auto' : false) : false}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      computeItemKey={(i, item) => rowKey(item, i - firstItemIndex)}
-      itemContent={(i, item) => renderRow(item, i - firstItemIndex)}
-    />
+      data-testid="list-scroller"
+      style={scrollerStyle}
+    >
+      <div ref={fillerBox} style={fillerStyle} />
+      <div ref={headerBox} style={boxStyle}>
+        {header}
+      </div>
+      <div ref={topPad} style={boxStyle} />
+      <div data-testid="list-rows" style={boxStyle}>
+        {rows}
+      </div>
+      <div ref={bottomPad} style={boxStyle} />
+      <div ref={footerBox} style={boxStyle}>
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+// Own scroll anchoring: the browser's would move the view a second time.
+const scrollerStyle: CSSProperties = {
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+};
+/** Rows of a short list stand at the bottom. */
+const fillerStyle: CSSProperties = { flex: '1 0 0px' };
+const boxStyle: CSSProperties = { flex: 'none', display: 'flow-root' };
+
+/** One row, measured by the list's observer from its mount to its unmount. */
+function ListRow({
+  rowId,
+  observer,
+  children,
+}: {
+  rowId: string;
+  observer: ResizeObserver | undefined;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = box.current;
+    if (!row || !observer) return;
+    observer.observe(row);
+    return () => observer.unobserve(row);
+  }, [observer]);
+  return (
+    <div ref={box} data-key={rowId} style={boxStyle}>
+      {children}
+    </div>
   );
 }

@@ -93,12 +93,13 @@ export const ChatMessageList = observer(function ChatMessageList({
   useEffect(() => {
     const el = scrollEl;
     if (!el) return;
-    let lastTop = el.scrollTop;
+    // Known from the first scroll on: read at the mount it would lay the page out before its rows.
+    let lastTop: number | undefined;
     const onScroll = () => {
       const f = follow.current;
       const top = el.scrollTop;
       const byReader = performance.now() < f.readerUntil;
-      if (byReader && top < lastTop - 1) f.on = false;
+      if (byReader && lastTop !== undefined && top < lastTop - 1) f.on = false;
       else if (
         f.programmatic === 0 &&
         !f.touching &&
