@@ -128,6 +128,8 @@ export function ChatVirtualList<T>({
     wrotePending: false,
     /** The reader's last wheel, touch or key on the list. */
     readerAt: Number.NEGATIVE_INFINITY,
+    /** When the list was last sent to its end: until the reader moves after it, it stays there. */
+    jumpedAt: Number.NEGATIVE_INFINITY,
     nearBottom: true,
     atBottom: true,
     smoothUntil: 0,
@@ -212,7 +214,9 @@ export function ChatVirtualList<T>({
     const last = Math.min(live.range.end, live.keys.length) - 1;
     const at = last < live.range.start ? first : Math.min(Math.max(first, live.range.start), last);
     const key = live.keys[at];
-    return key === undefined ? { kind: 'bottom' } : { kind: 'row', key, edge: 'top', fromViewTop: offs[at]! - top };
+    return key === undefined
+      ? { kind: 'bottom' }
+      : { kind: 'row', key, edge: 'top', fromViewTop: offs[at]! - top };
   };
 
   // The window on this render: kept on the same rows when rows join at either end.
@@ -397,7 +401,10 @@ export function ChatVirtualList<T>({
         (live.wrotePending && !readerMoved);
       live.wroteBottom = false;
       live.wrotePending = false;
-      if (!mine && performance.now() >= live.smoothUntil) live.anchor = anchorAt(live.scrollTop);
+      // Sent to the end, the list stays there while rows below still measure, until the reader moves.
+      const heldAtEnd = live.anchor.kind === 'bottom' && live.readerAt < live.jumpedAt;
+      if (!mine && !heldAtEnd && performance.now() >= live.smoothUntil)
+        live.anchor = anchorAt(live.scrollTop);
       step();
     };
     const onReader = () => (live.readerAt = performance.now());
@@ -419,6 +426,7 @@ export function ChatVirtualList<T>({
       scrollToBottom: (smooth) => {
         const scroller = el.current;
         live.anchor = { kind: 'bottom' };
+        live.jumpedAt = performance.now();
         if (!scroller) return;
         if (smooth && live.range.end >= live.keys.length && typeof scroller.scrollTo === 'function') {
           live.smoothUntil = performance.now() + 500;
@@ -469,12 +477,7 @@ export function ChatVirtualList<T>({
   }
 
   return (
-    <div
-      ref={attachScroller}
-      className={className}
-      data-testid="list-scroller"
-      style={scrollerStyle}
-    >
+    <div ref={attachScroller} className={className} data-testid="list-scroller" style={scrollerStyle}>
       <div ref={fillerBox} style={fillerStyle} />
       <div ref={headerBox} style={boxStyle}>
         {header}
