@@ -7,6 +7,7 @@ import { AccountManager } from '../auth/AccountManager';
 import { ChatMessageAuthorType } from './ChatMessageType';
 import type { ChatConversationMessage } from '../conversation/ChatConversationMessage';
 import { ChatErrorHandler } from '../conversation/ChatErrorHandler';
+import { ChatLogic } from '../conversation/ChatLogic';
 import { ChatMessageManager, chooseModelText, reloadingModelsText } from '../conversation/ChatMessageManager';
 import type {
   ConversationCreateInfo,
@@ -148,6 +149,8 @@ export class ChatDiscussHomeLogic implements Closable {
   }
 
   lookConversation(useCase: ConversationUseCase): void {
+    // Its messages are asked for now, while the view mounts.
+    ChatLogic.prefetchMessages(useCase.conversation);
     this.conversation = useCase;
     this.pendingCreateInfo = undefined;
     this.aide = undefined;

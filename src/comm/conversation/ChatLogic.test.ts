@@ -20,6 +20,7 @@ import { ChatEngineServices } from './ChatEngineServices';
 import { ChatLogic, errorTag, isServerBacked } from './ChatLogic';
 import { ChatMessageHolder } from './ChatMessageHolder';
 import { ChatMessageManager } from './ChatMessageManager';
+import { ChatMessagePrefetch } from './ChatMessagePrefetch';
 import { ChatMessageQueryBasicResult, ChatMessageQueryHelper } from './ChatMessageQueryHelper';
 import { ConversationEvent } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
@@ -105,6 +106,7 @@ afterEach(() => {
   ConversationEvent.resetStreamClientFactory();
   screenFacility.set(undefined);
   eventCenter.resetForTest();
+  ChatMessagePrefetch.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -177,6 +179,22 @@ describe('registration', () => {
       expect(next.isClosed).toBe(false);
     },
   );
+});
+
+describe('the load sent at the tap', () => {
+  it('goes out only for a conversation without a live controller, and that page takes it', async () => {
+    const asked = vi.mocked(ChatMessageQueryHelper.query);
+    const first = await open(chain());
+    ChatLogic.prefetchMessages(first.conversation);
+    expect(asked).toHaveBeenCalledTimes(1);
+    // Signed out and in again: the controller is gone, the next open asks at the tap.
+    eventCenter.emit(AppEvents.loginStatusChanged);
+    ChatLogic.prefetchMessages(first.conversation);
+    expect(asked).toHaveBeenCalledTimes(2);
+    const next = await open(chain());
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(visible(next).map((m) => m.msgID)).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+  });
 });
 
 describe('the send check', () => {

@@ -125,6 +125,16 @@ export class ChatLogic implements Closable {
     );
   }
 
+  /**
+   * Sends the conversation's first load at the tap, while its page mounts; a conversation whose
+   * logic is still registered keeps the list it has.
+   */
+  static prefetchMessages(conversation: Conversation): void {
+    const live = ChatLogic.locatorFind(conversation);
+    if (live && !live.isClosed) return;
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+  }
+
   static locatorFind(conversation: Conversation): ChatLogic | undefined {
     return ServiceLocator.find(ChatLogic, ChatLogic.tagOf(conversation));
   }

@@ -13,6 +13,7 @@ import { FakeScreen } from '../../platform/screen/fake';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { appOverlays } from '../../utils/toast/appOverlays';
 import { REQUEST_SUCCESS } from '../../network/SSEClient';
+import { AppEvents, eventCenter } from '../../utils/Events';
 import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import {
@@ -24,6 +25,7 @@ import { ChatEngineServices } from './ChatEngineServices';
 import { ChatEventPrecondition } from './ChatEventPrecondition';
 import { _findButtonMsgsInList, ChatMessageHolder, ChatMessageHolderParse } from './ChatMessageHolder';
 import { ChatMessageManager } from './ChatMessageManager';
+import { ChatMessagePrefetch, prefetchKeepMs } from './ChatMessagePrefetch';
 import { ChatMessageQueryBasicResult, ChatMessageQueryHelper } from './ChatMessageQueryHelper';
 import { ConversationEvent } from './ConversationEvent';
 import { adapterToPictelMessage } from './RemoteChatMessagePictelElem';
@@ -64,6 +66,10 @@ const server = {
   signedIn: true,
   /** While set, loads wait for it. */
   hold: undefined as Promise<void> | undefined,
+  /** The records of other conversations, by id; the rest answer `records`. */
+  perConversation: {} as Record<string, Record<string, unknown>[]>,
+  /** The conversations asked for, in order. */
+  asked: [] as string[],
 };
 let streams: ScriptedStreams;
 let network: FakeNetwork;
@@ -77,6 +83,9 @@ beforeEach(() => {
   server.sizes = [];
   server.signedIn = true;
   server.hold = undefined;
+  server.perConversation = {};
+  server.asked = [];
+  ChatMessagePrefetch.resetForTest();
   lists.refreshed = [];
   pay.wallet = 0;
   pay.freeNum = 0;
@@ -105,6 +114,8 @@ beforeEach(() => {
   });
   vi.spyOn(ChatMessageQueryHelper, 'query').mockImplementation(async (c, size) => {
     server.sizes.push(size);
+    server.asked.push(c.id ?? '');
+    const own = server.perConversation[c.id ?? ''];
     if (server.hold) await server.hold;
     if (server.fail !== undefined) {
       const r = new ChatMessageQueryBasicResult<ChatConversationMessage, ConversationMessage>(
@@ -117,11 +128,11 @@ beforeEach(() => {
     const r = new ChatMessageQueryBasicResult<ChatConversationMessage, ConversationMessage>(
       ChatMessageQueryHelper._mapRecords(
         c,
-        server.records.map((r) => ConversationMessage.fromJson(r)),
+        (own ?? server.records).map((r) => ConversationMessage.fromJson(r)),
       ),
       QueryStatus.success,
     );
-    r.total = server.records.length;
+    r.total = (own ?? server.records).length;
     return r;
   });
   vi.spyOn(ChatAPIEx, 'multiModelDetailAdd').mockImplementation(async (body) => {
@@ -221,6 +232,99 @@ describe('first load', () => {
     await finish(0);
     expect(server.sizes).toEqual([10]);
     expect(visible(h)).toEqual(['Q1', '[A1*|A1r]', 'Q2', 'A2']);
+  });
+});
+
+describe('the first load sent at the tap', () => {
+  const other = Conversation.fromJson({ id: 'c2' });
+  const own = () => [q('Q1', 'A1'), a('A1', 'Q1')];
+  const others = () => [q('Z1', 'Z2'), a('Z2', 'Z1')];
+  let release: () => void = () => {};
+  const holdLoads = () => {
+    server.hold = new Promise((r) => (release = r));
+  };
+
+  it('is handed to the page: one request per open, a second tap included', async () => {
+    holdLoads();
+    server.records = own();
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    const h = new ChatMessageHolder(conversation);
+    opened.push(h);
+    expect(h.initQueryStatus).toBe(QueryStatus.doing);
+    release();
+    await h.initialized;
+    await flush();
+    expect(server.asked).toEqual(['c1']);
+    expect(visible(h)).toEqual(['Q1', 'A1']);
+    // Taken once: the next holder of the conversation asks for itself.
+    await openHolder(own());
+    expect(server.asked).toEqual(['c1', 'c1']);
+  });
+
+  it.each([
+    {
+      name: 'a newer open supersedes it',
+      meanwhile: () => ChatMessageHolder.prefetchFirstLoad(other),
+      asked: ['c1', 'c2', 'c1'],
+    },
+    {
+      name: 'a sign-out drops it',
+      meanwhile: () => eventCenter.emit(AppEvents.loginStatusChanged),
+      asked: ['c1', 'c1'],
+    },
+    {
+      name: 'a lost login drops it',
+      meanwhile: () => eventCenter.emit(AppEvents.userTokenChanged, '请重新登录'),
+      asked: ['c1', 'c1'],
+    },
+  ])('never reaches the page once $name: the page asks again', async ({ meanwhile, asked }) => {
+    holdLoads();
+    server.perConversation = { c1: others(), c2: others() };
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    meanwhile();
+    // The page's own load answers the conversation as stored now.
+    server.perConversation = { c2: others() };
+    server.records = own();
+    const h = new ChatMessageHolder(conversation);
+    opened.push(h);
+    release();
+    await h.initialized;
+    await flush();
+    expect(server.asked).toEqual(asked);
+    expect(visible(h)).toEqual(['Q1', 'A1']);
+  });
+
+  it('is not taken by the page of another conversation, which asks for its own', async () => {
+    server.perConversation = { c2: others() };
+    holdLoads();
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    const h = new ChatMessageHolder(other);
+    opened.push(h);
+    release();
+    await h.initialized;
+    await flush();
+    expect(server.asked).toEqual(['c1', 'c2']);
+    expect(visible(h)).toEqual(['Z1', 'Z2']);
+    expect(ChatMessagePrefetch.global.heldConversationId).toBe('c1');
+  });
+
+  it('is asked again once its answer waited too long, and never while signed out', async () => {
+    let now = 0;
+    ChatMessagePrefetch.resetForTest(new ChatMessagePrefetch(() => now));
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    await flush();
+    now = prefetchKeepMs + 1;
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    expect(server.asked).toEqual(['c1', 'c1']);
+    await flush();
+    now += prefetchKeepMs + 1;
+    await openHolder(own());
+    expect(server.asked).toEqual(['c1', 'c1', 'c1']);
+
+    server.signedIn = false;
+    ChatMessageHolder.prefetchFirstLoad(other);
+    expect(server.asked).toEqual(['c1', 'c1', 'c1']);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   type ChatMessageQueryResult,
 } from './ChatMessageQueryHelper';
 import { ChatMessageManager, type ChatMessageSendListener } from './ChatMessageManager';
+import { ChatMessagePrefetch } from './ChatMessagePrefetch';
 import { sendFailText, type ConversationEvent } from './ConversationEvent';
 import { DefaultConversationEvent } from './DefaultConversationEvent';
 import { realignTotalMessagesToVisible } from './MessageTree';
@@ -181,9 +182,23 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     await this._initQuery();
   }
 
+  /**
+   * Asks for a conversation's first load ahead of its page, which takes it when its holder starts.
+   * Nothing is asked for while signed out, or while a question runs (its reload brings the list).
+   */
+  static prefetchFirstLoad(conversation: Conversation): void {
+    const id = conversation.id;
+    if (!id || !ChatEngineServices.account.isLogin) return;
+    if (ChatMessageManager.global.hasConvoRunningEvent(id)) return;
+    ChatMessagePrefetch.global.start(id, () => ChatMessageQueryHelper.query(conversation, fullLoadPageSize));
+  }
+
   private async _initQuery(): Promise<void> {
     runInAction(() => (this.initQueryStatus = QueryStatus.doing));
-    const result = await ChatMessageQueryHelper.query(this.conversation, fullLoadPageSize);
+    const early = ChatEngineServices.account.isLogin
+      ? ChatMessagePrefetch.global.take(this.conversationId)
+      : undefined;
+    const result = await (early ?? ChatMessageQueryHelper.query(this.conversation, fullLoadPageSize));
     if (this._disposed) return;
     runInAction(() => {
       this.initQueryStatus = result.status;

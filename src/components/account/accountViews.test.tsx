@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountInfo } from '../../comm/auth/AccountInfo';
 import { zloginTypeRouteName } from '../../comm/auth/AccountAuthorization';
@@ -17,6 +17,7 @@ import { AppOverlays } from '../AppOverlays';
 import { AccountAvatar } from './AccountAvatar';
 import { AccountAuthListener } from './AccountListener';
 import { AccountWaterMark, accountWaterMarkText } from './AccountWaterMark';
+import { WaterMarkTiles } from '../watermark/WaterMark';
 
 let routes: RouteTable;
 
@@ -141,6 +142,7 @@ describe('AccountWaterMark', () => {
     vi.unstubAllGlobals();
     URL.createObjectURL = objectUrls.create;
     URL.revokeObjectURL = objectUrls.revoke;
+    WaterMarkTiles.resetForTest();
   });
 
   it('paints the user id among the notice into a measured tile, repeated by WaterMark', async () => {
@@ -185,5 +187,26 @@ describe('AccountWaterMark', () => {
     await act(async () => {});
     expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('water-mark').style.backgroundImage).toBe('url("blob:tile")');
+  });
+
+  it('draws a tile once per text: a page mounting again shows it in its first frame', async () => {
+    const { drawn } = stubCanvas();
+    const revoked: string[] = [];
+    URL.revokeObjectURL = (url) => revoked.push(url);
+    account.info = new AccountInfo(new User({ id: 7 }), 'tok');
+    const first = render(<AccountWaterMark />);
+    await act(async () => {});
+    first.unmount();
+    render(<AccountWaterMark />);
+    expect(screen.getByTestId('water-mark').style.backgroundImage).toBe('url("blob:tile")');
+    await act(async () => {});
+    expect(drawn.map((d) => d.text)).toEqual(['VLAI7 AI生成内容，仅供参考']);
+    expect(revoked).toEqual([]);
+    cleanup();
+    // Another user's text is a tile of its own.
+    account.info = new AccountInfo(new User({ id: 8 }), 'tok');
+    render(<AccountWaterMark />);
+    await act(async () => {});
+    expect(drawn.map((d) => d.text)).toEqual(['VLAI7 AI生成内容，仅供参考', 'VLAI8 AI生成内容，仅供参考']);
   });
 });

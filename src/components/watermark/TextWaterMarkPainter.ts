@@ -75,6 +75,10 @@ export abstract class WaterMarkPainter {
   /** The tile's size without drawing, so the canvas can be sized first. */
   abstract measureUnit(canvas: TileCanvas, devicePixelRatio: number): TileSize;
   abstract shouldRepaint(oldPainter: WaterMarkPainter): boolean;
+  /** What the tile shows, as a key under which a drawn tile is kept for other views; none keeps none. */
+  tileKey(): string | undefined {
+    return undefined;
+  }
 }
 
 export class TextWaterMarkPainter extends WaterMarkPainter {
@@ -132,6 +136,18 @@ export class TextWaterMarkPainter extends WaterMarkPainter {
     });
     canvas.restore();
     return { width: geometry.width, height: geometry.height };
+  }
+
+  override tileKey(): string {
+    const p = this.padding;
+    const t = this.textStyle;
+    return JSON.stringify([
+      this.text,
+      this.rotate,
+      [p.left, p.top, p.right, p.bottom],
+      [t.fontSize, t.fontWeight, t.fontFamily, t.color],
+      this.textDirection,
+    ]);
   }
 
   shouldRepaint(oldPainter: WaterMarkPainter): boolean {

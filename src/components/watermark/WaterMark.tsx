@@ -31,6 +31,45 @@ async function makeTile(painter: WaterMarkPainter, ratio: number): Promise<Tile 
   };
 }
 
+interface KeptTile {
+  making: Promise<Tile | undefined>;
+  tile?: Tile;
+}
+
+/** Drawn tiles by what they show and the pixel ratio: a page mounting again shows its tile at once. */
+const keptTiles = new Map<string, KeptTile>();
+/** A few texts at most (one per signed-in user); the oldest goes first. */
+const maxKeptTiles = 4;
+
+export const WaterMarkTiles = {
+  /** The kept tile of the painter, drawing it when none is kept; none for a painter without a key. */
+  of(painter: WaterMarkPainter, ratio: number): KeptTile | undefined {
+    const key = painter.tileKey();
+    if (key === undefined) return undefined;
+    const at = `${ratio}|${key}`;
+    const found = keptTiles.get(at);
+    if (found) return found;
+    const kept: KeptTile = { making: makeTile(painter, ratio) };
+    kept.making = kept.making.then((tile) => {
+      if (tile) kept.tile = tile;
+      // A failed drawing is tried again by the next view.
+      else if (keptTiles.get(at) === kept) keptTiles.delete(at);
+      return tile;
+    });
+    keptTiles.set(at, kept);
+    for (const [oldKey, old] of keptTiles) {
+      if (keptTiles.size <= maxKeptTiles) break;
+      keptTiles.delete(oldKey);
+      if (old.tile) URL.revokeObjectURL(old.tile.url);
+    }
+    return kept;
+  },
+
+  resetForTest(): void {
+    keptTiles.clear();
+  },
+};
+
 /** Covers its area with the painter's tile, repeated; it never catches touches. */
 export function WaterMark({
   painter,
@@ -41,7 +80,9 @@ export function WaterMark({
   repeat?: 'repeat' | 'repeat-x' | 'repeat-y' | 'no-repeat';
   style?: CSSProperties;
 }) {
-  const [tile, setTile] = useState<Tile>();
+  const [tile, setTile] = useState<Tile | undefined>(
+    () => WaterMarkTiles.of(painter, globalThis.devicePixelRatio || 1)?.tile,
+  );
   const drawn = useRef<{ painter: WaterMarkPainter; ratio: number }>(undefined);
   // The latest tile asked for; one that comes back late or after the view ended is dropped.
   const job = useRef(0);
@@ -70,6 +111,15 @@ export function WaterMark({
       return;
     drawn.current = { painter, ratio };
     const mine = ++job.current;
+    const shared = WaterMarkTiles.of(painter, ratio);
+    if (shared) {
+      if (shared.tile) setTile(shared.tile);
+      else
+        void shared.making.then((next) => {
+          if (next && shown.current && mine === job.current) setTile(next);
+        });
+      return;
+    }
     void makeTile(painter, ratio).then((next) => {
       if (!next) return;
       if (!shown.current || mine !== job.current) {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AccountAuthorization } from '../../comm/auth/AccountAuthorization';
 import { AccountManager } from '../../comm/auth/AccountManager';
+import { ChatLogic } from '../../comm/conversation/ChatLogic';
 import { ChatDiscussAiModeBar } from '../../components/aimode/ChatDiscussAiModeBar';
 import { MyButton } from '../../components/button/MyButton';
 import { SimpleCard } from '../../components/SimpleCard';
@@ -24,8 +25,11 @@ export const ChatDevPage = observer(function ChatDevPage() {
     if (querier && querier.status !== QueryStatus.doing) void querier.doRefresh();
   }, [querier]);
 
-  const open = (conversation: Conversation) =>
+  const open = (conversation: Conversation) => {
+    // The messages are asked for while the page loads and mounts.
+    ChatLogic.prefetchMessages(conversation);
     void AppNavigator.instance.push('/chat/conversation', { conversation });
+  };
   const create = async () => {
     const first = modelBarAiModeProvider.getChatAiModes()[0];
     setCreating(true);
