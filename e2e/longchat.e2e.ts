@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { barrierTakesTaps, openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
 
 const chatTab = (page: Page) => page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
@@ -15,6 +15,64 @@ async function scrollBy(page: Page, dy: number) {
         requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop))),
       ),
   );
+}
+
+/** Whether a scroll since the reader's last wheel came to the very top, wherever the list stands now. */
+async function reachesTop(page: Page): Promise<() => Promise<boolean>> {
+  await scroller(page).evaluate((el) => {
+    const seen = { top: false };
+    (window as unknown as { reachedTop: typeof seen }).reachedTop = seen;
+    el.addEventListener('wheel', () => void (el.scrollTop > 0 && (seen.top = false)), { passive: true });
+    el.addEventListener('scroll', () => void (el.scrollTop <= 0 && (seen.top = true)));
+  });
+  return () => page.evaluate(() => (window as unknown as { reachedTop: { top: boolean } }).reachedTop.top);
+}
+
+/** Over five frames the list's rows, height and place stand still: what is drawn has measured. */
+async function listAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      scroller(page).evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const seen: string[] = [];
+            const tick = () => {
+              seen.push(`${el.scrollHeight} ${el.scrollTop} ${el.querySelectorAll('[data-key]').length}`);
+              if (seen.length < 5) requestAnimationFrame(tick);
+              else done(seen.every((s) => s === seen[0]));
+            };
+            requestAnimationFrame(tick);
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The whole box inside the list's. */
+async function wholeInView(page: Page, box: Locator): Promise<boolean> {
+  const b = await box.boundingBox();
+  const v = await scroller(page).boundingBox();
+  return !!b && !!v && b.y >= v.y - 0.5 && b.y + b.height <= v.y + v.height + 0.5;
+}
+
+/** The first row reaching into the list's view, and its top edge from the view's top. */
+function topRow(page: Page): Promise<{ key: string; top: number }> {
+  return scroller(page).evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    for (const row of list.querySelectorAll<HTMLElement>('[data-key]')) {
+      const r = row.getBoundingClientRect();
+      if (r.bottom > view.top + 1) return { key: row.dataset.key!, top: r.top - view.top };
+    }
+    throw new Error('no row in view');
+  });
+}
+
+/** The top edge of the row from the list's view top; undefined when it is not drawn. */
+function rowTop(page: Page, key: string): Promise<number | undefined> {
+  return scroller(page).evaluate((list, key) => {
+    const row = list.querySelector(`[data-key="${key}"]`);
+    return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : undefined;
+  }, key);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -45,19 +103,46 @@ test('a 300-row conversation opens at its newest row, draws only the rows near t
   await page.screenshot({ path: '/tmp/longchat-newest.png' });
 
   // Up to the first row: the drawn rows stay few all the way.
+  // The reader stops at the first move that brings the list to its top.
   let most = 0;
-  let top = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 400 && top > 0; i++) {
-    top = await scrollBy(page, -1500);
+  const reached = await reachesTop(page);
+  for (let i = 0; i < 400 && !(await reached()); i++) {
+    await scrollBy(page, -1500);
     if (i % 10 === 0) most = Math.max(most, await domNodes(page));
   }
-  expect(top).toBe(0);
+  expect(await reached()).toBe(true);
   await expect(chatTab(page).getByText('第1个问题：', { exact: false }).first()).toBeInViewport();
   expect(most).toBeLessThan(5000);
   expect(await tiles.count()).toBeLessThan(40);
+  // The reader came up in long moves past rows never drawn: once those around the top have all
+  // measured, the first question is still at the top, in full view.
+  await listAtRest(page);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await wholeInView(page, chatTab(page).getByText('第1个问题：', { exact: false }).first())).toBe(
+    true,
+  );
   await page.screenshot({ path: '/tmp/longchat-first.png' });
 
-  // A question asked up there brings the list down to it, past the 300 rows it does not draw.
+  // A reader who stops halfway down, among rows never drawn: the row at the top stays where it
+  // stood while the rows above it mount and measure.
+  await scrollBy(page, 40_000);
+  const resting = await topRow(page);
+  await listAtRest(page);
+  expect(Math.abs((await rowTop(page, resting.key))! - resting.top)).toBeLessThan(4);
+  await page.screenshot({ path: '/tmp/longchat-middle.png' });
+
+  // Back up to the top in one long move, past rows never drawn: the first question stays at the top.
+  await scrollBy(page, -60_000);
+  expect(await reached()).toBe(true);
+  await listAtRest(page);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await wholeInView(page, chatTab(page).getByText('第1个问题：', { exact: false }).first())).toBe(
+    true,
+  );
+
+  // A question asked while the rows in view are still measuring brings the list down to it, past
+  // the rows it does not draw.
+  await scrollBy(page, 20_000);
   await chatTab(page).getByTestId('chat-input').fill('从最上面提的问题');
   await chatTab(page).getByTestId('send-button').click();
   await expect(chatTab(page).getByText('从最上面提的问题').last()).toBeInViewport();

@@ -83,6 +83,8 @@ const farDown = 1e7;
  */
 type Anchor =
   | { kind: 'bottom' }
+  /** The very top, while `key` is the first row: rows measuring below it leave the first row there. */
+  | { kind: 'start'; key: string }
   | { kind: 'row'; key: string; edge: 'top' | 'bottom'; fromViewTop: number }
   /** The edge this far above the viewport's bottom, whatever height the viewport turns out to have. */
   | { kind: 'rowEnd'; key: string; aboveViewBottom: number };
@@ -148,8 +150,6 @@ export function ChatVirtualList<T>({
     /** Where a list that mounted with rows opens; one that mounted empty opens at the newest. */
     opening: keys.length > 0 ? initialLocation : undefined,
   }));
-  if (live.keys.join('\n') !== keys.join('\n')) live.offs = undefined;
-  live.keys = keys;
   live.follow = follow;
   live.followNewRows = followNewRows;
   live.followDistance = followDistance;
@@ -187,6 +187,7 @@ export function ChatVirtualList<T>({
     const a = live.anchor;
     const total = offs[offs.length - 1]!;
     if (a.kind === 'bottom') return total + live.sizes.footer - viewport();
+    if (a.kind === 'start') return -rowsTop();
     const at = live.keys.indexOf(a.key);
     if (at < 0) return undefined;
     if (a.kind === 'rowEnd') return edgeOf(offs, at, 'bottom') + a.aboveViewBottom - viewport();
@@ -218,6 +219,14 @@ export function ChatVirtualList<T>({
       ? { kind: 'bottom' }
       : { kind: 'row', key, edge: 'top', fromViewTop: offs[at]! - top };
   };
+
+  // Rows joined in front of a reader at the very top (an older page): the rows in view stay where
+  // they stand, as the rows before the join place them.
+  if (live.anchor.kind === 'start' && keys[0] !== live.anchor.key) {
+    live.anchor = keys.includes(live.anchor.key) ? anchorAt(live.scrollTop) : { kind: 'bottom' };
+  }
+  if (live.keys.join('\n') !== keys.join('\n')) live.offs = undefined;
+  live.keys = keys;
 
   // The window on this render: kept on the same rows when rows join at either end.
   if (live.rangeKeys !== keys) {
@@ -381,6 +390,17 @@ export function ChatVirtualList<T>({
     return () => observer.disconnect();
   }, [observer]);
 
+  /**
+   * Where the reader stands: at the very top the first row stays there whatever the rows under it
+   * measure (rows below the eye are still guessed when a long move ends there).
+   */
+  const readersPlace = (): Anchor => {
+    const first = live.keys[0];
+    return live.scrollTop <= 0.5 && first !== undefined
+      ? { kind: 'start', key: first }
+      : anchorAt(live.scrollTop);
+  };
+
   // The reader's scrolls: where they stand now, and the rows that come into reach.
   useEffect(() => {
     const scroller = el.current;
@@ -401,10 +421,11 @@ export function ChatVirtualList<T>({
         (live.wrotePending && !readerMoved);
       live.wroteBottom = false;
       live.wrotePending = false;
+      // A reader who moves during a smooth jump takes the list from it.
+      if (live.readerAt > live.jumpedAt) live.smoothUntil = 0;
       // Sent to the end, the list stays there while rows below still measure, until the reader moves.
       const heldAtEnd = live.anchor.kind === 'bottom' && live.readerAt < live.jumpedAt;
-      if (!mine && !heldAtEnd && performance.now() >= live.smoothUntil)
-        live.anchor = anchorAt(live.scrollTop);
+      if (!mine && !heldAtEnd && performance.now() >= live.smoothUntil) live.anchor = readersPlace();
       step();
     };
     const onReader = () => (live.readerAt = performance.now());
@@ -429,10 +450,17 @@ export function ChatVirtualList<T>({
         live.jumpedAt = performance.now();
         if (!scroller) return;
         if (smooth && live.range.end >= live.keys.length && typeof scroller.scrollTo === 'function') {
+          const jump = live.jumpedAt;
           live.smoothUntil = performance.now() + 500;
           scroller.scrollTo({ top: farDown, behavior: 'smooth' });
           window.setTimeout(() => {
+            // A newer jump has its own end; a reader who moved meanwhile keeps their place.
+            if (live.jumpedAt !== jump) return;
             live.smoothUntil = 0;
+            if (live.readerAt > jump) {
+              if (live.anchor.kind === 'bottom' && !live.atBottom) live.anchor = readersPlace();
+              return;
+            }
             live.anchor = { kind: 'bottom' };
             place(true);
             step();

@@ -1,0 +1,286 @@
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatVirtualList, type ChatVirtualListHandle } from './ChatVirtualList';
+
+// A browser's layout in miniature: rows have real heights the list only learns from its observer,
+// the scroller clamps its scrollTop and reports a change with a scroll event at the next frame, and
+// the observer reports new or changed boxes after each frame's layout.
+
+const viewHeight = 600;
+const guess = 100;
+
+let clock = 0;
+let frames: FrameRequestCallback[] = [];
+let observers: FakeObserver[] = [];
+let real = new Map<string, number>();
+
+class FakeObserver {
+  seen = new Map<Element, number>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    observers.push(this);
+  }
+  observe(el: Element) {
+    this.seen.set(el, Number.NaN);
+  }
+  unobserve(el: Element) {
+    this.seen.delete(el);
+  }
+  disconnect() {
+    this.seen.clear();
+  }
+  deliver(heightOf: (el: Element) => number) {
+    const entries: ResizeObserverEntry[] = [];
+    for (const [el, last] of this.seen) {
+      const h = heightOf(el);
+      if (h === last) continue;
+      this.seen.set(el, h);
+      entries.push({
+        target: el,
+        borderBoxSize: [{ blockSize: h, inlineSize: 390 }],
+        contentRect: { height: h },
+      } as unknown as ResizeObserverEntry);
+    }
+    if (entries.length) this.report(entries, this as unknown as ResizeObserver);
+  }
+}
+
+interface Row {
+  id: string;
+}
+
+/** The list in a fake scroller, of rows `r<from>` on. */
+function mount(count: number, props: { follow?: (near: boolean) => boolean; from?: number } = {}) {
+  const handle = createRef<ChatVirtualListHandle>();
+  let scroller!: HTMLElement;
+  let top = 0;
+  let pendingScroll = false;
+  const items = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` }));
+  const list = (rows: Row[]) => (
+    <ChatVirtualList<Row>
+      items={rows}
+      rowKey={(r) => r.id}
+      identity={(r) => r.id}
+      renderRow={(r) => <span>{r.id}</span>}
+      follow={props.follow ?? (() => false)}
+      followDistance={100}
+      defaultItemHeight={guess}
+      scrollerRef={(el) => {
+        if (el) scroller = el;
+      }}
+      handle={handle}
+    />
+  );
+  const view = render(list(items(count, props.from)));
+
+  const boxHeight = (el: Element): number => {
+    const h = el as HTMLElement;
+    if (h === scroller) return viewHeight;
+    if (h.dataset.key !== undefined) return real.get(h.dataset.key) ?? guess;
+    if (h.dataset.testid === 'list-rows') {
+      let sum = 0;
+      for (const row of h.children) sum += boxHeight(row);
+      return sum;
+    }
+    return parseFloat(h.style.height) || 0;
+  };
+  const contentHeight = () => {
+    let sum = 0;
+    for (const box of scroller.children) sum += boxHeight(box);
+    return sum;
+  };
+  const maxTop = () => Math.max(0, contentHeight() - viewHeight);
+  Object.defineProperty(scroller, 'clientHeight', { get: () => viewHeight });
+  Object.defineProperty(scroller, 'scrollHeight', { get: () => Math.max(viewHeight, contentHeight()) });
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => {
+      const next = Math.min(Math.max(0, v), maxTop());
+      if (next !== top) pendingScroll = true;
+      top = next;
+    },
+  });
+  // A smooth scroll that has not moved yet.
+  scroller.scrollTo = (() => undefined) as typeof scroller.scrollTo;
+
+  /** The row's top edge from the viewport's top, or undefined when it is not mounted. */
+  const rowTop = (key: string): number | undefined => {
+    let y = 0;
+    for (const box of scroller.children) {
+      const h = box as HTMLElement;
+      if (h.dataset.testid === 'list-rows') {
+        for (const row of h.children) {
+          if ((row as HTMLElement).dataset.key === key) return y - top;
+          y += boxHeight(row);
+        }
+        return undefined;
+      }
+      y += boxHeight(h);
+    }
+    return undefined;
+  };
+
+  /** One frame: scroll events, animation callbacks and the commits they cause, layout, observers. */
+  const frame = () => {
+    clock += 16;
+    act(() => {
+      // The layout clamps a position the content no longer reaches.
+      scroller.scrollTop = top;
+      if (pendingScroll) {
+        pendingScroll = false;
+        scroller.dispatchEvent(new Event('scroll'));
+      }
+      const due = frames;
+      frames = [];
+      for (const f of due) f(clock);
+    });
+    act(() => {
+      for (const o of observers) o.deliver(boxHeight);
+    });
+  };
+  const run = (n = 60) => {
+    for (let i = 0; i < n; i++) frame();
+  };
+  /** The reader's own move, as a wheel would make it. */
+  const readerScrollsTo = (y: number) => {
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    scroller.scrollTop = y;
+    frame();
+  };
+  const mountedKeys = () =>
+    [...scroller.querySelectorAll<HTMLElement>('[data-key]')].map((r) => r.dataset.key!);
+  /** The first mounted row reaching into the viewport. */
+  const topRow = () => mountedKeys().find((k) => rowTop(k)! + (real.get(k) ?? guess) > 0)!;
+  return {
+    handle,
+    frame,
+    run,
+    readerScrollsTo,
+    rowTop,
+    topRow,
+    mountedKeys,
+    top: () => top,
+    maxTop,
+    rerender: (rows: Row[]) => act(() => void view.rerender(list(rows))),
+    items,
+  };
+}
+
+beforeEach(() => {
+  clock = 1000;
+  frames = [];
+  observers = [];
+  real = new Map();
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  vi.stubGlobal('ResizeObserver', FakeObserver);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** Rows 40 to 260 px, none of them the guessed 100. */
+const varied = (i: number) => 40 + ((i * 37) % 221) + (i % 2 ? 1 : 0);
+
+describe('the reader at the very top', () => {
+  it.each([
+    ['taller than guessed', () => 260],
+    ['shorter than guessed', () => 45],
+    ['of varied heights', varied],
+  ])('keeps the first row at the top as the rows there mount and measure %s', (_name, height) => {
+    for (let i = 0; i < 200; i++) real.set(`r${i}`, height(i));
+    const list = mount(200);
+    list.run();
+    expect(list.top()).toBe(list.maxTop());
+    // One long move to the top: the rows there are not drawn yet.
+    list.readerScrollsTo(0);
+    list.run();
+    expect(list.top()).toBe(0);
+    expect(list.rowTop('r0')).toBe(0);
+  });
+
+  it('leaves the rows in view where they stand when older rows join above, the first one shrinking', () => {
+    for (let i = 0; i < 60; i++) real.set(`r${i}`, varied(i));
+    // Rows r20 to r59 first; the reader goes up to r20 at the top.
+    const list = mount(40, { from: 20 });
+    list.run();
+    list.readerScrollsTo(0);
+    list.run();
+    expect(list.rowTop('r20')).toBe(0);
+    const second = list.rowTop('r21')!;
+    // The older rows join, and the former first row loses its title: 30 px less.
+    real.set('r20', varied(20) - 30);
+    list.rerender(list.items(60, 0));
+    list.run();
+    expect(list.rowTop('r21')).toBe(second);
+    expect(list.top()).toBeGreaterThan(0);
+  });
+});
+
+describe('a reader resting in the list', () => {
+  it('keeps the row at the viewport top in place while the rows above it mount and measure', () => {
+    for (let i = 0; i < 200; i++) real.set(`r${i}`, varied(i));
+    const list = mount(200);
+    list.run();
+    list.readerScrollsTo(list.top() - 6000);
+    // The rows the reader came to are drawn and measured in the frame after the move.
+    list.frame();
+    const row = list.topRow();
+    const at = list.rowTop(row)!;
+    list.run();
+    expect(list.rowTop(row)).toBe(at);
+  });
+
+  it('is not pulled down by an answer growing at the end', () => {
+    for (let i = 0; i < 60; i++) real.set(`r${i}`, varied(i));
+    const list = mount(60, { follow: (near) => near });
+    list.run();
+    list.readerScrollsTo(list.top() - 900);
+    list.run();
+    const row = list.topRow();
+    const at = list.rowTop(row)!;
+    for (let h = 300; h < 2000; h += 150) {
+      real.set('r59', h);
+      list.frame();
+    }
+    expect(list.rowTop(row)).toBe(at);
+  });
+});
+
+describe('a jump to the newest row', () => {
+  it('lands at the bottom while the rows it passes are still measuring', () => {
+    for (let i = 0; i < 200; i++) real.set(`r${i}`, varied(i));
+    const list = mount(200);
+    list.run();
+    list.readerScrollsTo(0);
+    list.run();
+    act(() => list.handle.current!.scrollToBottom(false));
+    list.run();
+    expect(list.top()).toBe(list.maxTop());
+    expect(list.mountedKeys()).toContain('r199');
+  });
+
+  it('gives way to a reader who scrolls while it runs smoothly', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (let i = 0; i < 60; i++) real.set(`r${i}`, varied(i));
+    const list = mount(60);
+    list.run();
+    list.readerScrollsTo(list.top() - 300);
+    list.run();
+    act(() => list.handle.current!.scrollToBottom(true));
+    list.run(2);
+    // The reader takes hold before the smooth scroll got anywhere, and moves up.
+    list.readerScrollsTo(list.top() - 500);
+    list.run(10);
+    const row = list.topRow();
+    const at = list.rowTop(row)!;
+    act(() => void vi.advanceTimersByTime(600));
+    list.run(10);
+    expect(list.rowTop(row)).toBe(at);
+    expect(list.top()).toBeLessThan(list.maxTop() - 700);
+  });
+});
