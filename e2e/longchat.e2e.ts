@@ -153,6 +153,41 @@ test('a 300-row conversation opens at its newest row, draws only the rows near t
   await page.screenshot({ path: '/tmp/longchat-asked-from-top.png' });
 });
 
+test('a reader who flings a 300-row conversation to its top in one move finds the first question there once the rows have measured', async ({
+  page,
+}) => {
+  await page.request.post('/__test/chat/seedLong', { data: { rows: 300, title: '长对话300条' } });
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await openHomeTab(page, '对话');
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
+  await page.getByTestId('home-drawer').getByText('长对话300条').click();
+  await expect(chatTab(page).getByTestId('chat-tile').last()).toBeInViewport();
+  await listAtRest(page);
+
+  // Every row above the newest screenful is still a guess when the move ends at the top.
+  // (Tried again only when the wheel came before the page took it.)
+  const reached = await reachesTop(page);
+  await expect
+    .poll(async () => {
+      await scrollBy(page, -1_000_000);
+      return reached();
+    })
+    .toBe(true);
+  const first = chatTab(page).getByText('第1个问题：', { exact: false }).first();
+  await listAtRest(page);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await wholeInView(page, first)).toBe(true);
+  await page.screenshot({ path: '/tmp/longchat-flung-to-top.png' });
+
+  // From there, one long move down stops among rows never drawn: the row at the top stays put.
+  await scrollBy(page, 60_000);
+  const resting = await topRow(page);
+  await listAtRest(page);
+  expect(Math.abs((await rowTop(page, resting.key))! - resting.top)).toBeLessThan(4);
+});
+
 test('while an answer streams the list follows the bottom only for a reader near it', async ({ page }) => {
   await page.request.post('/__test/chat/seedLong', { data: { rows: 40, title: '长对话40条' } });
   await page.goto('/');
