@@ -1,9 +1,10 @@
 // A 300,000-character Chinese answer (headings, lists, tables, code) streamed in 20-character
 // chunks through the general chat's answer tile and the persona answer bubble, in Chromium at
-// 390x844 with the CPU slowed 4x. Prints the cost of a chunk (its frame, from the update to after
-// the paint) at 1,000 / 10,000 / 100,000 / 300,000 characters, the ratio of the last to the first,
-// and the tasks over 50 ms once the stream ends (the whole parse); then the finished answer opened
-// in a new view, with its parse kept and cold. Figures only, no assertions.
+// 390x844 with the CPU slowed 4x. Prints the cost of a chunk at 1,000 / 10,000 / 100,000 / 300,000
+// characters: its update and the layout it forces (the figure the goal is about, with the ratio of
+// the last mark to the first), and its whole frame from the update to after the paint; then the
+// tasks over 50 ms once the stream ends (the whole parse), and the finished answer opened in a new
+// view, with its parse kept and cold. Figures only, no assertions.
 import { type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,7 @@ const profile = process.env.BENCH_PROFILE;
 // BENCH_TRACE=<file prefix> writes a performance trace (style, layout, paint with their element
 // counts) of the chunks of the last mark on, of the first view's last run, to <prefix>-<view>.json;
 // with BENCH_OPEN_ONLY, of each opening to <prefix>-<view>-open.json.
+// BENCH_TRACE_MORE=1 adds what invalidated style and layout, node by node.
 const trace = process.env.BENCH_TRACE;
 // BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer.
 const views = (['chat', 'persona'] as const).filter((v) => (process.env.BENCH_VIEW ?? v) === v);
@@ -105,7 +107,7 @@ async function main(): Promise<void> {
     console.log(
       `Markdown answer of ${length.toLocaleString('en')} characters in ${chunk}-character chunks, ` +
         `390x844, CPU ${cpuSlowdown}x slower; per mark the median of the ${window} chunks before it ` +
-        `(one chunk per frame, update to after paint), median of ${runs} runs`,
+        `(one chunk per frame), median of ${runs} runs`,
     );
     if (openOnly) {
       for (const view of views) {
@@ -159,7 +161,15 @@ async function main(): Promise<void> {
           await page.exposeFunction('__benchTrace', () =>
             browser.startTracing(page, {
               path: `${trace}-${view}.json`,
-              categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+              categories: [
+                'devtools.timeline',
+                'disabled-by-default-devtools.timeline',
+                'blink',
+                'cc',
+                ...(process.env.BENCH_TRACE_MORE
+                  ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+                  : []),
+              ],
             }),
           );
         }
@@ -185,25 +195,46 @@ async function main(): Promise<void> {
         ),
       );
       console.log(`\n${view === 'chat' ? 'general chat answer tile' : 'persona answer bubble'}`);
-      const split = (k: 'scripts' | 'layouts', m: number) => median(all.map((f) => median(f[k][m] ?? [NaN])));
+      const split = (k: 'scripts' | 'layouts' | 'joins', m: number) =>
+        median(all.map((f) => median(f[k][m] ?? [NaN])));
+      // The chunk's own work: its update and the layout that update forces, chunk by chunk.
+      const work = (f: StreamFigures, m: number) =>
+        (f.scripts[m] ?? [NaN]).map((s, i) => s + (f.layouts[m]?.[i] ?? NaN));
+      const perChunk = marks.map((m) => median(all.map((f) => median(work(f, m)))));
+      const perChunk90 = marks.map((m) =>
+        median(
+          all.map((f) => {
+            const s = work(f, m).sort((a, b) => a - b);
+            return s[Math.floor(s.length * 0.9)]!;
+          }),
+        ),
+      );
       const idle = median(all.map((f) => median(f.idle)));
       console.log(`a frame with no change: ${idle.toFixed(2)} ms`);
-      console.log('characters   per chunk (median)   per chunk (90th)   update   layout');
+      const ms = (v: number, w: number) => `${v.toFixed(2)} ms`.padStart(w);
+      console.log(
+        'characters   update + layout (median)   (90th)   update   layout   frame to paint (median)   (90th)' +
+          '   text joined',
+      );
       marks.forEach((m, i) => {
         console.log(
-          `${m.toLocaleString('en').padStart(10)}   ${`${perMark[i]!.toFixed(2)} ms`.padStart(18)}   ${`${p90[i]!.toFixed(2)} ms`.padStart(16)}` +
-            `   ${`${split('scripts', m).toFixed(2)} ms`.padStart(8)}   ${`${split('layouts', m).toFixed(2)} ms`.padStart(8)}`,
+          `${m.toLocaleString('en').padStart(10)}   ${ms(perChunk[i]!, 22)}   ${ms(perChunk90[i]!, 8)}` +
+            `   ${ms(split('scripts', m), 6)}   ${ms(split('layouts', m), 6)}` +
+            `   ${ms(perMark[i]!, 23)}   ${ms(p90[i]!, 8)}   ${ms(split('joins', m), 11)}`,
         );
       });
       const last = marks.at(-1)!;
       const first = marks[0]!;
-      const ratio = perMark.at(-1)! / perMark[0]!;
-      const worstChunk = Math.max(...perMark);
+      const ratio = perChunk.at(-1)! / perChunk[0]!;
       console.log(
-        `ratio ${last.toLocaleString('en')} / ${first.toLocaleString('en')}: frame ${ratio.toFixed(2)}, ` +
-          `update ${(split('scripts', last) / split('scripts', first)).toFixed(2)}, ` +
-          `layout ${(split('layouts', last) / split('layouts', first)).toFixed(2)} (goal <= ${goals.ratio}); ` +
-          `worst frame median ${worstChunk.toFixed(2)} ms (goal <= ${goals.perChunkMs} ms)`,
+        `per chunk (update + layout): ratio ${last.toLocaleString('en')} / ${first.toLocaleString('en')} ` +
+          `${ratio.toFixed(2)} (goal <= ${goals.ratio}), worst mark ${Math.max(...perChunk).toFixed(2)} ms ` +
+          `(goal <= ${goals.perChunkMs} ms); frame to paint: ratio ${(perMark.at(-1)! / perMark[0]!).toFixed(2)}, ` +
+          `worst mark ${Math.max(...perMark).toFixed(2)} ms`,
+      );
+      console.log(
+        '(text joined: the first read of a text as long made by concatenation, timed beside the chunk: ' +
+          'the update pays it once per chunk, whatever the view draws)',
       );
       const endMs = median(all.map((f) => f.endMs));
       const endLong = all.map((f) => (f.endLongTasks.length ? Math.max(...f.endLongTasks) : 0));

@@ -25,6 +25,11 @@ export interface StreamFigures {
   /** Of each measured chunk: the update (parse and React) and the layout it forces. */
   scripts: Record<number, number[]>;
   layouts: Record<number, number[]>;
+  /**
+   * Beside each measured chunk, outside its figures: the first read of a text as long, made by
+   * concatenation as an engine makes it (V8 copies it whole into one string then, in any view).
+   */
+  joins: Record<number, number[]>;
   /** Frames with no change, before the stream. */
   idle: number[];
   /** The frame in which the stream ends (the whole parse). */
@@ -166,6 +171,7 @@ async function stream(
   const chunks: Record<number, number[]> = {};
   const scripts: Record<number, number[]> = {};
   const layouts: Record<number, number[]> = {};
+  const joins: Record<number, number[]> = {};
   // What a frame costs with nothing changed: the floor under every chunk's figure.
   const idle: number[] = [];
   for (let i = 0; i < 20; i++) idle.push(await frameCost(() => undefined));
@@ -202,6 +208,10 @@ async function stream(
       measured.push([from, performance.now()]);
       (scripts[mark] ??= []).push(split.script);
       (layouts[mark] ??= []).push(split.layout);
+      const j0 = performance.now();
+      const joined = text.slice(0, -1) + text.charAt(text.length - 1);
+      joined.charCodeAt(0);
+      (joins[mark] ??= []).push(performance.now() - j0);
       endFrom = performance.now();
       continue;
     }
@@ -225,6 +235,7 @@ async function stream(
     chunks,
     scripts,
     layouts,
+    joins,
     idle,
     endMs,
     endLongTasks: longTasks.filter((t) => t.startTime >= endFrom).map((t) => t.duration),

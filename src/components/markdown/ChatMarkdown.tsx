@@ -401,12 +401,15 @@ export function ChatMarkdown({
     }
     return { sections, later, links: stream.linksKey, pending, piece };
   }, [state, stream, text, streaming, piece]);
-  useLayoutEffect(() => state.opening?.drew(), [state, view]);
+  // Effects only while a view is opened in tasks: a streamed chunk schedules none.
+  const drawing = state.opening ? view : undefined;
+  const waiting = view.pending ? view : undefined;
+  useLayoutEffect(() => state.opening?.drew(), [state, drawing]);
   useEffect(() => {
-    if (!view.pending) return;
+    if (!waiting) return;
     const timer = setTimeout(nextPiece, 0);
     return () => clearTimeout(timer);
-  }, [view]);
+  }, [waiting]);
   useEffect(() => () => state.opening?.close(), [state]);
   return (
     <div
