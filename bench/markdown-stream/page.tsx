@@ -36,6 +36,15 @@ export interface StreamFigures {
   /** The finished answer opened in a new view: with its parse kept, and without (a reload). */
   reopen: Reopen;
   cold: Reopen;
+  /** The view opened again taken away (the back key from its page). */
+  close: Close;
+}
+
+export interface Close {
+  /** The task that takes the view away: from the change to its end. */
+  ms: number;
+  /** Long tasks from that change until the page is quiet again (a release done later included). */
+  longTasks: number[];
 }
 
 export interface Reopen {
@@ -103,6 +112,7 @@ async function reopen(text: string, mount: number, blocks: number): Promise<Reop
   const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
   observer.observe({ type: 'longtask' });
   await nextFrame();
+  performance.mark(`bench-open-${mount}`);
   const t0 = performance.now();
   flushSync(() => setState({ text, streaming: false, mount }));
   scroller.scrollTop = scroller.scrollHeight;
@@ -132,6 +142,28 @@ async function reopen(text: string, mount: number, blocks: number): Promise<Reop
   // The mount's own task began just before `t0`.
   const after = tasks.filter((t) => t.startTime + t.duration >= t0);
   return { ms: drawn - t0, longTasks: after.map((t) => t.duration) };
+}
+
+/**
+ * Takes the view away in a frame of its own, as a page left by the back key: the task's time, and
+ * the long tasks until the page has been quiet for 20 frames.
+ */
+async function close(): Promise<Close> {
+  await nextFrame();
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+  observer.observe({ type: 'longtask' });
+  performance.mark('bench-close');
+  const t0 = performance.now();
+  flushSync(() => setState({ text: '', streaming: false, mount: -1 }));
+  const ms = performance.now() - t0;
+  await settled();
+  for (let i = 0; i < 20; i++) await nextFrame();
+  tasks.push(...observer.takeRecords());
+  observer.disconnect();
+  if ((window as unknown as { __benchDebug?: boolean }).__benchDebug)
+    console.log('close', JSON.stringify(tasks.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)])));
+  return { ms, longTasks: tasks.filter((t) => t.startTime + t.duration >= t0).map((t) => t.duration) };
 }
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -220,6 +252,7 @@ async function stream(
   const again = await reopen(text, 1, blocks);
   markdownParseCache.clear();
   const cold = await reopen(text, 2, blocks);
+  const closed = await close();
   root.unmount();
   return {
     chunks,
@@ -233,6 +266,7 @@ async function stream(
       .map((t) => t.duration),
     reopen: again,
     cold,
+    close: closed,
   };
 }
 
@@ -250,15 +284,20 @@ async function settled(): Promise<void> {
  * Only the finished answer opened: cold (a reload), then again with its parse kept. The reload's
  * page first settles, as it has before a reader opens an answer (the views' idle work done).
  */
-async function open(view: ViewName, full: string, blocks: number): Promise<{ cold: Reopen; reopen: Reopen }> {
+async function open(
+  view: ViewName,
+  full: string,
+  blocks: number,
+): Promise<{ cold: Reopen; reopen: Reopen; close: Close }> {
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(<Page view={view} title />));
   await settled();
   markdownParseCache.clear();
   const cold = await reopen(full, 1, blocks);
   const again = await reopen(full, 2, blocks);
+  const closed = await close();
   root.unmount();
-  return { cold, reopen: again };
+  return { cold, reopen: again, close: closed };
 }
 
 (window as unknown as { __bench: unknown }).__bench = { stream, open };
