@@ -14,7 +14,7 @@ import {
   ChatMessageAiBodyDecoratedBox,
 } from '../../src/components/persona/ChatMessageAiContent';
 import { markdownParseCache } from '../../src/components/markdown/markdownParseCache';
-import { ChatMessageText } from '../../src/features/chat/ChatListTile';
+import { ChatAnswerWarmUp, ChatMessageText } from '../../src/features/chat/ChatListTile';
 import '../../src/features/chat/chat.css';
 
 export type ViewName = 'chat' | 'persona';
@@ -89,6 +89,8 @@ function Page({ view, title }: { view: ViewName; title?: boolean }) {
           <b>对话</b> 高考志愿填报
         </div>
       ) : null}
+      {/* The chat's page lays out its answers' fonts in idle time; the persona pages do not. */}
+      {title && view === 'chat' ? <ChatAnswerWarmUp /> : null}
       <Answer key={state.mount} view={view} text={state.text} streaming={state.streaming} />
     </div>
   );
