@@ -91,7 +91,8 @@ function printOpenings(all: Opened[]): void {
     ['opened cold (a reload)', (f: Opened) => f.cold],
   ] as const) {
     console.log(
-      `${name}: drawn in ${median(all.map((f) => pick(f).ms)).toFixed(0)} ms, longest task ` +
+      `${name}: drawn in ${median(all.map((f) => pick(f).ms)).toFixed(0)} ms, its first frame ` +
+        `${all.map((f) => `${Math.round(pick(f).firstMs)} ms`).join(' / ')}, longest task ` +
         tasks(all.map((f) => Math.max(0, ...pick(f).longTasks))),
     );
   }

@@ -50,6 +50,8 @@ export interface Close {
 export interface Reopen {
   /** From the mount to the last block drawn (after its paint). */
   ms: number;
+  /** The frame that mounts the view: from the mount to after that frame's paint. */
+  firstMs: number;
   longTasks: number[];
 }
 
@@ -118,6 +120,10 @@ async function reopen(text: string, mount: number, blocks: number): Promise<Reop
   const t0 = performance.now();
   flushSync(() => setState({ text, streaming: false, mount }));
   scroller.scrollTop = scroller.scrollHeight;
+  let firstMs = NaN;
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => (firstMs = performance.now() - t0);
+  painted.port2.postMessage(0);
   let drawn = t0;
   let changed = true;
   const changes = new MutationObserver(() => (changed = true));
@@ -143,7 +149,7 @@ async function reopen(text: string, mount: number, blocks: number): Promise<Reop
     console.log(JSON.stringify(tasks.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)])));
   // The mount's own task began just before `t0`.
   const after = tasks.filter((t) => t.startTime + t.duration >= t0);
-  return { ms: drawn - t0, longTasks: after.map((t) => t.duration) };
+  return { ms: drawn - t0, firstMs, longTasks: after.map((t) => t.duration) };
 }
 
 /**
