@@ -164,12 +164,16 @@ const MarkdownSection = memo(function MarkdownSection({
     <div className="md-section" style={sizeOf(height, last)}>
       {pages.flatMap((blocks, i) => {
         if (later && !later.drawn.has(later.first + i)) {
+          // One box for the pages not drawn in a row: fewer to build and watch as the view mounts.
+          if (i > 0 && !later.drawn.has(later.first + i - 1)) return [];
+          let count = 1;
+          while (i + count < pages.length && !later.drawn.has(later.first + i + count)) count++;
           return (
             <MarkdownLaterPages
               key={i}
               pages={pages}
               from={i}
-              count={1}
+              count={count}
               first={later.first + i}
               watch={later.watch}
             />
