@@ -3,8 +3,9 @@
 // 390x844 with the CPU slowed 4x. Prints the cost of a chunk at 1,000 / 10,000 / 100,000 / 300,000
 // characters: its update and the layout it forces (the figure the goal is about, with the ratio of
 // the last mark to the first), and its whole frame from the update to after the paint; then the
-// tasks over 50 ms once the stream ends (the whole parse), and the finished answer opened in a new
-// view, with its parse kept and cold. Figures only, no assertions.
+// tasks over 50 ms once the stream ends (the whole parse), the finished answer opened in a new
+// view, with its parse kept and cold, and that view taken away (its task, and the long tasks until
+// the page is quiet). Figures only, no assertions.
 import { type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,10 +29,12 @@ const marks = [1_000, 10_000, 100_000, 300_000].filter((m) => m <= length);
 const profile = process.env.BENCH_PROFILE;
 // BENCH_TRACE=<file prefix> writes a performance trace (style, layout, paint with their element
 // counts) of the chunks of the last mark on, of the first view's last run, to <prefix>-<view>.json;
-// with BENCH_OPEN_ONLY, of each opening to <prefix>-<view>-open.json.
+// with BENCH_OPEN_ONLY, of the last run's openings and close to <prefix>-<view>-open.json (marked
+// bench-open-1 cold, bench-open-2 again, bench-close).
 // BENCH_TRACE_MORE=1 adds what invalidated style and layout, node by node.
 const trace = process.env.BENCH_TRACE;
-// BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer.
+// BENCH_VIEW=chat|persona measures one view; BENCH_OPEN_ONLY=1 only opens the finished answer (and
+// closes it), BENCH_RUNS times.
 const views = (['chat', 'persona'] as const).filter((v) => (process.env.BENCH_VIEW ?? v) === v);
 const openOnly = process.env.BENCH_OPEN_ONLY === '1';
 /** Chunks measured before each mark, one per frame. */
@@ -79,6 +82,28 @@ async function streamOnce(page: Page, view: ViewName, text: string): Promise<Str
   );
 }
 
+type Opened = Pick<StreamFigures, 'cold' | 'reopen' | 'close'>;
+
+/** The openings of the finished answer, and its view taken away after the second, over the runs. */
+function printOpenings(all: Opened[]): void {
+  const tasks = (longest: number[]) =>
+    `${longest.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms)`;
+  for (const [name, pick] of [
+    ['opened again (parse kept)', (f: Opened) => f.reopen],
+    ['opened cold (a reload)', (f: Opened) => f.cold],
+  ] as const) {
+    console.log(
+      `${name}: drawn in ${median(all.map((f) => pick(f).ms)).toFixed(0)} ms, its first frame ` +
+        `${all.map((f) => `${Math.round(pick(f).firstMs)} ms`).join(' / ')}, longest task ` +
+        tasks(all.map((f) => Math.max(0, ...pick(f).longTasks))),
+    );
+  }
+  console.log(
+    `closed (the view taken away): its task ${median(all.map((f) => f.close.ms)).toFixed(0)} ms, ` +
+      `longest task until quiet ${tasks(all.map((f) => Math.max(0, ...f.close.longTasks)))}`,
+  );
+}
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'vostrel-markdown-stream-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -111,43 +136,48 @@ async function main(): Promise<void> {
     );
     if (openOnly) {
       for (const view of views) {
-        await page.goto('http://bench.local/index.html');
-        await page.waitForFunction(
-          () => 'open' in ((window as unknown as { __bench?: object }).__bench ?? {}),
-        );
-        if (profile) {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-          await cdp.send('Profiler.start');
-        }
-        if (trace) {
-          await browser.startTracing(page, {
-            path: `${trace}-${view}-open.json`,
-            categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
-          });
-        }
-        const f = await page.evaluate(
-          ([v, t, b]) =>
-            (
-              window as unknown as {
-                __bench: { open: (...a: unknown[]) => Promise<Pick<StreamFigures, 'cold' | 'reopen'>> };
-              }
-            ).__bench.open(v, t, b),
-          [view, text, visibleBlocks(text)] as const,
-        );
-        if (profile) {
-          const { profile: p } = await cdp.send('Profiler.stop');
-          writeFileSync(`${profile}-${view}-open.cpuprofile`, JSON.stringify(p));
-        }
-        if (trace) await browser.stopTracing();
-        for (const [name, r] of [
-          ['opened cold (a reload)', f.cold],
-          ['opened again (parse kept)', f.reopen],
-        ] as const) {
-          console.log(
-            `${view} ${name}: drawn in ${r.ms.toFixed(0)} ms, longest task ${Math.round(Math.max(0, ...r.longTasks))} ms`,
+        const all: Opened[] = [];
+        for (let r = 0; r < runs; r++) {
+          const last = r === runs - 1;
+          await page.goto('http://bench.local/index.html');
+          await page.waitForFunction(
+            () => 'open' in ((window as unknown as { __bench?: object }).__bench ?? {}),
           );
+          if (profile && last) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+            await cdp.send('Profiler.start');
+          }
+          if (trace && last) {
+            await browser.startTracing(page, {
+              path: `${trace}-${view}-open.json`,
+              categories: [
+                'devtools.timeline',
+                'disabled-by-default-devtools.timeline',
+                'v8.execute',
+                'blink.user_timing',
+              ],
+            });
+          }
+          all.push(
+            await page.evaluate(
+              ([v, t, b]) =>
+                (window as unknown as { __bench: { open: (...a: unknown[]) => Promise<Opened> } }).__bench.open(
+                  v,
+                  t,
+                  b,
+                ),
+              [view, text, visibleBlocks(text)] as const,
+            ),
+          );
+          if (profile && last) {
+            const { profile: p } = await cdp.send('Profiler.stop');
+            writeFileSync(`${profile}-${view}-open.cpuprofile`, JSON.stringify(p));
+          }
+          if (trace && last) await browser.stopTracing();
         }
+        console.log(`\n${view === 'chat' ? 'general chat answer tile' : 'persona answer bubble'}`);
+        printOpenings(all);
       }
       return;
     }
@@ -244,16 +274,7 @@ async function main(): Promise<void> {
           `${endLong.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms); ` +
           `tasks over 50 ms in the measured chunks: ${streamLong.join(' / ')}`,
       );
-      for (const [name, pick] of [
-        ['opened again (parse kept)', (f: StreamFigures) => f.reopen],
-        ['opened cold (a reload)', (f: StreamFigures) => f.cold],
-      ] as const) {
-        const longest = all.map((f) => Math.max(0, ...pick(f).longTasks));
-        console.log(
-          `${name}: drawn in ${median(all.map((f) => pick(f).ms)).toFixed(0)} ms, longest task ` +
-            `${longest.map((v) => `${Math.round(v)} ms`).join(' / ')} (goal none over ${goals.endTaskMs} ms)`,
-        );
-      }
+      printOpenings(all);
     }
   } finally {
     await browser.close().catch(() => undefined);

@@ -136,7 +136,11 @@ test('a long answer in the general chat ends whole, and is whole again when open
   await drawer.getByTestId('conversation-row').filter({ hasText: '志愿怎么填？' }).click();
   const reopened = tab.locator('[data-testid="ai-text"]').last();
   await expect(reopened).toHaveClass(/chat-selectable/, { timeout: 15_000 });
+  // Its end shows as it opens, drawn before the rest of its last page.
+  await expect(reopened.getByText('全文完。')).toBeInViewport();
+  await page.screenshot({ path: '/tmp/markdownstream-long-opening.png' });
   await expectLongWhole(reopened.locator('.md-column').last());
+  await expect(reopened.getByText('全文完。')).toBeInViewport();
   await page.evaluate(() => document.fonts.ready);
   await settle(page);
   await page.screenshot({ path: '/tmp/markdownstream-long-reopened.png' });

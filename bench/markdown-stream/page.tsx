@@ -14,7 +14,7 @@ import {
   ChatMessageAiBodyDecoratedBox,
 } from '../../src/components/persona/ChatMessageAiContent';
 import { markdownParseCache } from '../../src/components/markdown/markdownParseCache';
-import { ChatMessageText } from '../../src/features/chat/ChatListTile';
+import { ChatAnswerWarmUp, ChatMessageText } from '../../src/features/chat/ChatListTile';
 import '../../src/features/chat/chat.css';
 
 export type ViewName = 'chat' | 'persona';
@@ -41,11 +41,22 @@ export interface StreamFigures {
   /** The finished answer opened in a new view: with its parse kept, and without (a reload). */
   reopen: Reopen;
   cold: Reopen;
+  /** The view opened again taken away (the back key from its page). */
+  close: Close;
+}
+
+export interface Close {
+  /** The task that takes the view away: from the change to its end. */
+  ms: number;
+  /** Long tasks from that change until the page is quiet again (a release done later included). */
+  longTasks: number[];
 }
 
 export interface Reopen {
   /** From the mount to the last block drawn (after its paint). */
   ms: number;
+  /** The frame that mounts the view: from the mount to after that frame's paint. */
+  firstMs: number;
   longTasks: number[];
 }
 
@@ -85,6 +96,8 @@ function Page({ view, title }: { view: ViewName; title?: boolean }) {
           <b>对话</b> 高考志愿填报
         </div>
       ) : null}
+      {/* The chat's page lays out its answers' fonts in idle time; the persona pages do not. */}
+      {title && view === 'chat' ? <ChatAnswerWarmUp /> : null}
       <Answer key={state.mount} view={view} text={state.text} streaming={state.streaming} />
     </div>
   );
@@ -108,9 +121,14 @@ async function reopen(text: string, mount: number, blocks: number): Promise<Reop
   const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
   observer.observe({ type: 'longtask' });
   await nextFrame();
+  performance.mark(`bench-open-${mount}`);
   const t0 = performance.now();
   flushSync(() => setState({ text, streaming: false, mount }));
   scroller.scrollTop = scroller.scrollHeight;
+  let firstMs = NaN;
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => (firstMs = performance.now() - t0);
+  painted.port2.postMessage(0);
   let drawn = t0;
   let changed = true;
   const changes = new MutationObserver(() => (changed = true));
@@ -136,7 +154,29 @@ async function reopen(text: string, mount: number, blocks: number): Promise<Reop
     console.log(JSON.stringify(tasks.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)])));
   // The mount's own task began just before `t0`.
   const after = tasks.filter((t) => t.startTime + t.duration >= t0);
-  return { ms: drawn - t0, longTasks: after.map((t) => t.duration) };
+  return { ms: drawn - t0, firstMs, longTasks: after.map((t) => t.duration) };
+}
+
+/**
+ * Takes the view away in a frame of its own, as a page left by the back key: the task's time, and
+ * the long tasks until the page has been quiet for 20 frames.
+ */
+async function close(): Promise<Close> {
+  await nextFrame();
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+  observer.observe({ type: 'longtask' });
+  performance.mark('bench-close');
+  const t0 = performance.now();
+  flushSync(() => setState({ text: '', streaming: false, mount: -1 }));
+  const ms = performance.now() - t0;
+  await settled();
+  for (let i = 0; i < 20; i++) await nextFrame();
+  tasks.push(...observer.takeRecords());
+  observer.disconnect();
+  if ((window as unknown as { __benchDebug?: boolean }).__benchDebug)
+    console.log('close', JSON.stringify(tasks.map((t) => [Math.round(t.startTime - t0), Math.round(t.duration)])));
+  return { ms, longTasks: tasks.filter((t) => t.startTime + t.duration >= t0).map((t) => t.duration) };
 }
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -230,6 +270,7 @@ async function stream(
   const again = await reopen(text, 1, blocks);
   markdownParseCache.clear();
   const cold = await reopen(text, 2, blocks);
+  const closed = await close();
   root.unmount();
   return {
     chunks,
@@ -244,6 +285,7 @@ async function stream(
       .map((t) => t.duration),
     reopen: again,
     cold,
+    close: closed,
   };
 }
 
@@ -261,15 +303,20 @@ async function settled(): Promise<void> {
  * Only the finished answer opened: cold (a reload), then again with its parse kept. The reload's
  * page first settles, as it has before a reader opens an answer (the views' idle work done).
  */
-async function open(view: ViewName, full: string, blocks: number): Promise<{ cold: Reopen; reopen: Reopen }> {
+async function open(
+  view: ViewName,
+  full: string,
+  blocks: number,
+): Promise<{ cold: Reopen; reopen: Reopen; close: Close }> {
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(<Page view={view} title />));
   await settled();
   markdownParseCache.clear();
   const cold = await reopen(full, 1, blocks);
   const again = await reopen(full, 2, blocks);
+  const closed = await close();
   root.unmount();
-  return { cold, reopen: again };
+  return { cold, reopen: again, close: closed };
 }
 
 (window as unknown as { __bench: unknown }).__bench = { stream, open };

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown, markdownPagesPerTask, markdownSliceChars } from './ChatMarkdown';
-import { markdownDocument, markdownPageSize } from './MarkdownDocument';
+import { MarkdownStreamParser, markdownDocument, markdownPageSize } from './MarkdownDocument';
 import { markdownParseCache } from './markdownParseCache';
 import type { MarkdownConfiguration, MarkdownImage } from './MarkdownRender';
 import { MarkdownUtils } from './MarkdownUtils';
@@ -245,6 +245,20 @@ describe('a long finished answer opened in a view', () => {
     await waitFor(() => expect(view.container.innerHTML).toBe(whole));
   });
 
+  it('opened cold, shows its start as it is parsed and never takes back what shows of it', async () => {
+    const whole = ended(long);
+    const view = render(<ChatMarkdown text={long} />);
+    const starts: string[] = [];
+    const seen = () => starts.push(view.container.querySelector('.md-page')?.textContent ?? '');
+    seen();
+    const changes = new MutationObserver(seen);
+    changes.observe(view.container, { childList: true, subtree: true, characterData: true });
+    await waitFor(() => expect(view.container.innerHTML).toBe(whole));
+    changes.disconnect();
+    expect(starts[0]).not.toBe('');
+    starts.forEach((start, i) => i > 0 && expect(start.startsWith(starts[i - 1]!)).toBe(true));
+  });
+
   it('takes a new text arriving in the middle, and a stream starting, as a fresh view would', async () => {
     const middle = Math.floor(long.length / 2);
     const rewritten = long.slice(0, middle) + '\n\n# 改写\n\n' + long.slice(middle);
@@ -324,19 +338,32 @@ describe('a long finished answer opened in a view', () => {
       }
     }
     vi.stubGlobal('IntersectionObserver', SeenIntersection);
+    // Its last page taller than the screen.
+    let text = long;
+    const lastPage = () => {
+      const parser = new MarkdownStreamParser();
+      parser.update(text, true);
+      return parser.sections().at(-1)!.at(-1)!;
+    };
+    while (lastPage().length < markdownPageSize) text += `\n\n${line(text.length)}`;
     try {
-      const whole = ended(long);
-      const first = render(<ChatMarkdown text={long} streaming />);
-      first.rerender(<ChatMarkdown text={long} />);
+      const whole = ended(text);
+      const first = render(<ChatMarkdown text={text} streaming />);
+      first.rerender(<ChatMarkdown text={text} />);
       first.unmount();
-      const view = render(<ChatMarkdown text={long} />);
-      // Its first and last pages are drawn at once.
+      const view = render(<ChatMarkdown text={text} />);
       const pagesOf = (html: string) =>
         [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.md-page')].map(
-          (p) => p.textContent,
+          (p) => p.textContent!,
         );
       const all = pagesOf(whole);
-      expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]);
+      // At once the start of its first page and the end of its last, about a screen of each.
+      const [start, end] = pagesOf(view.container.innerHTML);
+      expect(all[0]!.startsWith(start!) && start!.length < all[0]!.length).toBe(true);
+      expect(all.at(-1)!.endsWith(end!) && end!.length < all.at(-1)!.length).toBe(true);
+      expect(end!.length * 1.3).toBeLessThan(2 * window.innerHeight);
+      // Both whole a task later.
+      await waitFor(() => expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]));
       // The box before the last page comes into view: its bottom 100 pixels show.
       const last = boxes.at(-1)!;
       const height = parseFloat((last.target as HTMLElement).style.height);

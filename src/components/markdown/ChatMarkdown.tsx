@@ -71,15 +71,26 @@ const MarkdownPage = memo(function MarkdownPage({
   links,
   configuration,
   last,
-}: Shared & { blocks: readonly MarkdownNode[]; last: boolean }) {
+  from = 0,
+}: Shared & {
+  blocks: readonly MarkdownNode[];
+  last: boolean;
+  /** The first block's place in the page: drawn in part first, the blocks keep their places. */
+  from?: number;
+}) {
   return (
     <div className="md-page" style={sizeOf(() => guessedHeight(blocks), last)}>
       {blocks.map((node, i) => (
-        <MarkdownBlock key={i} node={node} links={links} configuration={configuration} />
+        <MarkdownBlock key={from + i} node={node} links={links} configuration={configuration} />
       ))}
     </div>
   );
 });
+
+/** Blocks of a page drawn in part, not drawn yet: a box of their guessed height. */
+const laterBlocks = (key: string, blocks: readonly MarkdownNode[]) => (
+  <div key={key} className="md-later" style={{ height: guessedHeight(blocks) }} />
+);
 
 /** Watches a box standing for pages not drawn yet: `first` is the first one's place in the view. */
 type Watch = (el: HTMLDivElement, first: number, heights: readonly number[]) => () => void;
@@ -151,32 +162,50 @@ const MarkdownSection = memo(function MarkdownSection({
   };
   return (
     <div className="md-section" style={sizeOf(height, last)}>
-      {pages.map((blocks, i) =>
-        later && !later.drawn.has(later.first + i) ? (
-          <MarkdownLaterPages
-            key={i}
-            pages={pages}
-            from={i}
-            count={1}
-            first={later.first + i}
-            watch={later.watch}
-          />
-        ) : (
+      {pages.flatMap((blocks, i) => {
+        if (later && !later.drawn.has(later.first + i)) {
+          // One box for the pages not drawn in a row: fewer to build and watch as the view mounts.
+          if (i > 0 && !later.drawn.has(later.first + i - 1)) return [];
+          let count = 1;
+          while (i + count < pages.length && !later.drawn.has(later.first + i + count)) count++;
+          return (
+            <MarkdownLaterPages
+              key={i}
+              pages={pages}
+              from={i}
+              count={count}
+              first={later.first + i}
+              watch={later.watch}
+            />
+          );
+        }
+        const [from, to] = later?.parts.get(later.first + i) ?? [0, blocks.length];
+        const page = (
           <MarkdownPage
             key={i}
-            blocks={blocks}
+            blocks={from === 0 && to === blocks.length ? blocks : blocks.slice(from, to)}
+            from={from}
             links={links}
             configuration={configuration}
             last={last && i === pages.length - 1}
           />
-        ),
-      )}
+        );
+        if (from === 0 && to === blocks.length) return page;
+        // Flat, so the page keeps its place (and its blocks) when it is drawn whole.
+        return [
+          ...(from > 0 ? [laterBlocks(`${i}<`, blocks.slice(0, from))] : []),
+          page,
+          ...(to < blocks.length ? [laterBlocks(`${i}>`, blocks.slice(to))] : []),
+        ];
+      })}
     </div>
   );
 });
 
 interface Later {
   drawn: ReadonlySet<number>;
+  /** Pages drawn in part, by their place in the answer: the blocks drawn, from and to. */
+  parts: ReadonlyMap<number, readonly [number, number]>;
   /** Whether some page of the section is drawn. */
   some: boolean;
   first: number;
@@ -232,6 +261,9 @@ class Opening {
   private seen: number[] = [];
   /** The first page not drawn in order. */
   private next = 0;
+  readonly parts = new Map<number, readonly [number, number]>();
+  /** Whether the first page already shows (a text parsed in pieces shows it while it is parsed). */
+  startShown = false;
   private perTask = markdownPagesPerTask;
   /** When the task drawing pages began, and how many it drew. */
   private began = 0;
@@ -240,7 +272,8 @@ class Opening {
   private readonly boxes = new WeakMap<Element, { first: number; heights: readonly number[] }>();
 
   /** Draws the pages of this task; answers whether some are left. */
-  draw(total: number): boolean {
+  draw(sections: MarkdownSections): boolean {
+    const total = pageCount(sections);
     this.began = now();
     this.count = 0;
     const add = (page: number) => {
@@ -254,9 +287,15 @@ class Opening {
     } else if (this.drawn.size <= 1) {
       // Its end at once: a chat shows an answer taller than the screen by its end. Drawn, the
       // pages between keep their boxes' heights until they are seen, so the answer's height
-      // changes no more as it is drawn.
+      // changes no more as it is drawn. Of both pages only what may show, the rest next task:
+      // the task that mounts the view lays out no more than a screen.
       add(0);
       add(total - 1);
+      if (!this.startShown) this.cut(0, sections[0]![0]!, false);
+      this.cut(total - 1, sections.at(-1)!.at(-1)!, true);
+    } else if (this.parts.size > 0) {
+      this.parts.clear();
+      this.count = 0;
     } else {
       while (this.seen.length > 0 && this.count < 1) add(this.seen.shift()!);
       if (this.count === 0) {
@@ -264,7 +303,19 @@ class Opening {
       }
     }
     while (this.next < total && this.drawn.has(this.next)) this.next++;
-    return this.drawn.size < total;
+    return this.parts.size > 0 || this.drawn.size < total;
+  }
+
+  /** Draws only the start of the page, or its end (about a screen), when it is longer. */
+  private cut(place: number, page: readonly MarkdownNode[], end: boolean): void {
+    let n = 0;
+    if (end) {
+      const screen = (typeof window === 'object' ? window.innerHeight : 0) || 844;
+      while (n < page.length && guessedHeight(page.slice(page.length - n)) < screen) n++;
+      if (n < page.length) this.parts.set(place, [page.length - n, page.length]);
+    } else if (page.length > markdownFirstBlocks) {
+      this.parts.set(place, [0, markdownFirstBlocks]);
+    }
   }
 
   /** After the commit of a task's pages: sets the next task's count from this one's time. */
@@ -375,22 +426,27 @@ export function ChatMarkdown({
       // While it is parsed only its first page shows (in the first task, only its start, which is
       // laid out in the same frame): the rest is drawn once the parse is whole.
       sections = firstPages(sections, 1);
+      opening.startShown = true;
       const start = sections[0]?.[0];
       if (piece === 0 && start && start.length > markdownFirstBlocks) {
         sections = [[start.slice(0, markdownFirstBlocks)]];
       }
     } else if (opening) {
-      if (opening.draw(pageCount(sections))) {
+      if (opening.draw(sections)) {
         pending = true;
         later = [];
         let first = 0;
         for (const pages of sections) {
           let drawn = 0;
-          for (let p = first; p < first + pages.length; p++) if (opening.drawn.has(p)) drawn++;
+          let parts = false;
+          for (let p = first; p < first + pages.length; p++) {
+            if (opening.drawn.has(p)) drawn++;
+            if (opening.parts.has(p)) parts = true;
+          }
           later.push(
-            drawn === pages.length
+            drawn === pages.length && !parts
               ? undefined
-              : { drawn: opening.drawn, some: drawn > 0, first, watch: opening.watch },
+              : { drawn: opening.drawn, parts: opening.parts, some: drawn > 0, first, watch: opening.watch },
           );
           first += pages.length;
         }
