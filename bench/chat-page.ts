@@ -108,6 +108,9 @@ async function longConversation(page: Page, title: string) {
       { capture: true, once: true },
     );
   });
+  // The test driver's page-side helper, made on its first wait: made now, not inside the measured
+  // opening (it is a task of tens of milliseconds at 4x).
+  await page.waitForFunction(() => true);
   const stopOpening = await profile(page, 'chat-long-open');
   await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).click();
   await page.waitForFunction(
