@@ -27,8 +27,20 @@ import { ChatMessageList } from './ChatMessageList';
 import { ChatSwiperControl, ChatTooltip, ChatTooltipButton, ChatTooltipTheme } from './ChatTooltip';
 import './chat.css';
 
-// The icons of an answer's actions and of its reasoning, ready before the first answer shows.
-warmUpChatAssets(['unlike_nor.svg', 'trumpet.svg', 'share.svg', 'cp2.svg', 'refresh2.svg', 'deepthink.svg']);
+// The icons of the input bar and its menu, of an answer's actions and of its reasoning, ready before
+// a page shows them.
+warmUpChatAssets([
+  'add_black.svg',
+  'speach_audio.svg',
+  'choose_photo_icon.svg',
+  'choose_file_icon.svg',
+  'unlike_nor.svg',
+  'trumpet.svg',
+  'share.svg',
+  'cp2.svg',
+  'refresh2.svg',
+  'deepthink.svg',
+]);
 
 /** The page's background and its share action, handed down by the host. */
 export interface ChatViewThemeData {
