@@ -24,13 +24,6 @@ export const ChatDevPage = observer(function ChatDevPage() {
   useEffect(() => {
     if (querier && querier.status !== QueryStatus.doing) void querier.doRefresh();
   }, [querier]);
-  // As the home, whose chat tab holds the chat views: they are loaded (and the answers' parser
-  // warmed) while the list shows, not after the tap.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(() => void import('./ChatPage'));
-    return () => cancelIdleCallback(idle);
-  }, []);
 
   const open = (conversation: Conversation) => {
     // The messages are asked for while the page loads and mounts.
