@@ -19,7 +19,7 @@ import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareI
 import { holdCoveredViews } from '../../navigation/useSeenOrIdle';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatBottomView, ChatConversationBottomView } from './ChatBottomView';
-import { chatAsset, warmUpChatAssets } from './chatAssets';
+import { chatAsset, warmUpChatViewAssets } from './chatAssets';
 import { ChatFeedbackDialog } from './ChatFeedbackDialog';
 import { ChatAnswerWarmUp, ChatListTile, ChatListTileBox } from './ChatListTile';
 import { canReanswer } from './chatMessageRules';
@@ -27,20 +27,8 @@ import { ChatMessageList } from './ChatMessageList';
 import { ChatSwiperControl, ChatTooltip, ChatTooltipButton, ChatTooltipTheme } from './ChatTooltip';
 import './chat.css';
 
-// The icons of the input bar and its menu, of an answer's actions and of its reasoning, ready before
-// a page shows them.
-warmUpChatAssets([
-  'add_black.svg',
-  'speach_audio.svg',
-  'choose_photo_icon.svg',
-  'choose_file_icon.svg',
-  'unlike_nor.svg',
-  'trumpet.svg',
-  'share.svg',
-  'cp2.svg',
-  'refresh2.svg',
-  'deepthink.svg',
-]);
+// The icons of its bar and rows, ready before a page shows them.
+warmUpChatViewAssets();
 
 /** The page's background and its share action, handed down by the host. */
 export interface ChatViewThemeData {

@@ -29,3 +29,19 @@ export function warmUpChatAssets(names: readonly string[]): void {
   };
   if (rest.length > 0) requestIdleCallback(next);
 }
+
+/** The icons of the input bar and its menu, of an answer's actions and of its reasoning. */
+export function warmUpChatViewAssets(): void {
+  warmUpChatAssets([
+    'add_black.svg',
+    'speach_audio.svg',
+    'choose_photo_icon.svg',
+    'choose_file_icon.svg',
+    'unlike_nor.svg',
+    'trumpet.svg',
+    'share.svg',
+    'cp2.svg',
+    'refresh2.svg',
+    'deepthink.svg',
+  ]);
+}
