@@ -94,7 +94,11 @@ async function longConversation(page: Page, title: string) {
           const r = last?.getBoundingClientRect();
           if (last && r && r.height > 0 && r.top < innerHeight && r.bottom > 0 && tiles.length > 1) {
             // The frame after the one that drew it: the paint has happened by then.
-            requestAnimationFrame(() => (w.__long.painted = performance.now()));
+            requestAnimationFrame(() => {
+              w.__long.painted = performance.now();
+              // Found in a trace (CHAT_BENCH_LONG_TRACE) among the timings.
+              performance.mark('last-row-painted');
+            });
             return;
           }
           requestAnimationFrame(frame);
@@ -104,6 +108,9 @@ async function longConversation(page: Page, title: string) {
       { capture: true, once: true },
     );
   });
+  // The test driver's page-side helper, made on its first wait: made now, not inside the measured
+  // opening (it is a task of tens of milliseconds at 4x).
+  await page.waitForFunction(() => true);
   const stopOpening = await profile(page, 'chat-long-open');
   await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).click();
   await page.waitForFunction(

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment, EnvironmentConfigure } from '../config/Environment';
 import { API } from './API';
 import { APIConfigure } from './APIConfigure';
@@ -62,6 +62,51 @@ describe('the request log', () => {
       answerBody: '{"code":0,"data":{"token":"***","info":{"mobile":"138****8000"}}}',
     });
     expect(JSON.stringify(log.entries)).not.toMatch(/st_secret|13800138000/);
+  });
+});
+
+describe('the request log masks a body when it is first needed', () => {
+  /** A body whose reads are counted: masking it reads its field. */
+  const counted = () => {
+    const seen = { reads: 0 };
+    const body = {
+      get mobile() {
+        seen.reads++;
+        return '13800138000';
+      },
+    };
+    return { seen, body };
+  };
+
+  it('not while filing the answer, then once, as soon as the entry is read', () => {
+    const log = new RequestLog(10);
+    const request = counted();
+    const answer = counted();
+    const id = log.begin({ method: 'post', path: '/x', body: request.body });
+    log.finish(id, { status: 200, body: answer.body });
+    expect([request.seen.reads, answer.seen.reads]).toEqual([0, 0]);
+    const entry = log.find(id)!;
+    expect(entry.answerBody).toBe('{"mobile":"138****8000"}');
+    expect(JSON.stringify(log.entries)).not.toContain('13800138000');
+    expect(JSON.stringify(log.entries)).toContain('"requestBody":"{\\"mobile\\":\\"138****8000\\"}"');
+    expect([request.seen.reads, answer.seen.reads]).toEqual([1, 1]);
+  });
+
+  it('in idle time when nobody reads it', () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    try {
+      const log = new RequestLog(10);
+      const answer = counted();
+      log.finish(log.begin({ method: 'get', path: '/x' }), { status: 200, body: answer.body });
+      expect(answer.seen.reads).toBe(0);
+      while (idle.length > 0) idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+      expect(answer.seen.reads).toBe(1);
+      expect(log.entries[0]!.answerBody).toBe('{"mobile":"138****8000"}');
+      expect(answer.seen.reads).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

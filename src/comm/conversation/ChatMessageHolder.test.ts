@@ -262,6 +262,20 @@ describe('the first load sent at the tap', () => {
     expect(server.asked).toEqual(['c1', 'c1']);
   });
 
+  it('already answered, is shown as the holder starts, before any await', async () => {
+    server.records = own();
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    await flush();
+    const h = new ChatMessageHolder(conversation);
+    opened.push(h);
+    // The page mounting with the holder draws the rows in its first frame.
+    expect(h.initQueryStatus).toBe(QueryStatus.success);
+    expect(visible(h)).toEqual(['Q1', 'A1']);
+    await h.initialized;
+    expect(server.asked).toEqual(['c1']);
+    expect(ChatMessagePrefetch.global.heldConversationId).toBeUndefined();
+  });
+
   it.each([
     {
       name: 'a newer open supersedes it',

@@ -195,10 +195,13 @@ export class ChatMessageHolder implements ChatMessageSendListener {
 
   private async _initQuery(): Promise<void> {
     runInAction(() => (this.initQueryStatus = QueryStatus.doing));
-    const early = ChatEngineServices.account.isLogin
-      ? ChatMessagePrefetch.global.take(this.conversationId)
-      : undefined;
-    const result = await (early ?? ChatMessageQueryHelper.query(this.conversation, fullLoadPageSize));
+    const prefetch = ChatEngineServices.account.isLogin ? ChatMessagePrefetch.global : undefined;
+    // An early load answered already is applied at once: the page mounting now shows the rows.
+    const answered = prefetch?.takeAnswered(this.conversationId);
+    const result =
+      answered ??
+      (await (prefetch?.take(this.conversationId) ??
+        ChatMessageQueryHelper.query(this.conversation, fullLoadPageSize)));
     if (this._disposed) return;
     runInAction(() => {
       this.initQueryStatus = result.status;

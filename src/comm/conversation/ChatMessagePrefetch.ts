@@ -8,6 +8,8 @@ interface EarlyLoad {
   readonly conversationId: string;
   readonly answer: Promise<ChatMessageQueryResult>;
   settledAt: number | undefined;
+  /** The answer once it came. */
+  result: ChatMessageQueryResult | undefined;
 }
 
 /**
@@ -44,11 +46,14 @@ export class ChatMessagePrefetch {
     const held = this.early;
     if (held && held.conversationId === conversationId && this.isFresh(held)) return;
     this.drop();
-    const early: EarlyLoad = { conversationId, answer: load(), settledAt: undefined };
+    const early: EarlyLoad = { conversationId, answer: load(), settledAt: undefined, result: undefined };
     const settle = () => {
       early.settledAt = this.now();
     };
-    early.answer.then(settle, settle);
+    early.answer.then((result) => {
+      early.result = result;
+      settle();
+    }, settle);
     this.early = early;
     if (!this.listening) {
       this.listening = true;
@@ -68,6 +73,16 @@ export class ChatMessagePrefetch {
     if (held.conversationId !== conversationId) return undefined;
     this.drop();
     return held.answer;
+  }
+
+  /**
+   * The held load's answer when it has come already, taken as `take` does; none (and the load stays
+   * held) while it is awaited. The page then draws its rows in its first frame.
+   */
+  takeAnswered(conversationId: string): ChatMessageQueryResult | undefined {
+    const result = this.early?.result;
+    if (result === undefined || this.early?.conversationId !== conversationId) return undefined;
+    return this.take(conversationId) ? result : undefined;
   }
 
   /** Forgets the held load; its answer, when it comes, reaches nobody. */

@@ -19,13 +19,16 @@ import type { MultiModelCompareItem } from '../../models/chat/MultiModelCompareI
 import { holdCoveredViews } from '../../navigation/useSeenOrIdle';
 import { QueryStatus } from '../../utils/QueryStatus';
 import { ChatBottomView, ChatConversationBottomView } from './ChatBottomView';
-import { chatAsset } from './chatAssets';
+import { chatAsset, warmUpChatViewAssets } from './chatAssets';
 import { ChatFeedbackDialog } from './ChatFeedbackDialog';
 import { ChatAnswerWarmUp, ChatListTile, ChatListTileBox } from './ChatListTile';
 import { canReanswer } from './chatMessageRules';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatSwiperControl, ChatTooltip, ChatTooltipButton, ChatTooltipTheme } from './ChatTooltip';
 import './chat.css';
+
+// The icons of its bar and rows, ready before a page shows them.
+warmUpChatViewAssets();
 
 /** The page's background and its share action, handed down by the host. */
 export interface ChatViewThemeData {
