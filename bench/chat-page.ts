@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
 import { pastFirstStart, phoneContext, withBenchWorld } from './support/harness';
-import { signIn } from '../e2e/support';
+import { barrierTakesTaps, openHomeTab, signIn } from '../e2e/support';
 
 const parts = new Set((process.env.CHAT_BENCH_PARTS ?? 'stream,long,keys').split(',').map((s) => s.trim()));
 const profileFile = process.env.CHAT_BENCH_PROFILE;
@@ -76,10 +76,11 @@ async function openDev(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '对话示例' }).waitFor();
 }
 
-/** The 300-row conversation: the page's DOM size and the time from the tap to its last row painted. */
-async function longConversation(page: Page, title: string) {
-  await openDev(page);
-  await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).waitFor();
+/**
+ * The time from `tap` to the conversation's last row painted, and the page's DOM size then. The
+ * CPU is slowed from here on.
+ */
+async function openedAfterTap(page: Page, traceName: string, tap: () => Promise<void>) {
   await throttle(page);
   await page.evaluate(() => {
     const w = window as unknown as { __long: { tap: number; painted: number } };
@@ -111,8 +112,8 @@ async function longConversation(page: Page, title: string) {
   // The test driver's page-side helper, made on its first wait: made now, not inside the measured
   // opening (it is a task of tens of milliseconds at 4x).
   await page.waitForFunction(() => true);
-  const stopOpening = await profile(page, 'chat-long-open');
-  await page.getByTestId('chat-dev-list').getByRole('button', { name: title }).click();
+  const stopOpening = await profile(page, traceName);
+  await tap();
   await page.waitForFunction(
     () => (window as unknown as { __long: { painted: number } }).__long.painted >= 0,
     undefined,
@@ -122,11 +123,36 @@ async function longConversation(page: Page, title: string) {
   );
   await page.waitForTimeout(500);
   await stopOpening();
-  const opened = await page.evaluate(() => {
+  return page.evaluate(() => {
     const l = (window as unknown as { __long: { tap: number; painted: number } }).__long;
     return { nodes: document.getElementsByTagName('*').length, paintedMs: l.painted - l.tap };
   });
+}
+
+/** The 300-row conversation opened from the development page's list, then scrolled up to its first row. */
+async function longConversation(page: Page, title: string) {
+  await openDev(page);
+  const row = page.getByTestId('chat-dev-list').getByRole('button', { name: title });
+  await row.waitFor();
+  const opened = await openedAfterTap(page, 'chat-long-open', () => row.click());
   return { ...opened, up: await scrollToFirstRow(page) };
+}
+
+/**
+ * The same conversation opened as a reader does: from the home's "历史会话" drawer, on a page that
+ * started with the home (the chat views and their warm-up loaded as the tabs came up).
+ */
+async function longFromHome(page: Page, title: string) {
+  await page.goto('/');
+  await openHomeTab(page, '对话');
+  await page.getByTestId('chat-home-start').waitFor();
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
+  const row = page.getByTestId('home-drawer').getByText(title);
+  await row.waitFor();
+  // A reader reads the list for a moment before the tap.
+  await page.waitForTimeout(1000);
+  return openedAfterTap(page, 'chat-long-open-home', () => row.click());
 }
 
 interface ScrollProbe {
@@ -392,11 +418,16 @@ async function main(): Promise<void> {
     await signIn(page, '13800138000');
     // The 300 rows first, as a reader opens an old conversation before asking a new question.
     let long: Awaited<ReturnType<typeof longConversation>> | undefined;
+    let fromHome: Awaited<ReturnType<typeof longFromHome>> | undefined;
     if (parts.has('long')) {
       const seeded = (await (
         await page.request.post('/__test/chat/seedLong', { data: { rows: longRows, title: '长对话300条' } })
       ).json()) as { title: string };
       long = await longConversation(page, seeded.title);
+      const homePage = await context.newPage();
+      homePage.on('pageerror', (e) => console.warn(`page error: ${e.message}`));
+      fromHome = await longFromHome(homePage, seeded.title);
+      await homePage.close();
     }
     const streamPage = parts.has('stream') || parts.has('keys') ? await context.newPage() : undefined;
     streamPage?.on('pageerror', (e) => console.warn(`page error: ${e.message}`));
@@ -427,6 +458,10 @@ async function main(): Promise<void> {
       console.log(
         `  last message painted     ${ms(long.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(long.paintedMs <= goals.paintedMs)}`,
       );
+      if (fromHome)
+        console.log(
+          `    from the home's drawer ${ms(fromHome.paintedMs)}  (goal ≤ ${goals.paintedMs} ms) ${mark(fromHome.paintedMs <= goals.paintedMs)}, ${fromHome.nodes} DOM nodes`,
+        );
       const up = long.up;
       console.log(
         `  scrolled up to the first row in ${ms(up.scrolledMs)}, ${up.frames} frames (first row: ${up.firstShown})`,
