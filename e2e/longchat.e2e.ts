@@ -1,5 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { barrierTakesTaps, openHomeTab, pastFirstStart, signIn, standInConfig } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  barrierTakesTaps,
+  listAtRest,
+  openHomeTab,
+  pastFirstStart,
+  signIn,
+  standInConfig,
+  wholeInView,
+} from './support';
 
 const chatTab = (page: Page) => page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
 const scroller = (page: Page) => chatTab(page).getByTestId('chat-list').locator('.chat-list-virtual');
@@ -28,33 +36,6 @@ async function reachesTop(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { reachedTop: { top: boolean } }).reachedTop.top);
 }
 
-/** Over five frames the list's rows, height and place stand still: what is drawn has measured. */
-async function listAtRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      scroller(page).evaluate(
-        (el) =>
-          new Promise<boolean>((done) => {
-            const seen: string[] = [];
-            const tick = () => {
-              seen.push(`${el.scrollHeight} ${el.scrollTop} ${el.querySelectorAll('[data-key]').length}`);
-              if (seen.length < 5) requestAnimationFrame(tick);
-              else done(seen.every((s) => s === seen[0]));
-            };
-            requestAnimationFrame(tick);
-          }),
-      ),
-    )
-    .toBe(true);
-}
-
-/** The whole box inside the list's. */
-async function wholeInView(page: Page, box: Locator): Promise<boolean> {
-  const b = await box.boundingBox();
-  const v = await scroller(page).boundingBox();
-  return !!b && !!v && b.y >= v.y - 0.5 && b.y + b.height <= v.y + v.height + 0.5;
-}
-
 /** The first row reaching into the list's view, and its top edge from the view's top. */
 function topRow(page: Page): Promise<{ key: string; top: number }> {
   return scroller(page).evaluate((list) => {
@@ -73,6 +54,18 @@ function rowTop(page: Page, key: string): Promise<number | undefined> {
     const row = list.querySelector(`[data-key="${key}"]`);
     return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : undefined;
   }, key);
+}
+
+/** A seeded conversation of `rows` rows opened from the home's "历史会话" drawer, at its newest row. */
+async function openSeeded(page: Page, rows: number, title: string): Promise<void> {
+  await page.request.post('/__test/chat/seedLong', { data: { rows, title } });
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await openHomeTab(page, '对话');
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
+  await page.getByTestId('home-drawer').getByText(title).click();
+  await expect(chatTab(page).getByTestId('chat-tile').last()).toBeInViewport();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -116,29 +109,29 @@ test('a 300-row conversation opens at its newest row, draws only the rows near t
   expect(await tiles.count()).toBeLessThan(40);
   // The reader came up in long moves past rows never drawn: once those around the top have all
   // measured, the first question is still at the top, in full view.
-  await listAtRest(page);
+  await listAtRest(scroller(page));
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
-  expect(await wholeInView(page, chatTab(page).getByText('第1个问题：', { exact: false }).first())).toBe(
-    true,
-  );
+  expect(
+    await wholeInView(chatTab(page).getByText('第1个问题：', { exact: false }).first(), scroller(page)),
+  ).toBe(true);
   await page.screenshot({ path: '/tmp/longchat-first.png' });
 
   // A reader who stops halfway down, among rows never drawn: the row at the top stays where it
   // stood while the rows above it mount and measure.
   await scrollBy(page, 40_000);
   const resting = await topRow(page);
-  await listAtRest(page);
+  await listAtRest(scroller(page));
   expect(Math.abs((await rowTop(page, resting.key))! - resting.top)).toBeLessThan(4);
   await page.screenshot({ path: '/tmp/longchat-middle.png' });
 
   // Back up to the top in one long move, past rows never drawn: the first question stays at the top.
   await scrollBy(page, -60_000);
   expect(await reached()).toBe(true);
-  await listAtRest(page);
+  await listAtRest(scroller(page));
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
-  expect(await wholeInView(page, chatTab(page).getByText('第1个问题：', { exact: false }).first())).toBe(
-    true,
-  );
+  expect(
+    await wholeInView(chatTab(page).getByText('第1个问题：', { exact: false }).first(), scroller(page)),
+  ).toBe(true);
 
   // A question asked while the rows in view are still measuring brings the list down to it, past
   // the rows it does not draw.
@@ -156,15 +149,8 @@ test('a 300-row conversation opens at its newest row, draws only the rows near t
 test('a reader who flings a 300-row conversation to its top in one move finds the first question there once the rows have measured', async ({
   page,
 }) => {
-  await page.request.post('/__test/chat/seedLong', { data: { rows: 300, title: '长对话300条' } });
-  await page.goto('/');
-  await signIn(page, '13800138000');
-  await openHomeTab(page, '对话');
-  await page.getByRole('button', { name: '历史记录' }).click();
-  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
-  await page.getByTestId('home-drawer').getByText('长对话300条').click();
-  await expect(chatTab(page).getByTestId('chat-tile').last()).toBeInViewport();
-  await listAtRest(page);
+  await openSeeded(page, 300, '长对话300条');
+  await listAtRest(scroller(page));
 
   // Every row above the newest screenful is still a guess when the move ends at the top.
   // (Tried again only when the wheel came before the page took it.)
@@ -176,27 +162,20 @@ test('a reader who flings a 300-row conversation to its top in one move finds th
     })
     .toBe(true);
   const first = chatTab(page).getByText('第1个问题：', { exact: false }).first();
-  await listAtRest(page);
+  await listAtRest(scroller(page));
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
-  expect(await wholeInView(page, first)).toBe(true);
+  expect(await wholeInView(first, scroller(page))).toBe(true);
   await page.screenshot({ path: '/tmp/longchat-flung-to-top.png' });
 
   // From there, one long move down stops among rows never drawn: the row at the top stays put.
   await scrollBy(page, 60_000);
   const resting = await topRow(page);
-  await listAtRest(page);
+  await listAtRest(scroller(page));
   expect(Math.abs((await rowTop(page, resting.key))! - resting.top)).toBeLessThan(4);
 });
 
 test('while an answer streams the list follows the bottom only for a reader near it', async ({ page }) => {
-  await page.request.post('/__test/chat/seedLong', { data: { rows: 40, title: '长对话40条' } });
-  await page.goto('/');
-  await signIn(page, '13800138000');
-  await openHomeTab(page, '对话');
-  await page.getByRole('button', { name: '历史记录' }).click();
-  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
-  await page.getByTestId('home-drawer').getByText('长对话40条').click();
-  await expect(chatTab(page).getByTestId('chat-tile').last()).toBeInViewport();
+  await openSeeded(page, 40, '长对话40条');
 
   // The reasoning model answers 6,000 characters of Markdown, 30 every 30 ms.
   await standInConfig(page, {

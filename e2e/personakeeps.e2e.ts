@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import {
+  listAtRest,
+  openHomeTab,
+  pastFirstStart,
+  settle,
+  signIn,
+  standInConfig,
+  wholeInView,
+} from './support';
 
 // The Orvo tab shows the answer it acts on, and keeps what arrived through failures.
 
@@ -233,33 +241,6 @@ async function reachesTop(scroller: Locator): Promise<() => Promise<boolean>> {
 
 function twoFrames(scroller: Locator): Promise<unknown> {
   return scroller.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
-/** Over five frames the list's rows, height and place stand still: what is drawn has measured. */
-async function listAtRest(scroller: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      scroller.evaluate(
-        (el) =>
-          new Promise<boolean>((done) => {
-            const seen: string[] = [];
-            const tick = () => {
-              seen.push(`${el.scrollHeight} ${el.scrollTop} ${el.querySelectorAll('[data-key]').length}`);
-              if (seen.length < 5) requestAnimationFrame(tick);
-              else done(seen.every((s) => s === seen[0]));
-            };
-            requestAnimationFrame(tick);
-          }),
-      ),
-    )
-    .toBe(true);
-}
-
-/** The whole box inside the scroller's. */
-async function wholeInView(box: Locator, scroller: Locator): Promise<boolean> {
-  const b = await box.boundingBox();
-  const v = await scroller.boundingBox();
-  return !!b && !!v && b.y >= v.y - 0.5 && b.y + b.height <= v.y + v.height + 0.5;
 }
 
 const labelOf = /第\d+个(问题|回答)/;

@@ -99,3 +99,30 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
 export async function barrierTakesTaps(barrier: Locator): Promise<void> {
   await expect(barrier).toHaveAttribute('data-barrier-taps', 'ready');
 }
+
+/** Over five frames the list's rows, height and place stand still: what is drawn has measured. */
+export async function listAtRest(scroller: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const seen: string[] = [];
+            const tick = () => {
+              seen.push(`${el.scrollHeight} ${el.scrollTop} ${el.querySelectorAll('[data-key]').length}`);
+              if (seen.length < 5) requestAnimationFrame(tick);
+              else done(seen.every((s) => s === seen[0]));
+            };
+            requestAnimationFrame(tick);
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The whole box inside the scroller's. */
+export async function wholeInView(box: Locator, scroller: Locator): Promise<boolean> {
+  const b = await box.boundingBox();
+  const v = await scroller.boundingBox();
+  return !!b && !!v && b.y >= v.y - 0.5 && b.y + b.height <= v.y + v.height + 0.5;
+}
