@@ -82,6 +82,19 @@ describe('realignTotalMessagesToVisible', () => {
       visible: ['B', 'm1', '[m5*|m5r]'],
     },
     {
+      name: 'a model named twice takes its answers in turn; answers of no model named come last',
+      records: [
+        bout('B', 'b1', '5,1,5'),
+        boutAnswer('x', 'B', 'b1', '9', 'g9'),
+        boutAnswer('m5', 'B', 'b1', '5', 'g5'),
+        boutAnswer('m1', 'B', 'b1', '1', 'g1'),
+        boutAnswer('n5', 'B', 'b1', '5', 'h5'),
+        boutAnswer('m5r', 'B', 'b1', '5', 'g5'),
+      ],
+      selected: undefined,
+      visible: ['B', '[m5|m5r*]', 'm1', 'n5', 'x'],
+    },
+    {
       name: 'two bouts in a row, whatever their parent',
       records: [
         bout('B1', 'b1', '1'),
@@ -123,6 +136,39 @@ describe('realignTotalMessagesToVisible', () => {
     },
   ])('$name', ({ records, selected, visible }) => {
     expect(shape(realignTotalMessagesToVisible(selected, messagesOf(records)))).toEqual(visible);
+  });
+
+  // "children_id" as stored: stray commas, an id twice, more than two ids.
+  it.each([
+    { children: 'A1,', visible: ['Q1', 'A1'] },
+    { children: ',A1', visible: ['Q1', 'A1'] },
+    { children: 'A1,A1', visible: ['Q1', 'A1'] },
+    { children: 'A2,,A1', visible: ['Q1', '[A1|A2*]'] },
+    { children: 'A3,A1,A2', visible: ['Q1', '[A1|A2|A3*]'] },
+    { children: 'X,A1', visible: ['Q1', 'A1'] },
+    { children: ',', visible: ['Q1'] },
+  ])('children "$children"', ({ children, visible }) => {
+    const records = [q('Q1', children), a('A1', 'Q1'), a('A2', 'Q1'), a('A3', 'Q1')].filter(
+      (r) => r['id'] === 'Q1' || children.includes(r['id'] as string),
+    );
+    expect(shape(realignTotalMessagesToVisible(undefined, messagesOf(records)))).toEqual(visible);
+  });
+
+  it('finds children and repeated ids alike in a conversation of thousands of messages', () => {
+    // Long enough for the id index to be split over several maps.
+    const records: Record<string, unknown>[] = [];
+    for (let i = 0; i < 3_000; i++) {
+      records.push(q(`q${i}`, `a${i}`, { parent_id: i === 0 ? '' : `a${i - 1}` }));
+      records.push(a(`a${i}`, `q${i}`, i === 2_999 ? '' : `q${i + 1}`));
+    }
+    // The last question has its answer and a regeneration; an item repeating the first answer's id
+    // at the end hangs under the first question beside it.
+    records[records.length - 2]!['children_id'] = 'a2999,r2999';
+    records.push(a('r2999', 'q2999'), a('a0', 'q0'));
+    const visible = shape(realignTotalMessagesToVisible(undefined, messagesOf(records)));
+    expect(visible).toHaveLength(6_000);
+    expect(visible[1]).toBe('[a0*|a0]');
+    expect(visible.slice(-2)).toEqual(['q2999', '[a2999*|r2999]']);
   });
 
   it('keeps the loaded messages themselves and builds groups like their first alternative', () => {

@@ -6,20 +6,15 @@ import {
 } from './ChatConversationMessage';
 
 const isEmpty = (s: string | undefined): boolean => s === undefined || s === '';
-const noIds: string[] = [];
 const noPositions: readonly number[] = [];
+/** Ids per map of a position index: its table stays a small, young object. */
+const idsPerShard = 2048;
+/** Shared by every node without children; nodes never push onto it (see `addChild`). */
+const noChildren: TreeNode[] = [];
 // Read once: the tree touches these for every message.
 const groupType = ChatMessageType.group;
 const pictelType = ChatMessageType.pictel;
 const aiAuthor = ChatMessageAuthorType.ai;
-
-/** "children_id" split at ",", empty items dropped. */
-function splitIds(text: string): string[] {
-  if (text.indexOf(',') < 0) return [text];
-  const out: string[] = [];
-  for (const id of text.split(',')) if (id !== '') out.push(id);
-  return out;
-}
 
 /** One loaded message as the tree sees it. */
 export class TreeDataItem {
@@ -28,45 +23,46 @@ export class TreeDataItem {
     readonly id: string,
     /** The record's "parent_id". */
     readonly parentId: string | undefined,
-    /** The record's "children_id", empty items dropped. */
-    readonly childrenIds: string[],
+    /**
+     * The record's "children_id" as stored, ids between ","s. Split only when the walk reaches the
+     * item: the pieces then live as briefly as the walk's step, not as long as the tree.
+     */
+    readonly childrenText: string,
     /** The record's "multi_model_bout_id". */
     readonly boutId: string | undefined,
-    /** What a bout reads of its members, taken with the rest so the record is read once. */
-    readonly bout: BoutFacts | undefined = undefined,
+    /** A bout member's answer group: "" for a question, an answer outside groups or no bout. */
+    readonly groupId = '',
+    /** A bout member's "model_numbers". */
+    readonly modelNumbers: string | undefined = undefined,
   ) {}
+
+  /** "children_id" split at ",", empty items dropped. */
+  get childrenIds(): string[] {
+    if (this.childrenText === '') return [];
+    return this.childrenText.split(',').filter((id) => id !== '');
+  }
 
   static of(message: ChatConversationMessage): TreeDataItem {
     const record = ChatConversationMessageEx.record(message);
-    if (!record) return new TreeDataItem(message.msgID, undefined, noIds, undefined);
+    if (!record) return new TreeDataItem(message.msgID, undefined, '', undefined);
     const boutId = record.multiModelBoutId;
-    // Most messages have no children: no list is made for them.
+    const children = record.childrenId ?? '';
+    if (isEmpty(boutId)) return new TreeDataItem(message.msgID, record.parentId, children, boutId);
     return new TreeDataItem(
       message.msgID,
       record.parentId,
-      record.childrenId ? splitIds(record.childrenId) : noIds,
+      children,
       boutId,
-      isEmpty(boutId)
-        ? undefined
-        : {
-            groupId: message.author === aiAuthor ? record.multiModelGroupId : '',
-            modelNumbers: record.modelNumbers,
-          },
+      message.author === aiAuthor ? record.multiModelGroupId : '',
+      record.modelNumbers,
     );
   }
-}
-
-/** A bout member's answer group ("" for a question or an answer outside groups) and model numbers. */
-export interface BoutFacts {
-  readonly groupId: string;
-  readonly modelNumbers: string | undefined;
 }
 
 export class TreeNode {
   /** Set only on nodes attached through "children_id". */
   parent: TreeNode | undefined;
-  /** In the order in which they were attached. */
-  readonly children: TreeNode[] = [];
+  private kids: TreeNode[] = noChildren;
 
   constructor(
     readonly id: string,
@@ -75,6 +71,59 @@ export class TreeNode {
     /** The position of the node's item in the tree's items. */
     readonly position = -1,
   ) {}
+
+  /** In the order in which they were attached. */
+  get children(): readonly TreeNode[] {
+    return this.kids;
+  }
+
+  /**
+   * Attaches a child after the others. Most nodes get one or two, so those lists are made at their
+   * size: a list grown by a first push reserves room for sixteen, which a big tree pays for in
+   * memory and in young-generation collections.
+   */
+  addChild(child: TreeNode): void {
+    const kids = this.kids;
+    if (kids.length === 0) this.kids = [child];
+    else if (kids.length === 1) this.kids = [kids[0]!, child];
+    else kids.push(child);
+  }
+}
+
+/**
+ * Item positions by id. A big conversation's ids are spread over several small maps, chosen by a
+ * cheap mix of the id's characters: a single map of more than a few thousand ids is allocated as a
+ * large object, copied whole at each doubling and missed in the processor's cache at most lookups,
+ * which made a long conversation cost more per message than a short one.
+ */
+class PositionIndex {
+  private readonly maps: Map<string, number>[] = [];
+  private readonly mask: number;
+
+  constructor(count: number) {
+    let shards = 1;
+    while (shards < 64 && shards * idsPerShard < count) shards *= 2;
+    this.mask = shards - 1;
+    for (let i = 0; i < shards; i++) this.maps.push(new Map());
+  }
+
+  private mapOf(id: string): Map<string, number> {
+    const n = id.length;
+    if (this.mask === 0 || n === 0) return this.maps[0]!;
+    return this.maps[(id.charCodeAt(n - 1) * 31 + id.charCodeAt(n >> 1) + n) & this.mask]!;
+  }
+
+  get(id: string): number | undefined {
+    return this.mapOf(id).get(id);
+  }
+
+  /** Sets the id's position; false when the id had one already (which it then loses). */
+  set(id: string, position: number): boolean {
+    const map = this.mapOf(id);
+    const size = map.size;
+    map.set(id, position);
+    return map.size !== size;
+  }
 }
 
 /**
@@ -87,23 +136,26 @@ export class TreeNode {
 export class Tree {
   roots: TreeNode[] = [];
   /** The first item position of each id. */
-  private readonly firstPosition = new Map<string, number>();
+  private readonly firstPosition: PositionIndex;
   /** Every position, ascending, of the rare ids that more than one item carries. */
   private readonly repeated = new Map<string, number[]>();
   /** The trunk node of each item position. */
   private nodeAt: (TreeNode | undefined)[] = [];
 
   constructor(readonly items: TreeDataItem[]) {
-    items.forEach((item, i) => {
-      const first = this.firstPosition.get(item.id);
-      if (first === undefined) {
-        this.firstPosition.set(item.id, i);
-        return;
-      }
-      const list = this.repeated.get(item.id);
-      if (list) list.push(i);
-      else this.repeated.set(item.id, [first, i]);
-    });
+    // From the last item to the first, so one `set` per item leaves each id at its first position;
+    // an id whose `set` does not grow the map was met before. A big conversation spends much of
+    // its time in this map, so it is asked once per item, not twice.
+    const first = (this.firstPosition = new PositionIndex(items.length));
+    let more: string[] | undefined;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const id = items[i]!.id;
+      if (!first.set(id, i)) (more ??= []).push(id);
+    }
+    if (more) {
+      for (const id of more) this.repeated.set(id, []);
+      items.forEach((item, i) => this.repeated.get(item.id)?.push(i));
+    }
   }
 
   /** The first item position of the id. */
@@ -137,7 +189,7 @@ export class Tree {
           boutRoots.set(item.boutId!, bout);
           roots.push(bout);
         } else if (item.id !== root.id) {
-          root.children.push(new TreeNode(item.id, item.boutId, i));
+          root.addChild(new TreeNode(item.id, item.boutId, i));
         }
       } else if (isEmpty(item.parentId)) {
         visited[i] = 1;
@@ -150,47 +202,64 @@ export class Tree {
     for (const root of roots) if (root.boutId === undefined) this._generalRelation(root, visited);
   }
 
-  /** Item positions of the node's children, in item order. */
-  private childPositions(node: TreeNode): readonly number[] {
+  /**
+   * Puts the item positions of the node's children on the walk's stacks, the first on top: each id
+   * of "children_id" once, every item carrying it, in item order. The common one or two ids are
+   * pushed without making a list.
+   */
+  private pushChildren(node: TreeNode, positions: number[], parents: TreeNode[]): void {
     const at = node.position >= 0 ? node.position : this.positionOf(node.id);
-    if (at === undefined) return noPositions;
-    const childrenIds = this.items[at]!.childrenIds;
-    if (childrenIds.length === 0) return noPositions;
-    if (childrenIds.length === 1) return this.positionsOf(childrenIds[0]!);
+    if (at === undefined) return;
+    const item = this.items[at]!;
+    const text = item.childrenText;
+    if (text === '') return;
+    const comma = text.indexOf(',');
+    if (comma < 0 || text.indexOf(',', comma + 1) < 0) {
+      // One id, or two: the usual question with an answer and its regeneration.
+      const one = comma < 0 ? text : text.slice(0, comma);
+      const two = comma < 0 || text.length === comma + 1 ? '' : text.slice(comma + 1);
+      if (!this.repeated.has(one) && !this.repeated.has(two)) {
+        const p = one === '' ? undefined : this.firstPosition.get(one);
+        const q = two === '' || two === one ? undefined : this.firstPosition.get(two);
+        if (p !== undefined && q !== undefined) {
+          positions.push(Math.max(p, q), Math.min(p, q));
+          parents.push(node, node);
+        } else if (p !== undefined || q !== undefined) {
+          positions.push((p ?? q)!);
+          parents.push(node);
+        }
+        return;
+      }
+    }
     const out: number[] = [];
-    for (const id of new Set(childrenIds)) out.push(...this.positionsOf(id));
-    return out.sort((a, b) => a - b);
+    for (const id of new Set(item.childrenIds)) for (const p of this.positionsOf(id)) out.push(p);
+    out.sort((x, y) => x - y);
+    for (let i = out.length - 1; i >= 0; i--) {
+      positions.push(out[i]!);
+      parents.push(node);
+    }
   }
 
   /**
    * Attaches the node's children depth first, in item order. Iterative, so a long conversation
-   * (a deep chain) cannot exhaust the call stack; `visited` gives every item one place.
+   * (a deep chain) cannot exhaust the call stack; `visited` gives every item one place. A child is
+   * taken off the stack when the walk reaches it, after the subtrees of its elder siblings.
    */
   _generalRelation(node: TreeNode, visited: Uint8Array = new Uint8Array(this.items.length)): void {
     if (node.position >= 0) visited[node.position] = 1;
-    const stack: TreeNode[] = [node];
-    const pending: (readonly number[])[] = [this.childPositions(node)];
-    const next: number[] = [0];
-    while (stack.length > 0) {
-      const top = stack.length - 1;
-      const children = pending[top]!;
-      if (next[top]! >= children.length) {
-        stack.pop();
-        pending.pop();
-        next.pop();
-        continue;
-      }
-      const at = children[next[top]!++]!;
+    const positions: number[] = [];
+    const parents: TreeNode[] = [];
+    this.pushChildren(node, positions, parents);
+    while (positions.length > 0) {
+      const at = positions.pop()!;
+      const parent = parents.pop()!;
       if (visited[at]) continue;
       visited[at] = 1;
-      const parent = stack[top]!;
       const child = new TreeNode(this.items[at]!.id, undefined, at);
       child.parent = parent;
-      parent.children.push(child);
+      parent.addChild(child);
       this.nodeAt[at] = child;
-      stack.push(child);
-      pending.push(this.childPositions(child));
-      next.push(0);
+      this.pushChildren(child, positions, parents);
     }
   }
 
@@ -256,52 +325,70 @@ function boutEntries(
   messages: ChatConversationMessage[],
   selectedId: string | undefined,
 ): ChatConversationMessage[] {
-  const members: { m: ChatConversationMessage; facts: BoutFacts }[] = [];
-  const groups = new Map<string, { m: ChatConversationMessage; facts: BoutFacts }[]>();
+  const items = tree.items;
+  // One entry per answer outside groups and per answer group, where the group's first member is;
+  // with the model numbers of the message each shows.
+  const entries: ChatConversationMessage[] = [];
+  const models: (string | undefined)[] = [];
+  let slotOfGroup: Map<string, number> | undefined;
+  // The item positions of a group's members, by its entry; only for groups of more than one.
+  let groupsAt: number[][] | undefined;
+  let firstAt: number[] | undefined;
   for (const child of root.children) {
-    const facts = tree.items[child.position]!.bout;
-    if (!facts) continue;
-    const member = { m: messages[child.position]!, facts };
-    members.push(member);
-    if (facts.groupId === '') continue;
-    const list = groups.get(facts.groupId);
-    if (list) list.push(member);
-    else groups.set(facts.groupId, [member]);
-  }
-  // Entries with the model numbers of the message each shows.
-  const ordered: { entry: ChatConversationMessage; models: string | undefined }[] = [];
-  const met = new Set<string>();
-  for (const { m, facts } of members) {
-    if (facts.groupId === '') {
-      ordered.push({ entry: m, models: facts.modelNumbers });
-      continue;
+    const at = child.position;
+    const item = items[at]!;
+    const groupId = item.groupId;
+    if (groupId !== '') {
+      slotOfGroup ??= new Map();
+      const slot = slotOfGroup.get(groupId);
+      if (slot !== undefined) {
+        groupsAt ??= [];
+        const members = groupsAt[slot];
+        if (members) members.push(at);
+        else groupsAt[slot] = [firstAt![slot]!, at];
+        continue;
+      }
+      slotOfGroup.set(groupId, entries.length);
+      firstAt ??= [];
+      firstAt[entries.length] = at;
     }
-    if (met.has(facts.groupId)) continue;
-    met.add(facts.groupId);
-    const group = groups.get(facts.groupId)!;
-    if (group.length === 1) {
-      ordered.push({ entry: m, models: facts.modelNumbers });
-    } else {
-      const i = group.findIndex((g) => g.m.msgID === selectedId);
-      const shown = i < 0 ? group.length - 1 : i;
-      ordered.push({
-        entry: groupMessage(
-          group.map((g) => g.m),
-          shown,
-        ),
-        models: group[shown]!.facts.modelNumbers,
-      });
-    }
+    entries.push(messages[at]!);
+    models.push(item.modelNumbers);
   }
-  const numbers = (tree.items[root.position]!.bout?.modelNumbers ?? '').split(',').filter((n) => n !== '');
-  if (numbers.length < 2) return ordered.map((o) => o.entry);
-  const first: ChatConversationMessage[] = [];
+  if (groupsAt) {
+    groupsAt.forEach((members, slot) => {
+      let shown = members.length - 1;
+      for (let i = 0; i < members.length; i++) {
+        if (messages[members[i]!]!.msgID === selectedId) {
+          shown = i;
+          break;
+        }
+      }
+      entries[slot] = groupMessage(
+        members.map((at) => messages[at]!),
+        shown,
+      );
+      models[slot] = items[members[shown]!]!.modelNumbers;
+    });
+  }
+  const numbers = (items[root.position]!.modelNumbers ?? '').split(',');
+  let given = 0;
+  for (const n of numbers) if (n !== '') given += 1;
+  if (given < 2) return entries;
+  const taken = new Uint8Array(entries.length);
+  const ordered: ChatConversationMessage[] = [];
   for (const n of numbers) {
-    const i = ordered.findIndex((o) => o.models === n);
-    if (i >= 0) first.push(ordered.splice(i, 1)[0]!.entry);
+    if (n === '') continue;
+    for (let i = 0; i < entries.length; i++) {
+      if (!taken[i] && models[i] === n) {
+        taken[i] = 1;
+        ordered.push(entries[i]!);
+        break;
+      }
+    }
   }
-  for (const o of ordered) first.push(o.entry);
-  return first;
+  for (let i = 0; i < entries.length; i++) if (!taken[i]) ordered.push(entries[i]!);
+  return ordered;
 }
 
 /** Turns the hit path into display messages: alternatives become groups, bouts their entries. */
