@@ -1,7 +1,9 @@
 // The JS a start fetches before the home's tabs show, read from the build's manifest and gzipped:
 // the entry (React) with its static imports, the app's second stage that the entry loads, the launch
-// steps' views, the home shell and the tab the home opens on (the onboarding's code loads after the
-// tabs show, and is printed apart). Fails when it passes the budget, so it cannot creep up unseen.
+// steps' views and the home shell; with them the tab the home opens on, whose page is fetched the
+// moment the tabs are up and is counted so the first screen as a whole stays within the budget (the
+// onboarding's code loads after, and is printed apart). Fails when it passes the budget, so it
+// cannot creep up unseen.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { FirstScreen } from '../utils/FirstScreen';
 import type { AppNavigator } from './AppNavigator';
 import type { RouteTable } from './RouteTable';
 import type { RouteArgsParam, RouteDef, RouteEntry, RouteName } from './routeTypes';
@@ -30,18 +31,21 @@ export function useRoute(): RouteScope {
 
 /**
  * The route's builder once its code has loaded; a failed load shows a retry. `waitWhileCovered`: a
- * body not drawn yet waits while an opaque route hides it (see `useSeenOrIdle`).
+ * body not drawn yet waits while an opaque route hides it (see `useSeenOrIdle`). `afterFirstScreen`:
+ * its code is not fetched before the first screen is up.
  */
 function LoadedRoute({
   table,
   def,
   route,
   waitWhileCovered = false,
+  afterFirstScreen = false,
 }: {
   table: RouteTable;
   def: RouteDef;
   route: RouteEntry;
   waitWhileCovered?: boolean;
+  afterFirstScreen?: boolean;
 }) {
   const [, setTick] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -52,14 +56,19 @@ function LoadedRoute({
   useEffect(() => {
     if (loaded || failed) return;
     let live = true;
-    table.load(def).then(
-      () => live && setTick((n) => n + 1),
-      () => live && setFailed(true),
-    );
+    const load = () =>
+      live
+        ? table.load(def).then(
+            () => live && setTick((n) => n + 1),
+            () => live && setFailed(true),
+          )
+        : undefined;
+    if (afterFirstScreen) FirstScreen.global.afterShown(load, { first: true });
+    else load();
     return () => {
       live = false;
     };
-  }, [table, def, loaded, failed]);
+  }, [table, def, loaded, failed, afterFirstScreen]);
   if (builder) return <>{builder(route.args, route)}</>;
   if (!failed) return <div className="app-route-loading" aria-busy="true" />;
   return (
@@ -84,11 +93,17 @@ export function RouteView<N extends RouteName>({
   name,
   args,
   waitWhileCovered,
+  afterFirstScreen,
 }: {
   name: N;
   args?: RouteArgsParam<N>[0];
   /** Not drawn while an opaque route hides the page, until it is uncovered or the app idles. */
   waitWhileCovered?: boolean;
+  /**
+   * Its code is fetched once the first screen is up, not before: a home tab's body, which the
+   * tab bar does not wait for (fetching it in the frames that first show the home delays them).
+   */
+  afterFirstScreen?: boolean;
 }) {
   const table = useContext(RouteTableContext);
   const outer = useContext(RouteContext);
@@ -100,7 +115,15 @@ export function RouteView<N extends RouteName>({
   }));
   const def = table?.find(name);
   if (!table || !def) return <MissingRoute route={route} />;
-  return <LoadedRoute table={table} def={def} route={{ ...route, args }} waitWhileCovered={waitWhileCovered} />;
+  return (
+    <LoadedRoute
+      table={table}
+      def={def}
+      route={{ ...route, args }}
+      waitWhileCovered={waitWhileCovered}
+      afterFirstScreen={afterFirstScreen}
+    />
+  );
 }
 
 export const AppNavigatorView = observer(function AppNavigatorView({

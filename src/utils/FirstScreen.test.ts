@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FirstScreen } from './FirstScreen';
 
 describe('FirstScreen', () => {
@@ -16,5 +16,29 @@ describe('FirstScreen', () => {
     expect(log).toEqual(['a', 'b']);
     s.afterShown(() => log.push('c'));
     expect(log).toEqual(['a', 'b', 'c']);
+  });
+
+  it('runs the tasks that ask to go first, and the others once what those answered has settled', async () => {
+    const s = new FirstScreen();
+    const log: string[] = [];
+    let loaded!: () => void;
+    s.afterShown(() => log.push('later 1'));
+    s.afterShown(
+      () =>
+        new Promise<void>((resolve) => {
+          log.push('tab body');
+          loaded = resolve;
+        }),
+      { first: true },
+    );
+    s.afterShown(() => log.push('later 2'));
+    s.afterShown(() => Promise.reject(new Error('offline')), { first: true });
+    s.markShown();
+    await Promise.resolve();
+    expect(log).toEqual(['tab body']);
+    loaded();
+    await vi.waitFor(() => expect(log).toEqual(['tab body', 'later 1', 'later 2']));
+    s.afterShown(() => log.push('after'), { first: true });
+    expect(log.at(-1)).toBe('after');
   });
 });

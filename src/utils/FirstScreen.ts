@@ -1,35 +1,52 @@
 import { appPrint, PrintLevel } from './appPrint';
 
+type Task = () => unknown;
+
 /**
  * Work that the first screen does not need waits here until the home has painted, so its code is
  * not fetched while the start-up competes for the network and the main thread.
  */
 export class FirstScreen {
   private shown = false;
-  private readonly waiting: (() => void)[] = [];
+  /** What the user sees next (a home tab's body): run first, and the rest waits for it. */
+  private readonly firstTasks: Task[] = [];
+  private readonly waiting: Task[] = [];
 
-  /** Runs `task` once the first screen is up (at once if it already is). */
-  afterShown(task: () => void): void {
-    if (this.shown) task();
-    else this.waiting.push(task);
+  /**
+   * Runs `task` once the first screen is up (at once if it already is). `first`: before the others,
+   * which start once the promise it answers (its code loaded, say) has settled.
+   */
+  afterShown(task: Task, { first = false }: { first?: boolean } = {}): void {
+    if (this.shown) void FirstScreen.run(task);
+    else (first ? this.firstTasks : this.waiting).push(task);
   }
 
   /** The home has painted; runs every waiting task once, in order, each on its own. */
   markShown(): void {
     if (this.shown) return;
     this.shown = true;
-    for (const task of this.waiting.splice(0)) {
-      try {
-        task();
-      } catch (e) {
-        // One failing task must not keep the others from starting.
-        appPrint(`after the first screen: ${String(e)}`, PrintLevel.warning);
-      }
-    }
+    const started = this.firstTasks.splice(0).map(FirstScreen.run);
+    const rest = () => {
+      for (const task of this.waiting.splice(0)) void FirstScreen.run(task);
+    };
+    if (started.length === 0) rest();
+    else void Promise.allSettled(started).then(rest);
   }
 
   get isShown(): boolean {
     return this.shown;
+  }
+
+  /** One failing task must not keep the others from starting. */
+  private static run(task: Task): Promise<unknown> {
+    try {
+      return Promise.resolve(task()).catch((e: unknown) => {
+        appPrint(`after the first screen: ${String(e)}`, PrintLevel.warning);
+      });
+    } catch (e) {
+      appPrint(`after the first screen: ${String(e)}`, PrintLevel.warning);
+      return Promise.resolve();
+    }
   }
 
   static readonly global = new FirstScreen();

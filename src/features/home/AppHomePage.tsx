@@ -155,13 +155,14 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: AppHomeLogic }
 
 /**
  * The other tabs come from their features through the route table. A tab body not drawn yet waits
- * while a page covers the home (as do the chat tab's bodies).
+ * while a page covers the home (as do the chat tab's bodies); its code loads once the home with
+ * its tab bar is on screen.
  */
 const otherPages: Record<Exclude<AppHomeTabType, AppHomeTabType.QA>, ReactNode> = {
-  [AppHomeTabType.vizudu]: <RouteView waitWhileCovered name="/home/tab/pelli" />,
-  [AppHomeTabType.orvo]: <RouteView waitWhileCovered name="/home/tab/orvo" />,
-  [AppHomeTabType.mirel]: <RouteView waitWhileCovered name="/home/tab/mirel" />,
-  [AppHomeTabType.mime]: <RouteView waitWhileCovered name="/home/tab/mine" />,
+  [AppHomeTabType.vizudu]: <RouteView waitWhileCovered afterFirstScreen name="/home/tab/pelli" />,
+  [AppHomeTabType.orvo]: <RouteView waitWhileCovered afterFirstScreen name="/home/tab/orvo" />,
+  [AppHomeTabType.mirel]: <RouteView waitWhileCovered afterFirstScreen name="/home/tab/mirel" />,
+  [AppHomeTabType.mime]: <RouteView waitWhileCovered afterFirstScreen name="/home/tab/mine" />,
 };
 
 /** The five-tab home that stays at the root of the route stack. */
