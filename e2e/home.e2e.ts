@@ -96,6 +96,44 @@ test("each tab's code loads the first time the tab is shown, and the tab keeps i
   expect(scripts.length).toBe(count);
 });
 
+test("the first tab's page is fetched once the tab bar is on screen, ahead of the code kept for later", async ({
+  page,
+}) => {
+  // The first frame with the home's five tabs laid out (the home then fades in).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tabsAt?: number };
+    const frame = (now: number) => {
+      const tabs = [...document.querySelectorAll('[data-testid="app-home"] [role="tablist"] [role="tab"]')];
+      if (tabs.length === 5 && tabs.every((t) => t.getBoundingClientRect().width > 0)) w.__tabsAt = now;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await standInConfig(page, { splashAd: false, versionCheck: 'normal', defaultMainTabIndex: 10 });
+  await page.goto('/');
+  const pelli = page.locator('[data-home-tab="vizudu"]');
+  await expect(pelli.getByRole('heading', { name: 'Pelli 志愿填报' })).toBeVisible();
+  const started = (name: RegExp) =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .find((e) => new RegExp(source).test(new URL(e.name).pathname)),
+      name.source,
+    );
+  // The Markdown reader is the first of the code the start keeps for later.
+  await expect.poll(async () => (await started(/\/MarkdownText-[^/]*\.js$/)) !== undefined).toBe(true);
+  const tabsAt = await page.evaluate(() => (window as unknown as { __tabsAt?: number }).__tabsAt);
+  const page_ = (await started(/\/PelliPage-[^/]*\.js$/))!;
+  const reader = (await started(/\/MarkdownText-[^/]*\.js$/))!;
+  expect(tabsAt).toBeDefined();
+  expect(page_.startTime).toBeGreaterThan(tabsAt!);
+  expect(reader.startTime).toBeGreaterThanOrEqual(page_.responseEnd);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/hstart-home-first-tab.png' });
+});
+
 test('a page opened over the home at the start: the home waits beneath it and draws its logos once back', async ({
   page,
 }) => {
@@ -110,7 +148,9 @@ test('a page opened over the home at the start: the home waits beneath it and dr
   await expect(home).toHaveAttribute('data-tab', 'QA');
   await expect(logos.first()).toBeVisible();
   await expect(logos.first()).toHaveAttribute('data-status', 'loaded');
-  await expect(home.locator('[data-net-image*="/standin-public/logos/"]:not([data-status="loaded"])')).toHaveCount(0);
+  await expect(
+    home.locator('[data-net-image*="/standin-public/logos/"]:not([data-status="loaded"])'),
+  ).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: '/tmp/homecover-home-after-cover.png' });
 });
