@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FirstScreen } from './FirstScreen';
+import { FirstScreen, firstTasksCapMs } from './FirstScreen';
 
 describe('FirstScreen', () => {
   it('holds tasks until the screen is shown, runs each once in order, and later ones at once', () => {
@@ -40,5 +40,26 @@ describe('FirstScreen', () => {
     await vi.waitFor(() => expect(log).toEqual(['tab body', 'later 1', 'later 2']));
     s.afterShown(() => log.push('after'), { first: true });
     expect(log.at(-1)).toBe('after');
+  });
+
+  it('starts the rest when what goes first has not settled within the cap, and once only', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = new FirstScreen();
+      const log: string[] = [];
+      let settle!: () => void;
+      s.afterShown(() => new Promise<void>((resolve) => (settle = resolve)), { first: true });
+      s.afterShown(() => log.push('later'));
+      s.markShown();
+      await vi.advanceTimersByTimeAsync(firstTasksCapMs - 1);
+      expect(log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log).toEqual(['later']);
+      settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(['later']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

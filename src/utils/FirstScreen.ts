@@ -2,6 +2,9 @@ import { appPrint, PrintLevel } from './appPrint';
 
 type Task = () => unknown;
 
+/** The longest the rest waits for the tasks that go first. */
+export const firstTasksCapMs = 3000;
+
 /**
  * Work that the first screen does not need waits here until the home has painted, so its code is
  * not fetched while the start-up competes for the network and the main thread.
@@ -26,11 +29,20 @@ export class FirstScreen {
     if (this.shown) return;
     this.shown = true;
     const started = this.firstTasks.splice(0).map(FirstScreen.run);
+    // Once only: the list is empty after the first call.
     const rest = () => {
       for (const task of this.waiting.splice(0)) void FirstScreen.run(task);
     };
-    if (started.length === 0) rest();
-    else void Promise.allSettled(started).then(rest);
+    if (started.length === 0) {
+      rest();
+      return;
+    }
+    // A stalled fetch of what goes first must not hold the rest for good.
+    const cap = setTimeout(rest, firstTasksCapMs);
+    void Promise.allSettled(started).then(() => {
+      clearTimeout(cap);
+      rest();
+    });
   }
 
   get isShown(): boolean {
