@@ -43,7 +43,7 @@ function Row({
 }: {
   name: string;
   notifier: CustomValueNotifier<string>;
-  frames: ManualFrames;
+  frames: FrameScheduler;
 }) {
   const value = useFrameNotifier(notifier, frames);
   log.push(`render ${name} ${value}`);
