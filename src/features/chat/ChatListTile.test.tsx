@@ -93,7 +93,7 @@ describe('selecting an answer', () => {
 describe('the hidden answer that warms the fonts up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is laid out once per page life in idle time, not while an answer streams, hidden from all, and gone two frames later', () => {
+  it('is laid out once per page life in idle time with the answer icons painted, not while an answer streams, hidden from all, and gone two frames later', () => {
     const idle: (() => void)[] = [];
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
@@ -112,6 +112,14 @@ describe('the hidden answer that warms the fonts up', () => {
     for (const column of ['.chat-md-think', '.chat-md-answer'])
       for (const kind of ['h2', 'strong', 'em', 'code', 'ol', 'ul ul', 'table', 'pre', 'blockquote'])
         expect(sample.querySelector(column)!.querySelector(kind)).not.toBeNull();
+    // The reasoning's and the actions' icons, painted once at their sizes, unseen.
+    const icons = container.querySelector('.chat-warm-up-icons')!;
+    expect(icons.getAttribute('aria-hidden')).toBe('true');
+    const drawn = [...icons.querySelectorAll<HTMLElement>('img, .chat-tooltip-icon')].map(
+      (el) => (el as HTMLImageElement).src || el.style.backgroundImage,
+    );
+    for (const name of ['deepthink', 'unlike_nor', 'trumpet', 'share', 'refresh2', 'cp2'])
+      expect(drawn.some((d) => d.includes(`${name}.svg`))).toBe(true);
     frame();
     expect(container.querySelector('.chat-warm-up')).not.toBeNull();
     frame();

@@ -22,7 +22,7 @@ import { ChatMarkdown } from '../../components/markdown/ChatMarkdown';
 import type { MarkdownConfiguration, MarkdownImage } from '../../components/markdown/MarkdownRender';
 import { useFrameNotifier } from '../../components/useFrameNotifier';
 import { type FrameScheduler, systemFrames } from '../../utils/FrameScheduler';
-import { ChatTooltip } from './ChatTooltip';
+import { ChatTooltip, ChatTooltipIcon } from './ChatTooltip';
 import { chatAsset } from './chatAssets';
 import {
   BoldStopSpacer,
@@ -198,12 +198,17 @@ const warmUpAnswer = [
   '- 一项\n  - 子项\n> 引用',
 ].join('\n\n');
 let warmedUp = false;
+/** The icons of an answer's actions, drawn at their size the first time with its end. */
+const actionIcons = ['unlike_nor.svg', 'trumpet.svg', 'share.svg', 'refresh2.svg', 'cp2.svg'];
 
 /**
  * Lays out, once per page life and in idle time, a hidden answer with every kind of block: the
  * first heading, bold run, table or code of a real answer then finds the fonts and their caches
- * ready instead of loading them in the frame that draws it. Not while an answer streams (`held`):
- * it would be a long task among its frames. Gone again two frames later.
+ * ready instead of loading them in the frame that draws it. The icons of the reasoning's title and
+ * of the answer's actions are painted too, in view but transparent: a vector picture lays itself
+ * out the first time it is painted at a size, in the frame of an answer's first piece or of its end
+ * otherwise. Not while an answer streams (`held`): it would be a long task among its frames. Gone
+ * again two frames later.
  */
 export function ChatAnswerWarmUp({ held = false }: { held?: boolean }) {
   const [shown, setShown] = useState(false);
@@ -222,15 +227,23 @@ export function ChatAnswerWarmUp({ held = false }: { held?: boolean }) {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div className="chat-warm-up" aria-hidden="true">
-      <div className="chat-ai-text">
-        <AiThinkContent
-          title="已深度思考"
-          child={<ChatMarkdown text={warmUpAnswer} configuration={thinkMarkdownConfig} />}
-        />
-        <ChatMarkdown text={warmUpAnswer} configuration={aiMarkdownConfig} />
+    <>
+      <div className="chat-warm-up" aria-hidden="true">
+        <div className="chat-ai-text">
+          <AiThinkContent
+            title="已深度思考"
+            child={<ChatMarkdown text={warmUpAnswer} configuration={thinkMarkdownConfig} />}
+          />
+          <ChatMarkdown text={warmUpAnswer} configuration={aiMarkdownConfig} />
+        </div>
       </div>
-    </div>
+      <div className="chat-warm-up-icons" aria-hidden="true">
+        <img src={chatAsset('deepthink.svg')} width={12} height={12} alt="" />
+        {actionIcons.map((name) => (
+          <ChatTooltipIcon key={name} name={name} />
+        ))}
+      </div>
+    </>
   );
 }
 
