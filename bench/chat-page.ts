@@ -333,6 +333,9 @@ async function streamAnswer(page: Page, origin: string) {
   await page.getByTestId('chat-view').getByTestId('chat-input').fill('请详细分析高考志愿的填报方法');
   await page.waitForTimeout(300);
   await throttle(page);
+  // The test driver's page-side helper, made on its first wait: made now, not among the stream's
+  // first chunks (it is a task of about 60 ms at 4x).
+  await page.waitForFunction(() => true);
   await page.evaluate(installStreamProbe);
   const recording = await startRecording(page);
   await page.getByTestId('chat-view').getByTestId('send-button').click();

@@ -101,6 +101,12 @@ test('a reasoning answer shows "思考中..." then "已深度思考(用时 n 秒
   await expect(title).toHaveText(/^已深度思考\(用时 \d+ 秒\)$/, { timeout: 20_000 });
   await answered(page);
   await expect(lastAnswer(page).getByTestId('think-body')).toBeVisible();
+  // The answer's actions come with its end, the frame after its last text.
+  const actions = lastAnswer(page).getByTestId('chat-tooltip');
+  for (const name of ['不喜欢', '朗读', '分享', '复制']) {
+    await expect(actions.getByRole('button', { name })).toBeVisible();
+  }
+  await page.screenshot({ path: 'test-results/chat-answer-ended.png' });
   await title.click();
   await expect(title).toHaveAttribute('aria-expanded', 'false');
   await settle(page);

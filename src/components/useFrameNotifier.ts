@@ -7,10 +7,52 @@ interface Snapshot<T> {
   readonly value: T;
 }
 
-/** Runs `fn` in a task of its own, after the running one and the promise turns it started. */
-function afterTask(fn: () => void): () => void {
-  const handle = setTimeout(fn, 0);
+/**
+ * One call per turn for every store waiting on it: rows that change together (a question and its
+ * answer, several answers at once) draw in one render and one commit, not one each.
+ */
+class SharedTurn {
+  private readonly due = new Set<{ fn: () => void; live: boolean }>();
+  private cancel: (() => void) | undefined;
+
+  constructor(private readonly schedule: (run: () => void) => () => void) {}
+
+  /** Runs `fn` at the next turn with the others asked for it; answers a function that cancels it. */
+  next(fn: () => void): () => void {
+    const entry = { fn, live: true };
+    this.due.add(entry);
+    this.cancel ??= this.schedule(this.run);
+    return () => {
+      // Cancelled while its turn runs, before its own call: it is not called.
+      entry.live = false;
+      if (!this.due.delete(entry) || this.due.size > 0) return;
+      this.cancel?.();
+      this.cancel = undefined;
+    };
+  }
+
+  private readonly run = () => {
+    this.cancel = undefined;
+    const due = [...this.due];
+    this.due.clear();
+    for (const entry of due) if (entry.live) entry.fn();
+  };
+}
+
+/** A task of its own, after the running one and the promise turns it started. */
+const afterTask = new SharedTurn((run) => {
+  const handle = setTimeout(run, 0);
   return () => clearTimeout(handle);
+});
+
+const frameTurns = new WeakMap<FrameScheduler, SharedTurn>();
+function frameTurn(frames: FrameScheduler): SharedTurn {
+  let turn = frameTurns.get(frames);
+  if (!turn) {
+    turn = new SharedTurn((run) => frames.nextFrame(run));
+    frameTurns.set(frames, turn);
+  }
+  return turn;
 }
 
 /**
@@ -34,8 +76,8 @@ class FrameStore<T> {
     if (this.booked) return;
     this.booked = true;
     if (this.tick) return;
-    this.tick = this.frames.nextFrame(this.onTick);
-    this.soon = afterTask(this.onSoon);
+    this.tick = frameTurn(this.frames).next(this.onTick);
+    this.soon = afterTask.next(this.onSoon);
   };
   private readonly onSoon = () => {
     this.soon = undefined;
@@ -47,7 +89,7 @@ class FrameStore<T> {
     this.soon = undefined;
     if (!this.booked) return;
     this.publish();
-    this.tick = this.frames.nextFrame(this.onTick);
+    this.tick = frameTurn(this.frames).next(this.onTick);
   };
   private publish(): void {
     this.booked = false;

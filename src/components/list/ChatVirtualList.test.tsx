@@ -90,10 +90,19 @@ function mount(count: number, props: { follow?: (near: boolean) => boolean; from
     return sum;
   };
   const maxTop = () => Math.max(0, contentHeight() - viewHeight);
-  Object.defineProperty(scroller, 'clientHeight', { get: () => viewHeight });
-  Object.defineProperty(scroller, 'scrollHeight', { get: () => Math.max(viewHeight, contentHeight()) });
+  // Reads of the place during a scroll event: in a browser each lays the page out first.
+  let inScrollEvent = false;
+  let readsInScroll = 0;
+  const read = <T,>(v: T): T => {
+    if (inScrollEvent) readsInScroll += 1;
+    return v;
+  };
+  Object.defineProperty(scroller, 'clientHeight', { get: () => read(viewHeight) });
+  Object.defineProperty(scroller, 'scrollHeight', {
+    get: () => read(Math.max(viewHeight, contentHeight())),
+  });
   Object.defineProperty(scroller, 'scrollTop', {
-    get: () => top,
+    get: () => read(top),
     set: (v: number) => {
       const next = Math.min(Math.max(0, v), maxTop());
       if (next !== top) pendingScroll = true;
@@ -128,7 +137,9 @@ function mount(count: number, props: { follow?: (near: boolean) => boolean; from
       scroller.scrollTop = top;
       if (pendingScroll) {
         pendingScroll = false;
+        inScrollEvent = true;
         scroller.dispatchEvent(new Event('scroll'));
+        inScrollEvent = false;
       }
       const due = frames;
       frames = [];
@@ -161,6 +172,7 @@ function mount(count: number, props: { follow?: (near: boolean) => boolean; from
     mountedKeys,
     top: () => top,
     maxTop,
+    readsInScroll: () => readsInScroll,
     rerender: (rows: Row[]) => act(() => void view.rerender(list(rows))),
     items,
   };
@@ -280,6 +292,32 @@ describe('a jump to the newest row', () => {
     const at = list.rowTop(row)!;
     act(() => void vi.advanceTimersByTime(600));
     list.run(10);
+    expect(list.rowTop(row)).toBe(at);
+    expect(list.top()).toBeLessThan(list.maxTop() - 700);
+  });
+});
+
+describe('an answer growing at the end of a followed list', () => {
+  it("keeps the bottom in view, its own scrolls reading no layout, and a reader's scroll takes the reader's place", () => {
+    for (let i = 0; i < 10; i++) real.set(`r${i}`, 200);
+    const list = mount(10, { follow: (near) => near });
+    list.run();
+    const before = list.readsInScroll();
+    for (let h = 300; h < 3000; h += 90) {
+      real.set('r9', h);
+      list.frame();
+      list.frame();
+      expect(list.top()).toBe(list.maxTop());
+    }
+    expect(list.readsInScroll()).toBe(before);
+    // The reader moves up: read, and the answer growing on leaves the reader's row where it is.
+    list.readerScrollsTo(list.top() - 700);
+    expect(list.readsInScroll()).toBeGreaterThan(before);
+    list.run(2);
+    const row = list.topRow();
+    const at = list.rowTop(row)!;
+    real.set('r9', 3400);
+    list.run(4);
     expect(list.rowTop(row)).toBe(at);
     expect(list.top()).toBeLessThan(list.maxTop() - 700);
   });

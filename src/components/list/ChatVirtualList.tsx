@@ -75,6 +75,10 @@ const mountsPerFrame = 2;
 const keepBeyond = 400;
 /** A write far past the end: the browser stops it at the bottom. */
 const farDown = 1e7;
+/** A wheel, touch or key this recent makes a scroll the reader's. */
+const readerMs = 300;
+/** A write's own scroll event comes with the next frame, a slow phone's too. */
+const ownScrollMs = 250;
 
 /**
  * What the viewport holds still while rows measure, mount or join at the front: the bottom (at the
@@ -126,6 +130,8 @@ export function ChatVirtualList<T>({
     /** Where the list's own last scroll write put the viewport: its scroll event is not the reader's. */
     wroteTop: Number.NaN,
     wroteBottom: false,
+    /** When the list last wrote the bottom. */
+    wroteBottomAt: Number.NEGATIVE_INFINITY,
     /** A write whose scroll event has not come yet. */
     wrotePending: false,
     /** The reader's last wheel, touch or key on the list. */
@@ -275,6 +281,7 @@ export function ChatVirtualList<T>({
       scroller.scrollTop = farDown;
       live.scrollTop = Math.max(0, rowsTop() + total + live.sizes.footer - viewport());
       live.wroteBottom = true;
+      live.wroteBottomAt = performance.now();
       live.wrotePending = true;
       live.atBottom = true;
       // Followed growth leaves the reader's place at the top row, as a list at rest keeps it.
@@ -406,6 +413,19 @@ export function ChatVirtualList<T>({
     const scroller = el.current;
     if (!scroller) return;
     const onScroll = () => {
+      // The scroll of the list's own write to the bottom, the reader still: the list knows where it
+      // put the view. Reading the place would restyle the page at the frame's start, before the
+      // frame's own changes (a growing answer follows the bottom once a frame, a spinning avatar
+      // restyles every frame), and the frame would restyle it once more.
+      const now = performance.now();
+      if (live.wroteBottom && now - live.wroteBottomAt < ownScrollMs && now - live.readerAt >= readerMs) {
+        live.wroteBottom = false;
+        live.wrotePending = false;
+        live.nearBottom = true;
+        live.atBottom = true;
+        step();
+        return;
+      }
       live.scrollTop = scroller.scrollTop;
       live.viewport = scroller.clientHeight;
       const below = scroller.scrollHeight - live.viewport - live.scrollTop;
@@ -414,7 +434,7 @@ export function ChatVirtualList<T>({
       // Where the list's own last write put it: not the reader's move.
       // A write the browser stopped short (past the end, with the viewport not measured yet) is the
       // list's own too, unless the reader moved meanwhile.
-      const readerMoved = performance.now() - live.readerAt < 300;
+      const readerMoved = performance.now() - live.readerAt < readerMs;
       const mine =
         (live.wroteBottom && live.atBottom) ||
         Math.abs(live.scrollTop - live.wroteTop) < 1 ||

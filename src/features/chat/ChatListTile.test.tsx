@@ -11,7 +11,9 @@ import {
   expectStreamsAsFresh,
   type AnswerView,
 } from '../../components/markdown/testing/streamedViews';
-import { ChatAnswerWarmUp, ChatMessageText } from './ChatListTile';
+import { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
+import { useFrameNotifier } from '../../components/useFrameNotifier';
+import { ChatAnswerWarmUp, ChatListTile, ChatMessageText } from './ChatListTile';
 
 // One answer streaming into one tile: the same id all along, sent once the stream has ended.
 const answerText: AnswerView = (text, streaming) => (
@@ -91,7 +93,7 @@ describe('selecting an answer', () => {
 describe('the hidden answer that warms the fonts up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is laid out once per page life in idle time, not while an answer streams, hidden from all, and gone two frames later', () => {
+  it('is laid out once per page life in idle time with the answer icons painted, not while an answer streams, hidden from all, and gone two frames later', () => {
     const idle: (() => void)[] = [];
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
@@ -110,11 +112,96 @@ describe('the hidden answer that warms the fonts up', () => {
     for (const column of ['.chat-md-think', '.chat-md-answer'])
       for (const kind of ['h2', 'strong', 'em', 'code', 'ol', 'ul ul', 'table', 'pre', 'blockquote'])
         expect(sample.querySelector(column)!.querySelector(kind)).not.toBeNull();
+    // The reasoning's and the actions' icons, painted once at their sizes, unseen.
+    const icons = container.querySelector('.chat-warm-up-icons')!;
+    expect(icons.getAttribute('aria-hidden')).toBe('true');
+    const drawn = [...icons.querySelectorAll<HTMLElement>('img, .chat-tooltip-icon')].map(
+      (el) => (el as HTMLImageElement).src || el.style.backgroundImage,
+    );
+    for (const name of ['deepthink', 'unlike_nor', 'trumpet', 'share', 'refresh2', 'cp2'])
+      expect(drawn.some((d) => d.includes(`${name}.svg`))).toBe(true);
     frame();
     expect(container.querySelector('.chat-warm-up')).not.toBeNull();
     frame();
     expect(container.innerHTML).toBe('');
     render(<ChatAnswerWarmUp />);
     expect(idle).toHaveLength(0);
+  });
+});
+
+describe('a row as its answer streams and ends', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The page's frames, run by hand; a change a frame waits for is drawn when it comes. */
+  function handFrames() {
+    const due: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => due.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    return () => act(() => due.splice(0).forEach((f) => f(0)));
+  }
+
+  const answer = (text: string, status: ChatMessageStatus, msgID = 'a1') =>
+    ChatConversationMessage.fromElem(ChatMessageAuthorType.ai, new ChatConversationMessageTextElem(text), {
+      msgID,
+      status,
+    });
+  const question = (msgID: string) =>
+    ChatConversationMessage.fromElem(
+      ChatMessageAuthorType.user,
+      new ChatConversationMessageTextElem('问题'),
+      {
+        msgID,
+        status: ChatMessageStatus.sent,
+      },
+    );
+
+  /** As the chat page's row: the actions once the shown message is no longer being sent. */
+  function Row({ notifier }: { notifier: ChatConversationMessageNotifier }) {
+    const m = useFrameNotifier(notifier);
+    const builder =
+      m && m.status !== ChatMessageStatus.sending ? () => <span data-testid="acts">操作</span> : undefined;
+    return <ChatListTile notifier={notifier} tooltipBuilder={builder} />;
+  }
+
+  const shownText = () => screen.getByTestId('ai-text').textContent;
+  const actions = () => screen.queryByTestId('acts');
+
+  it('draws the last text in one frame and the actions in the next; an answer starting again drops them at once', () => {
+    const frame = handFrames();
+    const n = new ChatConversationMessageNotifier(undefined, answer('第一段', ChatMessageStatus.sending));
+    render(<Row notifier={n} />);
+    expect(actions()).toBeNull();
+    n.value = answer('第一段第二段', ChatMessageStatus.sent);
+    frame();
+    expect(shownText()).toBe('第一段第二段');
+    expect(actions()).toBeNull();
+    frame();
+    expect(actions()).not.toBeNull();
+    expect(shownText()).toBe('第一段第二段');
+    // A re-answer: the row streams again.
+    n.value = answer('', ChatMessageStatus.sending);
+    frame();
+    expect(actions()).toBeNull();
+  });
+
+  it('shows the actions of an answer that comes ended at once', () => {
+    handFrames();
+    render(
+      <Row
+        notifier={new ChatConversationMessageNotifier(undefined, answer('答完了', ChatMessageStatus.sent))}
+      />,
+    );
+    expect(actions()).not.toBeNull();
+  });
+
+  it("keeps a question's drawn text when its stored id replaces the local one", () => {
+    const frame = handFrames();
+    const n = new ChatConversationMessageNotifier(undefined, question('local-1'));
+    render(<ChatListTile notifier={n} />);
+    const text = screen.getByTestId('user-text');
+    n.value = question('Q9');
+    frame();
+    expect(screen.getByTestId('chat-tile').dataset.msgId).toBe('Q9');
+    expect(screen.getByTestId('user-text')).toBe(text);
   });
 });

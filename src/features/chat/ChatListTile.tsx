@@ -21,7 +21,8 @@ import { NetworkLogo } from '../../components/LogoIcon';
 import { ChatMarkdown } from '../../components/markdown/ChatMarkdown';
 import type { MarkdownConfiguration, MarkdownImage } from '../../components/markdown/MarkdownRender';
 import { useFrameNotifier } from '../../components/useFrameNotifier';
-import { ChatTooltip } from './ChatTooltip';
+import { type FrameScheduler, systemFrames } from '../../utils/FrameScheduler';
+import { ChatTooltip, ChatTooltipIcon } from './ChatTooltip';
 import { chatAsset } from './chatAssets';
 import {
   BoldStopSpacer,
@@ -197,12 +198,17 @@ const warmUpAnswer = [
   '- 一项\n  - 子项\n> 引用',
 ].join('\n\n');
 let warmedUp = false;
+/** The icons of an answer's actions, drawn at their size the first time with its end. */
+const actionIcons = ['unlike_nor.svg', 'trumpet.svg', 'share.svg', 'refresh2.svg', 'cp2.svg'];
 
 /**
  * Lays out, once per page life and in idle time, a hidden answer with every kind of block: the
  * first heading, bold run, table or code of a real answer then finds the fonts and their caches
- * ready instead of loading them in the frame that draws it. Not while an answer streams (`held`):
- * it would be a long task among its frames. Gone again two frames later.
+ * ready instead of loading them in the frame that draws it. The icons of the reasoning's title and
+ * of the answer's actions are painted too, in view but transparent: a vector picture lays itself
+ * out the first time it is painted at a size, in the frame of an answer's first piece or of its end
+ * otherwise. Not while an answer streams (`held`): it would be a long task among its frames. Gone
+ * again two frames later.
  */
 export function ChatAnswerWarmUp({ held = false }: { held?: boolean }) {
   const [shown, setShown] = useState(false);
@@ -221,15 +227,23 @@ export function ChatAnswerWarmUp({ held = false }: { held?: boolean }) {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div className="chat-warm-up" aria-hidden="true">
-      <div className="chat-ai-text">
-        <AiThinkContent
-          title="已深度思考"
-          child={<ChatMarkdown text={warmUpAnswer} configuration={thinkMarkdownConfig} />}
-        />
-        <ChatMarkdown text={warmUpAnswer} configuration={aiMarkdownConfig} />
+    <>
+      <div className="chat-warm-up" aria-hidden="true">
+        <div className="chat-ai-text">
+          <AiThinkContent
+            title="已深度思考"
+            child={<ChatMarkdown text={warmUpAnswer} configuration={thinkMarkdownConfig} />}
+          />
+          <ChatMarkdown text={warmUpAnswer} configuration={aiMarkdownConfig} />
+        </div>
       </div>
-    </div>
+      <div className="chat-warm-up-icons" aria-hidden="true">
+        <img src={chatAsset('deepthink.svg')} width={12} height={12} alt="" />
+        {actionIcons.map((name) => (
+          <ChatTooltipIcon key={name} name={name} />
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -373,26 +387,30 @@ export function ChatMessageFile({ message }: { message: ChatConversationMessage 
   );
 }
 
+/**
+ * The key of what a row shows: an answer's views start afresh with another message (a pager's
+ * other answer), a question's keep theirs, its stored id replacing the local one as its answer starts
+ * redrawing nothing but that.
+ */
+function contentKey(shown: ChatConversationMessage): string {
+  return shown.author === ChatMessageAuthorType.ai ? shown.msgID : 'ask';
+}
+
 function contentOf(notifier: ChatConversationMessageNotifier, shown: ChatConversationMessage): ReactNode {
+  const key = contentKey(shown);
   switch (shown.type) {
     case ChatMessageType.text:
     case ChatMessageType.audio:
-      return (
-        <ChatMessageText
-          key={shown.msgID}
-          message={shown}
-          atText={getContentMessageAtText(notifier, shown)}
-        />
-      );
+      return <ChatMessageText key={key} message={shown} atText={getContentMessageAtText(notifier, shown)} />;
     case ChatMessageType.image:
-      return <ChatMessageImage key={shown.msgID} message={shown} />;
+      return <ChatMessageImage key={key} message={shown} />;
     case ChatMessageType.file: {
       const text = shown.fileElem?.text ?? '';
-      if (text === '') return <ChatMessageFile key={shown.msgID} message={shown} />;
+      if (text === '') return <ChatMessageFile key={key} message={shown} />;
       return (
-        <div key={shown.msgID} className="chat-file-column">
+        <div key={key} className="chat-file-column">
           <ChatMessageText
-            key={`${shown.msgID}text`}
+            key={`${key}text`}
             message={shown}
             atText={getContentMessageAtText(notifier, shown)}
             dark
@@ -414,6 +432,21 @@ function bubbleColor(shown: ChatConversationMessage): string {
 }
 
 /**
+ * Whether something wanted now is shown: at once when it was wanted at the mount, a frame later when
+ * it comes to be wanted afterwards, so the frame that makes it wanted (the last text of an answer)
+ * does not also build and paint it. Not wanted, it goes at once.
+ */
+export function useShownAfterFrame(wanted: boolean, frames: FrameScheduler = systemFrames): boolean {
+  const [shown, setShown] = useState(wanted);
+  if (!wanted && shown) setShown(false);
+  useEffect(() => {
+    if (!wanted || shown) return;
+    return frames.nextFrame(() => setShown(true));
+  }, [wanted, shown, frames]);
+  return wanted && shown;
+}
+
+/**
  * One row of the chat: what it shows comes from its own notifier, redrawn at most once a frame. A
  * page redrawing between frames (it stops sending as the answer ends) leaves the row alone, so the
  * end reaches the row in one frame with the last text: the avatar reads the done signal as it is
@@ -427,6 +460,12 @@ export const ChatListTile = memo(function ChatListTile({
   tooltipBuilder?: ChatTooltipBuilder;
 }) {
   const m = useFrameNotifier(notifier);
+  // An answer ending here draws its last text in one frame and its actions in the next.
+  const actionsShown = useShownAfterFrame(
+    tooltipBuilder !== undefined &&
+      !!m &&
+      ChatConversationMessageEx.showingMsg(m).author === ChatMessageAuthorType.ai,
+  );
   if (!m) return null;
   if (m.type === ChatMessageType.group && (!m.group || m.group.messages.length === 0)) return null;
   const shown = ChatConversationMessageEx.showingMsg(m);
@@ -441,7 +480,9 @@ export const ChatListTile = memo(function ChatListTile({
   let bubble: ReactNode;
   let below: ReactNode = null;
   if (shown.author === ChatMessageAuthorType.ai) {
-    const actions = tooltipBuilder?.(shown, ChatConversationMessageEx.canPage(m)) ?? null;
+    const actions = actionsShown
+      ? (tooltipBuilder?.(shown, ChatConversationMessageEx.canPage(m)) ?? null)
+      : null;
     bubble = ChatListTileBox.bubbleBuilder(
       bubbleColor(shown),
       <>
@@ -460,7 +501,8 @@ export const ChatListTile = memo(function ChatListTile({
         className: shown.type === ChatMessageType.file ? 'chat-bubble-file' : 'chat-bubble-user',
       },
     );
-    if (ChatConversationMessageEx.canCopy(shown)) below = <ChatTooltip key={shown.msgID} message={shown} />;
+    if (ChatConversationMessageEx.canCopy(shown))
+      below = <ChatTooltip key={contentKey(shown)} message={shown} />;
   }
   let name: string | undefined;
   if (shown.author === ChatMessageAuthorType.ai) {

@@ -97,8 +97,15 @@ export const ChatMessageList = observer(function ChatMessageList({
     let lastTop: number | undefined;
     const onScroll = () => {
       const f = follow.current;
-      const top = el.scrollTop;
       const byReader = performance.now() < f.readerUntil;
+      // Not the reader's, while following: nothing to learn, and reading the place would restyle the
+      // page at the frame's start (the list follows a growing answer once a frame). A touch or a
+      // wheel stops following by itself; the next scroll of the reader's starts the count again.
+      if (!byReader && f.on) {
+        lastTop = undefined;
+        return;
+      }
+      const top = el.scrollTop;
       if (byReader && lastTop !== undefined && top < lastTop - 1) f.on = false;
       else if (
         f.programmatic === 0 &&

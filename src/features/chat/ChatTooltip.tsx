@@ -30,7 +30,7 @@ export const ChatTooltipTheme = {
  * An action's drawn icon, as a background picture: every row carries several, and a picture
  * element each (its own load and decode on every mount) made scrolling a long list slow.
  */
-function ChatTooltipIcon({ name }: { name: string }) {
+export function ChatTooltipIcon({ name }: { name: string }) {
   return (
     <span
       className="chat-tooltip-icon"

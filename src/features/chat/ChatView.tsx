@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AccountManager } from '../../comm/auth/AccountManager';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
 import {
@@ -24,7 +24,13 @@ import { ChatFeedbackDialog } from './ChatFeedbackDialog';
 import { ChatAnswerWarmUp, ChatListTile, ChatListTileBox } from './ChatListTile';
 import { canReanswer } from './chatMessageRules';
 import { ChatMessageList } from './ChatMessageList';
-import { ChatSwiperControl, ChatTooltip, ChatTooltipButton, ChatTooltipTheme } from './ChatTooltip';
+import {
+  ChatSwiperControl,
+  ChatTooltip,
+  ChatTooltipButton,
+  ChatTooltipTheme,
+  type ChatTooltipThemeData,
+} from './ChatTooltip';
 import './chat.css';
 
 // The icons of its bar and rows, ready before a page shows them.
@@ -285,11 +291,18 @@ export const ChatView = observer(function ChatView({
   // The views under the page wait while an answer streams in: drawing them is a long task.
   useEffect(() => (sending ? holdCoveredViews() : undefined), [sending]);
 
-  const onShare = (messages: ChatConversationMessage[]) => theme?.onShare?.(messages);
-  const onUnlike = async (message: ChatConversationMessage) => {
-    if (await ChatFeedbackDialog.show(conversation, [message]))
-      logic.messageHolder.resetLikeOrUnlike(message, false);
-  };
+  // One value while the page lives: a new one on each redraw (the page redraws as an answer starts
+  // and ends) would have React look through every row, the whole answer's blocks too, for readers.
+  const tooltipTheme = useMemo<ChatTooltipThemeData>(
+    () => ({
+      onShare: (m) => theme?.onShare?.([m]),
+      onUnlike: (m) =>
+        void ChatFeedbackDialog.show(conversation, [m]).then((sent) => {
+          if (sent) logic.messageHolder.resetLikeOrUnlike(m, false);
+        }),
+    }),
+    [theme, conversation, logic],
+  );
 
   let body: ReactNode;
   if (status === QueryStatus.fail) {
@@ -329,7 +342,7 @@ export const ChatView = observer(function ChatView({
   }
 
   return (
-    <ChatTooltipTheme.Provider value={{ onShare: (m) => onShare([m]), onUnlike: (m) => void onUnlike(m) }}>
+    <ChatTooltipTheme.Provider value={tooltipTheme}>
       <div
         className="chat-view"
         style={{ background: theme?.backgroundColor ?? defaultChatBackground }}
