@@ -174,6 +174,60 @@ test('a reader who flings a 300-row conversation to its top in one move finds th
   expect(Math.abs((await rowTop(page, resting.key))! - resting.top)).toBeLessThan(4);
 });
 
+test('opened from the drawer, the bar takes a tap and the keys typed right after, and stays put as its model strip comes', async ({
+  page,
+}) => {
+  await page.request.post('/__test/chat/seedLong', { data: { rows: 300, title: '长对话300条' } });
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await openHomeTab(page, '对话');
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await barrierTakesTaps(page.locator('.app-home-drawer-taps'));
+  // Each frame from the tap on: where the conversation's text field stands in its bar (which slides
+  // in), the bar's height, and whether the model strip has come into it.
+  await page.evaluate(() => {
+    const seen: { top: number; height: number; strip: boolean }[] = [];
+    (window as unknown as { barSeen: typeof seen }).barSeen = seen;
+    const view = () =>
+      document.querySelector('[data-home-tab="QA"] [data-chat-tab="discuss"] [data-testid="chat-view"]');
+    const frame = () => {
+      const field = view()?.querySelector('[data-testid="chat-input"]');
+      const bar = view()?.querySelector('[data-testid="bottom_normal"]');
+      if (field && bar) {
+        const strip = !!view()!.querySelector('[data-testid="aimode-strip"]');
+        const b = bar.getBoundingClientRect();
+        seen.push({ top: field.getBoundingClientRect().top - b.top, height: b.height, strip });
+        if (seen.filter((s) => s.strip).length >= 5) return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.getByTestId('home-drawer').getByText('长对话300条').click();
+  const view = chatTab(page).getByTestId('chat-view');
+  // The reader taps where the bar is as soon as it shows and types at once.
+  const field = view.getByTestId('chat-input');
+  const box = (await field.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.type('接着上面的问');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('接着上面的问');
+  await expect(view.getByTestId('aimode-strip')).toBeVisible();
+  await expect(chatTab(page).getByTestId('chat-tile').last()).toBeInViewport();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { barSeen: unknown[] }).barSeen.length))
+    .toBeGreaterThan(5);
+  const seen = await page.evaluate(
+    () => (window as unknown as { barSeen: { top: number; height: number; strip: boolean }[] }).barSeen,
+  );
+  // The strip's place was kept for it: neither the bar nor the field in it moved when it came.
+  expect(seen.some((s) => !s.strip)).toBe(true);
+  expect([...new Set(seen.map((s) => `${Math.round(s.top)} ${Math.round(s.height)}`))]).toHaveLength(1);
+  await page.keyboard.type('题');
+  await expect(field).toHaveValue('接着上面的问题');
+  await page.screenshot({ path: '/tmp/longchat-typed-on-open.png' });
+});
+
 test('while an answer streams the list follows the bottom only for a reader near it', async ({ page }) => {
   await openSeeded(page, 40, '长对话40条');
 

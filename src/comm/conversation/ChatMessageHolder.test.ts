@@ -309,6 +309,23 @@ describe('the first load sent at the tap', () => {
     expect(visible(h)).toEqual(['Q1', 'A1']);
   });
 
+  it('tells whether the load of a conversation is on its way: asked, not answered, not dropped', async () => {
+    holdLoads();
+    server.records = own();
+    const asking = () => [conversation, other].map((c) => ChatMessagePrefetch.global.asking(c.id!));
+    ChatMessageHolder.prefetchFirstLoad(conversation);
+    expect(asking()).toEqual([true, false]);
+    release();
+    await flush();
+    expect(asking()).toEqual([false, false]);
+    holdLoads();
+    ChatMessageHolder.prefetchFirstLoad(other);
+    expect(asking()).toEqual([false, true]);
+    eventCenter.emit(AppEvents.loginStatusChanged);
+    expect(asking()).toEqual([false, false]);
+    release();
+  });
+
   it('is not taken by the page of another conversation, which asks for its own', async () => {
     server.perConversation = { c2: others() };
     holdLoads();

@@ -419,10 +419,9 @@ export class ChatMessageHolder implements ChatMessageSendListener {
     for (let i = 0; i < shared; i++) this.messages[i]!.value = next[i];
     if (this.messages.length > next.length) {
       this.messages.splice(next.length);
-    } else {
-      for (let i = shared; i < next.length; i++) {
-        this.messages.push(new ChatConversationMessageNotifier(undefined, next[i]));
-      }
+    } else if (next.length > shared) {
+      // One splice for all: a push per row is a change (and its notices) per row.
+      this.messages.push(...next.slice(shared).map((m) => new ChatConversationMessageNotifier(undefined, m)));
     }
   }
 

@@ -41,6 +41,12 @@ export class ChatMessagePrefetch {
     return this.early?.conversationId;
   }
 
+  /** Whether a load of the conversation is on its way: asked for, not answered yet. */
+  asking(conversationId: string): boolean {
+    const held = this.early;
+    return held !== undefined && held.conversationId === conversationId && held.settledAt === undefined;
+  }
+
   /** Starts `load` unless a fresh load of the same conversation is held (a second tap). */
   start(conversationId: string, load: () => Promise<ChatMessageQueryResult>): void {
     const held = this.early;

@@ -173,6 +173,8 @@ export interface ChatBottomViewProps {
   inputController?: TextEditingController;
   /** The attachment state, owned by a host whose bar may unmount while a send is decided. */
   barLogic?: ChatBottomViewLogic;
+  /** The closed attach menu is left out for now (the page is opening). */
+  lite?: boolean;
 }
 
 /** Opens the multi-model picker when the catalogue and the bar are there; answers whether it did. */
@@ -293,6 +295,7 @@ export const ChatBottomView = observer(function ChatBottomView({
   atEnabled,
   inputController,
   barLogic,
+  lite = false,
 }: ChatBottomViewProps) {
   const [own] = useState(() => ({
     input: inputController ? undefined : new TextEditingController(),
@@ -439,7 +442,9 @@ export const ChatBottomView = observer(function ChatBottomView({
           </div>
         )}
       </div>
-      <ChatBottomMenuView controller={menu} logic={logic} onChooseFile={onChooseFile} />
+      {lite && !menu.isOpen ? null : (
+        <ChatBottomMenuView controller={menu} logic={logic} onChooseFile={onChooseFile} />
+      )}
       {extraBar}
       <ChatBottomMark />
     </div>
@@ -457,6 +462,7 @@ export const ChatConversationBottomView = observer(function ChatConversationBott
   onSend,
   header,
   extraBar,
+  lite,
 }: {
   conversation: Conversation;
   inputController: TextEditingController;
@@ -467,6 +473,7 @@ export const ChatConversationBottomView = observer(function ChatConversationBott
   onSend?: (message: ChatConversationMessage) => ChatSendAcceptance;
   header?: ReactNode;
   extraBar?: ReactNode;
+  lite?: boolean;
 }) {
   const aide = (conversation.classId ?? 0) >= 1;
   return (
@@ -486,6 +493,7 @@ export const ChatConversationBottomView = observer(function ChatConversationBott
           menuController={menuController}
           atEnabled={!aide}
           inputController={inputController}
+          lite={lite}
         />
       </div>
     </div>

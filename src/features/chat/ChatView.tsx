@@ -24,6 +24,7 @@ import { ChatFeedbackDialog } from './ChatFeedbackDialog';
 import { ChatAnswerWarmUp, ChatListTile, ChatListTileBox } from './ChatListTile';
 import { canReanswer } from './chatMessageRules';
 import { ChatMessageList } from './ChatMessageList';
+import { useAfterRowsPainted } from './useAfterRowsPainted';
 import {
   ChatSwiperControl,
   ChatTooltip,
@@ -77,14 +78,22 @@ export function ChatListHeader({ children }: { children: ReactNode }) {
   return <div className="chat-list-header-box">{children}</div>;
 }
 
-/** The account watermark over the list; touches pass through. */
-export function ChatMessageListWaterMark({ children }: { children: ReactNode }) {
+/** The account watermark over the list; touches pass through. `shown` false leaves it out for now. */
+export function ChatMessageListWaterMark({
+  children,
+  shown = true,
+}: {
+  children: ReactNode;
+  shown?: boolean;
+}) {
   return (
     <div className="chat-watermark-box">
       {children}
-      <div className="chat-watermark" key="WaterMark">
-        <AccountWaterMark />
-      </div>
+      {shown ? (
+        <div className="chat-watermark" key="WaterMark">
+          <AccountWaterMark />
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -288,6 +297,9 @@ export const ChatView = observer(function ChatView({
   const status = logic.initQueryStatus;
   const ready = status === QueryStatus.success;
   const sending = logic.isSending;
+  // The model bar, the attach menu and the watermark come once the rows have painted: opening a
+  // conversation draws its rows and the text field first.
+  const extras = useAfterRowsPainted(ready || status === QueryStatus.fail);
   // The views under the page wait while an answer streams in: drawing them is a long task.
   useEffect(() => (sending ? holdCoveredViews() : undefined), [sending]);
 
@@ -317,7 +329,7 @@ export const ChatView = observer(function ChatView({
     body = <SkeletonList />;
   } else {
     body = (
-      <ChatMessageListWaterMark>
+      <ChatMessageListWaterMark shown={extras}>
         <ChatMessageList
           key={conversation.id ?? identityOfPage}
           logic={logic}
@@ -358,8 +370,15 @@ export const ChatView = observer(function ChatView({
           isSending={sending}
           onInputActive={() => logic.listViewController.animateToNewest(scrollToNewestMs)}
           onSend={(m) => logic.sendMsgCreateInfoResult(m)}
-          header={aiModeBar ? <div className="chat-bottom-aimode">{aiModeBar}</div> : undefined}
-          extraBar={aiModeExtraBar}
+          header={
+            aiModeBar ? (
+              <div className="chat-bottom-aimode">
+                {extras ? aiModeBar : <div className="chat-bottom-aimode-pending" />}
+              </div>
+            ) : undefined
+          }
+          extraBar={extras ? aiModeExtraBar : undefined}
+          lite={!extras}
         />
       </div>
     </ChatTooltipTheme.Provider>

@@ -1,11 +1,13 @@
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { BarrierTapGuard, useBarrierTapsReady } from '../../components/dialog/BarrierTapGuard';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import type { AppHomeLogic } from './AppHomeLogic';
 import { HomeDrawer, HomeDrawerButton } from './HomeDrawer';
 import { HomeAssets } from './homeAssets';
+
+const closingMask: CSSProperties = { pointerEvents: 'none' };
 
 /** The history drawer over the home; the back key closes it as it closes a dialog. */
 export const HomeDrawerPopup = observer(function HomeDrawerPopup({
@@ -48,6 +50,8 @@ export const HomeDrawerPopup = observer(function HomeDrawerPopup({
         if (takesTaps()) close();
       }}
       bodyClassName="app-home-drawer-body"
+      // Fading out, the mask lets taps through: the reader already taps the page it uncovers.
+      maskStyle={visible ? undefined : closingMask}
       destroyOnClose={false}
       // In the home's own layer, so the rename and delete dialogs open above it.
       getContainer={null}

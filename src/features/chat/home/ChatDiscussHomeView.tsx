@@ -5,6 +5,7 @@ import { ChatDiscussHomeLogic } from '../../../comm/chat/ChatDiscussHomeLogic';
 import { ChatMessageAuthorType, ChatMessageStatus } from '../../../comm/chat/ChatMessageType';
 import { ChatConversationMessageNotifier } from '../../../comm/conversation/ChatConversationMessageNotifier';
 import { ChatMessageManager } from '../../../comm/conversation/ChatMessageManager';
+import { ChatMessagePrefetch } from '../../../comm/conversation/ChatMessagePrefetch';
 import {
   ChatDiscussAiModeBar,
   ChatDiscussAiModeExtraInitBar,
@@ -18,7 +19,10 @@ import { ChatListHeader, ChatPendentView, ChatView, ChatViewTheme, defaultChatBa
 import { HomeAideBar } from '../aide/HomeAideBar';
 import { showChatShareDialog } from '../share/ChatShareDialog';
 import { InspirationTipsView } from './InspirationTipsView';
+import { useDrawnTabState } from './useDrawnTabState';
 import './chatHome.css';
+
+const askingMessages = (conversationId: string) => ChatMessagePrefetch.global.asking(conversationId);
 
 const sampleAnswer =
   '你好，我是VostrelAI\n作为你的智能伙伴，我既能写文案、想点子，又能陪你聊天、答疑解惑。\n想知道我还能做什么？点这里快速上手！想学习如何提问？点这里，每天1分钟，解锁我的无限潜能！';
@@ -77,9 +81,10 @@ export const ChatDiscussHomeView = observer(function ChatDiscussHomeView({
   const [startInput] = useState(() => new TextEditingController());
   const [startBar] = useState(() => new ChatBottomViewLogic());
   useEffect(() => () => startInput.dispose(), [startInput]);
-  const conversation = logic.conversation;
-  const pending = logic.pendingCreateInfo;
-  const aide = logic.aide;
+  const { conversation, pending, aide } = useDrawnTabState(
+    { conversation: logic.conversation, pending: logic.pendingCreateInfo, aide: logic.aide },
+    askingMessages,
+  );
   useEffect(() => {
     ChatDiscussHomeLogic.setShareOpener((c, messages) => showChatShareDialog(c.conversation, messages));
   }, []);
