@@ -129,10 +129,18 @@ function countLineFeeds(s: string): number {
 }
 
 /**
+ * Whether a list, quote or indented code block before a blank line is over once a line begins with
+ * this character: only an indented line or another item (or marker) would carry it on. Its first
+ * character is all a line needs for that, so later characters cannot reopen it.
+ */
+const closesContainer = (first: string) => first !== '' && !/[\s\-*+>\d]/.test(first);
+
+/**
  * Whether no later character can change the blocks before `blocks[k]`: the block before it is closed
  * by its own line (a heading, a rule, a fenced code block), or a blank line separates it and it is no
- * container (a list or a quote can go on after a blank line, and so can indented code). The lexer
- * then also starts `blocks[k]` in the state a fresh parse starts in.
+ * container (a list or a quote can go on after a blank line, and so can indented code) or `blocks[k]`
+ * begins with a line that closes it. The lexer then also starts `blocks[k]` in the state a fresh
+ * parse starts in.
  */
 function isStableStart(blocks: readonly MarkdownNode[], k: number): boolean {
   const at = blocks[k];
@@ -149,8 +157,11 @@ function isStableStart(blocks: readonly MarkdownNode[], k: number): boolean {
       if (!before) return false;
       const blank = countLineFeeds(prev.raw) + (before.raw.endsWith('\n') ? 1 : 0) >= 2;
       if (!blank) return false;
-      if (before.type === 'list' || before.type === 'blockquote') return false;
-      return !(before.type === 'code' && (before as Tokens.Code).codeBlockStyle === 'indented');
+      const container =
+        before.type === 'list' ||
+        before.type === 'blockquote' ||
+        (before.type === 'code' && (before as Tokens.Code).codeBlockStyle === 'indented');
+      return !container || closesContainer(at.raw.charAt(0));
     }
     default:
       return false;
