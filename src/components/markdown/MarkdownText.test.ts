@@ -121,6 +121,19 @@ describe('parsing a growing text', () => {
     }
   }, 60_000);
 
+  it('texts fed many lines at a time (a long answer opened in pieces) parse as the whole prefix does', () => {
+    const random = seeded(41);
+    const texts = [...markdownAnswers, ...randomMarkdown(random, 300), ...reachingBackTexts.map(([, t]) => t)];
+    for (const text of texts) {
+      const ends = [...text.matchAll(/\n/g)].map((m) => m.index + 1);
+      const cuts: string[] = [];
+      for (let i = Math.floor(random() * 4); i < ends.length; i += 1 + Math.floor(random() * 12)) {
+        cuts.push(text.slice(0, ends[i]));
+      }
+      expectStreamedIsFresh([...cuts, text]);
+    }
+  }, 60_000);
+
   it('the finished blocks are kept as they are while the last one grows', () => {
     const stream = new MarkdownStreamParser();
     const first = stream.parse('# 标题\n\n第一段。\n\n第二');
