@@ -4,6 +4,7 @@
 // how it grows with the length. Run with the collector exposed (the script re-runs itself so).
 import { execFileSync } from 'node:child_process';
 import { MarkdownStreamParser } from '../src/components/markdown/MarkdownDocument';
+import { GrowingText } from '../src/utils/GrowingText';
 import { longAnswer } from './markdown-stream/answer';
 
 const lengths = [10_000, 100_000, 300_000];
@@ -18,10 +19,10 @@ function held(length: number): number {
   gc!();
   const before = process.memoryUsage().heapUsed;
   const parser = new MarkdownStreamParser();
-  let text = '';
+  let text = GrowingText.empty;
   for (let at = 0; at < full.length; at += chunk) {
-    // As the engines do: the text grows by concatenation, one chunk at a time.
-    text = text + full.slice(at, at + chunk);
+    // As the engines do: the text grows by its pieces, one chunk at a time.
+    text = text.append(full.slice(at, at + chunk));
     parser.parse(text);
   }
   gc!();

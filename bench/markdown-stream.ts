@@ -264,7 +264,7 @@ async function main(): Promise<void> {
       );
       console.log(
         '(text joined: the first read of a text as long made by concatenation, timed beside the chunk: ' +
-          'the update pays it once per chunk, whatever the view draws)',
+          'what each update would pay if the answer grew as one string; the engines grow it by its pieces)',
       );
       const endMs = median(all.map((f) => f.endMs));
       const endLong = all.map((f) => (f.endLongTasks.length ? Math.max(...f.endLongTasks) : 0));

@@ -15,6 +15,7 @@ import {
 } from '../../src/components/persona/ChatMessageAiContent';
 import { markdownParseCache } from '../../src/components/markdown/markdownParseCache';
 import { ChatAnswerWarmUp, ChatMessageText } from '../../src/features/chat/ChatListTile';
+import { GrowingText, type TextInput } from '../../src/utils/GrowingText';
 import '../../src/features/chat/chat.css';
 
 export type ViewName = 'chat' | 'persona';
@@ -27,7 +28,8 @@ export interface StreamFigures {
   layouts: Record<number, number[]>;
   /**
    * Beside each measured chunk, outside its figures: the first read of a text as long, made by
-   * concatenation as an engine makes it (V8 copies it whole into one string then, in any view).
+   * concatenation (V8 copies it whole into one string then, in any view): what each update would
+   * pay if the engines grew the answer as one string rather than by its pieces.
    */
   joins: Record<number, number[]>;
   /** Frames with no change, before the stream. */
@@ -62,7 +64,7 @@ export interface Reopen {
 
 const session = ChatSession.empty();
 
-function Answer({ view, text, streaming }: { view: ViewName; text: string; streaming: boolean }) {
+function Answer({ view, text, streaming }: { view: ViewName; text: TextInput; streaming: boolean }) {
   const status = streaming ? ChatMessageStatus.sending : ChatMessageStatus.sent;
   if (view === 'chat') {
     const message = ChatConversationMessage.fromElem(
@@ -77,7 +79,7 @@ function Answer({ view, text, streaming }: { view: ViewName; text: string; strea
 }
 
 interface State {
-  text: string;
+  text: TextInput;
   streaming: boolean;
   /** A new one mounts a new view of the answer. */
   mount?: number;
@@ -215,13 +217,14 @@ async function stream(
   // What a frame costs with nothing changed: the floor under every chunk's figure.
   const idle: number[] = [];
   for (let i = 0; i < 20; i++) idle.push(await frameCost(() => undefined));
-  let text = '';
+  // Like the engines: the text grows by its pieces, one chunk at a time.
+  let text = GrowingText.empty;
   let at = 0;
-  // Like an engine: the text grows by concatenation, one chunk at a time.
   let split = { script: 0, layout: 0 };
   const feed = () => {
     const t0 = performance.now();
-    text = text + full.slice(at, at + chunk);
+    const piece = full.slice(at, at + chunk);
+    text = text.append(piece);
     at = Math.min(full.length, at + chunk);
     flushSync(() => setState({ text, streaming: true }));
     const t1 = performance.now();
@@ -248,8 +251,10 @@ async function stream(
       measured.push([from, performance.now()]);
       (scripts[mark] ??= []).push(split.script);
       (layouts[mark] ??= []).push(split.layout);
+      // The same text grown as one string instead, for the "text joined" figure only.
+      const joinedText = full.slice(0, at);
       const j0 = performance.now();
-      const joined = text.slice(0, -1) + text.charAt(text.length - 1);
+      const joined = joinedText.slice(0, -1) + joinedText.charAt(joinedText.length - 1);
       joined.charCodeAt(0);
       (joins[mark] ??= []).push(performance.now() - j0);
       endFrom = performance.now();
@@ -267,9 +272,10 @@ async function stream(
   for (let i = 0; i < 30; i++) await nextFrame();
   longTasks.push(...observer.takeRecords());
   observer.disconnect();
-  const again = await reopen(text, 1, blocks);
+  // Opened again as a stored answer: one string.
+  const again = await reopen(text.text, 1, blocks);
   markdownParseCache.clear();
-  const cold = await reopen(text, 2, blocks);
+  const cold = await reopen(text.text, 2, blocks);
   const closed = await close();
   root.unmount();
   return {

@@ -1,5 +1,6 @@
 import type { Conversation } from '../../models/chat/Conversation';
 import { ConversationMessage } from '../../models/chat/ConversationMessage';
+import { GrowingText, type TextInput } from '../../utils/GrowingText';
 import { Utils } from '../../utils/Utils';
 import {
   ChatMessageAuthorType,
@@ -64,6 +65,12 @@ export interface ChatMessageTextElem extends ChatConversationMessageElem {
   readonly elemKind: 'text';
   readonly text: string;
   readonly thinkText?: string;
+  /**
+   * Of an answer streaming in: its text and reasoning as they grew, for views that read only their
+   * ends (`text` and `thinkText` join them whole).
+   */
+  readonly textGrowing?: GrowingText;
+  readonly thinkGrowing?: GrowingText;
   /** Seconds. */
   readonly thinkTime?: number;
   readonly thinking?: boolean;
@@ -118,12 +125,30 @@ export abstract class RemoteChatConversationMessageElem<T extends RemoteRaw = Re
 
 export class ChatConversationMessageTextElem implements ChatMessageTextElem {
   readonly elemKind = 'text' as const;
+  readonly textGrowing?: GrowingText;
+  readonly thinkGrowing?: GrowingText;
+  private readonly _text: string | undefined;
+  private readonly _thinkText: string | undefined;
+
   constructor(
-    readonly text: string,
-    readonly thinkText?: string,
+    text: TextInput,
+    thinkText?: TextInput,
     readonly thinkTime?: number,
     readonly thinking?: boolean,
-  ) {}
+  ) {
+    if (typeof text === 'string') this._text = text;
+    else this.textGrowing = text;
+    if (thinkText instanceof GrowingText) this.thinkGrowing = thinkText;
+    else this._thinkText = thinkText;
+  }
+
+  get text(): string {
+    return this._text ?? this.textGrowing!.text;
+  }
+
+  get thinkText(): string | undefined {
+    return this.thinkGrowing?.text ?? this._thinkText;
+  }
 }
 
 export class RemoteChatMessageTextElem
@@ -392,14 +417,14 @@ export class ChatConversationMessage implements ChatMessageStatusProvider {
 export const ChatConversationMessageGenerator = {
   /** A running text answer. */
   ongoingAnswerMsg(
-    text: string,
+    text: TextInput,
     faceUrl: string,
     {
       msgID,
       thinkText,
       thinkTime,
       thinking,
-    }: { msgID?: string; thinkText?: string; thinkTime?: number; thinking?: boolean } = {},
+    }: { msgID?: string; thinkText?: TextInput; thinkTime?: number; thinking?: boolean } = {},
   ): ChatConversationMessage {
     return ChatConversationMessage.fromElem(
       ChatMessageAuthorType.ai,

@@ -222,6 +222,31 @@ describe('answer stream', () => {
     expect(heard.ask).toBe(4);
   });
 
+  it('an answer and its reasoning grow by their pieces: each state grew from the one before', async () => {
+    const e = eventOf(ChatMessageManager.createTextMessage('问'), { m: reasoner });
+    const states: ChatConversationMessage[] = [];
+    e.answerMessageListenable.addListener(() => states.push(e.answerMessage!));
+    const { stream } = await started(e);
+    stream.emit(REQUEST_SUCCESS, '');
+    const pieces = ['第一', '段\n\n', '- 甲', '', '\n- 乙'];
+    for (const [i, reply] of pieces.entries()) {
+      stream.emit('Success', { reply, think_content: i < 2 ? `想${i}` : '', is_think: i < 2 ? 1 : 0 });
+    }
+    stream.emit('Finish', '');
+    await whenEnded(e);
+    const grown = states.filter((m) => m.textElem?.textGrowing);
+    expect(grown.map((m) => m.textElem!.text)).toEqual(
+      pieces.map((_, i) => pieces.slice(0, i + 1).join('')).concat(pieces.join('')),
+    );
+    grown.slice(1).forEach((m, i) => {
+      const before = grown[i]!.textElem!;
+      expect(m.textElem!.textGrowing!.grewFrom(before.textGrowing!)).toBe(true);
+      expect(m.textElem!.thinkGrowing!.grewFrom(before.thinkGrowing!)).toBe(true);
+    });
+    expect(e.answerMessage!.textElem!.thinkText).toBe('想0想1');
+    expect(e.answerMessage!.status).toBe(ChatMessageStatus.sent);
+  });
+
   it('"Finish" without a chunk leaves an empty answer, both sent', async () => {
     const e = eventOf(ChatMessageManager.createTextMessage('问'));
     const { stream } = await started(e);

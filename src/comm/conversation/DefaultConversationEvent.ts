@@ -1,6 +1,7 @@
 import type { Conversation } from '../../models/chat/Conversation';
 import { REQUEST_FAIL, REQUEST_SUCCESS } from '../../network/SSEClient';
 import type { SSEEvent } from '../../network/sse/SSEEvent';
+import { GrowingText } from '../../utils/GrowingText';
 import { ChatEventStatus } from '../chat/ChatEventStatus';
 import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../chat/ChatMessageType';
 import {
@@ -209,16 +210,19 @@ export class DefaultConversationEvent extends ConversationEvent {
           : ChatConversationMessageGenerator.imageAnswerMsg(this.mode.logo, msgID, progressOf(chunk.reply));
     } else {
       const elem = replacesPlaceholder ? undefined : current?.textElem;
+      // The texts grow by their pieces: joining them per chunk would copy the whole answer each time.
+      const grow = (kept: GrowingText | undefined, text: string | undefined, piece: string) =>
+        (kept ?? GrowingText.of(text ?? '')).append(piece);
       const reasoning =
         this.mode.model === reasoningModelNumber
           ? {
-              thinkText: `${elem?.thinkText ?? ''}${chunk.thinkContent}`,
+              thinkText: grow(elem?.thinkGrowing, elem?.thinkText, chunk.thinkContent),
               thinkTime: Math.max(elem?.thinkTime ?? 0, chunk.thinkTime),
               thinking: chunk.isThink === 1,
             }
           : {};
       this.answerMessageListenable.value = ChatConversationMessageGenerator.ongoingAnswerMsg(
-        `${elem?.text ?? ''}${chunk.reply}`,
+        grow(elem?.textGrowing, elem?.text, chunk.reply),
         this.mode.logo,
         { msgID, ...reasoning },
       );

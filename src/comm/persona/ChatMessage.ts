@@ -7,6 +7,7 @@ import {
   type ChatMessageStatusProvider,
   type TextMessageReplySchedule,
 } from '../chat/ChatMessageType';
+import { GrowingText, type TextInput } from '../../utils/GrowingText';
 import { ChatSession } from './ChatSession';
 
 /** Who wrote a message, with the record it was made from (none for messages made here). */
@@ -248,25 +249,36 @@ export abstract class ChatMessage implements ChatMessageStatusProvider {
 }
 
 export class TextMessage<E = unknown> extends ChatMessage {
-  readonly text: string;
+  /**
+   * Of an answer folded chunk by chunk: its text as it grew, for views that read only its end
+   * (`text` joins it whole).
+   */
+  readonly textGrowing?: GrowingText;
+  private readonly givenText: string | undefined;
   readonly realText?: string;
   readonly extra?: E;
 
-  constructor(base: ChatMessageBase & { text: string; realText?: string; extra?: E }) {
+  constructor(base: ChatMessageBase & { text: TextInput; realText?: string; extra?: E }) {
     super(ChatMessageType.text, base);
-    this.text = base.text;
+    if (typeof base.text === 'string') this.givenText = base.text;
+    else this.textGrowing = base.text;
     this.realText = base.realText;
     this.extra = base.extra;
   }
 
+  get text(): string {
+    return this.givenText ?? this.textGrowing!.text;
+  }
+
   protected get ownFields(): unknown[] {
-    return [this.text, this.realText, this.extra];
+    // Compared as text either way; states of one growing text without joining it.
+    return [this.textGrowing ?? GrowingText.of(this.givenText!), this.realText, this.extra];
   }
 
   copyWith(c: ChatMessageCopy = {}): TextMessage<E> {
     return new TextMessage<E>({
       ...this.copiedBase(c),
-      text: this.text,
+      text: this.textGrowing ?? this.text,
       realText: this.realText,
       extra: this.extra,
     });

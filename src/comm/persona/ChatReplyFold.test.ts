@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TextMessageReplySchedule } from '../chat/ChatMessageType';
-import type { TextMessage, TextMessageOrvoAiExtra } from './ChatMessage';
+import { TextMessage, type TextMessageOrvoAiExtra } from './ChatMessage';
 import { ChatEventReply, ChatEventReplyExt } from './ChatEventReply';
 import { foldChatReply } from './ChatReplyFold';
 
@@ -83,6 +83,20 @@ describe('folding the chunks of one answer', () => {
     expect(answer.extra!.isEnd).toBe(false);
     const warnedOnly = foldAll([{ type: 'warning_tip', content: '注意' }]).answer;
     expect([warnedOnly.text, warnedOnly.extra!.warningTips]).toEqual(['', '注意']);
+  });
+
+  it('grows the answer by its pieces: each answer is what came before it, and views read only the new end', () => {
+    const first = foldChatReply(chunk({ type: 'content', content: '第一段' }), undefined, undefined).message;
+    const warned = foldChatReply(chunk({ type: 'warning_tip', content: '注意' }), first, undefined).message;
+    const second = foldChatReply(chunk({ type: 'content', content: '，续' }), warned, undefined).message;
+    expect([first.text, warned.text, second.text]).toEqual(['第一段', '第一段', '第一段，续']);
+    expect(second.textGrowing!.grewFrom(first.textGrowing!)).toBe(true);
+    expect(second.textGrowing!.slice(first.text.length)).toBe('，续');
+    // An answer read from the list (a plain text) goes on from its text.
+    const { extra, author, id, session, status } = first;
+    const stored = new TextMessage({ text: '第一段', extra, author, id, session, status });
+    const fromPlain = foldChatReply(chunk({ type: 'content', content: '乙' }), stored, undefined).message;
+    expect(fromPlain.text).toBe('第一段乙');
   });
 
   it('marks the end of an interview from the last chunk only', () => {

@@ -9,6 +9,7 @@ import {
 } from './ChatMessage';
 import type { ChatEventReply } from './ChatEventReply';
 import { ChatSession } from './ChatSession';
+import { GrowingText } from '../../utils/GrowingText';
 
 /** Where a decomposition text starts its next item. */
 export const problemDisassemblySpRegExp = /\n\d+\./;
@@ -49,7 +50,8 @@ export function foldChatReply(
     previous instanceof TextMessage && previous.extra instanceof TextMessageOrvoAiExtra
       ? (previous as TextMessage<TextMessageOrvoAiExtra>)
       : undefined;
-  let text = prev?.text ?? '';
+  // The answer grows by its pieces: a string joined per chunk is copied whole on its next read.
+  let text = prev?.textGrowing ?? GrowingText.of(prev?.text ?? '');
   const prevReal = prev?.realText ?? '';
   let think = prev?.extra?.think;
   let split = prev?.extra?.problemDisassembly;
@@ -83,7 +85,7 @@ export function foldChatReply(
       warningTips = (warningTips ?? '') + content;
       break;
     case 'content':
-      text += content;
+      text = text.append(content);
       break;
     default:
       break;

@@ -8,6 +8,7 @@ import {
   ChatMessageStatus,
 } from '../chat/ChatMessageType';
 import { OrvoMetaMessage } from '../../models/persona/OrvoMetaMessage';
+import { GrowingText } from '../../utils/GrowingText';
 import { ChatMessageAuthor, ProxyMessage, TextMessage, TextMessageOrvoAiExtra } from './ChatMessage';
 import { ChatSession } from './ChatSession';
 
@@ -81,6 +82,29 @@ describe('messages compare by value', () => {
     expect(sent.equals(m)).toBe(false);
     expect(sent.copyWith({ status: ChatMessageStatus.sending }).equals(m)).toBe(true);
     expect(sent.copyWith({ status: ChatMessageStatus.sending }).hashKey).toBe(m.hashKey);
+  });
+
+  it('an answer grown by pieces compares and hashes by its text, as one given whole', () => {
+    const session = ChatSession.empty();
+    const answer = (text: string | GrowingText) =>
+      new TextMessage({ text, author: ChatMessageAuthor.ai, id: 'a', session, status: ChatMessageStatus.sending });
+    const start = GrowingText.of('第一段');
+    const grown = start.append('\n\n第二段');
+    const cases: [TextMessage, TextMessage, boolean][] = [
+      [answer(grown), answer('第一段\n\n第二段'), true],
+      [answer('第一段\n\n第二段'), answer(GrowingText.of('第一段\n').append('\n第二段')), true],
+      [answer(grown), answer(grown), true],
+      [answer(grown), answer(start), false],
+      [answer(grown), answer(start.append('\n\n第三段')), false],
+      [answer(GrowingText.empty), answer(''), true],
+    ];
+    for (const [a, b, same] of cases) {
+      expect(a.equals(b), `${a.text} / ${b.text}`).toBe(same);
+      expect(a.hashKey === b.hashKey).toBe(same);
+    }
+    // A copy keeps the pieces, not a joined text.
+    expect(answer(grown).copyWith({ status: ChatMessageStatus.sent }).textGrowing).toBe(grown);
+    expect(answer(grown).text).toBe('第一段\n\n第二段');
   });
 
   it('sessions and authors compare by identity, extras by value', () => {

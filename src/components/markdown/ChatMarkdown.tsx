@@ -16,10 +16,16 @@ import {
 } from './MarkdownDocument';
 import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
 import { markdownParseCache } from './markdownParseCache';
+import { wholeText, type TextInput } from '../../utils/GrowingText';
 import './markdown.css';
 
 export interface ChatMarkdownProps {
-  text: string;
+  /**
+   * The Markdown. While it streams, a `GrowingText` lets each update read only its new pieces (a
+   * growing string is copied whole on its first read after each chunk); it is joined when the
+   * stream ends.
+   */
+  text: TextInput;
   /** Padding around the column; none by default. */
   insets?: CSSProperties['padding'];
   configuration?: MarkdownConfiguration;
@@ -373,14 +379,17 @@ function pageCount(sections: MarkdownSections): number {
 
 /** An answer's Markdown as a column of blocks. */
 export function ChatMarkdown({
-  text,
+  text: input,
   insets,
   configuration = defaultMarkdownConfiguration,
   streaming = false,
 }: ChatMarkdownProps) {
+  // Only a streaming update goes without the whole text.
+  const text = streaming ? input : wholeText(input);
+  const whole = typeof text === 'string' && !streaming ? text : undefined;
   const [state] = useState(() => {
-    const kept = streaming ? undefined : markdownParseCache.parserFor(text);
-    const long = !streaming && text.length > markdownSliceChars;
+    const kept = whole === undefined ? undefined : markdownParseCache.parserFor(whole);
+    const long = whole !== undefined && whole.length > markdownSliceChars;
     return {
       parser: kept ?? new MarkdownStreamParser(),
       // Only the first text of a view comes in pieces; a later one is parsed and drawn as it comes.
@@ -389,9 +398,9 @@ export function ChatMarkdown({
       // The first piece is drawn in the task that mounts the view.
       slice: 1_000,
       opening: long ? new Opening() : undefined,
-      text,
+      text: whole,
       /** The text the last whole parse read. */
-      whole: kept ? text : undefined,
+      whole: kept ? whole : undefined,
     };
   });
   const [piece, nextPiece] = useReducer((n: number) => n + 1, 0);
@@ -399,27 +408,27 @@ export function ChatMarkdown({
   const view = useMemo(() => {
     // The text parsed so far is where the next piece starts; `piece` counts the tasks.
     let pending = false;
-    if (state.inPieces && !streaming && text.startsWith(stream.parsedText)) {
+    if (state.inPieces && whole !== undefined && whole.startsWith(stream.parsedText)) {
       const began = now();
-      const end = sliceEnd(text, stream.parsedText.length, state.slice);
-      if (end < text.length) {
-        stream.update(text.slice(0, end));
+      const end = sliceEnd(whole, stream.parsedText.length, state.slice);
+      if (end < whole.length) {
+        stream.update(whole.slice(0, end));
         // A piece that closes no block (one long list) would parse everything again each time.
         pending = stream.openLength <= 4 * Math.max(state.slice, markdownSliceChars);
         state.slice = paced(state.slice, now() - began, 1_000, 100_000);
       }
     }
-    if (!pending && (streaming || state.whole !== text)) {
+    if (!pending && (whole === undefined || state.whole !== whole)) {
       state.inPieces = false;
-      stream.update(text, !streaming);
-      if (!streaming) markdownParseCache.keep(stream);
+      stream.update(text, whole !== undefined);
+      if (whole !== undefined) markdownParseCache.keep(stream);
       // A task drawing pages of the same text parses nothing.
-      state.whole = streaming ? undefined : text;
+      state.whole = whole;
     }
     let sections = stream.sections();
     let later: (Later | undefined)[] | undefined;
     const opening = state.opening;
-    if (opening && (streaming || text !== state.text)) {
+    if (opening && (whole === undefined || whole !== state.text)) {
       opening.close();
       state.opening = undefined;
     } else if (opening && pending) {
@@ -456,7 +465,7 @@ export function ChatMarkdown({
       }
     }
     return { sections, later, links: stream.linksKey, pending, piece };
-  }, [state, stream, text, streaming, piece]);
+  }, [state, stream, text, whole, piece]);
   // Effects only while a view is opened in tasks: a streamed chunk schedules none.
   const drawing = state.opening ? view : undefined;
   const waiting = view.pending ? view : undefined;

@@ -1,4 +1,5 @@
 import { Marked, type TokenizerExtension, type Token, type Tokens, type TokensList } from 'marked';
+import { GrowingText, wholeText, type TextInput } from '../../utils/GrowingText';
 
 /** One parsed Markdown node: a block or an inline piece, with its children where it has some. */
 export type MarkdownNode = Token;
@@ -128,10 +129,18 @@ function countLineFeeds(s: string): number {
 }
 
 /**
+ * Whether a list, quote or indented code block before a blank line is over once a line begins with
+ * this character: only an indented line or another item (or marker) would carry it on. Its first
+ * character is all a line needs for that, so later characters cannot reopen it.
+ */
+const closesContainer = (first: string) => first !== '' && !/[\s\-*+>\d]/.test(first);
+
+/**
  * Whether no later character can change the blocks before `blocks[k]`: the block before it is closed
  * by its own line (a heading, a rule, a fenced code block), or a blank line separates it and it is no
- * container (a list or a quote can go on after a blank line, and so can indented code). The lexer
- * then also starts `blocks[k]` in the state a fresh parse starts in.
+ * container (a list or a quote can go on after a blank line, and so can indented code) or `blocks[k]`
+ * begins with a line that closes it. The lexer then also starts `blocks[k]` in the state a fresh
+ * parse starts in.
  */
 function isStableStart(blocks: readonly MarkdownNode[], k: number): boolean {
   const at = blocks[k];
@@ -148,8 +157,11 @@ function isStableStart(blocks: readonly MarkdownNode[], k: number): boolean {
       if (!before) return false;
       const blank = countLineFeeds(prev.raw) + (before.raw.endsWith('\n') ? 1 : 0) >= 2;
       if (!blank) return false;
-      if (before.type === 'list' || before.type === 'blockquote') return false;
-      return !(before.type === 'code' && (before as Tokens.Code).codeBlockStyle === 'indented');
+      const container =
+        before.type === 'list' ||
+        before.type === 'blockquote' ||
+        (before.type === 'code' && (before as Tokens.Code).codeBlockStyle === 'indented');
+      return !container || closesContainer(at.raw.charAt(0));
     }
     default:
       return false;
@@ -238,7 +250,8 @@ export interface MarkdownParse {
  * the same, so what shows at the end is exactly a fresh parse; any other change parses everything.
  */
 export class MarkdownStreamParser {
-  private text = '';
+  /** As given: a growing text is read only at its end while it streams. */
+  private text: TextInput = '';
   private parsed = false;
   /** Whether the last update read the whole text as a fresh parse does (not only its end). */
   private complete = false;
@@ -264,24 +277,29 @@ export class MarkdownStreamParser {
   /** Changes only when the link definitions do. */
   private linksText = '';
 
-  /** Takes the text: parses from the stable start when it grew at its end, else (or `whole`) all of it. */
-  update(text: string, whole = false): void {
+  /**
+   * Takes the text: parses from the stable start when it grew at its end, else (or `whole`) all of
+   * it. A `GrowingText` that grew from the last one is known to have grown at its end: only its new
+   * pieces are read.
+   */
+  update(input: TextInput, whole = false): void {
     if (whole) {
+      const text = wholeText(input);
       if (!this.finished(text)) this.parseAll(text);
       return;
     }
-    if (this.parsed && text === this.text) return;
-    if (!this.continued(text)) this.parseAll(text);
+    if (this.parsed && sameText(input, this.text)) return;
+    if (!this.continued(input)) this.parseAll(wholeText(input));
   }
 
   /** The blocks of a text that may have grown at its end since the last call. */
-  parse(text: string): MarkdownBlocks {
+  parse(text: TextInput): MarkdownBlocks {
     this.update(text);
     return this.blocks;
   }
 
   /** The blocks of a fresh parse of the whole text; nodes equal to the ones before are kept. */
-  parseWhole(text: string): MarkdownBlocks {
+  parseWhole(text: TextInput): MarkdownBlocks {
     this.update(text, true);
     return this.blocks;
   }
@@ -293,7 +311,7 @@ export class MarkdownStreamParser {
 
   /** The text of the last update. */
   get parsedText(): string {
-    return this.text;
+    return wholeText(this.text);
   }
 
   /**
@@ -303,7 +321,7 @@ export class MarkdownStreamParser {
   snapshot(): MarkdownParse | undefined {
     if (!this.parsed || !this.complete) return undefined;
     return Object.freeze({
-      text: this.text,
+      text: wholeText(this.text),
       links: this.links,
       linksText: this.linksText,
       head: [...this.head],
@@ -416,16 +434,22 @@ export class MarkdownStreamParser {
     this.linksText = empty ? '' : JSON.stringify(links);
   }
 
-  private continued(text: string): boolean {
-    if (!this.parsed || this.text === '' || text.length < this.text.length) return false;
-    // The text from the stable start is read again and must be what it was. Comparing the finished
-    // part too would walk the whole answer per chunk: its start stands for it (an answer replaced
-    // while it streams), and the whole parse at the end of the stream is exact anyway.
-    if (!text.startsWith(this.tailRaw, this.headRaw)) return false;
-    if (this.headRaw > 0 && !text.startsWith(this.text.slice(0, Math.min(this.headRaw, 256)))) return false;
-    let added = text.slice(this.text.length);
+  private continued(text: TextInput): boolean {
+    const before = this.text;
+    if (!this.parsed || before.length === 0 || text.length < before.length) return false;
+    const grown = text instanceof GrowingText && before instanceof GrowingText && text.grewFrom(before);
+    // Else the text from the stable start is read again and must be what it was. Comparing the
+    // finished part too would walk the whole answer per chunk: its start stands for it (an answer
+    // replaced while it streams), and the whole parse at the end of the stream is exact anyway.
+    if (!grown) {
+      const s = wholeText(text);
+      if (!s.startsWith(this.tailRaw, this.headRaw)) return false;
+      if (this.headRaw > 0 && !s.startsWith(before.slice(0, Math.min(this.headRaw, 256)))) return false;
+    }
+    const addedRaw = text.slice(before.length);
+    let added = addedRaw;
     // A carriage return already counted as a break joins the line feed or tab after it.
-    if (this.text.endsWith('\r') && (added.startsWith('\n') || added.startsWith('\t')))
+    if (lastChar(before) === '\r' && (added.startsWith('\n') || added.startsWith('\t')))
       added = added.slice(1);
     const tail = this.tail + sourceOf(added);
     const lexed = lexAfter(tail, this.headLinks);
@@ -437,7 +461,7 @@ export class MarkdownStreamParser {
     this.text = text;
     this.all = undefined;
     this.links = lexed.links;
-    this.tailRaw = text.slice(this.headRaw);
+    this.tailRaw += addedRaw;
     this.tail = tail;
     this.tailBlocks = lexed;
     this.complete = false;
@@ -497,6 +521,18 @@ export class MarkdownStreamParser {
     this.tail = this.tail.slice(cut);
     this.tailBlocks = blocks.slice(k);
   }
+}
+
+/** The same text: the same state of a growing text, or equal strings. */
+function sameText(a: TextInput, b: TextInput): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  if (a instanceof GrowingText && b instanceof GrowingText && a.grewFrom(b)) return true;
+  return wholeText(a) === wholeText(b);
+}
+
+function lastChar(t: TextInput): string {
+  return typeof t === 'string' ? t.slice(-1) : t.last;
 }
 
 /** Whether a top-level node draws anything (spaces and reference definitions do not). */

@@ -9,6 +9,7 @@ import {
   type MarkdownBlocks,
 } from './MarkdownDocument';
 import { markdownAnswers } from './testing/markdownAnswers';
+import { GrowingText } from '../../utils/GrowingText';
 import {
   commonmarkExamples,
   prefixes,
@@ -73,22 +74,29 @@ describe('emphasis next to Chinese punctuation', () => {
 });
 
 describe('parsing a growing text', () => {
-  /** Feeds the prefixes and checks each against a fresh parse of the same prefix. */
+  /**
+   * Feeds the prefixes, as strings and as the states of a `GrowingText` (only its new pieces read),
+   * and checks each against a fresh parse of the same prefix.
+   */
   function expectStreamedIsFresh(prefixList: readonly string[]) {
-    const stream = new MarkdownStreamParser();
-    for (const prefix of prefixList) {
-      const grown = stream.parse(prefix);
-      const fresh = MarkdownUtils.parse(prefix);
-      expect(JSON.stringify(grown), JSON.stringify(prefix)).toBe(JSON.stringify(fresh));
-      expect(grown.links, JSON.stringify(prefix)).toEqual(fresh.links);
+    for (const pieces of [false, true]) {
+      const stream = new MarkdownStreamParser();
+      let text = GrowingText.empty;
+      for (const prefix of prefixList) {
+        text = text.append(prefix.slice(text.length));
+        const grown = stream.parse(pieces ? text : prefix);
+        const fresh = MarkdownUtils.parse(prefix);
+        expect(JSON.stringify(grown), JSON.stringify(prefix)).toBe(JSON.stringify(fresh));
+        expect(grown.links, JSON.stringify(prefix)).toEqual(fresh.links);
+      }
+      // The end of the stream: the whole last text, as a fresh parse reads it.
+      const last = prefixList.at(-1) ?? '';
+      const whole = stream.parseWhole(pieces ? text : last);
+      expect(JSON.stringify(whole), `whole ${JSON.stringify(last)}`).toBe(
+        JSON.stringify(MarkdownUtils.parse(last)),
+      );
+      expect(whole.links).toEqual(MarkdownUtils.parse(last).links);
     }
-    // The end of the stream: the whole last text, as a fresh parse reads it.
-    const last = prefixList.at(-1) ?? '';
-    const whole = stream.parseWhole(last);
-    expect(JSON.stringify(whole), `whole ${JSON.stringify(last)}`).toBe(
-      JSON.stringify(MarkdownUtils.parse(last)),
-    );
-    expect(whole.links).toEqual(MarkdownUtils.parse(last).links);
   }
 
   it.each(markdownAnswers.map((a, i) => [i, a] as const))(
@@ -110,6 +118,19 @@ describe('parsing a growing text', () => {
     const random = seeded(38);
     for (const text of randomMarkdown(random, 1500)) {
       expectStreamedIsFresh(prefixes(text, () => 1 + Math.floor(random() * 6)));
+    }
+  }, 60_000);
+
+  it('texts fed many lines at a time (a long answer opened in pieces) parse as the whole prefix does', () => {
+    const random = seeded(41);
+    const texts = [...markdownAnswers, ...randomMarkdown(random, 300), ...reachingBackTexts.map(([, t]) => t)];
+    for (const text of texts) {
+      const ends = [...text.matchAll(/\n/g)].map((m) => m.index + 1);
+      const cuts: string[] = [];
+      for (let i = Math.floor(random() * 4); i < ends.length; i += 1 + Math.floor(random() * 12)) {
+        cuts.push(text.slice(0, ends[i]));
+      }
+      expectStreamedIsFresh([...cuts, text]);
     }
   }, 60_000);
 
@@ -215,5 +236,30 @@ describe('parsing a growing text', () => {
     expect(JSON.stringify(stream.parse('# 一\r\n\r\n段\r\n续'))).toBe(
       JSON.stringify(MarkdownUtils.parse('# 一\r\n\r\n段\r\n续')),
     );
+    const pieces = new MarkdownStreamParser();
+    const before = GrowingText.of('# 一\r\n\r\n段\r');
+    pieces.parse(before);
+    expect(JSON.stringify(pieces.parse(before.append('\n续')))).toBe(
+      JSON.stringify(MarkdownUtils.parse('# 一\r\n\r\n段\r\n续')),
+    );
+  });
+
+  describe('a growing text not grown from the one before', () => {
+    const long = Array.from({ length: 30 }, (_, i) => `## 第${i}节\n\n第${i}段。\n\n`).join('');
+    const start = GrowingText.of(long).append('- 甲\n');
+    it.each([
+      // A state grown twice: the second growth replaces the first one's end.
+      ['a state grown a second time', () => start.append('- 乙'), () => start.append('续写一段')],
+      ['the same text grown again elsewhere', () => start.append('- 乙'), () => GrowingText.of(`${long}- 甲\n- 乙续`)],
+      ['another text', () => start.append('- 乙'), () => GrowingText.of(`# 新${long.slice(3)}- 甲\n- 乙续`)],
+      ['a shorter one', () => start.append('- 乙'), () => GrowingText.of(long.slice(0, 200))],
+    ])('%s is read as its text, as a fresh parse does', (_name, first, second) => {
+      const stream = new MarkdownStreamParser();
+      stream.parse(start);
+      stream.parse(first());
+      const next = second();
+      expect(JSON.stringify(stream.parse(next))).toBe(JSON.stringify(MarkdownUtils.parse(next.text)));
+      expect(JSON.stringify(stream.parseWhole(next))).toBe(JSON.stringify(MarkdownUtils.parse(next.text)));
+    });
   });
 });

@@ -287,7 +287,7 @@ export function ChatMessageAiBody({ message }: { message: ChatMessage }) {
   if (!(message instanceof TextMessage)) return null;
   return (
     <ChatMarkdown
-      text={message.text}
+      text={message.textGrowing ?? message.text}
       configuration={configuration}
       streaming={message.status === ChatMessageStatus.sending}
     />

@@ -22,7 +22,8 @@ export type AiAnswerSection =
 
 /** A text answer with text, or a group with answers: the bubble is drawn. */
 export function isLegalAiMainBodyMessage(m: ChatMessage | undefined): boolean {
-  if (m instanceof TextMessage) return m.text !== '';
+  // A streaming answer's length, without joining its text.
+  if (m instanceof TextMessage) return (m.textGrowing ?? m.text).length > 0;
   if (m instanceof GroupMessage) return m.data.length > 0;
   return false;
 }

@@ -22,6 +22,7 @@ import { ChatMarkdown } from '../../components/markdown/ChatMarkdown';
 import type { MarkdownConfiguration, MarkdownImage } from '../../components/markdown/MarkdownRender';
 import { useFrameNotifier } from '../../components/useFrameNotifier';
 import { type FrameScheduler, systemFrames } from '../../utils/FrameScheduler';
+import { wholeText } from '../../utils/GrowingText';
 import { ChatTooltip, ChatTooltipIcon } from './ChatTooltip';
 import { chatAsset } from './chatAssets';
 import {
@@ -257,8 +258,9 @@ export function ChatMessageText({
   /** Dark text (the file bubble is white). */
   dark?: boolean;
 }) {
-  const content = getMsgContent(message);
-  // A chunk reads only its own part of the texts again.
+  const elem = message.textElem;
+  // A streaming answer's texts as they grew: a chunk reads only its own part of them again.
+  const content = elem?.textGrowing ?? getMsgContent(message);
   const [thinkSpacer] = useState(() => new BoldStopSpacer());
   const [answerSpacer] = useState(() => new BoldStopSpacer());
   const sending = message.status === ChatMessageStatus.sending;
@@ -276,23 +278,22 @@ export function ChatMessageText({
     return (
       <div className={`chat-user-text${dark ? ' chat-user-text-dark' : ''}`} data-testid="user-text">
         {atText ? <span className="chat-at-text">{atText} </span> : null}
-        {content}
+        {wholeText(content)}
       </div>
     );
   }
-  if (sending && content === thinkingPlaceholder) {
+  if (sending && content.length === thinkingPlaceholder.length && wholeText(content) === thinkingPlaceholder) {
     return (
       <div className="chat-ai-thinking">
-        <span>{content}</span>
+        <span>{thinkingPlaceholder}</span>
         <PrograssiveDots color="#999999" size={20} />
       </div>
     );
   }
-  const elem = message.textElem;
-  const think = elem?.thinkText ?? '';
+  const think = elem?.thinkGrowing ?? elem?.thinkText ?? '';
   const body = (
     <>
-      {think !== '' && elem ? (
+      {think.length > 0 && elem ? (
         <AiThinkContent
           title={thinkTitle(elem)}
           child={

@@ -41,7 +41,8 @@ vi.mock('../../components/markdown/ChatMarkdown', async (importOriginal) => {
   const original = await importOriginal<typeof ChatMarkdownModule>();
   return {
     ChatMarkdown: (props: Parameters<typeof original.ChatMarkdown>[0]) => {
-      drawn.set(props.text, (drawn.get(props.text) ?? 0) + 1);
+      const text = String(props.text);
+      drawn.set(text, (drawn.get(text) ?? 0) + 1);
       return <original.ChatMarkdown {...props} />;
     },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GrowingText, wholeText } from '../../utils/GrowingText';
 import { ChatConversationMessageGenerator } from '../../comm/conversation/ChatConversationMessage';
 import { ChatConversationMessageNotifier } from '../../comm/conversation/ChatConversationMessageNotifier';
 import { ChatEventPrecondition } from '../../comm/conversation/ChatEventPrecondition';
@@ -57,6 +58,16 @@ describe('answer text', () => {
           expect(spacer.apply(part, streaming)).toBe(spaceBoldBeforeStop(part));
         }
         expect(spacer.apply(text)).toBe(spaceBoldBeforeStop(text));
+        // Grown by pieces: the spaced text grows by pieces too, and reads as the whole does.
+        const pieces = new BoldStopSpacer();
+        let grown = GrowingText.empty;
+        for (let end = step; end < text.length + step; end += step) {
+          grown = grown.append(text.slice(grown.length, end));
+          const out = pieces.apply(grown, streaming);
+          expect(wholeText(out)).toBe(spaceBoldBeforeStop(grown.text));
+          if (streaming) expect(out).toBeInstanceOf(GrowingText);
+        }
+        expect(wholeText(pieces.apply(grown))).toBe(spaceBoldBeforeStop(text));
       }
     }
   });

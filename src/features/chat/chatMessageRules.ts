@@ -8,6 +8,7 @@ import type { ChatConversationMessageNotifier } from '../../comm/conversation/Ch
 import { isServerBacked } from '../../comm/conversation/ChatLogic';
 import { ChatMessageHolderParse } from '../../comm/conversation/ChatMessageHolder';
 import { AppPayContants } from '../../comm/pay/AppPayContants';
+import { GrowingText, wholeText, type TextInput } from '../../utils/GrowingText';
 
 /** A question may be asked this many times in a plain conversation. */
 export const maxAnswersPerQuestion = 10;
@@ -27,11 +28,12 @@ export function spaceBoldBeforeStop(text: string): string {
 
 /**
  * `spaceBoldBeforeStop` for a text that grows at its end (a streamed answer): only what was added,
- * with the two characters before it, is read again.
+ * with the two characters before it, is read again. A `GrowingText` in gives one out, grown by
+ * the spaced pieces, so the whole text is not joined per chunk.
  */
 export class BoldStopSpacer {
-  private input = '';
-  private output = '';
+  private input: TextInput = '';
+  private output: TextInput = '';
   /** Whether the output is the input itself (no stop spaced): one string, read once per chunk. */
   private same = true;
   /** Whether the output was checked against all of the input, not only its ends while streaming. */
@@ -39,39 +41,51 @@ export class BoldStopSpacer {
 
   /**
    * While `streaming`, the text counts as grown at its end when its start and the end of the text
-   * before agree: comparing all of it would walk the whole answer per chunk. Otherwise (a finished
-   * text) the first call after a stream reads it all again.
+   * before agree (or it grew from the one before): comparing all of it would walk the whole answer
+   * per chunk. Otherwise (a finished text) the first call after a stream reads it all again.
    */
-  apply(text: string, streaming = false): string {
-    if (text === this.input && (this.exact || streaming)) return this.output;
+  apply(text: string, streaming?: boolean): string;
+  apply(text: TextInput, streaming?: boolean): TextInput;
+  apply(text: TextInput, streaming = false): TextInput {
+    if (this.isInput(text) && (this.exact || streaming)) return this.output;
     const from = this.input.length;
     const grown =
       from > 0 &&
       text.length > from &&
-      (streaming ? this.endsAgree(text) : this.exact && text.startsWith(this.input));
+      (streaming ? this.endsAgree(text) : this.exact && wholeText(text).startsWith(wholeText(this.input)));
     if (grown) {
       // A space goes only before a stop, after the two stars ahead of it; the old text had none
       // of the new stops, and the two characters kept ahead of the new part get none.
       const context = Math.min(2, from);
       const added = spaceBoldBeforeStop(text.slice(from - context)).slice(context);
       this.same = this.same && added.length === text.length - from;
-      this.output = this.same ? text : this.output + added;
+      const before = this.output;
+      this.output = this.same ? text : typeof before === 'string' ? before + added : before.append(added);
       this.exact = this.exact && !streaming;
     } else {
-      const output = spaceBoldBeforeStop(text);
+      const output = spaceBoldBeforeStop(wholeText(text));
       this.same = output.length === text.length;
-      this.output = this.same ? text : output;
+      this.output = this.same ? text : typeof text === 'string' ? output : GrowingText.of(output);
       this.exact = true;
     }
     this.input = text;
     return this.output;
   }
 
+  private isInput(text: TextInput): boolean {
+    const input = this.input;
+    if (text === input) return true;
+    if (typeof text === 'string' || typeof input === 'string') return false;
+    return text.length === input.length && text.grewFrom(input);
+  }
+
   /** The text before is this one's start as far as its first 256 and last 64 characters show. */
-  private endsAgree(text: string): boolean {
+  private endsAgree(text: TextInput): boolean {
     const before = this.input;
+    if (text instanceof GrowingText && before instanceof GrowingText && text.grewFrom(before)) return true;
+    const whole = wholeText(text);
     const tail = Math.max(0, before.length - 64);
-    return text.startsWith(before.slice(0, 256)) && text.startsWith(before.slice(tail), tail);
+    return whole.startsWith(before.slice(0, 256)) && whole.startsWith(before.slice(tail), tail);
   }
 }
 

@@ -26,6 +26,16 @@ export const reachingBackTexts: readonly (readonly [string, string])[] = [
   ['a heading that is only a hash for a moment', '段落\n#不是标题\n\n# 标题\n正文'],
   ['a setext underline', '标题\n---\n\n段落\n===\n\n- 项'],
   ['a fence closed late', '```js\nconst a = 1;\n\n\nconst b = 2;\n```\n\n后文'],
+  // A blank line after a list, quote or indented code, and what carries each on or closes it.
+  [
+    'lists closed by a table, a heading and a paragraph after blank lines',
+    '- 甲\n- 乙\n\n| 列 |\n| - |\n| 1 |\n\n1. 一\n2. 二\n\n\n## 标题\n\n- 丙\n\n后文\n\n  - 丁',
+  ],
+  [
+    'a list carried on after a blank line by an item, a tab, an indent and a number',
+    '- 甲\n\n- 乙\n\n\t续段\n\n  再续\n\n3. 另一个列表\n\n4. 同一个\n\n5) 又一个\n\n*  星\n\n+ 加\n\n完',
+  ],
+  ['quotes and indented code closed after blank lines', '> 甲\n\n> 乙\n\n丙\n\n    码\n\n    码二\n\n丁\n\n>'],
 ];
 
 /** A fixed-seed generator (so a failure repeats). */

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { GrowingText, wholeText } from './GrowingText';
+
+const grow = (pieces: readonly string[], from = GrowingText.empty) =>
+  pieces.reduce((t, p) => t.append(p), from);
+
+describe('a growing text', () => {
+  const pieces = ['第一', '', '段落\n\n', '- 甲', '\r', '\n- 乙', '。'];
+  const whole = pieces.join('');
+  const text = grow(pieces);
+
+  it('is its pieces joined, whole and in every slice', () => {
+    expect(text.text).toBe(whole);
+    expect(text.length).toBe(whole.length);
+    expect(String(text)).toBe(whole);
+    for (let from = -3; from <= whole.length + 1; from++) {
+      for (let to = from; to <= whole.length + 2; to++) {
+        expect(text.slice(from, to), `${from}..${to}`).toBe(whole.slice(from, to));
+      }
+      expect(text.slice(from)).toBe(whole.slice(from));
+    }
+    expect(text.last).toBe('。');
+    expect(GrowingText.empty.last).toBe('');
+    expect(GrowingText.of('abc').text).toBe('abc');
+  });
+
+  it('keeps each state what it was as later pieces arrive, also on a state grown twice', () => {
+    const start = grow(['甲', '乙']);
+    const a = start.append('丙');
+    const aText = a.text;
+    const b = start.append('丁').append('戊');
+    const a2 = a.append('己');
+    expect([start.text, a.text, b.text, a2.text]).toEqual(['甲乙', '甲乙丙', '甲乙丁戊', '甲乙丙己']);
+    expect(aText).toBe('甲乙丙');
+    expect(b.slice(1)).toBe('乙丁戊');
+    expect(a2.slice(2)).toBe('丙己');
+  });
+
+  it('knows without reading a character that it grew from an earlier state, and says so only then', () => {
+    const start = grow(['a', 'b']);
+    const next = start.append('c');
+    expect(next.grewFrom(start)).toBe(true);
+    expect(next.grewFrom(next)).toBe(true);
+    expect(next.grewFrom(GrowingText.empty)).toBe(true);
+    expect(start.grewFrom(next)).toBe(false);
+    // The same characters grown elsewhere, or a state grown twice: not known, to be compared.
+    expect(next.grewFrom(grow(['a', 'b']))).toBe(false);
+    const fork = start.append('d');
+    expect(fork.grewFrom(start)).toBe(false);
+    expect(fork.grewFrom(next)).toBe(false);
+    expect(next.append('e').grewFrom(fork)).toBe(false);
+  });
+
+  it.each([
+    ['the same state', grow(['ab', 'c']), (t: GrowingText) => t, true],
+    ['the same text grown in other pieces', grow(['ab', 'c']), () => grow(['a', 'bc']), true],
+    ['another text as long', grow(['ab', 'c']), () => grow(['ab', 'd']), false],
+    ['a longer text', grow(['ab', 'c']), (t: GrowingText) => t.append('d'), false],
+  ])('equals %s by its text', (_name, text, other, same) => {
+    expect(text.equals(other(text))).toBe(same);
+    expect(text.hashKey === other(text).hashKey).toBe(same);
+  });
+
+  it('is read whole by wholeText, as a string is', () => {
+    expect(wholeText('abc')).toBe('abc');
+    expect(wholeText(grow(['a', 'bc']))).toBe('abc');
+  });
+});
