@@ -14,7 +14,7 @@ import {
   type MarkdownNode,
   type MarkdownSections,
 } from './MarkdownDocument';
-import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
+import { block, defaultMarkdownConfiguration, wakeWideBox, type MarkdownConfiguration } from './MarkdownRender';
 import { markdownParseCache } from './markdownParseCache';
 import './markdown.css';
 
@@ -371,6 +371,8 @@ function pageCount(sections: MarkdownSections): number {
   return n;
 }
 
+const wakeBox = (e: { target: EventTarget | null }) => wakeWideBox(e.target);
+
 /** An answer's Markdown as a column of blocks. */
 export function ChatMarkdown({
   text,
@@ -471,6 +473,9 @@ export function ChatMarkdown({
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}
       style={{ padding: insets ?? 0 }}
+      onPointerDownCapture={wakeBox}
+      onWheelCapture={wakeBox}
+      onFocusCapture={wakeBox}
     >
       {view.sections.map((pages, i) => (
         <MarkdownSection
