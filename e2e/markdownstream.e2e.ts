@@ -276,3 +276,72 @@ test('a wide table and code line of an answer in the Orvo tab scroll sideways by
   expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   await expectWideScrolls(page, bubble.locator('.md-column'), 'orvo');
 });
+
+// Three sections of blocks: the first is far above the view once the answer has ended.
+const tallAnswer =
+  Array.from({ length: 620 }, (_, i) => (i % 40 === 0 ? `## 第${i / 40 + 1}章` : `第${i}段：先看位次。`)).join(
+    '\n\n',
+  ) + '\n\n全文完。';
+
+/** Scrolls the list under `inside` to its top or its end by the wheel, a few screens at a time. */
+async function wheelTo(page: Page, inside: Locator, to: 'top' | 'end'): Promise<void> {
+  const b = (await inside.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, 300);
+  const left = () =>
+    inside.evaluate((el, end) => {
+      let p = el.parentElement;
+      while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+      return end ? p!.scrollHeight - p!.clientHeight - p!.scrollTop : p!.scrollTop;
+    }, to === 'end');
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, to === 'end' ? 3000 : -3000);
+      return left();
+    })
+    .toBeLessThan(1);
+}
+
+/** The reader at the end of the tall answer, then at its top: its start shows, and all of it. */
+async function expectTallReadsBack(page: Page, column: Locator, tag: string) {
+  await wheelTo(page, column, 'end');
+  await expect(column.getByText('全文完。')).toBeInViewport();
+  // The start of the answer, far above, stands as an empty box of its height until it nears.
+  await expect(column.locator('.md-section[hidden]')).not.toHaveCount(0);
+  await wheelTo(page, column, 'top');
+  await expect(column.getByRole('heading', { name: '第1章' })).toBeInViewport();
+  await expect(column.getByText('第1段：先看位次。', { exact: true })).toBeInViewport();
+  await expect(column.locator('h2')).toHaveCount(16);
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: `/tmp/markdownstream-${tag}-tall-top.png` });
+}
+
+test('a tall answer in the general chat reads again from its top once it has ended', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await standInConfig(page, { chatAnswerText: tallAnswer, chatChunkMs: 1 });
+  await openHomeTab(page, '对话');
+  const tab = page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+  await tab.getByTestId('chat-input').fill('写一篇长文');
+  await tab.getByTestId('send-button').click();
+  const text = tab.locator('[data-testid="ai-text"]').last();
+  await expect(text).toHaveClass(/chat-selectable/, { timeout: 60_000 });
+  await expectTallReadsBack(page, text.locator('.md-column').last(), 'chat');
+});
+
+test('a tall answer in the Orvo tab reads again from its top once it has ended', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await standInConfig(page, { personaAnswerText: tallAnswer, personaChunkMs: 1 });
+  await openHomeTab(page, 'Orvo');
+  const orvo = page.getByTestId('orvo-page');
+  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  const field = orvo.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill('写一篇长文');
+  await orvo.getByRole('button', { name: '发送' }).click();
+  const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '全文完。' });
+  await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
+  await expectTallReadsBack(page, bubble.locator('.md-column'), 'orvo');
+});

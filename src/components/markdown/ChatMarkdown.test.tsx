@@ -403,7 +403,8 @@ describe('a long finished answer opened in a view', () => {
       // Drawn before the pages between, which are still boxes.
       expect(view.container.querySelector('.md-later')).not.toBeNull();
       await waitFor(() => expect(view.container.innerHTML).toBe(whole));
-      expect(boxes).toHaveLength(0);
+      // Only its sections stay watched (for when they are far out of view), no box of pages.
+      expect(boxes.map((b) => b.target.className)).toEqual(['md-section', 'md-section']);
     } finally {
       vi.unstubAllGlobals();
     }
