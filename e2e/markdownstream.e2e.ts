@@ -176,3 +176,172 @@ test('a long answer in the Orvo tab ends whole, and is whole again when the tab 
   await settle(page);
   await page.screenshot({ path: '/tmp/markdownstream-orvo-long-reopened.png' });
 });
+
+// Wider than a phone's column in both views (twelve columns), with a code line wider still.
+const wideAnswer = [
+  '## 对比',
+  '',
+  `| 院校 | ${Array.from({ length: 11 }, (_, i) => `${2014 + i}位次`).join(' | ')} |`,
+  `| :--- |${' ---: |'.repeat(11)}`,
+  `| 北京大学 | ${Array.from({ length: 11 }, (_, i) => 120 - i).join(' | ')} |`,
+  `| 清华大学 | ${Array.from({ length: 11 }, (_, i) => 100 - i).join(' | ')} |`,
+  '',
+  '```python',
+  'def rank(score, year=2024, weights=(0.5, 0.3, 0.2), province="浙江", verbose=True, strict=False):',
+  '    return score * 2 + year',
+  '```',
+  '',
+  '表后文字。',
+].join('\n');
+
+/** Swipes the box sideways by touch, as a thumb on a phone does: it scrolls, the page does not. */
+async function swipeLeft(page: Page, box: Locator): Promise<void> {
+  await box.scrollIntoViewIfNeeded();
+  const b = (await box.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(b.x + b.width * 0.75);
+  const y = Math.round(b.y + Math.min(b.height / 2, 40));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x - dx, y }],
+    });
+  await touch('touchStart', 0);
+  for (let dx = 10; dx <= 150; dx += 10) await touch('touchMove', dx);
+  await touch('touchEnd', 150);
+  await cdp.detach();
+  await expect.poll(() => box.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
+}
+
+/** The wide table and code block of `bubble`: inside the screen, scrolled sideways by a swipe. */
+async function expectWideScrolls(page: Page, column: Locator, tag: string) {
+  const table = column.locator('table').locator('xpath=..');
+  const code = column.locator('pre');
+  const width = page.viewportSize()!.width;
+  for (const box of [table, code]) {
+    const b = (await box.boundingBox())!;
+    expect(b.x).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.width).toBeLessThanOrEqual(width);
+    expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  }
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: `/tmp/markdownstream-${tag}-wide.png` });
+  const after = column.locator('p').last();
+  const before = {
+    text: (await after.boundingBox())!,
+    table: (await table.boundingBox())!.height,
+    column: (await column.boundingBox())!.y,
+  };
+  await swipeLeft(page, table);
+  await swipeLeft(page, code);
+  // Only the boxes' content moved: they keep their height, and the text after them its place.
+  expect((await table.boundingBox())!.height).toBe(before.table);
+  const now = (await after.boundingBox())!;
+  expect(now.x).toBe(before.text.x);
+  expect(now.y - (await column.boundingBox())!.y).toBe(before.text.y - before.column);
+  await page.screenshot({ path: `/tmp/markdownstream-${tag}-wide-swiped.png` });
+}
+
+test('a wide table and code line of an answer in the general chat scroll sideways by a swipe', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await standInConfig(page, { chatAnswerText: wideAnswer, chatChunkMs: 5 });
+  await openHomeTab(page, '对话');
+  const tab = page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+  await tab.getByTestId('chat-input').fill('几所学校对比一下');
+  await tab.getByTestId('send-button').click();
+  const text = tab.locator('[data-testid="ai-text"]').last();
+  await expect(text).toHaveClass(/chat-selectable/, { timeout: 20_000 });
+  await expect(text.getByText('表后文字。')).toBeVisible();
+  await expectWideScrolls(page, text.locator('.md-column').last(), 'chat');
+});
+
+test('a wide table and code line of an answer in the Orvo tab scroll sideways by a swipe', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await standInConfig(page, { personaAnswerText: wideAnswer, personaChunkMs: 5 });
+  await openHomeTab(page, 'Orvo');
+  const orvo = page.getByTestId('orvo-page');
+  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  const field = orvo.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill('几所学校对比一下');
+  await orvo.getByRole('button', { name: '发送' }).click();
+  const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '表后文字。' });
+  await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 20_000 });
+  const box = (await bubble.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await expectWideScrolls(page, bubble.locator('.md-column'), 'orvo');
+});
+
+// Three sections of blocks: the first is far above the view once the answer has ended.
+const tallAnswer =
+  Array.from({ length: 620 }, (_, i) => (i % 40 === 0 ? `## 第${i / 40 + 1}章` : `第${i}段：先看位次。`)).join(
+    '\n\n',
+  ) + '\n\n全文完。';
+
+/** Scrolls the list under `inside` to its top or its end by the wheel, a few screens at a time. */
+async function wheelTo(page: Page, inside: Locator, to: 'top' | 'end'): Promise<void> {
+  const b = (await inside.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, 300);
+  const left = () =>
+    inside.evaluate((el, end) => {
+      let p = el.parentElement;
+      while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+      return end ? p!.scrollHeight - p!.clientHeight - p!.scrollTop : p!.scrollTop;
+    }, to === 'end');
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, to === 'end' ? 3000 : -3000);
+      return left();
+    })
+    .toBeLessThan(1);
+}
+
+/** The reader at the end of the tall answer, then at its top: its start shows, and all of it. */
+async function expectTallReadsBack(page: Page, column: Locator, tag: string) {
+  await wheelTo(page, column, 'end');
+  await expect(column.getByText('全文完。')).toBeInViewport();
+  // The start of the answer, far above, stands as an empty box of its height until it nears.
+  await expect(column.locator('.md-section[hidden]')).not.toHaveCount(0);
+  await wheelTo(page, column, 'top');
+  await expect(column.getByRole('heading', { name: '第1章' })).toBeInViewport();
+  await expect(column.getByText('第1段：先看位次。', { exact: true })).toBeInViewport();
+  await expect(column.locator('h2')).toHaveCount(16);
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: `/tmp/markdownstream-${tag}-tall-top.png` });
+}
+
+test('a tall answer in the general chat reads again from its top once it has ended', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await standInConfig(page, { chatAnswerText: tallAnswer, chatChunkMs: 1 });
+  await openHomeTab(page, '对话');
+  const tab = page.locator('[data-home-tab="QA"] [data-chat-tab="discuss"]');
+  await expect(tab.getByTestId('chat-home-start')).toBeVisible();
+  await tab.getByTestId('chat-input').fill('写一篇长文');
+  await tab.getByTestId('send-button').click();
+  const text = tab.locator('[data-testid="ai-text"]').last();
+  await expect(text).toHaveClass(/chat-selectable/, { timeout: 60_000 });
+  await expectTallReadsBack(page, text.locator('.md-column').last(), 'chat');
+});
+
+test('a tall answer in the Orvo tab reads again from its top once it has ended', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await standInConfig(page, { personaAnswerText: tallAnswer, personaChunkMs: 1 });
+  await openHomeTab(page, 'Orvo');
+  const orvo = page.getByTestId('orvo-page');
+  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  const field = orvo.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill('写一篇长文');
+  await orvo.getByRole('button', { name: '发送' }).click();
+  const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '全文完。' });
+  await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
+  await expectTallReadsBack(page, bubble.locator('.md-column'), 'orvo');
+});

@@ -91,7 +91,8 @@ function Page({ view, title }: { view: ViewName; title?: boolean }) {
   const [state, set] = useState<State>({ text: '', streaming: true });
   setState = set;
   return (
-    <div id="scroller" style={{ height: '100vh', overflowY: 'auto', padding: '0 12px' }}>
+    // Anchors nothing, as the app's chat lists do (they keep their rows in place themselves).
+    <div id="scroller" style={{ height: '100vh', overflowY: 'auto', overflowAnchor: 'none', padding: '0 12px' }}>
       {/* A page of the app has drawn Chinese text, plain and bold, before an answer opens. */}
       {title ? (
         <div style={{ padding: '8px 0' }}>

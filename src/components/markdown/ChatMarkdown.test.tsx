@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown, markdownPagesPerTask, markdownSliceChars } from './ChatMarkdown';
 import { MarkdownStreamParser, markdownDocument, markdownPageSize } from './MarkdownDocument';
@@ -108,6 +108,24 @@ describe('blocks', () => {
     const cells = [...container.querySelectorAll('td')] as HTMLElement[];
     expect(cells.map((c) => c.style.width)).toEqual(['150px', '150px']);
     expect(cells[1].style.textAlign).toBe('center');
+  });
+
+  // A wide box turns into a scroller when the reader touches it, and stays one while the answer grows.
+  it.each([
+    ['a table cell', 'td', 'div.md-wide'],
+    ['a code line', 'code', 'pre.md-wide'],
+  ])('a pointer going down on %s wakes its box alone', (_name, touched, box) => {
+    const text = '段\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\n```\nx\n```\n\n```\ny\n```\n\n尾';
+    const { container, rerender } = render(<ChatMarkdown text={text} streaming />);
+    const scrolls = () => [...container.querySelectorAll('[data-md-scrolls]')];
+    fireEvent.pointerDown(container.querySelector('p')!);
+    expect(scrolls()).toEqual([]);
+    fireEvent.pointerDown(container.querySelector(touched)!);
+    expect(scrolls()).toEqual([container.querySelector(box)]);
+    rerender(<ChatMarkdown text={`${text}巴`} streaming />);
+    rerender(<ChatMarkdown text={`${text}巴`} />);
+    expect(scrolls()).toEqual([container.querySelector(box)]);
+    expect(container.querySelectorAll('.md-wide')).toHaveLength(3);
   });
 });
 
@@ -385,7 +403,8 @@ describe('a long finished answer opened in a view', () => {
       // Drawn before the pages between, which are still boxes.
       expect(view.container.querySelector('.md-later')).not.toBeNull();
       await waitFor(() => expect(view.container.innerHTML).toBe(whole));
-      expect(boxes).toHaveLength(0);
+      // Only its sections stay watched (for when they are far out of view), no box of pages.
+      expect(boxes.map((b) => b.target.className)).toEqual(['md-section', 'md-section']);
     } finally {
       vi.unstubAllGlobals();
     }

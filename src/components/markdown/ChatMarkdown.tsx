@@ -14,7 +14,8 @@ import {
   type MarkdownNode,
   type MarkdownSections,
 } from './MarkdownDocument';
-import { block, defaultMarkdownConfiguration, type MarkdownConfiguration } from './MarkdownRender';
+import { block, defaultMarkdownConfiguration, wakeWideBox, type MarkdownConfiguration } from './MarkdownRender';
+import { FarSections, type FarWatch } from './markdownFar';
 import { markdownParseCache } from './markdownParseCache';
 import { wholeText, type TextInput } from '../../utils/GrowingText';
 import './markdown.css';
@@ -143,13 +144,32 @@ const MarkdownSection = memo(function MarkdownSection({
   configuration,
   last,
   later,
+  place,
+  far,
+  size,
+  watchFar,
 }: Shared & {
   pages: readonly (readonly MarkdownNode[])[];
   /** The answer's last section: it grows, and its last page takes no stand-in height. */
   last: boolean;
   /** Of a view being opened: which pages are not drawn yet, where the section starts, the watcher. */
   later?: Later;
+  place: number;
+  /** Taken out of the layout far out of view: the height its stand-in box keeps. */
+  far?: number;
+  /** The height it had when last taken out: it stands for it until it is laid out again. */
+  size?: number;
+  watchFar?: FarWatch;
 }) {
+  const watched = useCallback(
+    (standIn: boolean) => (el: HTMLDivElement | null) =>
+      el && watchFar ? watchFar(el, place, standIn) : undefined,
+    // A section that stops being the last is looked at again: it may be far already.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [watchFar, place, last],
+  );
+  const sectionRef = useMemo(() => watched(false), [watched]);
+  const standInRef = useMemo(() => watched(true), [watched]);
   if (later && !later.some) {
     return (
       <MarkdownLaterPages
@@ -162,12 +182,18 @@ const MarkdownSection = memo(function MarkdownSection({
     );
   }
   const height = () => {
+    if (size !== undefined) return size;
     let h = 0;
     for (const page of pages) h += guessedHeight(page);
     return h;
   };
-  return (
-    <div className="md-section" style={sizeOf(height, last)}>
+  const section = (
+    <div
+      className="md-section"
+      ref={later ? undefined : sectionRef}
+      hidden={far !== undefined}
+      style={sizeOf(height, last)}
+    >
       {pages.flatMap((blocks, i) => {
         if (later && !later.drawn.has(later.first + i)) {
           // One box for the pages not drawn in a row: fewer to build and watch as the view mounts.
@@ -205,6 +231,12 @@ const MarkdownSection = memo(function MarkdownSection({
         ];
       })}
     </div>
+  );
+  return (
+    <>
+      {far !== undefined ? <div className="md-far" ref={standInRef} style={{ height: far }} /> : null}
+      {section}
+    </>
   );
 });
 
@@ -377,6 +409,8 @@ function pageCount(sections: MarkdownSections): number {
   return n;
 }
 
+const wakeBox = (e: { target: EventTarget | null }) => wakeWideBox(e.target);
+
 /** An answer's Markdown as a column of blocks. */
 export function ChatMarkdown({
   text: input,
@@ -476,10 +510,19 @@ export function ChatMarkdown({
     return () => clearTimeout(timer);
   }, [waiting]);
   useEffect(() => () => state.opening?.close(), [state]);
+  const [, farChanged] = useReducer((n: number) => n + 1, 0);
+  const [far] = useState(() => new FarSections(farChanged));
+  far.last = view.sections.length - 1;
+  useEffect(() => () => far.close(), [far]);
+  // Not while a long answer is being opened: its pages not drawn yet have boxes of their own.
+  const watchFar = view.later || view.sections.length < 2 ? undefined : far.watch;
   return (
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}
       style={{ padding: insets ?? 0 }}
+      onPointerDownCapture={wakeBox}
+      onWheelCapture={wakeBox}
+      onFocusCapture={wakeBox}
     >
       {view.sections.map((pages, i) => (
         <MarkdownSection
@@ -489,6 +532,10 @@ export function ChatMarkdown({
           configuration={configuration}
           last={i === view.sections.length - 1}
           later={view.later?.[i]}
+          place={i}
+          far={watchFar ? far.far.get(i) : undefined}
+          size={far.heights.get(i)}
+          watchFar={watchFar}
         />
       ))}
     </div>

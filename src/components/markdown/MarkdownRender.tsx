@@ -28,7 +28,10 @@ export interface MarkdownConfiguration {
   paragraphStyle?: CSSProperties;
   /** Builds a safe link; by default an anchor opening a new window without opener or referrer. */
   link?: (link: MarkdownLink) => ReactNode;
-  /** Wraps a built table; by default a horizontally scrolling box. */
+  /**
+   * Wraps a built table; by default a horizontally scrolling box. A box that scrolls sideways has
+   * the class `md-wide`, so it turns into a scroller only once the reader touches it.
+   */
   table?: (table: ReactNode) => ReactNode;
   /** Fixed width of table columns in pixels; none lets the table size itself. */
   tableColumnWidth?: number;
@@ -67,7 +70,7 @@ function defaultImage({ src, alt, title }: MarkdownImage): ReactNode {
 }
 
 function defaultTable(table: ReactNode): ReactNode {
-  return <div className="md-table-scroll">{table}</div>;
+  return <div className="md-table-scroll md-wide">{table}</div>;
 }
 
 type Inline = MarkdownNode;
@@ -209,7 +212,7 @@ export function block(t: MarkdownNode, config: MarkdownConfiguration): ReactNode
       const c = t as Tokens.Code;
       const lang = (c.lang ?? '').trim().split(/\s+/)[0];
       return (
-        <pre className="md-pre">
+        <pre className="md-pre md-wide">
           <code className={lang ? `language-${lang}` : undefined}>{c.text}</code>
         </pre>
       );
@@ -250,6 +253,15 @@ export function block(t: MarkdownNode, config: MarkdownConfiguration): ReactNode
     default:
       return null;
   }
+}
+
+/**
+ * Turns the sideways box (`md-wide`) under a pointer going down into a scroller: before the finger
+ * moves far enough to scroll, so the swipe that follows scrolls it. Stays one from then on.
+ */
+export function wakeWideBox(target: EventTarget | null): void {
+  const box = target instanceof Element ? target.closest('.md-wide') : null;
+  if (box && !box.hasAttribute('data-md-scrolls')) box.setAttribute('data-md-scrolls', '');
 }
 
 export { isVisibleBlock } from './MarkdownDocument';

@@ -200,7 +200,11 @@ function sectionView(s: AiAnswerSection, key: number, primary: string, body: Rea
         </div>
       );
     case 'body':
-      return <div key={key}>{body}</div>;
+      return (
+        <div key={key} className="persona-ai-body">
+          {body}
+        </div>
+      );
   }
 }
 
@@ -269,7 +273,7 @@ function answerConfiguration(theme: ChatThemeData, onLink: (href: string) => voi
       </span>
     ),
     tableColumnWidth: 150,
-    table: (table) => <div className="persona-md-table">{table}</div>,
+    table: (table) => <div className="persona-md-table md-wide">{table}</div>,
     image: ({ src }) => <AnswerImage src={src} />,
   };
 }

@@ -52,7 +52,7 @@ function answerImage({ src, alt }: MarkdownImage): ReactNode {
   );
 }
 
-const answerTable = (table: ReactNode) => <div className="chat-md-table">{table}</div>;
+const answerTable = (table: ReactNode) => <div className="chat-md-table md-wide">{table}</div>;
 
 const aiMarkdownConfig: MarkdownConfiguration = {
   className: 'chat-md-answer',

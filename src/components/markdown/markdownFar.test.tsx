@@ -1,0 +1,87 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatMarkdown } from './ChatMarkdown';
+import { markdownPageSize } from './MarkdownDocument';
+import { farAfter, type FarSighting } from './markdownFar';
+
+const at = (section: number, near: boolean, standIn = false, height = 500): FarSighting => ({
+  section,
+  near,
+  standIn,
+  height,
+});
+
+describe('which sections are far', () => {
+  it.each<[string, [number, number][], FarSighting[], [number, number][]]>([
+    ['a drawn section out of reach is taken out with its height', [], [at(0, false)], [[0, 500]]],
+    ['the last section stays, far or not', [], [at(2, false)], []],
+    ['one in reach stays', [], [at(0, true)], []],
+    ['a hidden section seen with no box keeps its first height', [[0, 500]], [at(0, false, false, 0)], [[0, 500]]],
+    ['a stand-in coming near is drawn again', [[0, 500], [1, 700]], [at(1, true, true)], [[0, 500]]],
+    ['a stand-in still far stays', [[0, 500]], [at(0, false, true)], [[0, 500]]],
+    ['a box with no height yet is left alone', [], [at(0, false, false, 0)], []],
+  ])('%s', (_name, before, seen, after) => {
+    expect([...farAfter(new Map(before), seen, 2)]).toEqual(after);
+  });
+
+  it('answers the same map when nothing changes', () => {
+    const far = new Map([[0, 500]]);
+    expect(farAfter(far, [at(0, false, true), at(1, true)], 2)).toBe(far);
+  });
+});
+
+describe('an answer with sections far out of view', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stands a far section as a box of its height, and draws it again as the box comes near', () => {
+    const watched = new Map<Element, IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          watched.set(el, this.cb);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    const seen = (el: Element, near: boolean, height: number) =>
+      act(() =>
+        watched.get(el)!(
+          [{ target: el, isIntersecting: near, boundingClientRect: { height } } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        ),
+      );
+    // Three sections of paragraphs.
+    const blocks = markdownPageSize * markdownPageSize * 2 + 3;
+    const text = Array.from({ length: blocks }, (_, i) => `第${i}段。`).join('\n\n');
+    const { container, rerender } = render(<ChatMarkdown text={text} streaming />);
+    const sections = () => [...container.querySelectorAll<HTMLElement>('.md-section')];
+    expect(sections()).toHaveLength(3);
+    const [first, , last] = sections();
+    const words = container.textContent;
+
+    seen(first!, false, 4321);
+    seen(last!, false, 900);
+    const standIn = container.querySelector<HTMLElement>('.md-far')!;
+    expect(standIn.style.height).toBe('4321px');
+    expect(standIn.nextElementSibling).toBe(first);
+    expect(sections().map((s) => s.hidden)).toEqual([true, false, false]);
+    // Its text stays where it was, only out of the layout.
+    expect(container.textContent).toBe(words);
+
+    // The stream goes on: the far section stays out.
+    rerender(<ChatMarkdown text={`${text}\n\n尾`} streaming />);
+    expect(sections()[0]!.hidden).toBe(true);
+    seen(standIn, true, 4321);
+    expect(container.querySelector('.md-far')).toBeNull();
+    expect(sections()[0]!.hidden).toBe(false);
+    // Until laid out again it stands for the height it had.
+    expect(sections()[0]!.style.containIntrinsicSize).toBe('auto 0px auto 4321px');
+  });
+});

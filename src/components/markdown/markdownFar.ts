@@ -1,0 +1,91 @@
+/**
+ * Sections of a long answer far out of view are taken out of the layout (`display: none`) and
+ * stand as an empty box of their height. Skipped by `content-visibility` alone, each of their pages
+ * stays watched and measured by the browser every frame, so each frame of a long answer's stream
+ * grew with the answer. A section comes back (its box gone) as soon as it nears the view again.
+ */
+
+/** How far out of view, in heights of the scroller, a section is taken out. */
+export const markdownFarScreens = 2;
+
+/** A section seen by the watcher: its place, whether it is the stand-in box, its height. */
+export interface FarSighting {
+  section: number;
+  standIn: boolean;
+  near: boolean;
+  height: number;
+}
+
+/**
+ * The far sections after `seen`: a drawn section out of reach is taken out with its height, a
+ * stand-in box coming near is drawn again; the last section (the one that grows) always stays.
+ * Answers the same map when nothing changes.
+ */
+export function farAfter(
+  far: ReadonlyMap<number, number>,
+  seen: readonly FarSighting[],
+  last: number,
+): ReadonlyMap<number, number> {
+  let next: Map<number, number> | undefined;
+  const edit = () => (next ??= new Map(far));
+  for (const s of seen) {
+    const isFar = (next ?? far).has(s.section);
+    if (s.near && s.standIn && isFar) edit().delete(s.section);
+    else if (!s.near && !s.standIn && !isFar && s.section < last && s.height > 0) {
+      edit().set(s.section, s.height);
+    }
+  }
+  return next ?? far;
+}
+
+function scrollParent(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+export type FarWatch = (el: HTMLElement, section: number, standIn: boolean) => () => void;
+
+/** Watches the sections of one view; `changed` is told when the far ones change. */
+export class FarSections {
+  far: ReadonlyMap<number, number> = new Map();
+  /** Heights sections had when taken out: they stand for them when drawn again, until laid out. */
+  readonly heights = new Map<number, number>();
+  last = 0;
+  private observer: IntersectionObserver | undefined;
+  private readonly places = new WeakMap<Element, { section: number; standIn: boolean }>();
+
+  constructor(private readonly changed: () => void) {}
+
+  /** Watches a section's box or its stand-in; answers the undo. */
+  readonly watch: FarWatch = (el, section, standIn) => {
+    if (typeof IntersectionObserver !== 'function') return () => undefined;
+    this.observer ??= new IntersectionObserver((entries) => this.seen(entries), {
+      root: scrollParent(el),
+      rootMargin: `${markdownFarScreens * 100}% 0px`,
+    });
+    this.places.set(el, { section, standIn });
+    this.observer.observe(el);
+    return () => this.observer?.unobserve(el);
+  };
+
+  private seen(entries: IntersectionObserverEntry[]): void {
+    const seen: FarSighting[] = [];
+    for (const e of entries) {
+      const place = this.places.get(e.target);
+      if (place) seen.push({ ...place, near: e.isIntersecting, height: e.boundingClientRect.height });
+    }
+    const far = farAfter(this.far, seen, this.last);
+    if (far === this.far) return;
+    for (const [section, height] of far) this.heights.set(section, height);
+    this.far = far;
+    this.changed();
+  }
+
+  close(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
+}
