@@ -503,6 +503,7 @@ export function ChatMarkdown({
   useEffect(() => () => state.opening?.close(), [state]);
   const [, farChanged] = useReducer((n: number) => n + 1, 0);
   const [far] = useState(() => new FarSections(farChanged));
+  far.drawing(text);
   far.last = view.sections.length - 1;
   useEffect(() => () => far.close(), [far]);
   // Not while a long answer is being opened: its pages not drawn yet have boxes of their own.

@@ -83,5 +83,13 @@ describe('an answer with sections far out of view', () => {
     expect(sections()[0]!.hidden).toBe(false);
     // Until laid out again it stands for the height it had.
     expect(sections()[0]!.style.containIntrinsicSize).toBe('auto 0px auto 4321px');
+
+    // Far again, then another text in the same view (an answer drawn anew): nothing stands in.
+    seen(sections()[0]!, false, 4321);
+    expect(container.querySelector('.md-far')).not.toBeNull();
+    rerender(<ChatMarkdown text={`另一个回答\n\n${text}`} />);
+    expect(container.querySelector('.md-far')).toBeNull();
+    expect(sections().some((s) => s.hidden)).toBe(false);
+    expect(sections()[0]!.style.containIntrinsicSize).not.toBe('auto 0px auto 4321px');
   });
 });

@@ -54,6 +54,8 @@ export class FarSections {
   /** Heights sections had when taken out: they stand for them when drawn again, until laid out. */
   readonly heights = new Map<number, number>();
   last = 0;
+  /** The text the far sections are of: a text that does not extend it starts them afresh. */
+  private text = '';
   private observer: IntersectionObserver | undefined;
   private readonly places = new WeakMap<Element, { section: number; standIn: boolean }>();
 
@@ -82,6 +84,15 @@ export class FarSections {
     for (const [section, height] of far) this.heights.set(section, height);
     this.far = far;
     this.changed();
+  }
+
+  /** Called with each text the view draws. */
+  drawing(text: string): void {
+    if (!text.startsWith(this.text)) {
+      this.far = new Map();
+      this.heights.clear();
+    }
+    this.text = text;
   }
 
   close(): void {
