@@ -14,7 +14,12 @@ import {
   type MarkdownNode,
   type MarkdownSections,
 } from './MarkdownDocument';
-import { block, defaultMarkdownConfiguration, wakeWideBox, type MarkdownConfiguration } from './MarkdownRender';
+import {
+  block,
+  defaultMarkdownConfiguration,
+  wakeWideBox,
+  type MarkdownConfiguration,
+} from './MarkdownRender';
 import { FarSections, type FarWatch } from './markdownFar';
 import { markdownParseCache } from './markdownParseCache';
 import './markdown.css';
