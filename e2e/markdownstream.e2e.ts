@@ -244,7 +244,9 @@ async function expectWideScrolls(page: Page, column: Locator, tag: string) {
   await page.screenshot({ path: `/tmp/markdownstream-${tag}-wide-swiped.png` });
 }
 
-test('a wide table and code line of an answer in the general chat scroll sideways by a swipe', async ({ page }) => {
+test('a wide table and code line of an answer in the general chat scroll sideways by a swipe', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, '13800138000');
   await standInConfig(page, { chatAnswerText: wideAnswer, chatChunkMs: 5 });
@@ -259,7 +261,9 @@ test('a wide table and code line of an answer in the general chat scroll sideway
   await expectWideScrolls(page, text.locator('.md-column').last(), 'chat');
 });
 
-test('a wide table and code line of an answer in the Orvo tab scroll sideways by a swipe', async ({ page }) => {
+test('a wide table and code line of an answer in the Orvo tab scroll sideways by a swipe', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, '13700137000');
   await standInConfig(page, { personaAnswerText: wideAnswer, personaChunkMs: 5 });
@@ -279,9 +283,9 @@ test('a wide table and code line of an answer in the Orvo tab scroll sideways by
 
 // Three sections of blocks: the first is far above the view once the answer has ended.
 const tallAnswer =
-  Array.from({ length: 620 }, (_, i) => (i % 40 === 0 ? `## 第${i / 40 + 1}章` : `第${i}段：先看位次。`)).join(
-    '\n\n',
-  ) + '\n\n全文完。';
+  Array.from({ length: 620 }, (_, i) =>
+    i % 40 === 0 ? `## 第${i / 40 + 1}章` : `第${i}段：先看位次。`,
+  ).join('\n\n') + '\n\n全文完。';
 
 /** Scrolls the list under `inside` to its top or its end by the wheel, a few screens at a time. */
 async function wheelTo(page: Page, inside: Locator, to: 'top' | 'end'): Promise<void> {

@@ -66,3 +66,41 @@ describe('a growing text', () => {
     expect(wholeText(grow(['a', 'bc']))).toBe('abc');
   });
 });
+
+describe('a long growing text', () => {
+  it('reads as its pieces joined in every state, slice and state grown twice', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const piece = (i: number) => `${'甲乙丙丁戊'.slice(0, 1 + Math.floor(random() * 4))}${i}\n`;
+    // States of one text, and of texts grown again from some of them, beside the strings they are.
+    const states: [GrowingText, string][] = [[GrowingText.empty, '']];
+    for (let i = 0; i < 400; i++) {
+      const from = random() < 0.1 ? states[Math.floor(random() * states.length)]! : states.at(-1)!;
+      const p = piece(i);
+      states.push([from[0].append(p), from[1] + p]);
+    }
+    for (const [text, expected] of states) {
+      expect(text.length).toBe(expected.length);
+      expect(text.last).toBe(expected.slice(-1));
+      for (let k = 0; k < 6; k++) {
+        const from = Math.floor(random() * (expected.length + 1));
+        const to = from + Math.floor(random() * 400);
+        expect(text.slice(from, to)).toBe(expected.slice(from, to));
+      }
+    }
+    for (const [text, expected] of states) expect(text.text).toBe(expected);
+  });
+
+  it('grown a second time from any of its states, reads as that state with the new piece', () => {
+    const states = [GrowingText.empty];
+    for (let i = 0; i < 200; i++) states.push(states.at(-1)!.append(`第${i}块，`));
+    const whole = states.at(-1)!.text;
+    states.forEach((state, i) => {
+      const expected = `${whole.slice(0, state.length)}又`;
+      const again = state.append('又');
+      expect(again.slice(Math.max(0, again.length - 30))).toBe(expected.slice(-30));
+      expect(again.slice(3, 150)).toBe(expected.slice(3, 150));
+      expect([again.text, again.last, i]).toEqual([expected, '又', i]);
+    });
+  });
+});

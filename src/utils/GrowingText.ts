@@ -1,13 +1,45 @@
+/** Pieces joined into one string in a run: the whole text is then joined from few strings. */
+const runLength = 64;
+
 /** The pieces of one text as it grew, shared by all its states; pieces are only ever added. */
 class Pieces {
   constructor(
+    /** The pieces; '' for those of a finished run (their characters are in `runs`). */
     readonly list: string[] = [],
     /** Where each piece ends in the text. */
     readonly ends: number[] = [],
-    /** The longest start joined so far: the first `joinedCount` pieces. */
-    public joined = '',
-    public joinedCount = 0,
+    /** Every `runLength` pieces, joined. */
+    readonly runs: string[] = [],
   ) {}
+
+  start(i: number): number {
+    return i === 0 ? 0 : this.ends[i - 1]!;
+  }
+
+  piece(i: number): string {
+    const own = this.list[i]!;
+    if (own !== '') return own;
+    const from = this.start(i - (i % runLength));
+    return this.runs[Math.floor(i / runLength)]!.slice(this.start(i) - from, this.ends[i]! - from);
+  }
+
+  push(piece: string, end: number): void {
+    this.list.push(piece);
+    this.ends.push(end);
+    const n = this.list.length;
+    if (n % runLength !== 0) return;
+    this.runs.push(this.list.slice(n - runLength).join(''));
+    this.list.fill('', n - runLength);
+  }
+
+  /** The first `count` pieces as a list of their own. */
+  copy(count: number): Pieces {
+    const runs = Math.floor(count / runLength);
+    const list = this.list.slice(0, count);
+    // Pieces after its last run may be in a later run here.
+    for (let i = runs * runLength; i < count; i++) list[i] = this.piece(i);
+    return new Pieces(list, this.ends.slice(0, count), this.runs.slice(0, runs));
+  }
 }
 
 /**
@@ -39,34 +71,21 @@ export class GrowingText {
   append(piece: string): GrowingText {
     if (piece === '') return this;
     let pieces = this.pieces;
-    if (this.count === 0 || pieces.list.length !== this.count) {
-      // Grown from a state that has grown before (or from nothing): a list of its own.
-      const carried = pieces.joinedCount <= this.count && this.count > 0;
-      pieces = new Pieces(
-        pieces.list.slice(0, this.count),
-        pieces.ends.slice(0, this.count),
-        carried ? pieces.joined : '',
-        carried ? pieces.joinedCount : 0,
-      );
-    }
-    pieces.list.push(piece);
-    pieces.ends.push(this.length + piece.length);
+    // Grown from a state that has grown before (or from nothing): a list of its own.
+    if (this.count === 0 || pieces.list.length !== this.count) pieces = pieces.copy(this.count);
+    pieces.push(piece, this.length + piece.length);
     return new GrowingText(pieces, this.count + 1, this.length + piece.length);
   }
 
-  /** The whole text, joined on the first call. */
+  /** The whole text, joined on the first call (from its runs, and the pieces after them). */
   get text(): string {
     if (this.whole !== undefined) return this.whole;
     const p = this.pieces;
-    let whole: string;
-    if (this.count === 1) whole = p.list[0]!;
-    else if (p.joinedCount <= this.count) {
-      whole = p.joined + p.list.slice(p.joinedCount, this.count).join('');
-      p.joined = whole;
-      p.joinedCount = this.count;
-    } else whole = p.list.slice(0, this.count).join('');
-    this.whole = whole;
-    return whole;
+    const runs = Math.floor(this.count / runLength);
+    const parts = p.runs.slice(0, runs);
+    for (let i = runs * runLength; i < this.count; i++) parts.push(p.piece(i));
+    this.whole = parts.length === 1 ? parts[0]! : parts.join('');
+    return this.whole;
   }
 
   toString(): string {
@@ -79,25 +98,34 @@ export class GrowingText {
     to = Math.max(from, Math.min(this.length, to < 0 ? this.length + to : to));
     if (from === to) return '';
     if (this.whole !== undefined) return this.whole.slice(from, to);
-    const { list, ends } = this.pieces;
+    const p = this.pieces;
     // The first piece ending after `from`.
     let lo = 0;
     let hi = this.count - 1;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (ends[mid]! > from) hi = mid;
+      if (p.ends[mid]! > from) hi = mid;
       else lo = mid + 1;
     }
-    const start = lo === 0 ? 0 : ends[lo - 1]!;
+    const runs = Math.floor(this.count / runLength);
     const parts: string[] = [];
-    for (let i = lo; i < this.count && (i === lo || ends[i - 1]! < to); i++) parts.push(list[i]!);
+    let i = lo;
+    // Within a run of this state: from the run's start, whole runs at a time.
+    if (i < runs * runLength) i -= i % runLength;
+    const start = p.start(i);
+    while (i < this.count && p.start(i) < to) {
+      if (i < runs * runLength) {
+        parts.push(p.runs[i / runLength]!);
+        i += runLength;
+      } else parts.push(p.piece(i++));
+    }
     return parts.join('').slice(from - start, to - start);
   }
 
   /** The last character, or '' of an empty text. */
   get last(): string {
     if (this.count === 0) return '';
-    return this.pieces.list[this.count - 1]!.slice(-1);
+    return this.pieces.piece(this.count - 1).slice(-1);
   }
 
   /**

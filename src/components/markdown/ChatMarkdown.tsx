@@ -14,7 +14,12 @@ import {
   type MarkdownNode,
   type MarkdownSections,
 } from './MarkdownDocument';
-import { block, defaultMarkdownConfiguration, wakeWideBox, type MarkdownConfiguration } from './MarkdownRender';
+import {
+  block,
+  defaultMarkdownConfiguration,
+  wakeWideBox,
+  type MarkdownConfiguration,
+} from './MarkdownRender';
 import { FarSections, type FarWatch } from './markdownFar';
 import { markdownParseCache } from './markdownParseCache';
 import { wholeText, type TextInput } from '../../utils/GrowingText';
@@ -512,6 +517,7 @@ export function ChatMarkdown({
   useEffect(() => () => state.opening?.close(), [state]);
   const [, farChanged] = useReducer((n: number) => n + 1, 0);
   const [far] = useState(() => new FarSections(farChanged));
+  far.drawing(text);
   far.last = view.sections.length - 1;
   useEffect(() => () => far.close(), [far]);
   // Not while a long answer is being opened: its pages not drawn yet have boxes of their own.

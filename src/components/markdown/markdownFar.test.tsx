@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown } from './ChatMarkdown';
 import { markdownPageSize } from './MarkdownDocument';
-import { farAfter, type FarSighting } from './markdownFar';
+import { farAfter, markdownFarPerTask, type FarSighting } from './markdownFar';
 
 const at = (section: number, near: boolean, standIn = false, height = 500): FarSighting => ({
   section,
@@ -16,8 +16,21 @@ describe('which sections are far', () => {
     ['a drawn section out of reach is taken out with its height', [], [at(0, false)], [[0, 500]]],
     ['the last section stays, far or not', [], [at(2, false)], []],
     ['one in reach stays', [], [at(0, true)], []],
-    ['a hidden section seen with no box keeps its first height', [[0, 500]], [at(0, false, false, 0)], [[0, 500]]],
-    ['a stand-in coming near is drawn again', [[0, 500], [1, 700]], [at(1, true, true)], [[0, 500]]],
+    [
+      'a hidden section seen with no box keeps its first height',
+      [[0, 500]],
+      [at(0, false, false, 0)],
+      [[0, 500]],
+    ],
+    [
+      'a stand-in coming near is drawn again',
+      [
+        [0, 500],
+        [1, 700],
+      ],
+      [at(1, true, true)],
+      [[0, 500]],
+    ],
     ['a stand-in still far stays', [[0, 500]], [at(0, false, true)], [[0, 500]]],
     ['a box with no height yet is left alone', [], [at(0, false, false, 0)], []],
   ])('%s', (_name, before, seen, after) => {
@@ -83,5 +96,63 @@ describe('an answer with sections far out of view', () => {
     expect(sections()[0]!.hidden).toBe(false);
     // Until laid out again it stands for the height it had.
     expect(sections()[0]!.style.containIntrinsicSize).toBe('auto 0px auto 4321px');
+
+    // Far again, then another text in the same view (an answer drawn anew): nothing stands in.
+    seen(sections()[0]!, false, 4321);
+    expect(container.querySelector('.md-far')).not.toBeNull();
+    rerender(<ChatMarkdown text={`另一个回答\n\n${text}`} />);
+    expect(container.querySelector('.md-far')).toBeNull();
+    expect(sections().some((s) => s.hidden)).toBe(false);
+    expect(sections()[0]!.style.containIntrinsicSize).not.toBe('auto 0px auto 4321px');
+  });
+
+  it('takes out a few sections per task when many are far at once', async () => {
+    const watched = new Map<Element, IntersectionObserverCallback>();
+    const deliver = (els: Element[]) =>
+      act(() =>
+        watched.get(els[0]!)!(
+          els.map(
+            (target) =>
+              ({
+                target,
+                isIntersecting: false,
+                boundingClientRect: { height: 300 },
+              }) as IntersectionObserverEntry,
+          ),
+          {} as IntersectionObserver,
+        ),
+      );
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          watched.set(el, this.cb);
+          observed.push(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    const blocks = markdownPageSize * markdownPageSize * 5 + 3;
+    const text = Array.from({ length: blocks }, (_, i) => `第${i}段。`).join('\n\n');
+    const { container } = render(<ChatMarkdown text={text} streaming />);
+    const sections = () => [...container.querySelectorAll<HTMLElement>('.md-section')];
+    const hidden = () => sections().filter((s) => s.hidden).length;
+    expect(sections()).toHaveLength(6);
+    // All but the last seen far in one delivery, as an answer opened at its end sees them.
+    deliver(sections().slice(0, 5));
+    expect(hidden()).toBe(markdownFarPerTask);
+    // The rest are watched anew in a later task, and seen far then.
+    observed.length = 0;
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(observed).toEqual(sections().slice(markdownFarPerTask, 5));
+    deliver(observed.slice());
+    expect(hidden()).toBe(Math.min(5, 2 * markdownFarPerTask));
   });
 });

@@ -8,6 +8,12 @@
 /** How far out of view, in heights of the scroller, a section is taken out. */
 export const markdownFarScreens = 2;
 
+/**
+ * Sections taken out per task: an answer opened far down takes out most of its sections at once,
+ * and taking each out drops the boxes of all its blocks.
+ */
+export const markdownFarPerTask = 2;
+
 /** A section seen by the watcher: its place, whether it is the stand-in box, its height. */
 export interface FarSighting {
   section: number;
@@ -54,6 +60,8 @@ export class FarSections {
   /** Heights sections had when taken out: they stand for them when drawn again, until laid out. */
   readonly heights = new Map<number, number>();
   last = 0;
+  /** The text the far sections are of: a text that does not extend it starts them afresh. */
+  private text = '';
   private observer: IntersectionObserver | undefined;
   private readonly places = new WeakMap<Element, { section: number; standIn: boolean }>();
 
@@ -73,15 +81,47 @@ export class FarSections {
 
   private seen(entries: IntersectionObserverEntry[]): void {
     const seen: FarSighting[] = [];
+    const next: Element[] = [];
+    let out = 0;
     for (const e of entries) {
       const place = this.places.get(e.target);
-      if (place) seen.push({ ...place, near: e.isIntersecting, height: e.boundingClientRect.height });
+      if (!place) continue;
+      const sighting = { ...place, near: e.isIntersecting, height: e.boundingClientRect.height };
+      if (
+        !sighting.near &&
+        !sighting.standIn &&
+        !this.far.has(sighting.section) &&
+        out++ >= markdownFarPerTask
+      ) {
+        next.push(e.target);
+      } else {
+        seen.push(sighting);
+      }
+    }
+    // The others in a later task: watched anew, they are seen again.
+    if (next.length > 0) {
+      setTimeout(() => {
+        for (const el of next) {
+          if (!this.observer) return;
+          this.observer.unobserve(el);
+          this.observer.observe(el);
+        }
+      }, 0);
     }
     const far = farAfter(this.far, seen, this.last);
     if (far === this.far) return;
     for (const [section, height] of far) this.heights.set(section, height);
     this.far = far;
     this.changed();
+  }
+
+  /** Called with each text the view draws. */
+  drawing(text: string): void {
+    if (!text.startsWith(this.text)) {
+      this.far = new Map();
+      this.heights.clear();
+    }
+    this.text = text;
   }
 
   close(): void {
