@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GrowingText, wholeText } from './GrowingText';
+import { GrowingText, startsWithText, wholeText } from './GrowingText';
 
 const grow = (pieces: readonly string[], from = GrowingText.empty) =>
   pieces.reduce((t, p) => t.append(p), from);
@@ -70,7 +70,7 @@ describe('a growing text', () => {
 describe('a long growing text', () => {
   it('reads as its pieces joined in every state, slice and state grown twice', () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     const piece = (i: number) => `${'甲乙丙丁戊'.slice(0, 1 + Math.floor(random() * 4))}${i}\n`;
     // States of one text, and of texts grown again from some of them, beside the strings they are.
     const states: [GrowingText, string][] = [[GrowingText.empty, '']];
@@ -102,5 +102,23 @@ describe('a long growing text', () => {
       expect(again.slice(3, 150)).toBe(expected.slice(3, 150));
       expect([again.text, again.last, i]).toEqual([expected, '又', i]);
     });
+  });
+});
+
+describe('startsWithText', () => {
+  const grown = GrowingText.of('第一段').append('，第二段');
+  const longer = grown.append('。');
+  const other = GrowingText.of('第一段，第三段');
+  it.each([
+    ['a later state of the same text', longer, grown, true],
+    ['the same state', grown, grown, true],
+    ['an earlier state', grown, longer, false],
+    ['another text with another end', longer, other, false],
+    ['a string start', longer, '第一段，', true],
+    ['a string that differs', longer, '第二段', false],
+    ['a growing start of a string', '第一段，第二段。', grown, true],
+    ['the empty start', other, '', true],
+  ] as const)('%s', (_, text, start, expected) => {
+    expect(startsWithText(text, start)).toBe(expected);
   });
 });

@@ -154,3 +154,10 @@ export type TextInput = string | GrowingText;
 
 /** The whole text of either. */
 export const wholeText = (t: TextInput): string => (typeof t === 'string' ? t : t.text);
+
+/** Whether `text` begins with `start`; a state grown from `start` says so without reading it. */
+export function startsWithText(text: TextInput, start: TextInput): boolean {
+  if (start.length > text.length) return false;
+  if (text instanceof GrowingText && start instanceof GrowingText && text.grewFrom(start)) return true;
+  return wholeText(text).startsWith(wholeText(start));
+}

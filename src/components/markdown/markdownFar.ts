@@ -1,3 +1,5 @@
+import { startsWithText, type TextInput } from '../../utils/GrowingText';
+
 /**
  * Sections of a long answer far out of view are taken out of the layout (`display: none`) and
  * stand as an empty box of their height. Skipped by `content-visibility` alone, each of their pages
@@ -61,7 +63,7 @@ export class FarSections {
   readonly heights = new Map<number, number>();
   last = 0;
   /** The text the far sections are of: a text that does not extend it starts them afresh. */
-  private text = '';
+  private text: TextInput = '';
   private observer: IntersectionObserver | undefined;
   private readonly places = new WeakMap<Element, { section: number; standIn: boolean }>();
 
@@ -116,8 +118,8 @@ export class FarSections {
   }
 
   /** Called with each text the view draws. */
-  drawing(text: string): void {
-    if (!text.startsWith(this.text)) {
+  drawing(text: TextInput): void {
+    if (!startsWithText(text, this.text)) {
       this.far = new Map();
       this.heights.clear();
     }
