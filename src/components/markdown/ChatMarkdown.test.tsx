@@ -138,11 +138,15 @@ describe('streaming', () => {
     60_000,
   );
 
-  it.each(reachingBackTexts)('%s, fed 1 to 7 characters at a time', (_name, text) => {
-    for (let step = 1; step <= 7; step++) {
-      expectStreamsAsFresh(plain, text, prefixes(text, step), { everyPrefix: true });
-    }
-  });
+  it.each(reachingBackTexts)(
+    '%s, fed 1 to 7 characters at a time',
+    (_name, text) => {
+      for (let step = 1; step <= 7; step++) {
+        expectStreamsAsFresh(plain, text, prefixes(text, step), { everyPrefix: true });
+      }
+    },
+    60_000,
+  );
 
   it('a loose ordered list streamed in pieces stays one list', () => {
     const text = reachingBackTexts.find(([name]) => name === 'a loose ordered list')![1];
@@ -207,7 +211,9 @@ describe('streaming', () => {
     const view = render(<ChatMarkdown text={text} streaming />);
     view.rerender(<ChatMarkdown text={`${text}又一段`} streaming />);
     const heights = (selector: string) =>
-      [...view.container.querySelectorAll<HTMLElement>(selector)].map((e) => e.style.containIntrinsicSize !== '');
+      [...view.container.querySelectorAll<HTMLElement>(selector)].map(
+        (e) => e.style.containIntrinsicSize !== '',
+      );
     const sections = heights('.md-column > .md-section');
     expect(sections.length).toBeGreaterThan(1);
     expect(sections).toEqual([...Array(sections.length - 1).fill(true), false]);
@@ -233,7 +239,9 @@ describe('a finished answer drawn again', () => {
   });
 });
 
-describe('a long finished answer opened in a view', () => {
+// Drawn over many tasks: on a loaded machine that takes longer than the default waits.
+const drawn = { timeout: 10_000 };
+describe('a long finished answer opened in a view', { timeout: 30_000 }, () => {
   afterEach(() => {
     markdownParseCache.clear();
     vi.restoreAllMocks();
@@ -260,7 +268,7 @@ describe('a long finished answer opened in a view', () => {
     const first = view.container.querySelectorAll('.md-page > *').length;
     expect(view.container.innerHTML).not.toBe(whole);
     expect(first).toBeGreaterThan(0);
-    await waitFor(() => expect(view.container.innerHTML).toBe(whole));
+    await waitFor(() => expect(view.container.innerHTML).toBe(whole), drawn);
   });
 
   it('opened cold, shows its start as it is parsed and never takes back what shows of it', async () => {
@@ -271,7 +279,7 @@ describe('a long finished answer opened in a view', () => {
     seen();
     const changes = new MutationObserver(seen);
     changes.observe(view.container, { childList: true, subtree: true, characterData: true });
-    await waitFor(() => expect(view.container.innerHTML).toBe(whole));
+    await waitFor(() => expect(view.container.innerHTML).toBe(whole), drawn);
     changes.disconnect();
     expect(starts[0]).not.toBe('');
     starts.forEach((start, i) => i > 0 && expect(start.startsWith(starts[i - 1]!)).toBe(true));
@@ -283,7 +291,7 @@ describe('a long finished answer opened in a view', () => {
     const expected = [ended(rewritten), ended(long + '续写')];
     const view = render(<ChatMarkdown text={long} />);
     view.rerender(<ChatMarkdown text={rewritten} />);
-    await waitFor(() => expect(view.container.innerHTML).toBe(expected[0]));
+    await waitFor(() => expect(view.container.innerHTML).toBe(expected[0]), drawn);
 
     const grown = render(<ChatMarkdown text={long} />);
     grown.rerender(<ChatMarkdown text={long + '续'} streaming />);
@@ -302,7 +310,7 @@ describe('a long finished answer opened in a view', () => {
     // Its first and last pages are drawn at once; the others stand as boxes, drawn over later tasks.
     expect(again.container.querySelectorAll('.md-page')).toHaveLength(2);
     expect(again.container.querySelector('.md-later')).not.toBeNull();
-    await waitFor(() => expect(again.container.innerHTML).toBe(whole));
+    await waitFor(() => expect(again.container.innerHTML).toBe(whole), drawn);
     expect(parses).not.toHaveBeenCalled();
     again.unmount();
 
@@ -334,7 +342,7 @@ describe('a long finished answer opened in a view', () => {
   ])('opened cold, %s ends as its whole parse draws', async (_name, text) => {
     const whole = ended(text);
     const view = render(<ChatMarkdown text={text} />);
-    await waitFor(() => expect(view.container.innerHTML).toBe(whole), { timeout: 5_000 });
+    await waitFor(() => expect(view.container.innerHTML).toBe(whole), drawn);
     if (text.includes('[late]')) {
       expect(view.container.querySelector('a')?.getAttribute('href')).toBe('https://example.com/late');
     }
@@ -381,7 +389,7 @@ describe('a long finished answer opened in a view', () => {
       expect(all.at(-1)!.endsWith(end!) && end!.length < all.at(-1)!.length).toBe(true);
       expect(end!.length * 1.3).toBeLessThan(2 * window.innerHeight);
       // Both whole a task later.
-      await waitFor(() => expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]));
+      await waitFor(() => expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]), drawn);
       // The box before the last page comes into view: its bottom 100 pixels show.
       const last = boxes.at(-1)!;
       const height = parseFloat((last.target as HTMLElement).style.height);
@@ -399,10 +407,10 @@ describe('a long finished answer opened in a view', () => {
           {} as IntersectionObserver,
         ),
       );
-      await waitFor(() => expect(pagesOf(view.container.innerHTML).at(-2)).toBe(all.at(-2)));
+      await waitFor(() => expect(pagesOf(view.container.innerHTML).at(-2)).toBe(all.at(-2)), drawn);
       // Drawn before the pages between, which are still boxes.
       expect(view.container.querySelector('.md-later')).not.toBeNull();
-      await waitFor(() => expect(view.container.innerHTML).toBe(whole));
+      await waitFor(() => expect(view.container.innerHTML).toBe(whole), drawn);
       // Only its sections stay watched (for when they are far out of view), no box of pages.
       expect(boxes.map((b) => b.target.className)).toEqual(['md-section', 'md-section']);
     } finally {

@@ -38,12 +38,16 @@ const reasoningText: AnswerView = (text, streaming) => (
 );
 
 describe('a streamed answer ends as a fresh render of its text', () => {
-  it.each(reachingBackTexts)('%s, fed 1 to 7 characters at a time', (_name, text) => {
-    for (let step = 1; step <= 7; step++) {
-      expectStreamsAsFresh(answerText, text, prefixes(text, step));
-      expectStreamsAsFresh(reasoningText, text, prefixes(text, step));
-    }
-  });
+  it.each(reachingBackTexts)(
+    '%s, fed 1 to 7 characters at a time',
+    (_name, text) => {
+      for (let step = 1; step <= 7; step++) {
+        expectStreamsAsFresh(answerText, text, prefixes(text, step));
+        expectStreamsAsFresh(reasoningText, text, prefixes(text, step));
+      }
+    },
+    60_000,
+  );
 
   it.each(commonmarkSections)(
     'the CommonMark examples of "%s", fed 1 and 7 characters at a time',
