@@ -210,19 +210,20 @@ export class DefaultConversationEvent extends ConversationEvent {
           : ChatConversationMessageGenerator.imageAnswerMsg(this.mode.logo, msgID, progressOf(chunk.reply));
     } else {
       const elem = replacesPlaceholder ? undefined : current?.textElem;
-      // The texts grow by their pieces: joining them per chunk would copy the whole answer each time.
-      const grow = (kept: GrowingText | undefined, text: string | undefined, piece: string) =>
-        (kept ?? GrowingText.of(text ?? '')).append(piece);
+      // The texts grow by their pieces: joining them per chunk would copy the whole answer each
+      // time (so their joined forms are read only where no pieces were kept).
       const reasoning =
         this.mode.model === reasoningModelNumber
           ? {
-              thinkText: grow(elem?.thinkGrowing, elem?.thinkText, chunk.thinkContent),
+              thinkText: (elem?.thinkGrowing ?? GrowingText.of(elem?.thinkText ?? '')).append(
+                chunk.thinkContent,
+              ),
               thinkTime: Math.max(elem?.thinkTime ?? 0, chunk.thinkTime),
               thinking: chunk.isThink === 1,
             }
           : {};
       this.answerMessageListenable.value = ChatConversationMessageGenerator.ongoingAnswerMsg(
-        grow(elem?.textGrowing, elem?.text, chunk.reply),
+        (elem?.textGrowing ?? GrowingText.of(elem?.text ?? '')).append(chunk.reply),
         this.mode.logo,
         { msgID, ...reasoning },
       );
