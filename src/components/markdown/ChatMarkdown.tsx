@@ -104,7 +104,8 @@ function SectionRoute({ relay, children }: { relay: RouteRelay; children: ReactN
 
 /**
  * Roots of sections taken away, unmounted later in idle time: taking a long answer away (the back
- * key) leaves React only the sections' boxes to delete, not every node of the answer in one task.
+ * key) leaves React only its first section and the others' boxes to delete, not every node of the
+ * answer in one task.
  */
 const releasedSections = new Set<Root>();
 let releaseDue = false;
@@ -254,10 +255,27 @@ const MarkdownSectionBody = memo(function MarkdownSectionBody({
   });
 });
 
+function sectionHeight(pages: readonly (readonly MarkdownNode[])[]): () => number {
+  return () => {
+    let h = 0;
+    for (const page of pages) h += guessedHeight(page);
+    return h;
+  };
+}
+
+/** The first section, in the view's tree: most answers have no other. */
+const MarkdownFirstSection = memo(function MarkdownFirstSection(body: SectionProps) {
+  return (
+    <div className="md-section" style={sizeOf(sectionHeight(body.pages), body.last)}>
+      <MarkdownSectionBody {...body} />
+    </div>
+  );
+});
+
 /**
- * A section's pages, drawn in a React root of their own inside the section's box: the view's tree
- * holds only the boxes. Drawn in the commit that changes the section (an update made in a layout
- * effect is flushed before that commit ends).
+ * A later section of a long answer, its pages drawn in a React root of their own inside the
+ * section's box: the view's tree holds only the box. Drawn in the commit that changes the section
+ * (an update made in a layout effect is flushed before that commit ends).
  */
 const MarkdownSection = memo(function MarkdownSection({
   relay,
@@ -281,12 +299,7 @@ const MarkdownSection = memo(function MarkdownSection({
     },
     [],
   );
-  const height = () => {
-    let h = 0;
-    for (const page of body.pages) h += guessedHeight(page);
-    return h;
-  };
-  return <div className="md-section" style={sizeOf(height, body.last)} ref={box} />;
+  return <div className="md-section" style={sizeOf(sectionHeight(body.pages), body.last)} ref={box} />;
 });
 
 interface Later {
@@ -581,16 +594,17 @@ export function ChatMarkdown({
             />
           );
         }
-        return (
-          <MarkdownSection
-            key={i}
-            pages={pages}
-            links={view.links}
-            configuration={configuration}
-            last={i === view.sections.length - 1}
-            later={later}
-            relay={relay}
-          />
+        const body = {
+          pages,
+          links: view.links,
+          configuration,
+          last: i === view.sections.length - 1,
+          later,
+        };
+        return i === 0 ? (
+          <MarkdownFirstSection key={i} {...body} />
+        ) : (
+          <MarkdownSection key={i} {...body} relay={relay} />
         );
       })}
     </div>

@@ -8,8 +8,8 @@ import { markdownPageSize } from './MarkdownDocument';
 import type { MarkdownConfiguration } from './MarkdownRender';
 import { markdownParseCache } from './markdownParseCache';
 
-// A long answer's sections are drawn in roots of their own, unmounted in idle time once the view is
-// taken away; these tests drive the idle callbacks by hand.
+// A long answer's later sections are drawn in roots of their own, unmounted in idle time once the
+// view is taken away; these tests drive the idle callbacks by hand.
 let idle: IdleRequestCallback[] = [];
 /** What each idle period the test hands out has left. */
 let idleLeft = 50;
@@ -67,7 +67,7 @@ function ended(text: string, configuration: MarkdownConfiguration, wrap = (n: Re
 }
 
 describe('a long answer taken away', () => {
-  it('keeps its pages until idle time, then unmounts them a section at a time, none left', () => {
+  it('keeps its later sections until idle time, then unmounts them one at a time, none left', () => {
     live = 0;
     const text = longText(3);
     const view = ended(text, counting);
@@ -75,16 +75,28 @@ describe('a long answer taken away', () => {
     expect(live).toBe(links);
     const sections = [...view.container.querySelectorAll<HTMLElement>('.md-section')];
     expect(sections.length).toBe(3);
+    const later = sections.slice(1).reduce((n, s) => n + s.querySelectorAll('.counted').length, 0);
+    expect(later).toBeGreaterThan(0);
     runIdle();
     view.unmount();
-    // Gone from the page at once; the pages' own trees wait for idle time.
+    // Gone from the page at once; the later sections' own trees wait for idle time.
     expect(document.querySelector('.md-section')).toBeNull();
-    expect(live).toBe(links);
+    expect(live).toBe(later);
     // With no time left in an idle period, each takes one section.
     idleLeft = 0;
-    expect(runIdle()).toBe(sections.length);
+    expect(runIdle()).toBe(sections.length - 1);
     expect(live).toBe(0);
-    for (const s of sections) expect(s.childNodes).toHaveLength(0);
+    for (const s of sections.slice(1)) expect(s.childNodes).toHaveLength(0);
+  });
+
+  it('a short answer keeps no root: all of it goes with the view', () => {
+    live = 0;
+    const view = ended(longText(1), counting);
+    expect(view.container.querySelectorAll('.md-section')).toHaveLength(1);
+    expect(live).toBeGreaterThan(0);
+    view.unmount();
+    expect(live).toBe(0);
+    expect(idle).toHaveLength(0);
   });
 
   it('under strict mode draws what it draws without, and leaves nothing once taken away', () => {
