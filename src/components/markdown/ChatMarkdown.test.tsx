@@ -207,7 +207,9 @@ describe('streaming', () => {
     const view = render(<ChatMarkdown text={text} streaming />);
     view.rerender(<ChatMarkdown text={`${text}又一段`} streaming />);
     const heights = (selector: string) =>
-      [...view.container.querySelectorAll<HTMLElement>(selector)].map((e) => e.style.containIntrinsicSize !== '');
+      [...view.container.querySelectorAll<HTMLElement>(selector)].map(
+        (e) => e.style.containIntrinsicSize !== '',
+      );
     const sections = heights('.md-column > .md-section');
     expect(sections.length).toBeGreaterThan(1);
     expect(sections).toEqual([...Array(sections.length - 1).fill(true), false]);
@@ -383,7 +385,8 @@ describe('a long finished answer opened in a view', () => {
       // Both whole a task later.
       await waitFor(() => expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]));
       // The box before the last page comes into view: its bottom 100 pixels show.
-      const last = boxes.at(-1)!;
+      const laterBoxes = view.container.querySelectorAll('.md-later');
+      const last = boxes.find((b) => b.target === laterBoxes[laterBoxes.length - 1])!;
       const height = parseFloat((last.target as HTMLElement).style.height);
       const rect = (top: number, h: number) => ({ top, height: h, bottom: top + h }) as DOMRectReadOnly;
       act(() =>
