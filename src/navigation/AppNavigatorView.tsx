@@ -7,7 +7,7 @@ import type { RouteArgsParam, RouteDef, RouteEntry, RouteName } from './routeTyp
 import { useSeenOrIdle } from './useSeenOrIdle';
 import './navigator.css';
 
-interface RouteScope {
+export interface RouteScope {
   route: RouteEntry;
   isTop: boolean;
   /** An opaque route lies above this one: its views are hidden, whatever slides over them. */
@@ -179,4 +179,15 @@ export const AppNavigatorView = observer(function AppNavigatorView({
 /** The table for views rendered outside the navigator (tests render routes with their own table). */
 export function RouteTableProvider({ routes, children }: { routes: RouteTable; children: ReactNode }) {
   return <RouteTableContext.Provider value={routes}>{children}</RouteTableContext.Provider>;
+}
+
+/** The route of a tree, for views drawn in a root of their own (a long answer's pages) inside it. */
+export function RouteScopeProvider({
+  scope,
+  children,
+}: {
+  scope: RouteScope | undefined;
+  children: ReactNode;
+}) {
+  return <RouteContext.Provider value={scope}>{children}</RouteContext.Provider>;
 }

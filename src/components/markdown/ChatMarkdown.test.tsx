@@ -391,7 +391,8 @@ describe('a long finished answer opened in a view', { timeout: 30_000 }, () => {
       // Both whole a task later.
       await waitFor(() => expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]), drawn);
       // The box before the last page comes into view: its bottom 100 pixels show.
-      const last = boxes.at(-1)!;
+      const laterBoxes = view.container.querySelectorAll('.md-later');
+      const last = boxes.find((b) => b.target === laterBoxes[laterBoxes.length - 1])!;
       const height = parseFloat((last.target as HTMLElement).style.height);
       const rect = (top: number, h: number) => ({ top, height: h, bottom: top + h }) as DOMRectReadOnly;
       act(() =>

@@ -5,9 +5,14 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { RouteScopeProvider, useMaybeRoute, type RouteScope } from '../../navigation/AppNavigatorView';
 import {
   MarkdownStreamParser,
   sameMarkdownNode,
@@ -77,6 +82,72 @@ function guessedHeight(blocks: readonly MarkdownNode[]): number {
 const sizeOf = (height: () => number, last: boolean): CSSProperties | undefined =>
   last ? undefined : { containIntrinsicSize: `auto 0px auto ${height()}px` };
 
+/**
+ * The route the view is in, for its sections' roots: what their pictures read (they wait while a
+ * page covers the chat). Told only when it changes, so a navigator's render draws no section again.
+ */
+class RouteRelay {
+  private readonly listeners = new Set<() => void>();
+  constructor(private scope: RouteScope | undefined) {}
+  readonly get = () => this.scope;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(scope: RouteScope | undefined): void {
+    const was = this.scope;
+    const same =
+      was === scope ||
+      (was &&
+        scope &&
+        was.route === scope.route &&
+        was.isTop === scope.isTop &&
+        was.covered === scope.covered);
+    if (same) return;
+    this.scope = scope;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function SectionRoute({ relay, children }: { relay: RouteRelay; children: ReactNode }) {
+  const scope = useSyncExternalStore(relay.subscribe, relay.get);
+  return <RouteScopeProvider scope={scope}>{children}</RouteScopeProvider>;
+}
+
+/**
+ * Roots of sections taken away, unmounted later in idle time: taking a long answer away (the back
+ * key) leaves React only its first section and the others' boxes to delete, not every node of the
+ * answer in one task.
+ */
+const releasedSections = new Set<Root>();
+let releaseDue = false;
+
+/** Milliseconds of section roots one idle callback unmounts, at most (one root at least). */
+const releaseTaskMs = 8;
+
+function releaseSectionLater(root: Root): void {
+  releasedSections.add(root);
+  if (releaseDue) return;
+  releaseDue = true;
+  whenIdle(releaseSections);
+}
+
+function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 50);
+}
+
+function releaseSections(deadline?: IdleDeadline): void {
+  const began = now();
+  for (const root of releasedSections) {
+    releasedSections.delete(root);
+    root.unmount();
+    if (now() - began >= releaseTaskMs || (deadline && deadline.timeRemaining() < 2)) break;
+  }
+  if (releasedSections.size > 0) whenIdle(releaseSections);
+  else releaseDue = false;
+}
+
 // Finished pages and sections keep their arrays, so a chunk of a long answer draws only its end.
 const MarkdownPage = memo(function MarkdownPage({
   blocks,
@@ -143,104 +214,176 @@ const MarkdownLaterPages = memo(
   },
 );
 
-const MarkdownSection = memo(function MarkdownSection({
-  pages,
-  links,
-  configuration,
-  last,
-  later,
-  place,
-  far,
-  size,
-  watchFar,
-}: Shared & {
+type SectionProps = Shared & {
   pages: readonly (readonly MarkdownNode[])[];
   /** The answer's last section: it grows, and its last page takes no stand-in height. */
   last: boolean;
   /** Of a view being opened: which pages are not drawn yet, where the section starts, the watcher. */
   later?: Later;
+};
+
+/** Where a section stands among the far ones. */
+interface FarProps {
   place: number;
   /** Taken out of the layout far out of view: the height its stand-in box keeps. */
   far?: number;
   /** The height it had when last taken out: it stands for it until it is laid out again. */
   size?: number;
   watchFar?: FarWatch;
-}) {
-  const watched = useCallback(
-    (standIn: boolean) => (el: HTMLDivElement | null) =>
-      el && watchFar ? watchFar(el, place, standIn) : undefined,
-    // A section that stops being the last is looked at again: it may be far already.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [watchFar, place, last],
-  );
-  const sectionRef = useMemo(() => watched(false), [watched]);
-  const standInRef = useMemo(() => watched(true), [watched]);
-  if (later && !later.some) {
-    return (
-      <MarkdownLaterPages
-        pages={pages}
-        from={0}
-        count={pages.length}
-        first={later.first}
-        watch={later.watch}
+}
+
+const MarkdownSectionBody = memo(function MarkdownSectionBody({
+  pages,
+  links,
+  configuration,
+  last,
+  later,
+}: SectionProps) {
+  return pages.flatMap((blocks, i) => {
+    if (later && !later.drawn.has(later.first + i)) {
+      // One box for the pages not drawn in a row: fewer to build and watch as the view mounts.
+      if (i > 0 && !later.drawn.has(later.first + i - 1)) return [];
+      let count = 1;
+      while (i + count < pages.length && !later.drawn.has(later.first + i + count)) count++;
+      return (
+        <MarkdownLaterPages
+          key={i}
+          pages={pages}
+          from={i}
+          count={count}
+          first={later.first + i}
+          watch={later.watch}
+        />
+      );
+    }
+    const [from, to] = later?.parts.get(later.first + i) ?? [0, blocks.length];
+    const page = (
+      <MarkdownPage
+        key={i}
+        blocks={from === 0 && to === blocks.length ? blocks : blocks.slice(from, to)}
+        from={from}
+        links={links}
+        configuration={configuration}
+        last={last && i === pages.length - 1}
       />
     );
-  }
-  const height = () => {
+    if (from === 0 && to === blocks.length) return page;
+    // Flat, so the page keeps its place (and its blocks) when it is drawn whole.
+    return [
+      ...(from > 0 ? [laterBlocks(`${i}<`, blocks.slice(0, from))] : []),
+      page,
+      ...(to < blocks.length ? [laterBlocks(`${i}>`, blocks.slice(to))] : []),
+    ];
+  });
+});
+
+/** The section's box style: the height it had when last taken out, else its pages' guess. */
+function sectionStyle(
+  pages: readonly (readonly MarkdownNode[])[],
+  last: boolean,
+  size: number | undefined,
+): CSSProperties | undefined {
+  return sizeOf(() => {
     if (size !== undefined) return size;
     let h = 0;
     for (const page of pages) h += guessedHeight(page);
     return h;
-  };
-  const section = (
-    <div
-      className="md-section"
-      ref={later ? undefined : sectionRef}
-      hidden={far !== undefined}
-      style={sizeOf(height, last)}
-    >
-      {pages.flatMap((blocks, i) => {
-        if (later && !later.drawn.has(later.first + i)) {
-          // One box for the pages not drawn in a row: fewer to build and watch as the view mounts.
-          if (i > 0 && !later.drawn.has(later.first + i - 1)) return [];
-          let count = 1;
-          while (i + count < pages.length && !later.drawn.has(later.first + i + count)) count++;
-          return (
-            <MarkdownLaterPages
-              key={i}
-              pages={pages}
-              from={i}
-              count={count}
-              first={later.first + i}
-              watch={later.watch}
-            />
-          );
-        }
-        const [from, to] = later?.parts.get(later.first + i) ?? [0, blocks.length];
-        const page = (
-          <MarkdownPage
-            key={i}
-            blocks={from === 0 && to === blocks.length ? blocks : blocks.slice(from, to)}
-            from={from}
-            links={links}
-            configuration={configuration}
-            last={last && i === pages.length - 1}
-          />
-        );
-        if (from === 0 && to === blocks.length) return page;
-        // Flat, so the page keeps its place (and its blocks) when it is drawn whole.
-        return [
-          ...(from > 0 ? [laterBlocks(`${i}<`, blocks.slice(0, from))] : []),
-          page,
-          ...(to < blocks.length ? [laterBlocks(`${i}>`, blocks.slice(to))] : []),
-        ];
-      })}
-    </div>
+  }, last);
+}
+
+type FarRef = (el: HTMLDivElement | null) => (() => void) | undefined;
+
+/** Refs watching a section's box and its stand-in for whether they are far out of view. */
+function useFarRefs({ place, watchFar }: FarProps, last: boolean): readonly [FarRef, FarRef] {
+  const watched = useCallback(
+    (standIn: boolean): FarRef =>
+      (el) =>
+        el && watchFar ? watchFar(el, place, standIn) : undefined,
+    // A section that stops being the last is looked at again: it may be far already.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [watchFar, place, last],
+  );
+  return useMemo(() => [watched(false), watched(true)] as const, [watched]);
+}
+
+/** A far section's stand-in box, before the section: the section's box keeps its place. */
+const farStandIn = (far: number | undefined, ref: FarRef) =>
+  far !== undefined ? <div className="md-far" ref={ref} style={{ height: far }} /> : null;
+
+/** The first section, in the view's tree: most answers have no other. */
+const MarkdownFirstSection = memo(function MarkdownFirstSection({
+  place,
+  far,
+  size,
+  watchFar,
+  ...body
+}: SectionProps & FarProps) {
+  const [sectionRef, standInRef] = useFarRefs({ place, watchFar }, body.last);
+  return (
+    <>
+      {farStandIn(far, standInRef)}
+      <div
+        className="md-section"
+        ref={body.later ? undefined : sectionRef}
+        hidden={far !== undefined}
+        style={sectionStyle(body.pages, body.last, size)}
+      >
+        <MarkdownSectionBody {...body} />
+      </div>
+    </>
+  );
+});
+
+/**
+ * A later section of a long answer, its pages drawn in a React root of their own inside the
+ * section's box: the view's tree holds only the box. Drawn in the commit that changes the section
+ * (an update made in a layout effect is flushed before that commit ends).
+ */
+const MarkdownSection = memo(function MarkdownSection({
+  relay,
+  place,
+  far,
+  size,
+  watchFar,
+  ...body
+}: SectionProps & FarProps & { relay: RouteRelay }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const root = useRef<Root | undefined>(undefined);
+  const [watchSection, standInRef] = useFarRefs({ place, watchFar }, body.last);
+  const opening = body.later !== undefined;
+  // The box hosts the root, so it is kept whether or not it is watched.
+  const sectionRef = useCallback<FarRef>(
+    (el) => {
+      box.current = el;
+      return el && !opening ? watchSection(el) : undefined;
+    },
+    [watchSection, opening],
+  );
+  useLayoutEffect(() => {
+    // A root released and mounted again (strict mode mounts twice) is taken back.
+    if (root.current) releasedSections.delete(root.current);
+    root.current ??= createRoot(box.current!);
+    root.current.render(
+      <SectionRoute relay={relay}>
+        <MarkdownSectionBody {...body} />
+      </SectionRoute>,
+    );
+  });
+  useLayoutEffect(
+    () => () => {
+      if (root.current) releaseSectionLater(root.current);
+    },
+    [],
   );
   return (
     <>
-      {far !== undefined ? <div className="md-far" ref={standInRef} style={{ height: far }} /> : null}
-      {section}
+      {farStandIn(far, standInRef)}
+      <div
+        className="md-section"
+        ref={sectionRef}
+        hidden={far !== undefined}
+        style={sectionStyle(body.pages, body.last, size)}
+      />
     </>
   );
 });
@@ -442,6 +585,9 @@ export function ChatMarkdown({
       whole: kept ? whole : undefined,
     };
   });
+  const route = useMaybeRoute();
+  const [relay] = useState(() => new RouteRelay(route));
+  useLayoutEffect(() => relay.set(route), [relay, route]);
   const [piece, nextPiece] = useReducer((n: number) => n + 1, 0);
   const stream = state.parser;
   const view = useMemo(() => {
@@ -508,7 +654,11 @@ export function ChatMarkdown({
   // Effects only while a view is opened in tasks: a streamed chunk schedules none.
   const drawing = state.opening ? view : undefined;
   const waiting = view.pending ? view : undefined;
-  useLayoutEffect(() => state.opening?.drew(), [state, drawing]);
+  useLayoutEffect(() => {
+    const opening = state.opening;
+    // After the pages' own roots have drawn, at the end of this commit.
+    if (opening) queueMicrotask(() => opening.drew());
+  }, [state, drawing]);
   useEffect(() => {
     if (!waiting) return;
     const timer = setTimeout(nextPiece, 0);
@@ -530,20 +680,38 @@ export function ChatMarkdown({
       onWheelCapture={wakeBox}
       onFocusCapture={wakeBox}
     >
-      {view.sections.map((pages, i) => (
-        <MarkdownSection
-          key={i}
-          pages={pages}
-          links={view.links}
-          configuration={configuration}
-          last={i === view.sections.length - 1}
-          later={view.later?.[i]}
-          place={i}
-          far={watchFar ? far.far.get(i) : undefined}
-          size={far.heights.get(i)}
-          watchFar={watchFar}
-        />
-      ))}
+      {view.sections.map((pages, i) => {
+        const later = view.later?.[i];
+        // A section none of whose pages is drawn yet is one box, not a section.
+        if (later && !later.some) {
+          return (
+            <MarkdownLaterPages
+              key={i}
+              pages={pages}
+              from={0}
+              count={pages.length}
+              first={later.first}
+              watch={later.watch}
+            />
+          );
+        }
+        const body = {
+          pages,
+          links: view.links,
+          configuration,
+          last: i === view.sections.length - 1,
+          later,
+          place: i,
+          far: watchFar ? far.far.get(i) : undefined,
+          size: far.heights.get(i),
+          watchFar,
+        };
+        return i === 0 ? (
+          <MarkdownFirstSection key={i} {...body} />
+        ) : (
+          <MarkdownSection key={i} {...body} relay={relay} />
+        );
+      })}
     </div>
   );
 }

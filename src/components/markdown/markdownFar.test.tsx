@@ -46,7 +46,11 @@ describe('which sections are far', () => {
 describe('an answer with sections far out of view', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('stands a far section as a box of its height, and draws it again as the box comes near', () => {
+  // The first section is drawn in the view's tree, a later one in a root of its own on its box.
+  it.each([
+    ['the first section', 0],
+    ['a later section', 1],
+  ])('stands %s far as a box of its height, and draws it again as the box comes near', (_name, n) => {
     const watched = new Map<Element, IntersectionObserverCallback>();
     vi.stubGlobal(
       'IntersectionObserver',
@@ -76,34 +80,40 @@ describe('an answer with sections far out of view', () => {
     const { container, rerender } = render(<ChatMarkdown text={text} streaming />);
     const sections = () => [...container.querySelectorAll<HTMLElement>('.md-section')];
     expect(sections()).toHaveLength(3);
-    const [first, , last] = sections();
+    const section = sections()[n]!;
+    const last = sections()[2]!;
     const words = container.textContent;
+    const page = section.firstElementChild;
+    expect(page).not.toBeNull();
 
-    seen(first!, false, 4321);
-    seen(last!, false, 900);
+    seen(section, false, 4321);
+    seen(last, false, 900);
     const standIn = container.querySelector<HTMLElement>('.md-far')!;
     expect(standIn.style.height).toBe('4321px');
-    expect(standIn.nextElementSibling).toBe(first);
-    expect(sections().map((s) => s.hidden)).toEqual([true, false, false]);
+    expect(standIn.nextElementSibling).toBe(section);
+    expect(sections().map((s) => s.hidden)).toEqual([0, 1, 2].map((i) => i === n));
     // Its text stays where it was, only out of the layout.
     expect(container.textContent).toBe(words);
 
     // The stream goes on: the far section stays out.
     rerender(<ChatMarkdown text={`${text}\n\n尾`} streaming />);
-    expect(sections()[0]!.hidden).toBe(true);
+    expect(sections()[n]!.hidden).toBe(true);
     seen(standIn, true, 4321);
     expect(container.querySelector('.md-far')).toBeNull();
-    expect(sections()[0]!.hidden).toBe(false);
+    expect(sections()[n]!.hidden).toBe(false);
+    // The same box with the pages it drew, not drawn anew.
+    expect(sections()[n]).toBe(section);
+    expect(section.firstElementChild).toBe(page);
     // Until laid out again it stands for the height it had.
-    expect(sections()[0]!.style.containIntrinsicSize).toBe('auto 0px auto 4321px');
+    expect(sections()[n]!.style.containIntrinsicSize).toBe('auto 0px auto 4321px');
 
     // Far again, then another text in the same view (an answer drawn anew): nothing stands in.
-    seen(sections()[0]!, false, 4321);
+    seen(sections()[n]!, false, 4321);
     expect(container.querySelector('.md-far')).not.toBeNull();
     rerender(<ChatMarkdown text={`另一个回答\n\n${text}`} />);
     expect(container.querySelector('.md-far')).toBeNull();
     expect(sections().some((s) => s.hidden)).toBe(false);
-    expect(sections()[0]!.style.containIntrinsicSize).not.toBe('auto 0px auto 4321px');
+    expect(sections()[n]!.style.containIntrinsicSize).not.toBe('auto 0px auto 4321px');
   });
 
   it('takes out a few sections per task when many are far at once', async () => {
