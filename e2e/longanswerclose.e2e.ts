@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import {
+  askOrvo,
+  barrierTakesTaps,
+  openHomeTab,
+  pastFirstStart,
+  settle,
+  signIn,
+  standInConfig,
+} from './support';
 
 // An answer of several hundred blocks, drawn in more than one section: the view taken away and
 // opened again, in the general chat and in the Orvo tab.
@@ -104,16 +112,7 @@ test('a long answer of the Orvo tab shown on the multi-select page, left by the 
   page,
 }) => {
   const errors = pageErrors(page);
-  await page.goto('/');
-  await signIn(page, '13700137000');
-  await standInConfig(page, { personaAnswerText: longAnswer, personaChunkMs: 1 });
-  await openHomeTab(page, 'Orvo');
-  const orvo = page.getByTestId('orvo-page');
-  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
-  const field = orvo.getByRole('textbox', { name: '输入问题' });
-  await field.click();
-  await field.fill('志愿怎么填？');
-  await orvo.getByRole('button', { name: '发送' }).click();
+  const orvo = await askOrvo(page, { answer: longAnswer, chunkMs: 1, question: '志愿怎么填？' });
   const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '第1段' });
   await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
   await expectWhole(bubble.locator('.md-column'), '[role="link"]');

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { barrierTakesTaps, openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import {
+  askOrvo,
+  barrierTakesTaps,
+  openHomeTab,
+  pastFirstStart,
+  settle,
+  signIn,
+  standInConfig,
+} from './support';
 
 // Each block here used to be changed by a later piece while the answer streamed: a loose ordered
 // list split into several lists, lazy lines after a list item and a quote left their block.
@@ -149,16 +157,7 @@ test('a long answer in the general chat ends whole, and is whole again when open
 test('a long answer in the Orvo tab ends whole, and is whole again when the tab opens after a reload', async ({
   page,
 }) => {
-  await page.goto('/');
-  await signIn(page, '13700137000');
-  await standInConfig(page, { personaAnswerText: longAnswer, personaChunkMs: 1 });
-  await openHomeTab(page, 'Orvo');
-  const orvo = page.getByTestId('orvo-page');
-  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
-  const field = orvo.getByRole('textbox', { name: '输入问题' });
-  await field.click();
-  await field.fill('志愿怎么填？');
-  await orvo.getByRole('button', { name: '发送' }).click();
+  const orvo = await askOrvo(page, { answer: longAnswer, chunkMs: 1, question: '志愿怎么填？' });
   const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '第1节' });
   await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
   await expectLongWhole(bubble.locator('.md-column'));
@@ -264,16 +263,7 @@ test('a wide table and code line of an answer in the general chat scroll sideway
 test('a wide table and code line of an answer in the Orvo tab scroll sideways by a swipe', async ({
   page,
 }) => {
-  await page.goto('/');
-  await signIn(page, '13700137000');
-  await standInConfig(page, { personaAnswerText: wideAnswer, personaChunkMs: 5 });
-  await openHomeTab(page, 'Orvo');
-  const orvo = page.getByTestId('orvo-page');
-  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
-  const field = orvo.getByRole('textbox', { name: '输入问题' });
-  await field.click();
-  await field.fill('几所学校对比一下');
-  await orvo.getByRole('button', { name: '发送' }).click();
+  const orvo = await askOrvo(page, { answer: wideAnswer, chunkMs: 5, question: '几所学校对比一下' });
   const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '表后文字。' });
   await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 20_000 });
   const box = (await bubble.boundingBox())!;
@@ -335,16 +325,7 @@ test('a tall answer in the general chat reads again from its top once it has end
 });
 
 test('a tall answer in the Orvo tab reads again from its top once it has ended', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, '13700137000');
-  await standInConfig(page, { personaAnswerText: tallAnswer, personaChunkMs: 1 });
-  await openHomeTab(page, 'Orvo');
-  const orvo = page.getByTestId('orvo-page');
-  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
-  const field = orvo.getByRole('textbox', { name: '输入问题' });
-  await field.click();
-  await field.fill('写一篇长文');
-  await orvo.getByRole('button', { name: '发送' }).click();
+  const orvo = await askOrvo(page, { answer: tallAnswer, chunkMs: 1, question: '写一篇长文' });
   const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '全文完。' });
   await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
   await expectTallReadsBack(page, bubble.locator('.md-column'), 'orvo');

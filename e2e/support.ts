@@ -43,6 +43,27 @@ export async function openHomeTab(page: Page, label: string): Promise<void> {
     .click();
 }
 
+/**
+ * Signs in, has the stand-in's Orvo persona answer `answer` (every `chunkMs` ms), and asks it
+ * `question` from the Orvo tab. Gives the tab's page.
+ */
+export async function askOrvo(
+  page: Page,
+  { answer, chunkMs, question }: { answer: string; chunkMs: number; question: string },
+): Promise<Locator> {
+  await page.goto('/');
+  await signIn(page, '13700137000');
+  await standInConfig(page, { personaAnswerText: answer, personaChunkMs: chunkMs });
+  await openHomeTab(page, 'Orvo');
+  const orvo = page.getByTestId('orvo-page');
+  await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
+  const field = orvo.getByRole('textbox', { name: '输入问题' });
+  await field.click();
+  await field.fill(question);
+  await orvo.getByRole('button', { name: '发送' }).click();
+  return orvo;
+}
+
 /** Drags the stand-in captcha's knob to the end of its track; the captcha then closes. */
 export async function slideCaptcha(page: Page, { screenshot }: { screenshot?: string } = {}): Promise<void> {
   const captcha = page.frameLocator('iframe[title="安全验证"]');
