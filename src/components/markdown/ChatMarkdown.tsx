@@ -28,6 +28,7 @@ import {
 import { FarSections, type FarWatch } from './markdownFar';
 import { markdownParseCache } from './markdownParseCache';
 import { wholeText, type TextInput } from '../../utils/GrowingText';
+import { whenIdle } from '../../utils/whenIdle';
 import './markdown.css';
 
 export interface ChatMarkdownProps {
@@ -129,12 +130,7 @@ function releaseSectionLater(root: Root): void {
   releasedSections.add(root);
   if (releaseDue) return;
   releaseDue = true;
-  whenIdle(releaseSections);
-}
-
-function whenIdle(run: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 50);
+  whenIdle(releaseSections, 2_000, 50);
 }
 
 function releaseSections(deadline?: IdleDeadline): void {
@@ -144,7 +140,7 @@ function releaseSections(deadline?: IdleDeadline): void {
     root.unmount();
     if (now() - began >= releaseTaskMs || (deadline && deadline.timeRemaining() < 2)) break;
   }
-  if (releasedSections.size > 0) whenIdle(releaseSections);
+  if (releasedSections.size > 0) whenIdle(releaseSections, 2_000, 50);
   else releaseDue = false;
 }
 

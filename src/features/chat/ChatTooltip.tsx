@@ -7,6 +7,7 @@ import {
 import { MySpeechManager, type MySpeechTTSCallback } from '../../comm/speech/MySpeechManager';
 import { MySpeechIcon } from '../../components/speech/MySpeechIcon';
 import { appPrint, PrintLevel } from '../../utils/appPrint';
+import { whenIdle } from '../../utils/whenIdle';
 import { chatAsset } from './chatAssets';
 import { copyMessage } from './chatCommands';
 import { didUnlikeMsg, pagerParts } from './chatMessageRules';
@@ -80,15 +81,6 @@ ChatTooltipButton.copyButton = function copyButton(onTap: () => void) {
   return <ChatTooltipButton label="复制" text="复制" onTap={onTap} />;
 };
 
-function whenIdle(go: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(go, 0);
-    return () => clearTimeout(t);
-  }
-  const id = requestIdleCallback(go, { timeout: 2000 });
-  return () => cancelIdleCallback(id);
-}
-
 /**
  * Read aloud: the speaker while idle, the moving waves while this message is read. The text may be
  * given as a function, read at the tap: drawing a row then costs no Markdown parse.
@@ -109,7 +101,7 @@ export function ChatTooltipSpeechIcon({ msgID, text }: { msgID: string; text: st
     // first rows, busy frames. A tap sets it up itself when it comes first.
     let cancel: (() => void) | undefined;
     if (manager.initialized.get()) refresh();
-    else cancel = whenIdle(() => void manager.initPlatformState());
+    else cancel = whenIdle(() => void manager.initPlatformState(), 2000);
     return () => {
       alive.current = false;
       cancel?.();

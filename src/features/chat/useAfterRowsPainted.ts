@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type FrameScheduler, systemFrames } from '../../utils/FrameScheduler';
+import { whenIdle } from '../../utils/whenIdle';
 
 /** Once the rows have painted, this long at most for an idle moment. */
 export const extrasIdleTimeoutMs = 300;
@@ -14,15 +15,7 @@ export interface AfterPaintScheduler extends FrameScheduler {
 
 export const systemAfterPaint: AfterPaintScheduler = {
   nextFrame: (fn) => systemFrames.nextFrame(fn),
-  whenIdle(fn, timeoutMs) {
-    // Not every web view has it.
-    if (typeof globalThis.requestIdleCallback !== 'function') {
-      const t = setTimeout(fn, 0);
-      return () => clearTimeout(t);
-    }
-    const id = globalThis.requestIdleCallback(() => fn(), { timeout: timeoutMs });
-    return () => globalThis.cancelIdleCallback(id);
-  },
+  whenIdle: (fn, timeoutMs) => whenIdle(() => fn(), timeoutMs),
   after(fn, ms) {
     const t = setTimeout(fn, ms);
     return () => clearTimeout(t);
