@@ -203,13 +203,14 @@ test('opened from the drawer, the bar takes a tap and the keys typed right after
     };
     requestAnimationFrame(frame);
   });
+  // The reader taps where the bar's field is at once, while the drawer still slides away over it,
+  // and types.
+  const box = (await chatTab(page).getByTestId('chat-home-start').getByTestId('chat-input').boundingBox())!;
   await page.getByTestId('home-drawer').getByText('长对话300条').click();
-  const view = chatTab(page).getByTestId('chat-view');
-  // The reader taps where the bar is as soon as it shows and types at once.
-  const field = view.getByTestId('chat-input');
-  const box = (await field.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.keyboard.type('接着上面的问');
+  const view = chatTab(page).getByTestId('chat-view');
+  const field = view.getByTestId('chat-input');
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('接着上面的问');
   await expect(view.getByTestId('aimode-strip')).toBeVisible();

@@ -11,10 +11,16 @@ const start: ChatTabState = { conversation: undefined, pending: undefined, aide:
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+let renders = 0;
 function drawn(asked: Set<string>) {
-  return renderHook(({ now }) => useDrawnTabState(now, (id) => asked.has(id)), {
-    initialProps: { now: start },
-  });
+  renders = 0;
+  return renderHook(
+    ({ now }) => {
+      renders++;
+      return useDrawnTabState(now, (id) => asked.has(id));
+    },
+    { initialProps: { now: start } },
+  );
 }
 
 describe('useDrawnTabState', () => {
@@ -30,6 +36,24 @@ describe('useDrawnTabState', () => {
     act(() => vi.runAllTimers());
     expect(h.result.current.conversation).toBe(b);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a touch in the gap draws the conversation before the touch lands, and only once', () => {
+    const a = opened('a');
+    const h = drawn(new Set(['a']));
+    h.rerender({ now: { ...start, conversation: a } });
+    expect(h.result.current.conversation).toBeUndefined();
+    act(() => {
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    });
+    expect(h.result.current.conversation).toBe(a);
+    expect(vi.getTimerCount()).toBe(0);
+    // Drawn, later touches change nothing.
+    const before = renders;
+    act(() => {
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    });
+    expect(renders).toBe(before);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ConversationCreateInfo } from '../../../comm/conversation/ConversationListManager';
 import type { ConversationUseCase } from '../../../comm/conversation/ConversationUseCase';
 import type { AideTopic } from '../../../models/aide/AideTopic';
@@ -16,7 +17,9 @@ const sameState = (a: ChatTabState, b: ChatTabState) =>
 /**
  * The state to draw: `now`, except that a turn to a conversation whose messages are being asked for
  * (`asking`) is drawn a task late. The request's steps are promise turns, so it leaves at the end
- * of the tap's own task, instead of after the conversation's view has mounted in it.
+ * of the tap's own task, instead of after the conversation's view has mounted in it. A touch in that
+ * task's gap draws it at once, before the touch's tap lands: it would otherwise focus the start
+ * screen's field, which goes away with what is typed next.
  */
 export function useDrawnTabState(
   now: ChatTabState,
@@ -30,8 +33,14 @@ export function useDrawnTabState(
   const { conversation, pending, aide } = now;
   useEffect(() => {
     if (!late) return;
-    const t = setTimeout(() => setDrawn({ conversation, pending, aide }), 0);
-    return () => clearTimeout(t);
+    const draw = () => setDrawn({ conversation, pending, aide });
+    const t = setTimeout(draw, 0);
+    const drawNow = () => flushSync(draw);
+    document.addEventListener('pointerdown', drawNow, true);
+    return () => {
+      clearTimeout(t);
+      document.removeEventListener('pointerdown', drawNow, true);
+    };
   }, [late, conversation, pending, aide]);
   return changed && !late ? now : drawn;
 }
