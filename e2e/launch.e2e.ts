@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   barrierTakesTaps,
+  firstSeenGap,
+  noteFirstSeen,
   openHomeTab,
   pastFirstStart,
   settle,
@@ -166,12 +168,15 @@ test('a forced update shows a dialog that cannot be dismissed', async ({ page })
     };
   });
   await standInConfig(page, { versionCheck: 'forced' });
+  await noteFirstSeen(page, {
+    home: { selector: '[data-testid="app-home"]' },
+    dialog: { selector: '[role="alertdialog"]', text: '发现新版本' },
+  });
   await page.goto('/');
   await expect(home(page)).toBeVisible();
-  const readyAt = Date.now();
   const dialog = page.getByRole('alertdialog', { name: '发现新版本' });
   await expect(dialog).toBeVisible({ timeout: 8000 });
-  expect(Date.now() - readyAt).toBeGreaterThan(2000);
+  expect(await firstSeenGap(page, 'home', 'dialog')).toBeGreaterThan(2000);
   await expect(dialog).toContainText('Version 3.0.0');
   await expect(dialog).toContainText('全新的对话体验，回答速度提升一倍');
   await expect(dialog.getByRole('button', { name: '忽略' })).toHaveCount(0);

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, slideCaptcha, smsCodeFor } from './support';
+import {
+  firstSeenGap,
+  noteFirstSeen,
+  openHomeTab,
+  pastFirstStart,
+  settle,
+  slideCaptcha,
+  smsCodeFor,
+} from './support';
 
 /** From the signed-out home through the chooser, the captcha and the code to "登录成功". */
 async function signInBySms(page: Page, mobile: string, { shots = false } = {}) {
@@ -95,29 +103,15 @@ test('a lost login opens the sign-in chooser once and shows the server message a
   await page.request.post('/__test/script', {
     data: { path: '/aichat/user/info', code: 2001, msg: '您的账号已在其他设备登录', times: 3 },
   });
-  // The page notes when the chooser and the message come, so a slow test runner cannot shorten
-  // the gap between them.
-  await page.addInitScript(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { seenAt: typeof seen }).seenAt = seen;
-    new MutationObserver(() => {
-      if (seen['chooser'] === undefined && document.querySelector('[data-route="/zlogin/type"]'))
-        seen['chooser'] = performance.now();
-      if (
-        seen['message'] === undefined &&
-        [...document.querySelectorAll('[role="status"]')].some((el) =>
-          el.textContent?.includes('您的账号已在其他设备登录'),
-        )
-      )
-        seen['message'] = performance.now();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+  await noteFirstSeen(page, {
+    chooser: { selector: '[data-route="/zlogin/type"]' },
+    message: { selector: '[role="status"]', text: '您的账号已在其他设备登录' },
   });
   await page.reload();
   await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
   const warning = page.getByRole('status').filter({ hasText: '您的账号已在其他设备登录' });
   await expect(warning).toBeVisible();
-  const seenAt = await page.evaluate(() => (window as unknown as { seenAt: Record<string, number> }).seenAt);
-  expect(seenAt['message']! - seenAt['chooser']!).toBeGreaterThan(500);
+  expect(await firstSeenGap(page, 'chooser', 'message')).toBeGreaterThan(500);
   await expect(page.locator('[data-route="/zlogin/type"]')).toHaveCount(1);
   await settle(page);
   await page.screenshot({ path: 'test-results/signin-forced-logout.png' });

@@ -147,3 +147,33 @@ export async function wholeInView(box: Locator, scroller: Locator): Promise<bool
   const v = await scroller.boundingBox();
   return !!b && !!v && b.y >= v.y - 0.5 && b.y + b.height <= v.y + v.height + 0.5;
 }
+
+type SeenMarks = Record<string, { selector: string; text?: string }>;
+
+/**
+ * From the next load on, the page notes when each mark (an element, holding `text` if given) first
+ * shows, on its own clock: a gap between two of them is then not shortened by a slow test runner.
+ */
+export async function noteFirstSeen(page: Page, marks: SeenMarks): Promise<void> {
+  await page.addInitScript((marks: SeenMarks) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { firstSeen: typeof seen }).firstSeen = seen;
+    const look = () => {
+      for (const [name, { selector, text }] of Object.entries(marks)) {
+        if (seen[name] !== undefined) continue;
+        const els = [...document.querySelectorAll(selector)];
+        if (els.some((el) => text === undefined || el.textContent?.includes(text)))
+          seen[name] = performance.now();
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  }, marks);
+}
+
+/** The milliseconds from mark `from` to mark `to` noted by `noteFirstSeen`. */
+export async function firstSeenGap(page: Page, from: string, to: string): Promise<number> {
+  const seen = await page.evaluate(
+    () => (window as unknown as { firstSeen: Record<string, number> }).firstSeen,
+  );
+  return seen[to]! - seen[from]!;
+}
