@@ -322,3 +322,35 @@ describe('an answer growing at the end of a followed list', () => {
     expect(list.top()).toBeLessThan(list.maxTop() - 700);
   });
 });
+
+describe('an answer growing fast under a question the list was sent to', () => {
+  // The page sends the list to the question (a row, not the bottom); the answer under it then grows
+  // by more than the follow distance while the list's own scroll event is still to come, late on a
+  // busy main thread.
+  it.each([
+    ['with the next frame', 16],
+    ['a long task later', 400],
+  ])('keeps the bottom in view when its scroll event comes %s', (_name, late) => {
+    for (let i = 0; i < 10; i++) real.set(`r${i}`, 200);
+    const list = mount(10, { follow: (near) => near });
+    list.run();
+    act(() => list.handle.current!.scrollToIndex({ index: 9, align: 'start' }));
+    list.run(4);
+    for (let h = 300; h < 6000; h += 450) {
+      real.set('r9', h);
+      list.frame();
+      // The next chunks lay out before the write's scroll event is dispatched.
+      clock += late;
+      real.set('r9', h + 300);
+      list.frame();
+      list.frame();
+      expect(list.top()).toBe(list.maxTop());
+    }
+    // The reader moving up still stops it.
+    list.readerScrollsTo(list.top() - 700);
+    list.run(2);
+    real.set('r9', 7000);
+    list.run(4);
+    expect(list.top()).toBeLessThan(list.maxTop() - 700);
+  });
+});
