@@ -297,6 +297,8 @@ async function wheelTo(page: Page, inside: Locator, to: 'top' | 'end'): Promise<
 
 /** The reader at the end of the tall answer, then at its top: its start shows, and all of it. */
 async function expectTallReadsBack(page: Page, column: Locator, tag: string) {
+  // The list followed the answer to its end, the reader still.
+  await expect(column.getByText('全文完。')).toBeInViewport();
   await wheelTo(page, column, 'end');
   await expect(column.getByText('全文完。')).toBeInViewport();
   // The start of the answer, far above, stands as an empty box of its height until it nears.
