@@ -431,15 +431,26 @@ export function ChatVirtualList<T>({
         step();
         return;
       }
+      const readerMoved = now - live.readerAt < readerMs;
+      const stood = live.scrollTop + live.viewport;
       live.scrollTop = scroller.scrollTop;
       live.viewport = scroller.clientHeight;
-      const below = scroller.scrollHeight - live.viewport - live.scrollTop;
+      const height = scroller.scrollHeight;
+      // The content no longer reaches where the view stood at the bottom, and neither the list nor
+      // the reader moved it: it shrank under the view (an answer drawn anew, its pages at guessed
+      // heights at first) and the browser stopped the view at the new end. The content may have
+      // grown again by this event, before the list measured it: the list still stands at the bottom.
+      if (live.atBottom && !readerMoved && !live.wrotePending && height < stood - 1) {
+        live.nearBottom = true;
+        step();
+        return;
+      }
+      const below = height - live.viewport - live.scrollTop;
       live.nearBottom = below <= live.followDistance;
       live.atBottom = below <= 1;
       // Where the list's own last write put it: not the reader's move.
       // A write the browser stopped short (past the end, with the viewport not measured yet) is the
       // list's own too, unless the reader moved meanwhile.
-      const readerMoved = performance.now() - live.readerAt < readerMs;
       const mine =
         (live.wroteBottom && live.atBottom) ||
         Math.abs(live.scrollTop - live.wroteTop) < 1 ||
