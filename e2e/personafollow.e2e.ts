@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { openHomeTab, pastFirstStart, settle, signIn, standInConfig } from './support';
+import { openHomeTab, pastFirstStart, settle, signIn, slowCpu, standInConfig } from './support';
 
 // A tall answer streaming in fast, the reader still: the newest text stays in view.
 
@@ -26,7 +26,9 @@ async function watchLastBlock(scroller: Locator): Promise<void> {
     w.__grew = 0;
     const rows = el.querySelector('[data-testid="list-rows"]')!;
     new ResizeObserver(() => {
-      const blocks = el.querySelectorAll('.persona-ai-bubble .md-column p, .persona-ai-bubble .md-column pre');
+      const blocks = el.querySelectorAll(
+        '.persona-ai-bubble .md-column p, .persona-ai-bubble .md-column pre',
+      );
       const last = blocks[blocks.length - 1];
       if (!last) return;
       w.__grew++;
@@ -43,8 +45,7 @@ test('a tall answer streaming fast in the Orvo tab keeps its newest text in view
   await standInConfig(page, { personaAnswerText: '先说一句。', personaChunkMs: 1 });
   await openHomeTab(page, 'Orvo');
   // A slow phone: each chunk's rendering is a long task, and the list's own scroll events come late.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowCpu(page, 4);
   const orvo = page.getByTestId('orvo-page');
   await expect(orvo.getByText('嗨！我是你的AI规划师-Orvo')).toBeVisible();
   const field = orvo.getByRole('textbox', { name: '输入问题' });
@@ -52,7 +53,10 @@ test('a tall answer streaming fast in the Orvo tab keeps its newest text in view
   await field.fill('你好');
   await orvo.getByRole('button', { name: '发送' }).click();
   await expect(
-    orvo.locator('.persona-ai-bubble').filter({ hasText: '先说一句。' }).locator('.persona-ai-bubble-divider'),
+    orvo
+      .locator('.persona-ai-bubble')
+      .filter({ hasText: '先说一句。' })
+      .locator('.persona-ai-bubble-divider'),
   ).toBeVisible({ timeout: 20_000 });
   // The second answer, under a list that already holds one.
   await standInConfig(page, { personaAnswerText: tallAnswer, personaChunkMs: 1 });
@@ -66,7 +70,7 @@ test('a tall answer streaming fast in the Orvo tab keeps its newest text in view
   const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '全文完。' });
   await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 120_000 });
   await expect(bubble.getByText('全文完。')).toBeInViewport();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await slowCpu(page, 1);
   const watched = await page.evaluate(() => {
     const w = window as unknown as { __mostBelow: number; __grew: number };
     return { mostBelow: w.__mostBelow, grew: w.__grew };
