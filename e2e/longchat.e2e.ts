@@ -232,9 +232,10 @@ test('opened from the drawer, the bar takes a tap and the keys typed right after
 test('while an answer streams the list follows the bottom only for a reader near it', async ({ page }) => {
   await openSeeded(page, 40, '长对话40条');
 
-  // The reasoning model answers 6,000 characters of Markdown, 30 every 30 ms.
+  // The reasoning model answers 20,000 characters of Markdown, 30 every 30 ms: still streaming when
+  // the steps below end on a loaded machine, where the stop button ends it.
   await standInConfig(page, {
-    chatBenchScript: { chunkChars: 30, chunkMs: 30, thinkChars: 0, answerChars: 6000 },
+    chatBenchScript: { chunkChars: 30, chunkMs: 30, thinkChars: 0, answerChars: 20_000 },
   });
   const strip = chatTab(page).getByTestId('chat-view').getByTestId('aimode-strip');
   await strip.getByRole('button', { name: '深度思考 reason-r1' }).click();

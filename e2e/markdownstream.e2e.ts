@@ -6,6 +6,7 @@ import {
   pastFirstStart,
   settle,
   signIn,
+  slowCpu,
   standInConfig,
 } from './support';
 
@@ -295,8 +296,16 @@ async function wheelTo(page: Page, inside: Locator, to: 'top' | 'end'): Promise<
     .toBeLessThan(1);
 }
 
-/** The reader at the end of the tall answer, then at its top: its start shows, and all of it. */
+/**
+ * The reader at the end of the tall answer, streamed on a slow phone, then at its top: its start
+ * shows, and all of it.
+ */
 async function expectTallReadsBack(page: Page, column: Locator, tag: string) {
+  // The list followed the answer to its end, the reader still, also as the ended answer is drawn
+  // anew, its pages at guessed heights at first.
+  await expect(column.getByText('全文完。')).toBeInViewport();
+  await page.screenshot({ path: `/tmp/markdownstream-${tag}-tall-end.png` });
+  await slowCpu(page, 1);
   await wheelTo(page, column, 'end');
   await expect(column.getByText('全文完。')).toBeInViewport();
   // The start of the answer, far above, stands as an empty box of its height until it nears.
@@ -311,6 +320,7 @@ async function expectTallReadsBack(page: Page, column: Locator, tag: string) {
 }
 
 test('a tall answer in the general chat reads again from its top once it has ended', async ({ page }) => {
+  await slowCpu(page, 4);
   await page.goto('/');
   await signIn(page, '13800138000');
   await standInConfig(page, { chatAnswerText: tallAnswer, chatChunkMs: 1 });
@@ -325,8 +335,14 @@ test('a tall answer in the general chat reads again from its top once it has end
 });
 
 test('a tall answer in the Orvo tab reads again from its top once it has ended', async ({ page }) => {
+  await slowCpu(page, 4);
   const orvo = await askOrvo(page, { answer: tallAnswer, chunkMs: 1, question: '写一篇长文' });
   const bubble = orvo.locator('.persona-ai-bubble').filter({ hasText: '全文完。' });
   await expect(bubble.locator('.persona-ai-bubble-divider')).toBeVisible({ timeout: 60_000 });
+  // Left at the bottom: no way back to it is offered.
+  await expect(orvo.getByRole('button', { name: '回到底部', includeHidden: true })).toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
   await expectTallReadsBack(page, bubble.locator('.md-column'), 'orvo');
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /** Waits for the finite animations (route slides, fades); endless ones (spinners) are left running. */
 export async function settle(page: Page): Promise<void> {
@@ -28,6 +28,18 @@ export async function pastFirstStart(page: Page): Promise<void> {
 /** Marks the home onboarding as shown, through the flag the app reads, for tests not about it. */
 export async function onboardingSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appIntro', 'true'));
+}
+
+const cpuSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Slows the page's CPU by `rate` (1 for full speed), as a slow phone runs it. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  let session = cpuSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cpuSessions.set(page, session);
+  }
+  await (await session).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Turns the stand-in's test knobs. */

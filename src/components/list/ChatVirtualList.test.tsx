@@ -50,7 +50,10 @@ interface Row {
 }
 
 /** The list in a fake scroller, of rows `r<from>` on. */
-function mount(count: number, props: { follow?: (near: boolean) => boolean; from?: number } = {}) {
+function mount(
+  count: number,
+  props: { follow?: (near: boolean) => boolean; followNewRows?: boolean; from?: number } = {},
+) {
   const handle = createRef<ChatVirtualListHandle>();
   let scroller!: HTMLElement;
   let top = 0;
@@ -63,6 +66,7 @@ function mount(count: number, props: { follow?: (near: boolean) => boolean; from
       identity={(r) => r.id}
       renderRow={(r) => <span>{r.id}</span>}
       follow={props.follow ?? (() => false)}
+      followNewRows={props.followNewRows}
       followDistance={100}
       defaultItemHeight={guess}
       scrollerRef={(el) => {
@@ -149,6 +153,10 @@ function mount(count: number, props: { follow?: (near: boolean) => boolean; from
       for (const o of observers) o.deliver(boxHeight);
     });
   };
+  /** A read of the layout in a task, between frames: a position the content no longer reaches is clamped. */
+  const layout = () => {
+    scroller.scrollTop = top;
+  };
   const run = (n = 60) => {
     for (let i = 0; i < n; i++) frame();
   };
@@ -165,6 +173,7 @@ function mount(count: number, props: { follow?: (near: boolean) => boolean; from
   return {
     handle,
     frame,
+    layout,
     run,
     readerScrollsTo,
     rowTop,
@@ -319,6 +328,76 @@ describe('an answer growing at the end of a followed list', () => {
     real.set('r9', 3400);
     list.run(4);
     expect(list.rowTop(row)).toBe(at);
+    expect(list.top()).toBeLessThan(list.maxTop() - 700);
+  });
+});
+
+describe('an answer growing fast under a question the list was sent to', () => {
+  // The page sends the list to the question (a row, not the bottom); the answer under it then grows
+  // by more than the follow distance while the list's own scroll event is still to come, late on a
+  // busy main thread.
+  it.each([
+    ['with the next frame', 16],
+    ['a long task later', 400],
+  ])('keeps the bottom in view when its scroll event comes %s', (_name, late) => {
+    for (let i = 0; i < 10; i++) real.set(`r${i}`, 200);
+    const list = mount(10, { follow: (near) => near });
+    list.run();
+    act(() => list.handle.current!.scrollToIndex({ index: 9, align: 'start' }));
+    list.run(4);
+    for (let h = 300; h < 6000; h += 450) {
+      real.set('r9', h);
+      list.frame();
+      // The next chunks lay out before the write's scroll event is dispatched.
+      clock += late;
+      real.set('r9', h + 300);
+      list.frame();
+      list.frame();
+      expect(list.top()).toBe(list.maxTop());
+    }
+    // The reader moving up still stops it.
+    list.readerScrollsTo(list.top() - 700);
+    list.run(2);
+    real.set('r9', 7000);
+    list.run(4);
+    expect(list.top()).toBeLessThan(list.maxTop() - 700);
+  });
+});
+
+describe('an answer the page draws anew at its end, shorter at first', () => {
+  // The stream's rows give way to the stored question and answer, or the answer is drawn anew: its
+  // pages stand at guessed heights and are drawn a few a task. Laid out before the frame (a page's
+  // read of the layout), the shorter content stops the view at its new end, and that scroll event
+  // comes before the observer tells the list of the new heights.
+  it.each([
+    ['replaced by its stored rows', ['s8', 's9']],
+    ['drawn anew in its own row', ['r8', 'r9']],
+  ])('keeps the bottom in view when %s', (_name, ends) => {
+    for (let i = 0; i < 10; i++) real.set(`r${i}`, 200);
+    const list = mount(10, { follow: (near) => near, followNewRows: true });
+    list.run();
+    for (let h = 300; h < 6000; h += 450) {
+      real.set('r9', h);
+      list.run(2);
+    }
+    expect(list.top()).toBe(list.maxTop());
+    const [question, answer] = ends as [string, string];
+    real.set(question, 200);
+    real.set(answer, 2500);
+    list.rerender([...list.items(8), { id: question }, { id: answer }]);
+    list.layout();
+    // The next pages are drawn in the tasks before the frame.
+    for (let h = 3200; h <= 6000; h += 700) {
+      real.set(answer, h);
+      list.frame();
+    }
+    list.run(4);
+    expect(list.top()).toBe(list.maxTop());
+    // The reader moving up still stops it.
+    list.readerScrollsTo(list.top() - 700);
+    list.run(2);
+    real.set(answer, 6500);
+    list.run(4);
     expect(list.top()).toBeLessThan(list.maxTop() - 700);
   });
 });

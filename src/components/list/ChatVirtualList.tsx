@@ -77,8 +77,6 @@ const keepBeyond = 400;
 const farDown = 1e7;
 /** A wheel, touch or key this recent makes a scroll the reader's. */
 const readerMs = 300;
-/** A write's own scroll event comes with the next frame, a slow phone's too. */
-const ownScrollMs = 250;
 
 /**
  * What the viewport holds still while rows measure, mount or join at the front: the bottom (at the
@@ -130,8 +128,8 @@ export function ChatVirtualList<T>({
     /** Where the list's own last scroll write put the viewport: its scroll event is not the reader's. */
     wroteTop: Number.NaN,
     wroteBottom: false,
-    /** When the list last wrote the bottom. */
-    wroteBottomAt: Number.NEGATIVE_INFINITY,
+    /** The list's writes to the bottom, counted. */
+    bottomWrites: 0,
     /** A write whose scroll event has not come yet. */
     wrotePending: false,
     /** The reader's last wheel, touch or key on the list. */
@@ -281,8 +279,15 @@ export function ChatVirtualList<T>({
       scroller.scrollTop = farDown;
       live.scrollTop = Math.max(0, rowsTop() + total + live.sizes.footer - viewport());
       live.wroteBottom = true;
-      live.wroteBottomAt = performance.now();
+      const write = ++live.bottomWrites;
       live.wrotePending = true;
+      // A write's scroll event comes before the next frame's callbacks, however late that frame is
+      // (a long task of a fast answer's rendering): none by then, and the write did not move.
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => {
+          if (live.bottomWrites === write) live.wroteBottom = false;
+        });
+      }
       live.atBottom = true;
       // Followed growth leaves the reader's place at the top row, as a list at rest keeps it.
       if (live.anchor.kind !== 'bottom') live.anchor = anchorAt(live.scrollTop);
@@ -418,7 +423,7 @@ export function ChatVirtualList<T>({
       // frame's own changes (a growing answer follows the bottom once a frame, a spinning avatar
       // restyles every frame), and the frame would restyle it once more.
       const now = performance.now();
-      if (live.wroteBottom && now - live.wroteBottomAt < ownScrollMs && now - live.readerAt >= readerMs) {
+      if (live.wroteBottom && now - live.readerAt >= readerMs) {
         live.wroteBottom = false;
         live.wrotePending = false;
         live.nearBottom = true;
@@ -426,15 +431,26 @@ export function ChatVirtualList<T>({
         step();
         return;
       }
+      const readerMoved = now - live.readerAt < readerMs;
+      const stood = live.scrollTop + live.viewport;
       live.scrollTop = scroller.scrollTop;
       live.viewport = scroller.clientHeight;
-      const below = scroller.scrollHeight - live.viewport - live.scrollTop;
+      const height = scroller.scrollHeight;
+      // The content no longer reaches where the view stood at the bottom, and neither the list nor
+      // the reader moved it: it shrank under the view (an answer drawn anew, its pages at guessed
+      // heights at first) and the browser stopped the view at the new end. The content may have
+      // grown again by this event, before the list measured it: the list still stands at the bottom.
+      if (live.atBottom && !readerMoved && !live.wrotePending && height < stood - 1) {
+        live.nearBottom = true;
+        step();
+        return;
+      }
+      const below = height - live.viewport - live.scrollTop;
       live.nearBottom = below <= live.followDistance;
       live.atBottom = below <= 1;
       // Where the list's own last write put it: not the reader's move.
       // A write the browser stopped short (past the end, with the viewport not measured yet) is the
       // list's own too, unless the reader moved meanwhile.
-      const readerMoved = performance.now() - live.readerAt < readerMs;
       const mine =
         (live.wroteBottom && live.atBottom) ||
         Math.abs(live.scrollTop - live.wroteTop) < 1 ||
