@@ -55,6 +55,11 @@ async function expectWhole(column: Locator) {
   await expect(column.locator('ul > li')).toContainText('加粗说明');
   await expect(column.locator('blockquote strong')).toHaveText('第一点');
   await expect(column.locator('p').last()).toHaveText('结束。');
+  // The answer's last block ends it without a margin below; the others keep theirs.
+  const margins = await column.evaluate((c) =>
+    [...c.querySelectorAll('.md-page > *')].map((b) => getComputedStyle(b).marginBottom),
+  );
+  expect(margins).toEqual(['6px', '8px', '8px', '8px', '0px']);
 }
 
 test('a streamed answer in the general chat ends as its full render and stays so after the reload', async ({

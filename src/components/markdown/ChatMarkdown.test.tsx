@@ -220,6 +220,30 @@ describe('streaming', () => {
     const pages = heights('.md-section:last-child > .md-page');
     expect(pages).toEqual([...Array(pages.length - 1).fill(true), false]);
   });
+
+  it("only the answer's last page is marked as its end, as it grows over pages and sections and once done", () => {
+    // The mark takes the margin off the answer's last block (see markdown.css).
+    const ends = (container: HTMLElement) => {
+      const pages = [...container.querySelectorAll('.md-page')];
+      return pages.map((p) => p.classList.contains('md-page-last'));
+    };
+    let text = '';
+    const view = render(<ChatMarkdown text="" streaming />);
+    // Past a page's end (16 blocks) and a section's (16 pages).
+    for (let i = 0; i < 280; i++) {
+      text += `第${i}段。\n\n`;
+      view.rerender(<ChatMarkdown text={text} streaming />);
+      if (i % 15 === 0 || i === 255 || i === 256) {
+        const marks = ends(view.container);
+        expect(marks, `after ${i + 1} blocks`).toEqual([...Array(marks.length - 1).fill(false), true]);
+      }
+    }
+    view.rerender(<ChatMarkdown text={`${text}末段**完**`} />);
+    const marks = ends(view.container);
+    expect(marks.length).toBeGreaterThan(markdownPageSize);
+    expect(marks).toEqual([...Array(marks.length - 1).fill(false), true]);
+    expect(view.container.querySelector('.md-page-last > :last-child')?.textContent).toBe('末段完');
+  });
 });
 
 describe('a finished answer drawn again', () => {

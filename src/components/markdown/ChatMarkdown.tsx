@@ -158,7 +158,7 @@ const MarkdownPage = memo(function MarkdownPage({
   from?: number;
 }) {
   return (
-    <div className="md-page" style={sizeOf(() => guessedHeight(blocks), last)}>
+    <div className={last ? 'md-page md-page-last' : 'md-page'} style={sizeOf(() => guessedHeight(blocks), last)}>
       {blocks.map((node, i) => (
         <MarkdownBlock key={from + i} node={node} links={links} configuration={configuration} />
       ))}

@@ -1,7 +1,7 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, type CSSProperties, type ReactNode } from 'react';
 import type { Tokens } from 'marked';
 import { decodeEntities } from './htmlEntities';
-import type { MarkdownNode } from './MarkdownDocument';
+import { sameMarkdownNode, type MarkdownNode } from './MarkdownDocument';
 
 /** A link of an answer whose address may open (http or https only). */
 export interface MarkdownLink {
@@ -137,55 +137,70 @@ function blocks(tokens: readonly MarkdownNode[], config: MarkdownConfiguration):
     .map((t, i) => <Fragment key={i}>{block(t, config)}</Fragment>);
 }
 
-function listItem(
-  item: Tokens.ListItem,
-  loose: boolean,
-  config: MarkdownConfiguration,
-  key: number,
-): ReactNode {
-  const parts = item.tokens.map((t, i) => {
-    if (!loose && t.type === 'text') return <Fragment key={i}>{inline(t, config)}</Fragment>;
-    if (t.type === 'checkbox') return <Fragment key={i}>{inline(t, config)} </Fragment>;
-    return <Fragment key={i}>{block(t, config)}</Fragment>;
-  });
-  return (
-    <li key={key} className={item.task ? 'md-task-item' : undefined}>
-      {parts}
-    </li>
-  );
-}
+/**
+ * The same parsed piece: a streamed block is parsed again with each chunk, but its items and rows
+ * before the last one come out equal, and are not drawn again.
+ */
+const same = (a: unknown, b: unknown) => a === b || sameMarkdownNode(a, b);
+
+const ListItem = memo(
+  function ListItem({ item, loose, config }: { item: Tokens.ListItem; loose: boolean; config: MarkdownConfiguration }) {
+    const parts = item.tokens.map((t, i) => {
+      if (!loose && t.type === 'text') return <Fragment key={i}>{inline(t, config)}</Fragment>;
+      if (t.type === 'checkbox') return <Fragment key={i}>{inline(t, config)} </Fragment>;
+      return <Fragment key={i}>{block(t, config)}</Fragment>;
+    });
+    return <li className={item.task ? 'md-task-item' : undefined}>{parts}</li>;
+  },
+  (a, b) => a.loose === b.loose && a.config === b.config && a.item.raw === b.item.raw && same(a.item, b.item),
+);
 
 function alignOf(a: 'center' | 'left' | 'right' | null): CSSProperties | undefined {
   return a ? { textAlign: a } : undefined;
 }
 
+type Align = Tokens.Table['align'];
+
+const TableRow = memo(
+  function TableRow({
+    cells,
+    align,
+    head,
+    config,
+  }: {
+    cells: readonly Tokens.TableCell[];
+    align: Align;
+    head: boolean;
+    config: MarkdownConfiguration;
+  }) {
+    const width = config.tableColumnWidth;
+    const Cell = head ? 'th' : 'td';
+    return (
+      <tr>
+        {cells.map((c, i) => {
+          const s = alignOf(align[i] ?? null);
+          return (
+            <Cell key={i} style={width ? { ...s, width, minWidth: width, maxWidth: width } : s}>
+              {inlines(c.tokens, config)}
+            </Cell>
+          );
+        })}
+      </tr>
+    );
+  },
+  (a, b) => a.head === b.head && a.config === b.config && same(a.align, b.align) && same(a.cells, b.cells),
+);
+
 function table(t: Tokens.Table, config: MarkdownConfiguration): ReactNode {
-  const width = config.tableColumnWidth;
-  const cellStyle = (a: 'center' | 'left' | 'right' | null): CSSProperties | undefined => {
-    const s = alignOf(a);
-    return width ? { ...s, width, minWidth: width, maxWidth: width } : s;
-  };
   const built = (
     <table className="md-table">
       <thead>
-        <tr>
-          {t.header.map((c, i) => (
-            <th key={i} style={cellStyle(t.align[i] ?? null)}>
-              {inlines(c.tokens, config)}
-            </th>
-          ))}
-        </tr>
+        <TableRow cells={t.header} align={t.align} head config={config} />
       </thead>
       {t.rows.length > 0 && (
         <tbody>
           {t.rows.map((row, r) => (
-            <tr key={r}>
-              {row.map((c, i) => (
-                <td key={i} style={cellStyle(t.align[i] ?? null)}>
-                  {inlines(c.tokens, config)}
-                </td>
-              ))}
-            </tr>
+            <TableRow key={r} cells={row} align={t.align} head={false} config={config} />
           ))}
         </tbody>
       )}
@@ -221,7 +236,7 @@ export function block(t: MarkdownNode, config: MarkdownConfiguration): ReactNode
       return <blockquote className="md-quote">{blocks((t as Tokens.Blockquote).tokens, config)}</blockquote>;
     case 'list': {
       const l = t as Tokens.List;
-      const items = l.items.map((it, i) => listItem(it, l.loose, config, i));
+      const items = l.items.map((it, i) => <ListItem key={i} item={it} loose={l.loose} config={config} />);
       if (l.ordered) {
         const start = typeof l.start === 'number' ? l.start : undefined;
         return (
