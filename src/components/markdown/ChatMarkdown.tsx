@@ -27,6 +27,7 @@ import {
 } from './MarkdownRender';
 import { FarSections, type FarWatch } from './markdownFar';
 import { markdownParseCache } from './markdownParseCache';
+import { MarkdownSectionBoundary } from './MarkdownSectionBoundary';
 import { wholeText, type TextInput } from '../../utils/GrowingText';
 import { whenIdle } from '../../utils/whenIdle';
 import './markdown.css';
@@ -324,7 +325,9 @@ const MarkdownFirstSection = memo(function MarkdownFirstSection({
         hidden={far !== undefined}
         style={sectionStyle(body.pages, body.last, size)}
       >
-        <MarkdownSectionBody {...body} />
+        <MarkdownSectionBoundary pages={body.pages}>
+          <MarkdownSectionBody {...body} />
+        </MarkdownSectionBoundary>
       </div>
     </>
   );
@@ -360,9 +363,11 @@ const MarkdownSection = memo(function MarkdownSection({
     if (root.current) releasedSections.delete(root.current);
     root.current ??= createRoot(box.current!);
     root.current.render(
-      <SectionRoute relay={relay}>
-        <MarkdownSectionBody {...body} />
-      </SectionRoute>,
+      <MarkdownSectionBoundary pages={body.pages}>
+        <SectionRoute relay={relay}>
+          <MarkdownSectionBody {...body} />
+        </SectionRoute>
+      </MarkdownSectionBoundary>,
     );
   });
   useLayoutEffect(
