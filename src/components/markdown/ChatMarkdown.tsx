@@ -336,8 +336,10 @@ const MarkdownFirstSection = memo(function MarkdownFirstSection({
 
 /**
  * A later section of a long answer, its pages drawn in a React root of their own inside the
- * section's box: the view's tree holds only the box. Drawn in the commit that changes the section
- * (an update made in a layout effect is flushed before that commit ends).
+ * section's box: the view's tree holds only the box. Drawn in the task of the commit that changes
+ * the section, before it paints: an update made in a layout effect is flushed as that commit ends.
+ * React first runs the view's pending passive effects there, so an effect of the view's tree sees
+ * the section's box not yet filled: none may read what a later section draws.
  */
 const MarkdownSection = memo(function MarkdownSection({
   relay,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteScopeProvider, useMaybeRoute, type RouteScope } from '../../navigation/AppNavigatorView';
 import type { RouteEntry } from '../../navigation/routeTypes';
@@ -160,6 +160,29 @@ describe("a long answer's pages in the view's tree", () => {
       </RouteScopeProvider>,
     );
     expect(seen()).toEqual(new Set(['true']));
+  });
+});
+
+describe("the view's passive effects, run as its sections' roots draw", () => {
+  it('an effect that draws the view again leaves every section as a fresh view of the last draw', () => {
+    const marked: MarkdownConfiguration = { link: ({ children }) => <a className="marked">{children}</a> };
+    function Restyled({ text, streaming }: { text: string; streaming: boolean }) {
+      const [configuration, setConfiguration] = useState<MarkdownConfiguration>(counting);
+      // Runs before the later sections' roots draw (React flushes it there), and draws again.
+      useEffect(() => setConfiguration(streaming ? counting : marked), [streaming]);
+      return <ChatMarkdown text={text} configuration={configuration} streaming={streaming} />;
+    }
+    const text = longText(3);
+    const fresh = ended(text, marked);
+    const expected = fresh.container.innerHTML;
+    fresh.unmount();
+    runIdle();
+    markdownParseCache.clear();
+    const view = render(<Restyled text={text} streaming />);
+    view.rerender(<Restyled text={text} streaming={false} />);
+    expect(view.container.innerHTML).toBe(expected);
+    expect(view.container.querySelectorAll('.md-section')[2]!.querySelector('.marked')).not.toBeNull();
+    expect(view.container.querySelector('.counted')).toBeNull();
   });
 });
 
