@@ -156,6 +156,9 @@ async function main(): Promise<void> {
                 'disabled-by-default-devtools.timeline',
                 'v8.execute',
                 'blink.user_timing',
+                ...(process.env.BENCH_TRACE_MORE
+                  ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+                  : []),
               ],
             });
           }

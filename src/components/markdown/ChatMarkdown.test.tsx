@@ -331,8 +331,9 @@ describe('a long finished answer opened in a view', { timeout: 30_000 }, () => {
     const parses = vi.spyOn(markdownDocument, 'parseLines');
     const again = render(<ChatMarkdown text={long} />);
     expect(whole.match(/class="md-page"/g)!.length).toBeGreaterThan(2 * markdownPagesPerTask);
-    // Its first and last pages are drawn at once; the others stand as boxes, drawn over later tasks.
-    expect(again.container.querySelectorAll('.md-page')).toHaveLength(2);
+    // Its last page is drawn at once (it opens at its end); the others stand as boxes, drawn over
+    // later tasks.
+    expect(again.container.querySelectorAll('.md-page')).toHaveLength(1);
     expect(again.container.querySelector('.md-later')).not.toBeNull();
     await waitFor(() => expect(again.container.innerHTML).toBe(whole), drawn);
     expect(parses).not.toHaveBeenCalled();
@@ -380,11 +381,11 @@ describe('a long finished answer opened in a view', { timeout: 30_000 }, () => {
         boxes.push({ target, cb: this.cb });
       }
       unobserve(target: Element) {
-        const i = boxes.findIndex((b) => b.target === target);
+        const i = boxes.findIndex((b) => b.target === target && b.cb === this.cb);
         if (i >= 0) boxes.splice(i, 1);
       }
       disconnect() {
-        boxes.length = 0;
+        for (let i = boxes.length - 1; i >= 0; i--) if (boxes[i]!.cb === this.cb) boxes.splice(i, 1);
       }
     }
     vi.stubGlobal('IntersectionObserver', SeenIntersection);
@@ -407,13 +408,20 @@ describe('a long finished answer opened in a view', { timeout: 30_000 }, () => {
           (p) => p.textContent!,
         );
       const all = pagesOf(whole);
-      // At once the start of its first page and the end of its last, about a screen of each.
-      const [start, end] = pagesOf(view.container.innerHTML);
-      expect(all[0]!.startsWith(start!) && start!.length < all[0]!.length).toBe(true);
+      // The pages drawn, as they change.
+      const states: string[][] = [];
+      const changes = new MutationObserver(() => states.push(pagesOf(view.container.innerHTML)));
+      changes.observe(view.container, { childList: true, subtree: true, characterData: true });
+      // At once only the end of its last page, about a screen: a view opens an answer at its end.
+      const [end, ...others] = pagesOf(view.container.innerHTML);
+      expect(others).toEqual([]);
       expect(all.at(-1)!.endsWith(end!) && end!.length < all.at(-1)!.length).toBe(true);
       expect(end!.length * 1.3).toBeLessThan(2 * window.innerHeight);
-      // Both whole a task later.
-      await waitFor(() => expect(pagesOf(view.container.innerHTML)).toEqual([all[0], all.at(-1)]), drawn);
+      // Whole a task later, alone; its start is the first of the others drawn.
+      await waitFor(() => expect(states.find((p) => p.length > 1)).toBeDefined(), drawn);
+      changes.disconnect();
+      expect(states.find((p) => p.at(-1) !== end)).toEqual([all.at(-1)]);
+      expect(states.find((p) => p.length > 1)).toEqual([all[0], all.at(-1)]);
       // The box before the last page comes into view: its bottom 100 pixels show.
       const laterBoxes = view.container.querySelectorAll('.md-later');
       const last = boxes.find((b) => b.target === laterBoxes[laterBoxes.length - 1])!;

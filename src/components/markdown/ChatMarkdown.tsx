@@ -25,8 +25,9 @@ import {
   wakeWideBox,
   type MarkdownConfiguration,
 } from './MarkdownRender';
-import { FarSections, type FarWatch } from './markdownFar';
+import { FarSections, farAtStart, type FarWatch } from './markdownFar';
 import { markdownParseCache } from './markdownParseCache';
+import { MarkdownSectionBoundary } from './MarkdownSectionBoundary';
 import { wholeText, type TextInput } from '../../utils/GrowingText';
 import { whenIdle } from '../../utils/whenIdle';
 import './markdown.css';
@@ -273,18 +274,19 @@ const MarkdownSectionBody = memo(function MarkdownSectionBody({
   });
 });
 
+function sectionGuess(pages: readonly (readonly MarkdownNode[])[]): number {
+  let h = 0;
+  for (const page of pages) h += guessedHeight(page);
+  return h;
+}
+
 /** The section's box style: the height it had when last taken out, else its pages' guess. */
 function sectionStyle(
   pages: readonly (readonly MarkdownNode[])[],
   last: boolean,
   size: number | undefined,
 ): CSSProperties | undefined {
-  return sizeOf(() => {
-    if (size !== undefined) return size;
-    let h = 0;
-    for (const page of pages) h += guessedHeight(page);
-    return h;
-  }, last);
+  return sizeOf(() => size ?? sectionGuess(pages), last);
 }
 
 type FarRef = (el: HTMLDivElement | null) => (() => void) | undefined;
@@ -324,7 +326,9 @@ const MarkdownFirstSection = memo(function MarkdownFirstSection({
         hidden={far !== undefined}
         style={sectionStyle(body.pages, body.last, size)}
       >
-        <MarkdownSectionBody {...body} />
+        <MarkdownSectionBoundary pages={body.pages}>
+          <MarkdownSectionBody {...body} />
+        </MarkdownSectionBoundary>
       </div>
     </>
   );
@@ -332,8 +336,10 @@ const MarkdownFirstSection = memo(function MarkdownFirstSection({
 
 /**
  * A later section of a long answer, its pages drawn in a React root of their own inside the
- * section's box: the view's tree holds only the box. Drawn in the commit that changes the section
- * (an update made in a layout effect is flushed before that commit ends).
+ * section's box: the view's tree holds only the box. Drawn in the task of the commit that changes
+ * the section, before it paints: an update made in a layout effect is flushed as that commit ends.
+ * React first runs the view's pending passive effects there, so an effect of the view's tree sees
+ * the section's box not yet filled: none may read what a later section draws.
  */
 const MarkdownSection = memo(function MarkdownSection({
   relay,
@@ -360,9 +366,11 @@ const MarkdownSection = memo(function MarkdownSection({
     if (root.current) releasedSections.delete(root.current);
     root.current ??= createRoot(box.current!);
     root.current.render(
-      <SectionRoute relay={relay}>
-        <MarkdownSectionBody {...body} />
-      </SectionRoute>,
+      <MarkdownSectionBoundary pages={body.pages}>
+        <SectionRoute relay={relay}>
+          <MarkdownSectionBody {...body} />
+        </SectionRoute>
+      </MarkdownSectionBoundary>,
     );
   });
   useLayoutEffect(
@@ -385,6 +393,8 @@ const MarkdownSection = memo(function MarkdownSection({
 });
 
 interface Later {
+  /** The pages drawn and in part when it was made: the same, the section is not drawn again. */
+  key: string;
   drawn: ReadonlySet<number>;
   /** Pages drawn in part, by their place in the answer: the blocks drawn, from and to. */
   parts: ReadonlyMap<number, readonly [number, number]>;
@@ -444,8 +454,14 @@ class Opening {
   /** The first page not drawn in order. */
   private next = 0;
   readonly parts = new Map<number, readonly [number, number]>();
+  /** Whether the task that mounts the view has drawn. */
+  private begun = false;
   /** Whether the first page already shows (a text parsed in pieces shows it while it is parsed). */
   startShown = false;
+  /** Whether the sections far from both ends were set far, at the first task with the whole parse. */
+  farStarted = false;
+  /** What each section was last told of its pages. */
+  readonly laters: (Later | undefined)[] = [];
   private perTask = markdownPagesPerTask;
   /** When the task drawing pages began, and how many it drew. */
   private began = 0;
@@ -466,15 +482,16 @@ class Opening {
     };
     if (total <= markdownPagesPerTask) {
       for (let p = 0; p < total; p++) add(p);
-    } else if (this.drawn.size <= 1) {
-      // Its end at once: a chat shows an answer taller than the screen by its end. Drawn, the
-      // pages between keep their boxes' heights until they are seen, so the answer's height
-      // changes no more as it is drawn. Of both pages only what may show, the rest next task:
-      // the task that mounts the view lays out no more than a screen.
-      add(0);
+    } else if (!this.begun) {
+      // Its end at once: every view opens an answer taller than the screen by its end (a chat, the
+      // list of its messages to share). Drawn, the pages between keep their boxes' heights until
+      // they are seen, so the answer's height changes no more as it is drawn. Of the last page only
+      // what may show, the rest next task: the task that mounts the view lays out no more than a
+      // screen. Its start comes first of the others, unless it shows already (parsed in pieces).
+      this.begun = true;
+      if (this.startShown) add(0);
       add(total - 1);
-      if (!this.startShown) this.cut(0, sections[0]![0]!, false);
-      this.cut(total - 1, sections.at(-1)!.at(-1)!, true);
+      this.cut(total - 1, sections.at(-1)!.at(-1)!);
     } else if (this.parts.size > 0) {
       this.parts.clear();
       this.count = 0;
@@ -488,16 +505,12 @@ class Opening {
     return this.parts.size > 0 || this.drawn.size < total;
   }
 
-  /** Draws only the start of the page, or its end (about a screen), when it is longer. */
-  private cut(place: number, page: readonly MarkdownNode[], end: boolean): void {
+  /** Draws only the end of the page (about a screen), when it is longer. */
+  private cut(place: number, page: readonly MarkdownNode[]): void {
+    const screen = (typeof window === 'object' ? window.innerHeight : 0) || 844;
     let n = 0;
-    if (end) {
-      const screen = (typeof window === 'object' ? window.innerHeight : 0) || 844;
-      while (n < page.length && guessedHeight(page.slice(page.length - n)) < screen) n++;
-      if (n < page.length) this.parts.set(place, [page.length - n, page.length]);
-    } else if (page.length > markdownFirstBlocks) {
-      this.parts.set(place, [0, markdownFirstBlocks]);
-    }
+    while (n < page.length && guessedHeight(page.slice(page.length - n)) < screen) n++;
+    if (n < page.length) this.parts.set(place, [page.length - n, page.length]);
   }
 
   /** After the commit of a task's pages: sets the next task's count from this one's time. */
@@ -585,6 +598,9 @@ export function ChatMarkdown({
   const [relay] = useState(() => new RouteRelay(route));
   useLayoutEffect(() => relay.set(route), [relay, route]);
   const [piece, nextPiece] = useReducer((n: number) => n + 1, 0);
+  const [, farChanged] = useReducer((n: number) => n + 1, 0);
+  const [far] = useState(() => new FarSections(farChanged));
+  far.drawing(text);
   const stream = state.parser;
   const view = useMemo(() => {
     // The text parsed so far is where the next piece starts; `piece` counts the tasks.
@@ -622,31 +638,43 @@ export function ChatMarkdown({
         sections = [[start.slice(0, markdownFirstBlocks)]];
       }
     } else if (opening) {
+      if (!opening.farStarted) {
+        opening.farStarted = true;
+        const screen = (typeof window === 'object' ? window.innerHeight : 0) || 844;
+        far.startFar(farAtStart(sections.map(sectionGuess), screen));
+      }
       if (opening.draw(sections)) {
         pending = true;
         later = [];
         let first = 0;
-        for (const pages of sections) {
+        sections.forEach((pages, i) => {
           let drawn = 0;
-          let parts = false;
+          let parts = '';
           for (let p = first; p < first + pages.length; p++) {
             if (opening.drawn.has(p)) drawn++;
-            if (opening.parts.has(p)) parts = true;
+            const part = opening.parts.get(p);
+            if (part) parts += ` ${p}:${part[0]}-${part[1]}`;
           }
-          later.push(
-            drawn === pages.length && !parts
-              ? undefined
-              : { drawn: opening.drawn, parts: opening.parts, some: drawn > 0, first, watch: opening.watch },
-          );
+          const done = drawn === pages.length && parts === '';
+          // A section none of whose pages changed keeps its object: its root draws nothing again.
+          const key = `${drawn}${parts}`;
+          const was = opening.laters[i];
+          const next = done
+            ? undefined
+            : was?.key === key && was.first === first
+              ? was
+              : { drawn: opening.drawn, parts: opening.parts, some: drawn > 0, first, watch: opening.watch, key };
+          opening.laters[i] = next;
+          later!.push(next);
           first += pages.length;
-        }
+        });
       } else {
         opening.close();
         state.opening = undefined;
       }
     }
     return { sections, later, links: stream.linksKey, pending, piece };
-  }, [state, stream, text, whole, piece]);
+  }, [state, stream, text, whole, piece, far]);
   // Effects only while a view is opened in tasks: a streamed chunk schedules none.
   const drawing = state.opening ? view : undefined;
   const waiting = view.pending ? view : undefined;
@@ -661,13 +689,11 @@ export function ChatMarkdown({
     return () => clearTimeout(timer);
   }, [waiting]);
   useEffect(() => () => state.opening?.close(), [state]);
-  const [, farChanged] = useReducer((n: number) => n + 1, 0);
-  const [far] = useState(() => new FarSections(farChanged));
-  far.drawing(text);
   far.last = view.sections.length - 1;
   useEffect(() => () => far.close(), [far]);
-  // Not while a long answer is being opened: its pages not drawn yet have boxes of their own.
-  const watchFar = view.later || view.sections.length < 2 ? undefined : far.watch;
+  // While a long answer is opened, only far sections' stand-ins are watched: a section with pages
+  // not drawn yet has its height from guesses, and is not taken out.
+  const watchFar = view.sections.length < 2 ? undefined : far.watch;
   return (
     <div
       className={['md-column', configuration.className].filter(Boolean).join(' ')}

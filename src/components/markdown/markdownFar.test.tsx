@@ -1,8 +1,15 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown } from './ChatMarkdown';
 import { markdownPageSize } from './MarkdownDocument';
-import { farAfter, markdownFarPerTask, type FarSighting } from './markdownFar';
+import {
+  farAfter,
+  farAtStart,
+  markdownFarPerTask,
+  markdownFarScreens,
+  type FarSighting,
+} from './markdownFar';
+import { markdownParseCache } from './markdownParseCache';
 
 const at = (section: number, near: boolean, standIn = false, height = 500): FarSighting => ({
   section,
@@ -40,6 +47,20 @@ describe('which sections are far', () => {
   it('answers the same map when nothing changes', () => {
     const far = new Map([[0, 500]]);
     expect(farAfter(far, [at(0, false, true), at(1, true)], 2)).toBe(far);
+  });
+});
+
+describe('which sections of an answer being opened start far', () => {
+  // A screen of 100 pixels: out of reach is over (markdownFarScreens + 1) screens from an end.
+  const reach = (markdownFarScreens + 1) * 100;
+  it.each<[string, number[], number[]]>([
+    ['none of a short answer', [reach / 2, reach / 2, reach / 2], []],
+    ['those out of reach of both ends', [reach, reach, reach, reach, reach], [1, 2, 3]],
+    ['never the first nor the last, however tall', [5 * reach, 5 * reach], []],
+    ['not one in reach of the end past a short last section', [reach, reach, reach, reach / 4], [1]],
+    ['not one in reach of the start past a short first section', [reach / 4, reach, reach, reach], [2]],
+  ])('%s', (_name, heights, far) => {
+    expect([...farAtStart(heights, 100)]).toEqual(far.map((i) => [i, heights[i]]));
   });
 });
 
@@ -165,4 +186,67 @@ describe('an answer with sections far out of view', () => {
     deliver(observed.slice());
     expect(hidden()).toBe(Math.min(5, 2 * markdownFarPerTask));
   });
+
+  it('opened again, starts its middle sections far, drawn in full behind their stand-ins', async () => {
+    const watched = new Map<Element, IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          watched.set(el, this.cb);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          for (const [el, cb] of watched) if (cb === this.cb) watched.delete(el);
+        }
+      },
+    );
+    vi.stubGlobal('innerHeight', 300);
+    try {
+      const blocks = markdownPageSize * markdownPageSize * 4 + 3;
+      const text = Array.from({ length: blocks }, (_, i) => `第${i}段，考生应当结合近三年的录取数据。`).join(
+        '\n\n',
+      );
+      const first = render(<ChatMarkdown text={text} streaming />);
+      first.rerender(<ChatMarkdown text={text} />);
+      const words = first.container.textContent;
+      first.unmount();
+
+      const { container } = render(<ChatMarkdown text={text} />);
+      const standIns = () => [...container.querySelectorAll<HTMLElement>('.md-far')];
+      // The last section's end shows; the ones out of reach of both ends (not the one before the
+      // short last section) stand far at once, by their guessed heights.
+      await waitFor(() => expect(standIns()).toHaveLength(2));
+      for (const box of standIns()) {
+        expect(parseFloat(box.style.height)).toBeGreaterThan((markdownFarScreens + 1) * 300);
+        expect((box.nextElementSibling as HTMLElement).hidden).toBe(true);
+      }
+      // Drawn in full all the same: the whole answer is there to read.
+      await waitFor(() => expect(container.querySelector('.md-later')).toBeNull(), { timeout: 20_000 });
+      expect(container.textContent).toBe(words);
+      // One comes near: drawn again in its place.
+      const near = standIns()[0]!;
+      const section = near.nextElementSibling as HTMLElement;
+      act(() =>
+        watched.get(near)!(
+          [
+            {
+              target: near as Element,
+              isIntersecting: true,
+              boundingClientRect: { height: 500 },
+            } as unknown as IntersectionObserverEntry,
+          ],
+          {} as IntersectionObserver,
+        ),
+      );
+      expect(section.hidden).toBe(false);
+      expect(standIns()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      markdownParseCache.clear();
+    }
+  }, 30_000);
 });

@@ -46,6 +46,24 @@ export function farAfter(
   return next ?? far;
 }
 
+/**
+ * The sections of an answer being opened that start far: those out of reach of both its ends,
+ * by their guessed heights (nothing is laid out to know). A view opens at an answer's end (a chat)
+ * or at its start; the sections between then are never laid out, nor taken out again.
+ */
+export function farAtStart(heights: readonly number[], screen: number): Map<number, number> {
+  const reach = (markdownFarScreens + 1) * screen;
+  let total = 0;
+  for (const h of heights) total += h;
+  const far = new Map<number, number>();
+  let before = 0;
+  heights.forEach((h, i) => {
+    if (before >= reach && total - before - h >= reach) far.set(i, h);
+    before += h;
+  });
+  return far;
+}
+
 function scrollParent(el: Element): Element | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
@@ -115,6 +133,14 @@ export class FarSections {
     for (const [section, height] of far) this.heights.set(section, height);
     this.far = far;
     this.changed();
+  }
+
+  /** Sections standing far from the start, before any is laid out (see `farAtStart`). */
+  startFar(far: ReadonlyMap<number, number>): void {
+    // Without a watcher nothing would draw them again.
+    if (this.far.size > 0 || far.size === 0 || typeof IntersectionObserver !== 'function') return;
+    for (const [section, height] of far) this.heights.set(section, height);
+    this.far = far;
   }
 
   /** Called with each text the view draws. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteScopeProvider, useMaybeRoute, type RouteScope } from '../../navigation/AppNavigatorView';
 import type { RouteEntry } from '../../navigation/routeTypes';
@@ -160,5 +160,75 @@ describe("a long answer's pages in the view's tree", () => {
       </RouteScopeProvider>,
     );
     expect(seen()).toEqual(new Set(['true']));
+  });
+});
+
+describe("the view's passive effects, run as its sections' roots draw", () => {
+  it('an effect that draws the view again leaves every section as a fresh view of the last draw', () => {
+    const marked: MarkdownConfiguration = { link: ({ children }) => <a className="marked">{children}</a> };
+    function Restyled({ text, streaming }: { text: string; streaming: boolean }) {
+      const [configuration, setConfiguration] = useState<MarkdownConfiguration>(counting);
+      // Runs before the later sections' roots draw (React flushes it there), and draws again.
+      useEffect(() => setConfiguration(streaming ? counting : marked), [streaming]);
+      return <ChatMarkdown text={text} configuration={configuration} streaming={streaming} />;
+    }
+    const text = longText(3);
+    const fresh = ended(text, marked);
+    const expected = fresh.container.innerHTML;
+    fresh.unmount();
+    runIdle();
+    markdownParseCache.clear();
+    const view = render(<Restyled text={text} streaming />);
+    view.rerender(<Restyled text={text} streaming={false} />);
+    expect(view.container.innerHTML).toBe(expected);
+    expect(view.container.querySelectorAll('.md-section')[2]!.querySelector('.marked')).not.toBeNull();
+    expect(view.container.querySelector('.counted')).toBeNull();
+  });
+});
+
+describe('a section that throws as it is drawn', () => {
+  // The link of one paragraph throws; the section it is in shows its text under a note instead.
+  const throwing: MarkdownConfiguration = {
+    link: ({ href, children }) => {
+      if (href.endsWith('/bad')) throw new Error('broken link view');
+      return <a href={href}>{children}</a>;
+    },
+  };
+  const failed = (section: Element) => section.querySelector('[role="alert"]');
+
+  it.each([
+    ['the first section, in the view’s tree', 0],
+    ['a later section, in a root of its own', 1],
+  ])('%s shows its text under a note, the others are drawn', (_name, bad) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const text = longText(2);
+    const paragraphs = text.split('\n\n');
+    const at = bad === 0 ? 3 : paragraphs.length - 2;
+    paragraphs[at] = `坏段落，见[资料](https://a.cn/bad)。`;
+    const view = ended(paragraphs.join('\n\n'), throwing);
+    const sections = [...view.container.querySelectorAll('.md-section')];
+    expect(sections).toHaveLength(2);
+    const note = failed(sections[bad]!);
+    expect(note?.textContent).toContain('这部分内容无法正常显示');
+    // Nothing of the answer is lost: its text, as it came.
+    expect(note?.textContent).toContain('坏段落，见[资料](https://a.cn/bad)。');
+    expect(note?.textContent).toContain(`${paragraphs[at - 1]}\n\n坏段落`);
+    const other = sections[1 - bad]!;
+    expect(failed(other)).toBeNull();
+    expect(other.querySelectorAll('a').length).toBeGreaterThan(0);
+    vi.restoreAllMocks();
+  });
+
+  it('is drawn again once its text changes, and draws when the block no longer throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const good = longText(2);
+    const bad = good.replace('https://a.cn/300)', 'https://a.cn/bad)');
+    const view = ended(bad, throwing);
+    const last = () => view.container.querySelectorAll('.md-section')[1]!;
+    expect(failed(last())).not.toBeNull();
+    view.rerender(<ChatMarkdown text={good} configuration={throwing} />);
+    expect(failed(last())).toBeNull();
+    expect(last().querySelector('a[href="https://a.cn/300"]')).not.toBeNull();
+    vi.restoreAllMocks();
   });
 });
