@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { FirstScreen } from '../utils/FirstScreen';
 import type { AppNavigator } from './AppNavigator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { RouteTable } from './RouteTable';
 import type { RouteArgsParam, RouteDef, RouteEntry, RouteName } from './routeTypes';
 import { useSeenOrIdle } from './useSeenOrIdle';
@@ -40,12 +41,15 @@ function LoadedRoute({
   route,
   waitWhileCovered = false,
   afterFirstScreen = false,
+  leave,
 }: {
   table: RouteTable;
   def: RouteDef;
   route: RouteEntry;
   waitWhileCovered?: boolean;
   afterFirstScreen?: boolean;
+  /** Leaves the page, offered when it fails to draw. */
+  leave?: () => void;
 }) {
   const [, setTick] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -69,7 +73,7 @@ function LoadedRoute({
       live = false;
     };
   }, [table, def, loaded, failed, afterFirstScreen]);
-  if (builder) return <>{builder(route.args, route)}</>;
+  if (builder) return <RouteErrorBoundary leave={leave}>{builder(route.args, route)}</RouteErrorBoundary>;
   if (!failed) return <div className="app-route-loading" aria-busy="true" />;
   return (
     <div className="app-route-failed" role="alert">
@@ -163,7 +167,12 @@ export const AppNavigatorView = observer(function AppNavigatorView({
             >
               <RouteContext.Provider value={{ route, isTop, covered: i < topOpaque }}>
                 {def ? (
-                  <LoadedRoute table={routes} def={def} route={route} />
+                  <LoadedRoute
+                    table={routes}
+                    def={def}
+                    route={route}
+                    leave={i > 0 && isTop ? () => navigator.pop() : undefined}
+                  />
                 ) : (
                   <MissingRoute route={route} />
                 )}
