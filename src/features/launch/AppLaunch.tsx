@@ -51,7 +51,11 @@ function initChain() {
           ),
       },
       { name: 'AppleASAManager', run: () => AppleASAManager.global.start() },
-      { name: 'StatManager', run: () => StatManager.global.setUp() },
+      // Initialisation only (the app records no events of its own): it waits until the home is up.
+      {
+        name: 'StatManager',
+        run: () => FirstScreen.global.afterShown(() => StatManager.global.setUp()),
+      },
     ],
   });
 }
