@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { installAntdRender } from './antdRender';
@@ -58,10 +57,9 @@ export async function startApp(reactRoot: Root): Promise<void> {
   const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
   // The page shows its own copy of the splash until the launch knows its first view; the app is then
   // drawn once, with that view. Drawing the splash first would only compete with the launch's steps
-  // for the main thread and commit the root twice. The render yields in slices, so no single task
-  // holds the main thread for the whole first tree.
+  // for the main thread and commit the root twice.
   await settleFuture(root.homeFuture);
-  startTransition(() => reactRoot.render(<MyApp root={root} routes={routes} intro={host} />));
+  reactRoot.render(<MyApp root={root} routes={routes} intro={host} />);
 }
 
 // End-to-end tests drive the back-end client from the page; a release build leaves it out.
