@@ -281,7 +281,7 @@ async function signInBySms(page: Page, mobile: string) {
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
 }
 
-test("the page's own splash, shown before any script runs, is the splash the app then draws", async ({
+test("the page's own splash, shown before any script runs, stays while the app starts and is the splash the home fades in over", async ({
   page,
 }) => {
   await pastFirstStart(page);
@@ -289,19 +289,50 @@ test("the page's own splash, shown before any script runs, is the splash the app
   await page.goto('/');
   await expect(page.getByTestId('app-launch-splash')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(0);
-  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+  const decoded = () => page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+  await decoded();
   const before = await page.screenshot({ path: 'test-results/launch-splash-page.png' });
 
   await page.unrouteAll();
-  await page.request.post('/__test/script', {
-    data: { path: '/aichat/chat/system/config', delayMs: 1500, code: '0', data: { info: {} } },
+  // The start-up data is held until the splash has been looked at.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/aichat/chat/system/config', async (route) => {
+    await held;
+    await route.continue();
   });
+  const asked = page.waitForRequest('**/aichat/chat/system/config');
   await page.goto('/');
+  await asked;
+  // The app's code runs and its launch has begun; nothing of the page has changed.
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+  await decoded();
+  const during = await page.screenshot({ path: 'test-results/launch-splash-during.png' });
+  expect(during.equals(before)).toBe(true);
+
+  // The fade is held at its first frame, so the splash drawn under the home can be looked at.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  release();
   const drawn = page.locator('[data-route="/"]').getByTestId('app-launch-splash');
-  await expect(drawn).toBeVisible();
-  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
-  const after = await page.screenshot({ path: 'test-results/launch-splash-drawn.png' });
-  expect(before.equals(after)).toBe(true);
+  await expect(home(page)).toBeAttached();
+  await expect(drawn).toBeAttached();
+  await page.screenshot({ path: 'test-results/launch-splash-fade.png' });
+  const fading = page.locator('.future-view-in');
+  // The home and, in development builds, the request log's button over it.
+  const hidden = await page.addStyleTag({
+    content: '.future-view-in, [data-testid="request-log-button"] { opacity: 0 !important; }',
+  });
+  await decoded();
+  const under = await page.screenshot({ path: 'test-results/launch-splash-drawn.png' });
+  expect(under.equals(before)).toBe(true);
+
+  // Once the fade has ended the splash goes.
+  await hidden.evaluate((style) => (style as Element).remove());
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(drawn).toHaveCount(0);
+  await expect(fading).toHaveCSS('opacity', '1');
   await expect(home(page)).toBeVisible();
 });
 

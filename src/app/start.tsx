@@ -1,7 +1,7 @@
-import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { installAntdRender } from './antdRender';
+import { settleFuture } from './FutureView';
 import { MyApp } from './MyApp';
 import { wireServices } from './wireServices';
 import { appRouteTable } from './routes';
@@ -55,9 +55,11 @@ export async function startApp(reactRoot: Root): Promise<void> {
   ]);
   const host = await intro;
   const root = new AppRoot(browserHistoryPort(), startLaunch, routes);
-  // The page already shows the splash: the first render may yield, in slices, to the launch (its
-  // plug-in calls and first requests) instead of holding the main thread for its whole length.
-  startTransition(() => reactRoot.render(<MyApp root={root} routes={routes} intro={host} />));
+  // The page shows its own copy of the splash until the launch knows its first view; the app is then
+  // drawn once, with that view. Drawing the splash first would only compete with the launch's steps
+  // for the main thread and commit the root twice.
+  await settleFuture(root.homeFuture);
+  reactRoot.render(<MyApp root={root} routes={routes} intro={host} />);
 }
 
 // End-to-end tests drive the back-end client from the page; a release build leaves it out.

@@ -176,10 +176,14 @@ export class AppNavigator {
     for (const w of waiters) w();
   }
 
-  /** Starts loading a route's code before it is shown. */
-  preload(name: RouteName): void {
+  /** Starts loading a route's code before it is shown; settles (never rejects) once the load has ended. */
+  preload(name: RouteName): Promise<void> {
     const def = this.routeTable?.find(name);
-    if (def) void this.routeTable!.load(def).catch(() => undefined);
+    if (!def) return Promise.resolve();
+    return this.routeTable!.load(def).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   addBackInterceptor(fn: BackInterceptor): () => void {

@@ -45,7 +45,7 @@ export const RequestLogButton = /* @__PURE__ */ observer(function RequestLogButt
       aria-label="请求日志"
       data-testid="request-log-button"
       style={style}
-      onPointerDown={() => navigator.preload('/dev/request_log')}
+      onPointerDown={() => void navigator.preload('/dev/request_log')}
       onClick={() => void navigator.push('/dev/request_log')}
     >
       日志

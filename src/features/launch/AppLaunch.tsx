@@ -51,7 +51,11 @@ function initChain() {
           ),
       },
       { name: 'AppleASAManager', run: () => AppleASAManager.global.start() },
-      { name: 'StatManager', run: () => StatManager.global.setUp() },
+      // Initialisation only (the app records no events of its own): it waits until the home is up.
+      {
+        name: 'StatManager',
+        run: () => FirstScreen.global.afterShown(() => StatManager.global.setUp()),
+      },
     ],
   });
 }
@@ -60,7 +64,7 @@ function initChain() {
 export async function startLaunch(): Promise<ReactNode> {
   // The steps' and the home's code load while the start-up chain runs.
   const views = import('./launchViews');
-  AppNavigator.instance.preload('/home/shell');
+  const shell = AppNavigator.instance.preload('/home/shell');
   installVersionDialogLazily();
   PushServiceManager.setLoginFacts(() => ({
     signedIn: AccountManager.shared.isLogin,
@@ -81,5 +85,7 @@ export async function startLaunch(): Promise<ReactNode> {
     const [{ AppAgreementPage }] = await Promise.all([import('./AppAgreementPage'), views]);
     return <AppAgreementPage onAgree={first.onAgree} />;
   }
-  return (await views).stepView(first.step, undefined);
+  // The ready step draws the home shell: with its code in, its first frame already has the tabs.
+  const [{ stepView }] = await Promise.all([views, first.step.kind === 'ready' ? shell : undefined]);
+  return stepView(first.step, undefined);
 }
