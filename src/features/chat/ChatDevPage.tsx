@@ -24,8 +24,6 @@ export const ChatDevPage = observer(function ChatDevPage() {
   useEffect(() => {
     if (querier && querier.status !== QueryStatus.doing) void querier.doRefresh();
   }, [querier]);
-  // The chat page's code and its warm-up load with this list, as the home loads them with its tabs.
-  useEffect(() => AppNavigator.instance.preload('/chat/conversation'), []);
 
   const open = (conversation: Conversation) => {
     // The messages are asked for while the page loads and mounts.
