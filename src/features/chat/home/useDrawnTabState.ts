@@ -15,8 +15,8 @@ const sameState = (a: ChatTabState, b: ChatTabState) =>
 
 /**
  * The state to draw: `now`, except that a turn to a conversation whose messages are being asked for
- * (`asking`) is drawn a task late: the tap's own task sends the request and starts the drawer's
- * closing, and the conversation's view mounts in the next one instead of lengthening the tap's.
+ * (`asking`) is drawn a task late. The request's steps are promise turns, so it leaves at the end
+ * of the tap's own task, instead of after the conversation's view has mounted in it.
  */
 export function useDrawnTabState(
   now: ChatTabState,
