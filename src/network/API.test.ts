@@ -333,6 +333,29 @@ describe('the chain of steps', () => {
     expect(kinds(prod)).toEqual(['auth', 'idempotency', 'errors', 'retry']);
   });
 
+  it('sends a request in the caller’s task, before the microtasks queued ahead of it run', async () => {
+    const sent: string[] = [];
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    fetchSpy.mockImplementation(async (input) => {
+      sent.push(input instanceof Request ? new URL(input.url).pathname : String(input));
+      return new Response('{"code":0,"msg":"成功","data":{}}', {
+        headers: { 'content-type': 'application/json' },
+      });
+    });
+    try {
+      const order: string[] = [];
+      // Queued first, as React queues the drawing of the tap that asks for the rows.
+      queueMicrotask(() => order.push(`microtask saw ${sent.length}`));
+      const answer = API.getJson('/aichat/t/now');
+      order.push(`call returned with ${sent.length}`);
+      await answer;
+      expect(order).toEqual(['call returned with 1', 'microtask saw 1']);
+      expect(sent).toEqual(['/aichat/t/now']);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('API.client is made once, on first use', () => {
     API.resetForTest();
     const first = API.client;

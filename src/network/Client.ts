@@ -204,7 +204,7 @@ export class Client {
     response.clear();
     // Axios runs request steps last-registered first, answer and failure steps in order.
     for (const step of [...this.chain].reverse()) {
-      if (step.onRequest) request.use((c) => step.onRequest!(c));
+      if (step.onRequest) request.use((c) => step.onRequest!(c), undefined, { synchronous: true });
     }
     for (const step of this.chain) {
       response.use(

@@ -13,11 +13,13 @@ declare module 'axios' {
   }
 }
 
-/** One step of the client's chain, consulted for every request, answer and failure. */
+/**
+ * One step of the client's chain, consulted for every request, answer and failure. The request
+ * steps are synchronous: a request then leaves in the caller's own task, before whatever that task
+ * queued for later (the tap that opens a conversation asks for its rows before React draws the tap).
+ */
 export interface HttpInterceptor {
-  onRequest?(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
   onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   /** Answers a response to recover; throws to pass the failure on. */
   onError?(failure: unknown): Promise<AxiosResponse>;

@@ -52,7 +52,12 @@ interface Row {
 /** The list in a fake scroller, of rows `r<from>` on. */
 function mount(
   count: number,
-  props: { follow?: (near: boolean) => boolean; followNewRows?: boolean; from?: number } = {},
+  props: {
+    follow?: (near: boolean) => boolean;
+    followNewRows?: boolean;
+    from?: number;
+    laidOut?: boolean;
+  } = {},
 ) {
   const handle = createRef<ChatVirtualListHandle>();
   let scroller!: HTMLElement;
@@ -70,14 +75,23 @@ function mount(
       followDistance={100}
       defaultItemHeight={guess}
       scrollerRef={(el) => {
-        if (el) scroller = el;
+        if (el && el !== scroller) {
+          scroller = el;
+          // The page laid out from the first commit on, as a browser answers a read in a layout
+          // effect; otherwise only once the list has mounted.
+          if (props.laidOut) install();
+        }
       }}
       handle={handle}
     />
   );
-  const view = render(list(items(count, props.from)));
+  if (props.laidOut) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: boxHeight(this) } as DOMRect;
+    });
+  }
 
-  const boxHeight = (el: Element): number => {
+  function boxHeight(el: Element): number {
     const h = el as HTMLElement;
     if (h === scroller) return viewHeight;
     if (h.dataset.key !== undefined) return real.get(h.dataset.key) ?? guess;
@@ -87,7 +101,7 @@ function mount(
       return sum;
     }
     return parseFloat(h.style.height) || 0;
-  };
+  }
   const contentHeight = () => {
     let sum = 0;
     for (const box of scroller.children) sum += boxHeight(box);
@@ -101,20 +115,24 @@ function mount(
     if (inScrollEvent) readsInScroll += 1;
     return v;
   };
-  Object.defineProperty(scroller, 'clientHeight', { get: () => read(viewHeight) });
-  Object.defineProperty(scroller, 'scrollHeight', {
-    get: () => read(Math.max(viewHeight, contentHeight())),
-  });
-  Object.defineProperty(scroller, 'scrollTop', {
-    get: () => read(top),
-    set: (v: number) => {
-      const next = Math.min(Math.max(0, v), maxTop());
-      if (next !== top) pendingScroll = true;
-      top = next;
-    },
-  });
-  // A smooth scroll that has not moved yet.
-  scroller.scrollTo = (() => undefined) as typeof scroller.scrollTo;
+  function install() {
+    Object.defineProperty(scroller, 'clientHeight', { get: () => read(viewHeight) });
+    Object.defineProperty(scroller, 'scrollHeight', {
+      get: () => read(Math.max(viewHeight, contentHeight())),
+    });
+    Object.defineProperty(scroller, 'scrollTop', {
+      get: () => read(top),
+      set: (v: number) => {
+        const next = Math.min(Math.max(0, v), maxTop());
+        if (next !== top) pendingScroll = true;
+        top = next;
+      },
+    });
+    // A smooth scroll that has not moved yet.
+    scroller.scrollTo = (() => undefined) as typeof scroller.scrollTo;
+  }
+  const view = render(list(items(count, props.from)));
+  if (!props.laidOut) install();
 
   /** The row's top edge from the viewport's top, or undefined when it is not mounted. */
   const rowTop = (key: string): number | undefined => {
@@ -206,6 +224,66 @@ afterEach(() => {
 
 /** Rows 40 to 260 px, none of them the guessed 100. */
 const varied = (i: number) => 40 + ((i * 37) % 221) + (i % 2 ? 1 : 0);
+
+describe('the opening at the newest row', () => {
+  /** The newest rows whose heights first reach `view`. */
+  const filling = (count: number, height: (i: number) => number, view: number) => {
+    const keys: string[] = [];
+    for (let i = count - 1, sum = 0; i >= 0 && sum < view; i--) {
+      keys.unshift(`r${i}`);
+      sum += height(i);
+    }
+    return keys;
+  };
+
+  it.each([
+    ['an answer taller than the view', 200, (i: number) => (i === 199 ? 900 : 60)],
+    ['rows shorter than guessed', 200, () => 45],
+    ['rows of varied heights', 200, varied],
+    ['a conversation shorter than the view', 3, () => 80],
+  ])(
+    'draws in its first commit only the rows that fill the view and the one above, at the bottom: %s',
+    (_name, count, height) => {
+      for (let i = 0; i < count; i++) real.set(`r${i}`, height(i));
+      const list = mount(count, { laidOut: true });
+      // No frame yet: what the first paint shows.
+      const shown = filling(count, height, viewHeight);
+      const above = count > shown.length ? [`r${count - shown.length - 1}`] : [];
+      const mounted = list.mountedKeys();
+      expect(mounted.slice(-shown.length - above.length)).toEqual([...above, ...shown]);
+      // Rows guessed taller than they are may bring a few more; none of them is far from the view.
+      expect(mounted.length).toBeLessThanOrEqual(shown.length + above.length + viewHeight / guess);
+      expect(list.top()).toBe(list.maxTop());
+      list.run();
+      expect(list.top()).toBe(list.maxTop());
+      expect(list.mountedKeys()).toContain(`r${count - 1}`);
+    },
+  );
+});
+
+describe('the rows out of view after the opening', () => {
+  // How many frames the wake-up runs.
+  it.each([
+    ['an idle moment', (_list: ReturnType<typeof mount>) => (act(() => void vi.advanceTimersByTime(600)), 0)],
+    ['the reader', (list: ReturnType<typeof mount>) => (list.readerScrollsTo(list.top() - 10), 1)],
+  ])('wait for %s, then mount above the view a few a frame', (_name, wake) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (let i = 0; i < 200; i++) real.set(`r${i}`, 45);
+    const list = mount(200, { laidOut: true });
+    const opened = list.mountedKeys();
+    list.run(20);
+    expect(list.mountedKeys()).toEqual(opened);
+    const frames = wake(list) + 1;
+    list.run(1);
+    const first = list.mountedKeys();
+    expect(first.length).toBeGreaterThan(opened.length);
+    expect(first.length - opened.length).toBeLessThanOrEqual(2 * frames);
+    list.run();
+    // The overscan above (600 px) is there.
+    expect(list.rowTop(list.mountedKeys()[0]!)).toBeLessThanOrEqual(-600 + 45);
+    expect(list.mountedKeys().at(-1)).toBe('r199');
+  });
+});
 
 describe('the reader at the very top', () => {
   it.each([

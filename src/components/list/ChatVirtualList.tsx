@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { whenIdle } from '../../utils/whenIdle';
 import { edgeOf, mountStep, rowOffsets, windowRange, type RowRange } from './listWindow';
 
 /**
@@ -73,6 +74,8 @@ const overscanBottom = 200;
 const mountsPerFrame = 2;
 /** Rows this far beyond the overscan stay mounted, so a small move back costs nothing. */
 const keepBeyond = 400;
+/** After the opening, the rows out of view wait this long at most for an idle moment. */
+const restMs = 500;
 /** A write far past the end: the browser stops it at the bottom. */
 const farDown = 1e7;
 /** A wheel, touch or key this recent makes a scroll the reader's. */
@@ -153,6 +156,16 @@ export function ChatVirtualList<T>({
     followDistance,
     /** Where a list that mounted with rows opens; one that mounted empty opens at the newest. */
     opening: keys.length > 0 ? initialLocation : undefined,
+    /** Opening at the newest row: the rows drawn grow upwards, as measured, until they fill the view. */
+    fitting: false,
+    /** The opening's rows fill the view: the next commit sets the bottom. */
+    fitted: false,
+    /**
+     * Opened, until the browser idles or the reader moves: rows out of view wait, so the frames
+     * right after the opening's paint draw nothing the reader cannot see.
+     */
+    resting: false,
+    cancelRest: undefined as (() => void) | undefined,
   }));
   live.follow = follow;
   live.followNewRows = followNewRows;
@@ -165,6 +178,7 @@ export function ChatVirtualList<T>({
   const fillerBox = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const footerBox = useRef<HTMLDivElement | null>(null);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
 
   const heightOf = (k: string) => live.heights.get(k) ?? live.guess;
   // Kept until a height or the rows change: the scroll asks for them every frame.
@@ -240,7 +254,12 @@ export function ChatVirtualList<T>({
     else if (before.length === 0 || r.end <= r.start) {
       if (live.anchor.kind === 'row' && !keys.includes(live.anchor.key)) live.anchor = { kind: 'bottom' };
       if (before.length === 0 && live.opening) live.anchor = locate(live.opening);
-      r = anchoredRange();
+      if (before.length === 0 && live.anchor.kind === 'bottom' && typeof ResizeObserver === 'function') {
+        // The newest row first; the commit measures it and adds the rows above it the view needs.
+        // A guess would draw rows out of view (an answer is often taller than the screen).
+        live.fitting = true;
+        r = { start: count - 1, end: count };
+      } else r = anchoredRange();
     } else {
       const moved = keys.indexOf(before[r.start]!);
       if (moved < 0) {
@@ -317,7 +336,7 @@ export function ChatVirtualList<T>({
         overscanTop,
         overscanBottom,
         keepBeyond,
-        perFrame: mountsPerFrame,
+        perFrame: live.resting ? 0 : mountsPerFrame,
       });
       if (next.start !== live.range.start || next.end !== live.range.end) {
         live.range = next;
@@ -330,7 +349,14 @@ export function ChatVirtualList<T>({
   // own layout (a scroll write here would lay the page out once more), with the bottom when new rows
   // came to a reader there.
   const lastKeys = useRef<string[]>([]);
+  // Every commit; the opening's own redraws end once its rows fill the view or reach the first row.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
+    if (live.fitting && fitOpening()) {
+      // Drawn again before the paint (an update from a layout effect is flushed at once).
+      redraw((n) => n + 1);
+      return;
+    }
     const before = lastKeys.current;
     lastKeys.current = keys;
     const grewAtEnd = before.length > 0 && count > before.length && before.at(-1) !== keys.at(-1);
@@ -353,9 +379,65 @@ export function ChatVirtualList<T>({
     if (!observer || (!fresh && (live.topPad !== topBefore || live.pendingBottom))) {
       place(live.pendingBottom);
       live.pendingBottom = false;
+    } else if (live.fitted) {
+      // The opening laid the page out already: the bottom is set now, so the frame's first look
+      // (an animation frame callback) finds the newest row where it paints. The write lays out
+      // only the row that joined above.
+      live.fitted = false;
+      place(true);
+      live.resting = true;
+      live.cancelRest = whenIdle(() => rested(), restMs, 50);
     }
     step();
   });
+
+  const rested = () => {
+    if (!live.resting) return;
+    live.resting = false;
+    live.cancelRest?.();
+    live.cancelRest = undefined;
+    step();
+  };
+
+  /**
+   * The opening at the newest row, in the commit that draws it: answers whether the rows drawn
+   * change. The rows drawn are measured (the page lays itself out once, as its first frame would):
+   * while they do not fill the view the rows above join, as many as their guessed heights need;
+   * once they do, the row above the top one joins too (most often the question of the answer in
+   * view, seen at the reader's first move up), and the list goes on as usual. The rows then paint
+   * at once with the view full, and no row out of view is drawn in the task that opens the list.
+   */
+  const fitOpening = (): boolean => {
+    const scroller = el.current;
+    const view = scroller?.clientHeight ?? 0;
+    const { start, end } = live.range;
+    if (!scroller || !rowsBox.current || view <= 0) {
+      // Not laid out (a page out of the document): the rows the guesses fill the view with.
+      live.fitting = false;
+      const r = anchoredRange();
+      live.range = r;
+      return r.start !== start || r.end !== end;
+    }
+    if (start <= 0) {
+      live.fitting = false;
+      live.fitted = true;
+      live.viewport = view;
+      return false;
+    }
+    let drawn = footerBox.current?.getBoundingClientRect().height ?? 0;
+    for (const row of rowsBox.current.children) drawn += row.getBoundingClientRect().height;
+    let next = start - 1;
+    if (drawn < view) {
+      let missing = view - drawn - heightOf(live.keys[next]!);
+      while (missing > 0 && next > 0) missing -= heightOf(live.keys[--next]!);
+    } else {
+      live.fitting = false;
+      live.fitted = true;
+      live.viewport = view;
+    }
+    live.range = { start: next, end };
+    return true;
+  };
 
   // Heights as the browser lays the boxes out, one batch a frame, read after its layout.
   const onResize = (entries: ResizeObserverEntry[]) => {
@@ -464,7 +546,10 @@ export function ChatVirtualList<T>({
       if (!mine && !heldAtEnd && performance.now() >= live.smoothUntil) live.anchor = readersPlace();
       step();
     };
-    const onReader = () => (live.readerAt = performance.now());
+    const onReader = () => {
+      live.readerAt = performance.now();
+      rested();
+    };
     const inputs = ['wheel', 'touchstart', 'touchmove', 'keydown', 'pointerdown'] as const;
     for (const type of inputs) scroller.addEventListener(type, onReader, { passive: true });
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -473,6 +558,8 @@ export function ChatVirtualList<T>({
       scroller.removeEventListener('scroll', onScroll);
       if (live.frame) cancelAnimationFrame(live.frame);
       live.frame = 0;
+      live.cancelRest?.();
+      live.resting = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -547,7 +634,7 @@ export function ChatVirtualList<T>({
         {header}
       </div>
       <div ref={topPad} style={boxStyle} />
-      <div data-testid="list-rows" style={boxStyle}>
+      <div ref={rowsBox} data-testid="list-rows" style={boxStyle}>
         {rows}
       </div>
       <div ref={bottomPad} style={boxStyle} />
