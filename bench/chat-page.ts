@@ -6,8 +6,9 @@
 // Switches (environment): CHAT_BENCH_PARTS=stream,long,keys runs only those parts (all by default;
 // the keystrokes need the stream's page); CHAT_BENCH_PROFILE=<file.cpuprofile> writes a CPU profile of
 // the stream, CHAT_BENCH_TRACE=<file.json> a performance trace of it (for the browser's Performance
-// panel); CHAT_BENCH_LONG_TRACE=<folder> writes traces with CPU profiles of the 300-row
-// conversation's opening and of its scroll there (BENCH_MINIFY=0 keeps the names readable).
+// panel); CHAT_BENCH_DUMP=<file.json> writes the stream probe's raw times (chunks, commits, frames);
+// CHAT_BENCH_LONG_TRACE=<folder> writes traces with CPU profiles of the 300-row conversation's
+// opening and of its scroll there (BENCH_MINIFY=0 keeps the names readable).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
@@ -231,6 +232,9 @@ async function scrollToFirstRow(page: Page) {
 
 interface StreamProbe {
   frames: number[];
+  /** Each frame: when its first callback ran, and when its layout was done (its paint follows). */
+  frameRuns: number[];
+  frameLaidOut: number[];
   commits: number[];
   commitFrames: number[];
   arrivals: number[];
@@ -240,7 +244,16 @@ interface StreamProbe {
 
 /** Installed in the page before the question is sent. */
 function installStreamProbe(): void {
-  const probe: StreamProbe = { frames: [], commits: [], commitFrames: [], arrivals: [], tasks: [], done: -1 };
+  const probe: StreamProbe = {
+    frames: [],
+    frameRuns: [],
+    frameLaidOut: [],
+    commits: [],
+    commitFrames: [],
+    arrivals: [],
+    tasks: [],
+    done: -1,
+  };
   (window as unknown as { __stream: StreamProbe }).__stream = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
@@ -275,8 +288,19 @@ function installStreamProbe(): void {
       attributes: true,
     });
   }
+  // A box resized by every frame's first callback: its observer runs once the frame has laid out
+  // what its callbacks changed, in the task that paints it.
+  const beat = document.createElement('div');
+  beat.style.cssText = 'position:fixed;left:-10px;top:0;height:1px;width:1px;contain:strict;';
+  document.body.append(beat);
+  new ResizeObserver(() => {
+    const k = probe.frameRuns.length - 1;
+    if (k >= 0 && probe.frameLaidOut[k] === undefined) probe.frameLaidOut[k] = performance.now();
+  }).observe(beat);
   const frame = (t: number) => {
     probe.frames.push(t);
+    probe.frameRuns.push(performance.now());
+    beat.style.width = `${1 + (probe.frameRuns.length % 2)}px`;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -348,6 +372,7 @@ async function streamAnswer(page: Page, origin: string) {
   await page.waitForTimeout(500);
   await recording?.();
   const p = await page.evaluate(() => (window as unknown as { __stream: StreamProbe }).__stream);
+  if (process.env.CHAT_BENCH_DUMP) writeFileSync(process.env.CHAT_BENCH_DUMP, JSON.stringify(p));
   const first = p.arrivals[0] ?? 0;
   const last = p.arrivals[p.arrivals.length - 1] ?? 0;
   const during = p.tasks.filter((t) => t.start >= first - 50 && t.start <= last + 200);
@@ -363,7 +388,21 @@ async function streamAnswer(page: Page, origin: string) {
     const f = m === undefined ? undefined : p.frames.find((t) => t >= m);
     if (f !== undefined) delays.push(f - a);
   }
+  // Each chunk: from its arrival to the layout of the frame that paints the first commit after it,
+  // whether the commit ran among that frame's callbacks or in a task before it. (The figure above
+  // takes the frame's own time, which lags when the frame runs late, and counts a commit made
+  // among a frame's callbacks as shown a frame later.)
+  const painted: number[] = [];
+  for (const a of p.arrivals) {
+    const m = p.commits.find((t) => t >= a);
+    if (m === undefined) continue;
+    const k = p.frameRuns.findIndex((run, i) => run > m || (run <= m && m <= (p.frameLaidOut[i] ?? -1)));
+    const laidOut = k < 0 ? undefined : p.frameLaidOut[k];
+    if (laidOut !== undefined) painted.push(laidOut - a);
+  }
   return {
+    paintedMedian: quantile(painted, 0.5),
+    paintedP95: quantile(painted, 0.95),
     chunks: p.arrivals.length,
     streamMs: last - first,
     worstLongTask: during.length ? Math.max(...during.map((t) => t.duration)) : 0,
@@ -451,6 +490,9 @@ async function main(): Promise<void> {
       );
       console.log(
         `  chunk to visible         median ${ms(stream.delayMedian)}, p95 ${ms(stream.delayP95)}  (goal ≤ ${goals.chunkVisibleMs} ms) ${mark(stream.delayP95 <= goals.chunkVisibleMs)}`,
+      );
+      console.log(
+        `  chunk to its frame's layout median ${ms(stream.paintedMedian)}, p95 ${ms(stream.paintedP95)}`,
       );
     }
     if (long) {
