@@ -348,11 +348,12 @@ async function startRecording(page: Page): Promise<(() => Promise<void>) | undef
 
 async function streamAnswer(page: Page, origin: string) {
   await openDev(page);
-  await page.getByRole('button', { name: '新对话' }).click();
+  // Taps, as on a phone: a mouse click would leave its pointer over the list, hit-tested each frame.
+  await page.getByRole('button', { name: '新对话' }).tap();
   await page.getByRole('heading', { name: '新对话' }).waitFor();
   const strip = page.getByTestId('chat-view').getByTestId('aimode-strip');
-  await strip.getByRole('button', { name: '深度思考 reason-r1' }).click();
-  await strip.getByRole('button', { name: '通用助手' }).click();
+  await strip.getByRole('button', { name: '深度思考 reason-r1' }).tap();
+  await strip.getByRole('button', { name: '通用助手' }).tap();
   await page.request.post(`${origin}/__test/config`, { data: { chatBenchScript: script } });
   await page.getByTestId('chat-view').getByTestId('chat-input').fill('请详细分析高考志愿的填报方法');
   await page.waitForTimeout(300);
@@ -362,7 +363,7 @@ async function streamAnswer(page: Page, origin: string) {
   await page.waitForFunction(() => true);
   await page.evaluate(installStreamProbe);
   const recording = await startRecording(page);
-  await page.getByTestId('chat-view').getByTestId('send-button').click();
+  await page.getByTestId('chat-view').getByTestId('send-button').tap();
   // Polled cheaply and rarely: the test driver's own selector engine must not load the page.
   await page.waitForFunction(() => !!document.querySelector('.chat-float'), undefined, { polling: 200 });
   await page.waitForFunction(() => !document.querySelector('.chat-float'), undefined, {
