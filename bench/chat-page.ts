@@ -7,6 +7,7 @@
 // the keystrokes need the stream's page); CHAT_BENCH_PROFILE=<file.cpuprofile> writes a CPU profile of
 // the stream, CHAT_BENCH_TRACE=<file.json> a performance trace of it (for the browser's Performance
 // panel); CHAT_BENCH_DUMP=<file.json> writes the stream probe's raw times (chunks, commits, frames);
+// CHAT_BENCH_CSS=<rules> adds a style sheet to the stream's page (a style change tried without a build);
 // CHAT_BENCH_LONG_TRACE=<folder> writes traces with CPU profiles of the 300-row conversation's
 // opening and of its scroll there (BENCH_MINIFY=0 keeps the names readable).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -348,6 +349,7 @@ async function startRecording(page: Page): Promise<(() => Promise<void>) | undef
 
 async function streamAnswer(page: Page, origin: string) {
   await openDev(page);
+  if (process.env.CHAT_BENCH_CSS) await page.addStyleTag({ content: process.env.CHAT_BENCH_CSS });
   // Taps, as on a phone: a mouse click would leave its pointer over the list, hit-tested each frame.
   await page.getByRole('button', { name: '新对话' }).tap();
   await page.getByRole('heading', { name: '新对话' }).waitFor();
