@@ -414,6 +414,8 @@ async function streamAnswer(page: Page, origin: string) {
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3)
       .map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - first).toFixed(0)}`),
+    // The task that draws the first chunk (the answer's views had to be made by then).
+    firstChunkTask: Math.max(0, ...during.filter((t) => t.start <= first + 100).map((t) => t.duration)),
     longTaskShare: last > first ? longTaskTime / (last - first) : 0,
     maxCommitsPerFrame: perFrame.length ? Math.max(...perFrame) : 0,
     meanCommitsPerFrame: perFrame.length ? perFrame.reduce((s, n) => s + n, 0) / perFrame.length : 0,
@@ -487,6 +489,9 @@ async function main(): Promise<void> {
         `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
       );
       console.log(`    worst three            ${stream.worstAt.join(', ')}`);
+      console.log(
+        `    at the first chunk     ${stream.firstChunkTask > 0 ? ms(stream.firstChunkTask) : 'no long task'}`,
+      );
       console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
       console.log(
         `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
