@@ -133,6 +133,10 @@ test('a question waiting for its first piece shows only "正在思考" in its an
     await answer.locator('.chat-bubble-content').evaluate((el) => (el as HTMLElement).innerText.trim()),
   ).toBe('正在思考');
   await expect(answer.locator('.chat-think')).toBeHidden();
+  // The answer's views wait in the page's own list, ready for the first piece.
+  await expect(page.getByTestId('chat-pendent')).toHaveCount(0);
+  await expect(answer.locator('.chat-think .chat-md-think')).toHaveCount(1);
+  await expect(answer.locator('.chat-md-answer')).toHaveCount(1);
   await expect(answer.getByTestId('ai-text')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-waiting.png' });
 });
