@@ -264,6 +264,8 @@ function installStreamProbe(): void {
     const text = decode.call(this, input, options);
     const now = performance.now();
     for (let i = text.indexOf('event:Success'); i >= 0; i = text.indexOf('event:Success', i + 1)) {
+      // Found in a trace (CHAT_BENCH_TRACE) among the timings.
+      if (probe.arrivals.length === 0) performance.mark('first-chunk');
       probe.arrivals.push(now);
     }
     return text;
