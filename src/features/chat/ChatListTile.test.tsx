@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
+import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../../comm/chat/ChatMessageType';
 import {
   ChatConversationMessage,
+  ChatConversationMessageGroup,
   ChatConversationMessageTextElem,
 } from '../../comm/conversation/ChatConversationMessage';
 import { prefixes, reachingBackTexts } from '../../components/markdown/testing/streamedText';
@@ -236,6 +237,19 @@ describe('a row as its answer streams and ends', () => {
     expect(otherThink?.textContent).toBe('另一种想法');
     expect(otherThink).not.toBe(think);
     expect(otherBody).not.toBe(body);
+  });
+
+  it('draws nothing for a group without messages', () => {
+    handFrames();
+    const empty = new ChatConversationMessage({
+      msgID: 'g',
+      author: ChatMessageAuthorType.ai,
+      status: ChatMessageStatus.sent,
+      type: ChatMessageType.group,
+      group: new ChatConversationMessageGroup([]),
+    });
+    const { container } = render(<Row notifier={new ChatConversationMessageNotifier(undefined, empty)} />);
+    expect(container.innerHTML).toBe('');
   });
 
   it("keeps a question's drawn text when its stored id replaces the local one", () => {

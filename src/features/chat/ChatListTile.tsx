@@ -502,18 +502,17 @@ export const ChatListTile = memo(function ChatListTile({
   tooltipBuilder?: ChatTooltipBuilder;
 }) {
   const m = useFrameNotifier(notifier);
+  // A group without messages shows nothing.
+  const shown =
+    m && (m.type !== ChatMessageType.group || (m.group?.messages.length ?? 0) > 0)
+      ? ChatConversationMessageEx.showingMsg(m)
+      : undefined;
   // An answer ending here draws its last text in one frame and its actions in the next.
   const actionsShown = useShownAfterFrame(
-    tooltipBuilder !== undefined &&
-      !!m &&
-      ChatConversationMessageEx.showingMsg(m).author === ChatMessageAuthorType.ai,
+    tooltipBuilder !== undefined && shown?.author === ChatMessageAuthorType.ai,
   );
-  const key = useContentKey(
-    m && (m.type !== ChatMessageType.group || m.group) ? ChatConversationMessageEx.showingMsg(m) : undefined,
-  );
-  if (!m) return null;
-  if (m.type === ChatMessageType.group && (!m.group || m.group.messages.length === 0)) return null;
-  const shown = ChatConversationMessageEx.showingMsg(m);
+  const key = useContentKey(shown);
+  if (!m || !shown) return null;
   if (m.author !== ChatMessageAuthorType.ai && notifier.isCompareAsk()) {
     return (
       <div className="chat-compare-ask" data-testid="compare-ask">
