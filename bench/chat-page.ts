@@ -6,8 +6,10 @@
 // Switches (environment): CHAT_BENCH_PARTS=stream,long,keys runs only those parts (all by default;
 // the keystrokes need the stream's page); CHAT_BENCH_PROFILE=<file.cpuprofile> writes a CPU profile of
 // the stream, CHAT_BENCH_TRACE=<file.json> a performance trace of it (for the browser's Performance
-// panel); CHAT_BENCH_LONG_TRACE=<folder> writes traces with CPU profiles of the 300-row
-// conversation's opening and of its scroll there (BENCH_MINIFY=0 keeps the names readable).
+// panel); CHAT_BENCH_DUMP=<file.json> writes the stream probe's raw times (chunks, commits, frames);
+// CHAT_BENCH_CSS=<rules> adds a style sheet to the stream's page (a style change tried without a build);
+// CHAT_BENCH_LONG_TRACE=<folder> writes traces with CPU profiles of the 300-row conversation's
+// opening and of its scroll there (BENCH_MINIFY=0 keeps the names readable).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
@@ -231,6 +233,9 @@ async function scrollToFirstRow(page: Page) {
 
 interface StreamProbe {
   frames: number[];
+  /** Each frame: when its first callback ran, and when its layout was done (its paint follows). */
+  frameRuns: number[];
+  frameLaidOut: number[];
   commits: number[];
   commitFrames: number[];
   arrivals: number[];
@@ -240,7 +245,16 @@ interface StreamProbe {
 
 /** Installed in the page before the question is sent. */
 function installStreamProbe(): void {
-  const probe: StreamProbe = { frames: [], commits: [], commitFrames: [], arrivals: [], tasks: [], done: -1 };
+  const probe: StreamProbe = {
+    frames: [],
+    frameRuns: [],
+    frameLaidOut: [],
+    commits: [],
+    commitFrames: [],
+    arrivals: [],
+    tasks: [],
+    done: -1,
+  };
   (window as unknown as { __stream: StreamProbe }).__stream = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
@@ -250,6 +264,8 @@ function installStreamProbe(): void {
     const text = decode.call(this, input, options);
     const now = performance.now();
     for (let i = text.indexOf('event:Success'); i >= 0; i = text.indexOf('event:Success', i + 1)) {
+      // Found in a trace (CHAT_BENCH_TRACE) among the timings.
+      if (probe.arrivals.length === 0) performance.mark('first-chunk');
       probe.arrivals.push(now);
     }
     return text;
@@ -275,8 +291,19 @@ function installStreamProbe(): void {
       attributes: true,
     });
   }
+  // A box resized by every frame's first callback: its observer runs once the frame has laid out
+  // what its callbacks changed, in the task that paints it.
+  const beat = document.createElement('div');
+  beat.style.cssText = 'position:fixed;left:-10px;top:0;height:1px;width:1px;contain:strict;';
+  document.body.append(beat);
+  new ResizeObserver(() => {
+    const k = probe.frameRuns.length - 1;
+    if (k >= 0 && probe.frameLaidOut[k] === undefined) probe.frameLaidOut[k] = performance.now();
+  }).observe(beat);
   const frame = (t: number) => {
     probe.frames.push(t);
+    probe.frameRuns.push(performance.now());
+    beat.style.width = `${1 + (probe.frameRuns.length % 2)}px`;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -324,11 +351,13 @@ async function startRecording(page: Page): Promise<(() => Promise<void>) | undef
 
 async function streamAnswer(page: Page, origin: string) {
   await openDev(page);
-  await page.getByRole('button', { name: '新对话' }).click();
+  if (process.env.CHAT_BENCH_CSS) await page.addStyleTag({ content: process.env.CHAT_BENCH_CSS });
+  // Taps, as on a phone: a mouse click would leave its pointer over the list, hit-tested each frame.
+  await page.getByRole('button', { name: '新对话' }).tap();
   await page.getByRole('heading', { name: '新对话' }).waitFor();
   const strip = page.getByTestId('chat-view').getByTestId('aimode-strip');
-  await strip.getByRole('button', { name: '深度思考 reason-r1' }).click();
-  await strip.getByRole('button', { name: '通用助手' }).click();
+  await strip.getByRole('button', { name: '深度思考 reason-r1' }).tap();
+  await strip.getByRole('button', { name: '通用助手' }).tap();
   await page.request.post(`${origin}/__test/config`, { data: { chatBenchScript: script } });
   await page.getByTestId('chat-view').getByTestId('chat-input').fill('请详细分析高考志愿的填报方法');
   await page.waitForTimeout(300);
@@ -338,7 +367,7 @@ async function streamAnswer(page: Page, origin: string) {
   await page.waitForFunction(() => true);
   await page.evaluate(installStreamProbe);
   const recording = await startRecording(page);
-  await page.getByTestId('chat-view').getByTestId('send-button').click();
+  await page.getByTestId('chat-view').getByTestId('send-button').tap();
   // Polled cheaply and rarely: the test driver's own selector engine must not load the page.
   await page.waitForFunction(() => !!document.querySelector('.chat-float'), undefined, { polling: 200 });
   await page.waitForFunction(() => !document.querySelector('.chat-float'), undefined, {
@@ -348,6 +377,7 @@ async function streamAnswer(page: Page, origin: string) {
   await page.waitForTimeout(500);
   await recording?.();
   const p = await page.evaluate(() => (window as unknown as { __stream: StreamProbe }).__stream);
+  if (process.env.CHAT_BENCH_DUMP) writeFileSync(process.env.CHAT_BENCH_DUMP, JSON.stringify(p));
   const first = p.arrivals[0] ?? 0;
   const last = p.arrivals[p.arrivals.length - 1] ?? 0;
   const during = p.tasks.filter((t) => t.start >= first - 50 && t.start <= last + 200);
@@ -363,7 +393,21 @@ async function streamAnswer(page: Page, origin: string) {
     const f = m === undefined ? undefined : p.frames.find((t) => t >= m);
     if (f !== undefined) delays.push(f - a);
   }
+  // Each chunk: from its arrival to the layout of the frame that paints the first commit after it,
+  // whether the commit ran among that frame's callbacks or in a task before it. (The figure above
+  // takes the frame's own time, which lags when the frame runs late, and counts a commit made
+  // among a frame's callbacks as shown a frame later.)
+  const painted: number[] = [];
+  for (const a of p.arrivals) {
+    const m = p.commits.find((t) => t >= a);
+    if (m === undefined) continue;
+    const k = p.frameRuns.findIndex((run, i) => run > m || (run <= m && m <= (p.frameLaidOut[i] ?? -1)));
+    const laidOut = k < 0 ? undefined : p.frameLaidOut[k];
+    if (laidOut !== undefined) painted.push(laidOut - a);
+  }
   return {
+    paintedMedian: quantile(painted, 0.5),
+    paintedP95: quantile(painted, 0.95),
     chunks: p.arrivals.length,
     streamMs: last - first,
     worstLongTask: during.length ? Math.max(...during.map((t) => t.duration)) : 0,
@@ -372,6 +416,8 @@ async function streamAnswer(page: Page, origin: string) {
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3)
       .map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - first).toFixed(0)}`),
+    // The task that draws the first chunk (the answer's views had to be made by then).
+    firstChunkTask: Math.max(0, ...during.filter((t) => t.start <= first + 100).map((t) => t.duration)),
     longTaskShare: last > first ? longTaskTime / (last - first) : 0,
     maxCommitsPerFrame: perFrame.length ? Math.max(...perFrame) : 0,
     meanCommitsPerFrame: perFrame.length ? perFrame.reduce((s, n) => s + n, 0) / perFrame.length : 0,
@@ -445,12 +491,18 @@ async function main(): Promise<void> {
         `  worst long task          ${ms(stream.worstLongTask)}  (goal ≤ ${goals.worstLongTaskMs} ms) ${mark(stream.worstLongTask <= goals.worstLongTaskMs)}`,
       );
       console.log(`    worst three            ${stream.worstAt.join(', ')}`);
+      console.log(
+        `    at the first chunk     ${stream.firstChunkTask > 0 ? ms(stream.firstChunkTask) : 'no long task'}`,
+      );
       console.log(`  long-task time / stream  ${(stream.longTaskShare * 100).toFixed(1)} %`);
       console.log(
         `  answer commits per frame max ${stream.maxCommitsPerFrame}, mean ${stream.meanCommitsPerFrame.toFixed(2)}  (goal ≤ ${goals.commitsPerFrame}) ${mark(stream.maxCommitsPerFrame <= goals.commitsPerFrame)}`,
       );
       console.log(
         `  chunk to visible         median ${ms(stream.delayMedian)}, p95 ${ms(stream.delayP95)}  (goal ≤ ${goals.chunkVisibleMs} ms) ${mark(stream.delayP95 <= goals.chunkVisibleMs)}`,
+      );
+      console.log(
+        `  chunk to its frame's layout median ${ms(stream.paintedMedian)}, p95 ${ms(stream.paintedP95)}`,
       );
     }
     if (long) {

@@ -96,6 +96,7 @@ test('a reasoning answer shows "思考中..." then "已深度思考(用时 n 秒
   );
   await ask(page, '高考志愿怎么选专业？');
   const title = lastAnswer(page).locator('.chat-think-title');
+  await expect(title).toBeVisible();
   await expect(title).toHaveText('思考中...');
   await page.screenshot({ path: 'test-results/chat-thinking.png' });
   await expect(title).toHaveText(/^已深度思考\(用时 \d+ 秒\)$/, { timeout: 20_000 });
@@ -112,6 +113,32 @@ test('a reasoning answer shows "思考中..." then "已深度思考(用时 n 秒
   await settle(page);
   expect((await lastAnswer(page).getByTestId('think-body').boundingBox())?.height ?? 0).toBeLessThan(1);
   await page.screenshot({ path: 'test-results/chat-thought.png' });
+});
+
+test('a question waiting for its first piece shows only "正在思考" in its answer', async ({ page }) => {
+  await openNew(page);
+  await page.request.post('/__test/chat/fault', { data: { on: 'sse', afterChunks: 0, then: 'silence' } });
+  await strip(page).getByRole('button', { name: '深度思考 reason-r1' }).click();
+  await strip(page).getByRole('button', { name: '通用助手' }).click();
+  await expect(strip(page).getByRole('button', { name: '通用助手' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await ask(page, '高考志愿怎么选专业？');
+  const answer = lastAnswer(page);
+  await expect(answer.locator('.chat-ai-thinking')).toBeVisible();
+  await expect(answer).toHaveAttribute('data-status', 'sending');
+  // Nothing but the placeholder is seen, nor read out.
+  expect(
+    await answer.locator('.chat-bubble-content').evaluate((el) => (el as HTMLElement).innerText.trim()),
+  ).toBe('正在思考');
+  await expect(answer.locator('.chat-think')).toBeHidden();
+  // The answer's views wait in the page's own list, ready for the first piece.
+  await expect(page.getByTestId('chat-pendent')).toHaveCount(0);
+  await expect(answer.locator('.chat-think .chat-md-think')).toHaveCount(1);
+  await expect(answer.locator('.chat-md-answer')).toHaveCount(1);
+  await expect(answer.getByTestId('ai-text')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-waiting.png' });
 });
 
 test('a re-answer makes the pager read "< 2 / 2 >", and paging goes back', async ({ page }) => {

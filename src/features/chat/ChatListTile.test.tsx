@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageAuthorType, ChatMessageStatus } from '../../comm/chat/ChatMessageType';
+import { ChatMessageAuthorType, ChatMessageStatus, ChatMessageType } from '../../comm/chat/ChatMessageType';
 import {
   ChatConversationMessage,
+  ChatConversationMessageGroup,
   ChatConversationMessageTextElem,
 } from '../../comm/conversation/ChatConversationMessage';
 import { prefixes, reachingBackTexts } from '../../components/markdown/testing/streamedText';
@@ -196,6 +197,59 @@ describe('a row as its answer streams and ends', () => {
       />,
     );
     expect(actions()).not.toBeNull();
+  });
+
+  it("mounts an answer's views while it waits and draws its first piece into them, its stored id replacing the local one; another answer starts afresh", () => {
+    const frame = handFrames();
+    const reasoning = (think: string, msgID: string, status = ChatMessageStatus.sending) =>
+      ChatConversationMessage.fromElem(
+        ChatMessageAuthorType.ai,
+        new ChatConversationMessageTextElem('', think, 0, status === ChatMessageStatus.sending),
+        { msgID, status },
+      );
+    const n = new ChatConversationMessageNotifier(
+      undefined,
+      answer('正在思考', ChatMessageStatus.sending, 'local-1'),
+    );
+    const { container } = render(<ChatListTile notifier={n} />);
+    const columns = () =>
+      ['.chat-md-think', '.chat-md-answer'].map((c) => container.querySelector(c) ?? undefined);
+    const [think, body] = columns();
+    // Waiting, only the placeholder shows: the views are empty and the reasoning's is hidden.
+    expect(container.querySelector('.chat-ai-thinking')?.textContent).toBe('正在思考');
+    expect(container.querySelector<HTMLElement>('.chat-think')?.hidden).toBe(true);
+    expect(think?.textContent).toBe('');
+    expect(body?.textContent).toBe('');
+    expect(screen.queryByTestId('ai-text')).toBeNull();
+
+    n.value = reasoning('先想一想', 'A9');
+    frame();
+    expect(container.querySelector('.chat-ai-thinking')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.chat-think')?.hidden).toBe(false);
+    expect(columns()).toEqual([think, body]);
+    expect(think?.textContent).toBe('先想一想');
+    expect(screen.getByTestId('chat-tile').dataset.msgId).toBe('A9');
+
+    // The pager's other answer: views of its own.
+    n.value = reasoning('另一种想法', 'A8', ChatMessageStatus.sent);
+    frame();
+    const [otherThink, otherBody] = columns();
+    expect(otherThink?.textContent).toBe('另一种想法');
+    expect(otherThink).not.toBe(think);
+    expect(otherBody).not.toBe(body);
+  });
+
+  it('draws nothing for a group without messages', () => {
+    handFrames();
+    const empty = new ChatConversationMessage({
+      msgID: 'g',
+      author: ChatMessageAuthorType.ai,
+      status: ChatMessageStatus.sent,
+      type: ChatMessageType.group,
+      group: new ChatConversationMessageGroup([]),
+    });
+    const { container } = render(<Row notifier={new ChatConversationMessageNotifier(undefined, empty)} />);
+    expect(container.innerHTML).toBe('');
   });
 
   it("keeps a question's drawn text when its stored id replaces the local one", () => {

@@ -158,10 +158,10 @@ export function ChatListTileAvatar({
 }
 
 /** The collapsible reasoning above an answer. */
-function AiThinkContent({ title, child }: { title: string; child: ReactNode }) {
+function AiThinkContent({ title, child, hidden }: { title: string; child: ReactNode; hidden?: boolean }) {
   const [expanded, setExpanded] = useState(true);
   return (
-    <div className="chat-think">
+    <div className="chat-think" hidden={hidden}>
       <button
         type="button"
         className="chat-think-title"
@@ -282,46 +282,43 @@ export function ChatMessageText({
       </div>
     );
   }
-  if (sending && content.length === thinkingPlaceholder.length && wholeText(content) === thinkingPlaceholder) {
-    return (
-      <div className="chat-ai-thinking">
-        <span>{thinkingPlaceholder}</span>
-        <PrograssiveDots color="#999999" size={20} />
-      </div>
-    );
-  }
-  const think = elem?.thinkGrowing ?? elem?.thinkText ?? '';
-  const body = (
-    <>
-      {think.length > 0 && elem ? (
+  // While the question waits for its first piece the views of the answer and of its reasoning are
+  // mounted already, empty and out of sight: the frame of the first piece only fills them.
+  const waiting =
+    sending && content.length === thinkingPlaceholder.length && wholeText(content) === thinkingPlaceholder;
+  const think = waiting ? '' : (elem?.thinkGrowing ?? elem?.thinkText ?? '');
+  const thinkStreaming = sending && (waiting || elem?.thinking === true);
+  return (
+    <div
+      ref={refuseSelection}
+      className={sending ? 'chat-ai-text chat-ai-text-sending' : 'chat-ai-text chat-selectable'}
+      data-testid={waiting ? undefined : 'ai-text'}
+    >
+      {waiting ? (
+        <div className="chat-ai-thinking">
+          <span>{thinkingPlaceholder}</span>
+          <PrograssiveDots color="#999999" size={20} />
+        </div>
+      ) : null}
+      {(waiting || think.length > 0) && elem ? (
         <AiThinkContent
-          title={thinkTitle(elem)}
+          title={thinkTitle(waiting ? { thinking: true } : elem)}
+          hidden={waiting}
           child={
             <ChatMarkdown
-              key={`${message.msgID}_thinkContent`}
-              text={thinkSpacer.apply(think, sending && elem.thinking === true)}
+              text={waiting ? '' : thinkSpacer.apply(think, thinkStreaming)}
               configuration={thinkMarkdownConfig}
               // Its whole parse comes once the reasoning is over, not with the answer's at the end.
-              streaming={sending && elem.thinking === true}
+              streaming={thinkStreaming}
             />
           }
         />
       ) : null}
       <ChatMarkdown
-        key={message.msgID}
-        text={answerSpacer.apply(content, sending)}
+        text={waiting ? '' : answerSpacer.apply(content, sending)}
         configuration={aiMarkdownConfig}
         streaming={sending}
       />
-    </>
-  );
-  return (
-    <div
-      ref={refuseSelection}
-      className={sending ? 'chat-ai-text chat-ai-text-sending' : 'chat-ai-text chat-selectable'}
-      data-testid="ai-text"
-    >
-      {body}
     </div>
   );
 }
@@ -397,8 +394,52 @@ function contentKey(shown: ChatConversationMessage): string {
   return shown.author === ChatMessageAuthorType.ai ? shown.msgID : 'ask';
 }
 
-function contentOf(notifier: ChatConversationMessageNotifier, shown: ChatConversationMessage): ReactNode {
-  const key = contentKey(shown);
+function isWaiting(shown: ChatConversationMessage): boolean {
+  const text = shown.textElem?.text;
+  return (
+    shown.author === ChatMessageAuthorType.ai &&
+    shown.status === ChatMessageStatus.sending &&
+    text?.length === thinkingPlaceholder.length &&
+    wholeText(text) === thinkingPlaceholder
+  );
+}
+
+/** The key a row's content had, and the message it was for. */
+interface ShownKey {
+  key: string;
+  msgID: string;
+  waiting: boolean;
+}
+
+function nextShownKey(
+  was: ShownKey | undefined,
+  shown: ChatConversationMessage | undefined,
+): ShownKey | undefined {
+  if (!shown || shown.author !== ChatMessageAuthorType.ai) return undefined;
+  const waiting = isWaiting(shown);
+  // The first piece brings the stored id in place of the local one: still the same answer.
+  const same = was !== undefined && (was.msgID === shown.msgID || was.waiting);
+  if (!same && !waiting) return undefined;
+  return { key: same ? was.key : shown.msgID, msgID: shown.msgID, waiting };
+}
+
+/**
+ * The key of what a row shows, kept from an answer's placeholder through the answer that replaces
+ * it: the views mounted while the question waited draw its first piece.
+ */
+function useContentKey(shown: ChatConversationMessage | undefined): string {
+  const [kept, setKept] = useState<ShownKey | undefined>(undefined);
+  const next = nextShownKey(kept, shown);
+  if (next?.key !== kept?.key || next?.msgID !== kept?.msgID || next?.waiting !== kept?.waiting)
+    setKept(next);
+  return next?.key ?? (shown ? contentKey(shown) : '');
+}
+
+function contentOf(
+  notifier: ChatConversationMessageNotifier,
+  shown: ChatConversationMessage,
+  key: string,
+): ReactNode {
   switch (shown.type) {
     case ChatMessageType.text:
     case ChatMessageType.audio:
@@ -461,15 +502,17 @@ export const ChatListTile = memo(function ChatListTile({
   tooltipBuilder?: ChatTooltipBuilder;
 }) {
   const m = useFrameNotifier(notifier);
+  // A group without messages shows nothing.
+  const shown =
+    m && (m.type !== ChatMessageType.group || (m.group?.messages.length ?? 0) > 0)
+      ? ChatConversationMessageEx.showingMsg(m)
+      : undefined;
   // An answer ending here draws its last text in one frame and its actions in the next.
   const actionsShown = useShownAfterFrame(
-    tooltipBuilder !== undefined &&
-      !!m &&
-      ChatConversationMessageEx.showingMsg(m).author === ChatMessageAuthorType.ai,
+    tooltipBuilder !== undefined && shown?.author === ChatMessageAuthorType.ai,
   );
-  if (!m) return null;
-  if (m.type === ChatMessageType.group && (!m.group || m.group.messages.length === 0)) return null;
-  const shown = ChatConversationMessageEx.showingMsg(m);
+  const key = useContentKey(shown);
+  if (!m || !shown) return null;
   if (m.author !== ChatMessageAuthorType.ai && notifier.isCompareAsk()) {
     return (
       <div className="chat-compare-ask" data-testid="compare-ask">
@@ -477,7 +520,7 @@ export const ChatListTile = memo(function ChatListTile({
       </div>
     );
   }
-  const content = contentOf(notifier, shown);
+  const content = contentOf(notifier, shown, key);
   let bubble: ReactNode;
   let below: ReactNode = null;
   if (shown.author === ChatMessageAuthorType.ai) {
