@@ -49,8 +49,10 @@ function installProbes(): void {
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  // Checked once a frame, just before it paints; gives up with the bench's own time limit.
-  const frame = (now: number) => {
+  // Checked once a frame, just before it paints; gives up with the bench's own time limit. The
+  // clock is read then, not taken from the frame's start: a long task before the frame would
+  // otherwise count the tabs as shown before they could be.
+  const frame = () => {
     // Pages inside the home have tab bars of their own, hidden until their tab opens.
     const bars = document.querySelectorAll('[data-testid="app-home"] [role="tablist"]');
     const barShown = [...bars].some((bar) => {
@@ -58,7 +60,7 @@ function installProbes(): void {
       return tabs.length === 5 && tabs.every(visible);
     });
     if (barShown) {
-      probe.tabsAt = now;
+      probe.tabsAt = performance.now();
       return;
     }
     if (performance.now() < 30_000) requestAnimationFrame(frame);
