@@ -203,24 +203,7 @@ test('opened from the drawer, the bar takes a tap and the keys typed right after
     };
     requestAnimationFrame(frame);
   });
-  // A tap where the bar's field is, at once, while the drawer still slides away over it, reaches the
-  // page, not the drawer (the last touch is noted).
-  const box = (await chatTab(page).getByTestId('chat-home-start').getByTestId('chat-input').boundingBox())!;
-  await page.evaluate(() =>
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        const w = window as unknown as { tapsOnDrawer?: boolean };
-        w.tapsOnDrawer = !!(e.target as Element).closest('.app-home-drawer-body');
-      },
-      { capture: true },
-    ),
-  );
   await page.getByTestId('home-drawer').getByText('长对话300条').click();
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  expect(await page.evaluate(() => (window as unknown as { tapsOnDrawer?: boolean }).tapsOnDrawer)).toBe(
-    false,
-  );
   // The reader taps the field as soon as its bar has come up, and types at once.
   const view = chatTab(page).getByTestId('chat-view');
   const field = view.getByTestId('chat-input');

@@ -7,9 +7,7 @@ import type { AppHomeLogic } from './AppHomeLogic';
 import { HomeDrawer, HomeDrawerButton } from './HomeDrawer';
 import { HomeAssets } from './homeAssets';
 
-// Closing, mask and body let taps through: the reader already taps the page they uncover, and a
-// tap on the sliding body would land on another row.
-const closing: CSSProperties = { pointerEvents: 'none' };
+const closingMask: CSSProperties = { pointerEvents: 'none' };
 
 /** The history drawer over the home; the back key closes it as it closes a dialog. */
 export const HomeDrawerPopup = observer(function HomeDrawerPopup({
@@ -52,8 +50,8 @@ export const HomeDrawerPopup = observer(function HomeDrawerPopup({
         if (takesTaps()) close();
       }}
       bodyClassName="app-home-drawer-body"
-      maskStyle={visible ? undefined : closing}
-      bodyStyle={visible ? undefined : closing}
+      // Fading out, the mask lets taps through: the reader already taps the page it uncovers.
+      maskStyle={visible ? undefined : closingMask}
       destroyOnClose={false}
       // In the home's own layer, so the rename and delete dialogs open above it.
       getContainer={null}
